@@ -1,0 +1,25 @@
+/** Writes one file piece by piece, so that large files never sit in memory whole. */
+export interface FileWriter {
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Paths are plain absolute paths without "file://". */
+export interface FileSystem {
+  /** The app's private documents directory, without a trailing slash. */
+  documentsDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Deletes a directory with everything below it; a missing path is not an error. */
+  deleteTree(path: string): Promise<void>;
+  /** Creates a directory with any missing parents. */
+  makeDirectories(path: string): Promise<void>;
+  length(path: string): Promise<number>;
+  /** The whole content of a file. */
+  read(path: string): Promise<Uint8Array>;
+  /** Up to `length` bytes from `offset`; fewer at the end of the file. */
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /** Creates or replaces a file with the given content. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  /** Creates or replaces a file, written in pieces. Parent directories must exist. */
+  openWriter(path: string): Promise<FileWriter>;
+}

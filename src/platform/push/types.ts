@@ -1,0 +1,30 @@
+export interface PushOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+/** A push message as the app sees it: only its data map of texts. */
+export interface PushMessage {
+  data: Record<string, string>;
+}
+
+export type Unsubscribe = () => void;
+
+export interface PushService {
+  initialize(options: PushOptions): Promise<void>;
+  /** Asks for alert, badge and sound; the answer is not needed by the app. */
+  requestPermission(): Promise<void>;
+  /** The device token, or null when the service gives none. */
+  getToken(): Promise<string | null>;
+  /** The message whose notification launched the app, if any. */
+  getInitialMessage(): Promise<PushMessage | null>;
+  /** Messages whose notification was tapped while the app ran in the background. */
+  onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
+  /** Messages received while the app is in the foreground. */
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /** Messages received while the app is not in the foreground. */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+}
