@@ -3,9 +3,7 @@ export interface ZipEntryInfo {
   name: string;
   isDirectory: boolean;
 }
-
 export type ZipEntryAnswer = 'extract' | 'skip' | 'cancel';
-
 export interface ZipExtractor {
   /**
    * Streams the archive at `archivePath` into `destinationDir`, each entry to
