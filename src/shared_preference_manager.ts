@@ -1,0 +1,114 @@
+import { platform } from './platform';
+import type { KeyValueStore } from './platform/key_value_store/types';
+import { log } from './object/log';
+
+// The participant UUID and voucher are credentials and live in the secure store; the
+// other keys live in the key-value store. Both sit behind the same getters and setters.
+const UUID = 'uuid';
+const VOUCHER = 'voucher';
+const SCREEN_ONBOARDING = 'screenOnboarding';
+const INIT_SURVEY_DATE_TIME = 'initSurveyDateTime';
+const FEELING_NOTIFICATION_DATE_TIME = 'feelingNotificationDateTime';
+const SECURE_KEYS = [UUID, VOUCHER];
+
+let store: KeyValueStore | null = null;
+/** This context's copy of every value, filled at init() and kept current by the setters. */
+let values = new Map<string, string>();
+
+function openStore(): KeyValueStore {
+  if (!store) throw new Error('SharedPreferencesManager.init() must complete first');
+  return store;
+}
+
+async function setPlain(key: string, value: string): Promise<void> {
+  await openStore().set(key, value);
+  values.set(key, value);
+}
+
+async function setSecure(key: string, value: string): Promise<void> {
+  openStore();
+  await platform.secureStore.set(key, value);
+  values.set(key, value);
+}
+
+function read(key: string): string | null {
+  openStore();
+  return values.get(key) ?? null;
+}
+
+/** Reads the whole key-value store again, to see what another context (the push background handler) wrote. */
+async function reload(): Promise<void> {
+  const loaded = await openStore().loadAll();
+  for (const key of SECURE_KEYS) loaded.delete(key);
+  for (const key of SECURE_KEYS) {
+    const kept = values.get(key);
+    if (kept !== undefined) loaded.set(key, kept);
+  }
+  values = loaded;
+}
+
+/** The values that survive a restart. Getters answer null for a key never written or removed. */
+export class SharedPreferencesManager {
+  /** Opens the store and loads every value; must complete before any other operation. */
+  static async init(): Promise<void> {
+    const opened = platform.openKeyValueStore();
+    const loaded = await opened.loadAll();
+    for (const key of SECURE_KEYS) {
+      loaded.delete(key);
+      const value = await platform.secureStore.get(key);
+      if (value !== null) loaded.set(key, value);
+    }
+    values = loaded;
+    store = opened;
+  }
+
+  /** Closes the store so that the next test opens its own. */
+  static resetForTests(): void {
+    store = null;
+    values = new Map();
+  }
+
+  static async getUUID(): Promise<string | null> {
+    return read(UUID);
+  }
+  static setUUID(value: string): Promise<void> {
+    return setSecure(UUID, value);
+  }
+
+  static async getVoucher(): Promise<string | null> {
+    return read(VOUCHER);
+  }
+  static setVoucher(value: string): Promise<void> {
+    return setSecure(VOUCHER, value);
+  }
+
+  static async getScreenOnboarding(): Promise<string | null> {
+    return read(SCREEN_ONBOARDING);
+  }
+  static setScreenOnboarding(value: string): Promise<void> {
+    return setPlain(SCREEN_ONBOARDING, value);
+  }
+
+  static async getInitSurveyDateTime(): Promise<string | null> {
+    await reload();
+    return read(INIT_SURVEY_DATE_TIME);
+  }
+  static setInitSurveyDateTime(value: string): Promise<void> {
+    log(`setting InitSurvey: ${value}`);
+    return setPlain(INIT_SURVEY_DATE_TIME, value);
+  }
+
+  static async getFeelingNotificationDateTime(): Promise<string | null> {
+    await reload();
+    return read(FEELING_NOTIFICATION_DATE_TIME);
+  }
+  static setFeelingNotificationDateTime(value: string): Promise<void> {
+    log('setting feeling notification');
+    return setPlain(FEELING_NOTIFICATION_DATE_TIME, value);
+  }
+
+  static async clearFeelingNotificationDateTime(): Promise<void> {
+    await openStore().remove(FEELING_NOTIFICATION_DATE_TIME);
+    values.delete(FEELING_NOTIFICATION_DATE_TIME);
+  }
+}
