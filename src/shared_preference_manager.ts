@@ -1,6 +1,7 @@
 import { platform } from './platform';
 import type { KeyValueStore } from './platform/key_value_store/types';
 import { log } from './object/log';
+import { registerTestReset } from './test_support/reset';
 
 // The participant UUID and voucher are credentials and live in the secure store; the
 // other keys live in the key-value store. Both sit behind the same getters and setters.
@@ -47,6 +48,12 @@ async function reload(): Promise<void> {
   values = loaded;
 }
 
+// Each test opens its own store, as a fresh process would.
+registerTestReset(() => {
+  store = null;
+  values = new Map();
+});
+
 /** The values that survive a restart. Getters answer null for a key never written or removed. */
 export class SharedPreferencesManager {
   /** Opens the store and loads every value; must complete before any other operation. */
@@ -60,12 +67,6 @@ export class SharedPreferencesManager {
     }
     values = loaded;
     store = opened;
-  }
-
-  /** Closes the store so that the next test opens its own. */
-  static resetForTests(): void {
-    store = null;
-    values = new Map();
   }
 
   static async getUUID(): Promise<string | null> {

@@ -1,20 +1,27 @@
 import { platform } from '../platform';
+import { registerTestReset } from '../test_support/reset';
 import type { JsonObject } from './json_fields';
 import { errorText, log } from './log';
 import { buildUrl, decodeUtf8, RemoteAPI } from './remote_api';
 import { DataResponse } from './server_response';
 
+let single: UserSession | null = null;
+let voucher = '';
+
+// Each test starts as after a restart: no session, empty voucher.
+registerTestReset(() => {
+  single = null;
+  voucher = '';
+});
+
 /** The in-memory session: the participant's user information and the voucher being entered. */
 export class UserSession {
-  private static single: UserSession | null = null;
-  private static voucher = '';
-
   /** The voucher the participant is entering or has just entered; never stored. */
   static get currentVoucher(): string {
-    return UserSession.voucher;
+    return voucher;
   }
   static set currentVoucher(value: string) {
-    UserSession.voucher = value;
+    voucher = value;
   }
 
   /** The data object of the backend's user-information answer, once fetched. */
@@ -24,19 +31,13 @@ export class UserSession {
 
   /** The one session of the process; the first call fetches the user information if a voucher is known. */
   static instance(): UserSession {
-    if (!UserSession.single) {
+    if (!single) {
       const session = new UserSession();
-      UserSession.single = session;
+      single = session;
       // A failed fetch just leaves the user information absent.
       if (UserSession.currentVoucher !== '') session.updateUserInfo().catch(() => undefined);
     }
-    return UserSession.single;
-  }
-
-  /** Starts over as after a restart: no session, empty voucher. For tests. */
-  static resetForTests(): void {
-    UserSession.single = null;
-    UserSession.voucher = '';
+    return single;
   }
 
   /** The participant UUID for a valid voucher, another text for an invalid one, "" on failure. */
@@ -71,3 +72,4 @@ export class UserSession {
     return this.userInfo?.healthPermissionGranted === true;
   }
 }
+
