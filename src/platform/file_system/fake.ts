@@ -1,0 +1,61 @@
+import { MemoryFileTree } from './memory_tree';
+import type { FileSystem } from './types';
+
+export const FAKE_DOCUMENTS_DIRECTORY = '/data/user/0/app/files';
+
+type Operation = keyof FileSystem;
+
+/**
+ * The in-memory file system of tests. Besides the service operations it offers
+ * synchronous-looking helpers to lay out files and to make an operation fail.
+ */
+export class FakeFileSystem extends MemoryFileTree {
+  private readonly failures = new Map<Operation, unknown>();
+
+  constructor() {
+    super(FAKE_DOCUMENTS_DIRECTORY);
+    for (const operation of OPERATIONS) {
+      const original = this[operation].bind(this) as (...args: unknown[]) => Promise<unknown>;
+      (this as unknown as Record<Operation, unknown>)[operation] = async (...args: unknown[]) => {
+        if (this.failures.has(operation)) throw this.failures.get(operation);
+        return original(...args);
+      };
+    }
+  }
+
+  /** Makes every later call of `operation` reject with `error` until `clearFailures`. */
+  failOn(operation: Operation, error: unknown = new Error(`fake ${operation} failure`)): void {
+    this.failures.set(operation, error);
+  }
+
+  clearFailures(): void {
+    this.failures.clear();
+  }
+
+  /** Writes a file, creating its parent directories. */
+  async put(path: string, content: string | Uint8Array): Promise<void> {
+    const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+    await super.makeDirectories(path.slice(0, path.lastIndexOf('/')) || '/');
+    await super.write(path, bytes);
+  }
+
+  async readText(path: string): Promise<string> {
+    return new TextDecoder().decode(await super.read(path));
+  }
+}
+
+const OPERATIONS: Operation[] = [
+  'documentsDirectory',
+  'exists',
+  'deleteTree',
+  'makeDirectories',
+  'length',
+  'read',
+  'readRange',
+  'write',
+  'openWriter',
+];
+
+export function createFakeFileSystem(): FakeFileSystem {
+  return new FakeFileSystem();
+}

@@ -1,0 +1,64 @@
+import { FakeFileSystem, FAKE_DOCUMENTS_DIRECTORY } from './fake';
+
+const bytes = (...values: number[]) => new Uint8Array(values);
+
+describe('in-memory file tree', () => {
+  it('deletes a tree with everything below it but not its namesakes', async () => {
+    const fs = new FakeFileSystem();
+    await fs.put('/d/extracted/a/b.json', '{}');
+    await fs.put('/d/extracted-old/c.json', '{}');
+    await fs.deleteTree('/d/extracted');
+    await fs.deleteTree('/d/missing');
+    expect(await fs.exists('/d/extracted')).toBe(false);
+    expect(await fs.exists('/d/extracted/a/b.json')).toBe(false);
+    expect(await fs.exists('/d/extracted-old/c.json')).toBe(true);
+  });
+
+  it.each([
+    ['a file whose parent is missing', (fs: FakeFileSystem) => fs.write('/nowhere/x.bin', bytes(1))],
+    ['a writer whose parent is missing', (fs: FakeFileSystem) => fs.openWriter('/nowhere/x.bin')],
+    ['reading a directory', (fs: FakeFileSystem) => fs.read(FAKE_DOCUMENTS_DIRECTORY)],
+    ['reading a missing file', (fs: FakeFileSystem) => fs.read('/missing.bin')],
+    ['a path with ".."', (fs: FakeFileSystem) => fs.read(FAKE_DOCUMENTS_DIRECTORY + '/../x')],
+    ['a relative path', (fs: FakeFileSystem) => fs.exists('data/x')],
+    ['a directory below a file', async (fs: FakeFileSystem) => {
+      await fs.put('/f', 'x');
+      await fs.makeDirectories('/f/g');
+    }],
+  ])('refuses %s', async (_case, operation) => {
+    await expect(operation(new FakeFileSystem())).rejects.toThrow();
+  });
+
+  it('reads ranges across the pieces a writer wrote, clipped at the end', async () => {
+    const fs = new FakeFileSystem();
+    const writer = await fs.openWriter('/big.bin');
+    await writer.write(bytes(0, 1, 2));
+    await writer.write(bytes(3));
+    await writer.write(bytes(4, 5, 6, 7));
+    await writer.close();
+    await expect(writer.write(bytes(8))).rejects.toThrow();
+
+    expect(await fs.length('/big.bin')).toBe(8);
+    expect([...(await fs.readRange('/big.bin', 2, 4))]).toEqual([2, 3, 4, 5]);
+    expect([...(await fs.readRange('/big.bin', 6, 100))]).toEqual([6, 7]);
+    expect([...(await fs.readRange('/big.bin', 9, 4))]).toEqual([]);
+    expect([...(await fs.read('/big.bin'))]).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+  });
+
+  it('keeps a written file apart from the caller\'s buffer', async () => {
+    const fs = new FakeFileSystem();
+    const buffer = bytes(1, 2);
+    await fs.write('/x.bin', buffer);
+    buffer[0] = 9;
+    (await fs.read('/x.bin'))[1] = 9;
+    expect([...(await fs.read('/x.bin'))]).toEqual([1, 2]);
+  });
+
+  it('fails an operation on demand', async () => {
+    const fs = new FakeFileSystem();
+    fs.failOn('documentsDirectory', new Error('no storage'));
+    await expect(fs.documentsDirectory()).rejects.toThrow('no storage');
+    fs.clearFailures();
+    expect(await fs.documentsDirectory()).toBe(FAKE_DOCUMENTS_DIRECTORY);
+  });
+});

@@ -1,0 +1,97 @@
+import type { PushMessage, PushOptions, PushService, Unsubscribe } from './types';
+
+type Operation = 'initialize' | 'requestPermission' | 'getToken' | 'getInitialMessage';
+type Listener = (message: PushMessage) => void;
+
+/**
+ * Push of tests: the test sets the token and the launching message, emits tapped and
+ * foreground messages, and runs the captured background handler.
+ */
+export class FakePush implements PushService {
+  token: string | null = 'fake-push-token';
+  initialMessage: PushMessage | null = null;
+  readonly initializeCalls: PushOptions[] = [];
+  permissionRequests = 0;
+  tokenRequests = 0;
+  initialMessageRequests = 0;
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  private readonly openedListeners = new Set<Listener>();
+  private readonly foregroundListeners = new Set<Listener>();
+  private readonly failures = new Map<Operation, unknown>();
+
+  async initialize(options: PushOptions): Promise<void> {
+    this.initializeCalls.push(options);
+    this.check('initialize');
+  }
+
+  async requestPermission(): Promise<void> {
+    this.permissionRequests += 1;
+    this.check('requestPermission');
+  }
+
+  async getToken(): Promise<string | null> {
+    this.tokenRequests += 1;
+    this.check('getToken');
+    return this.token;
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    this.initialMessageRequests += 1;
+    this.check('getInitialMessage');
+    return this.initialMessage;
+  }
+
+  onMessageOpenedApp(listener: Listener): Unsubscribe {
+    this.openedListeners.add(listener);
+    return () => this.openedListeners.delete(listener);
+  }
+
+  onMessage(listener: Listener): Unsubscribe {
+    this.foregroundListeners.add(listener);
+    return () => this.foregroundListeners.delete(listener);
+  }
+
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
+    this.backgroundHandler = handler;
+  }
+
+  /** A notification tapped while the app ran in the background. */
+  emitOpened(data: Record<string, string>): void {
+    for (const listener of [...this.openedListeners]) listener({ data: { ...data } });
+  }
+
+  /** A message received while the app is in the foreground. */
+  emitForeground(data: Record<string, string>): void {
+    for (const listener of [...this.foregroundListeners]) listener({ data: { ...data } });
+  }
+
+  /** A message received outside the foreground: runs the registered background handler. */
+  async deliverBackground(data: Record<string, string>): Promise<void> {
+    if (!this.backgroundHandler) throw new Error('no background message handler is registered');
+    await this.backgroundHandler({ data: { ...data } });
+  }
+
+  get openedListenerCount(): number {
+    return this.openedListeners.size;
+  }
+
+  get foregroundListenerCount(): number {
+    return this.foregroundListeners.size;
+  }
+
+  failOn(operation: Operation, error: unknown = new Error(`fake push ${operation} failure`)): void {
+    this.failures.set(operation, error);
+  }
+
+  clearFailures(): void {
+    this.failures.clear();
+  }
+
+  private check(operation: Operation): void {
+    if (this.failures.has(operation)) throw this.failures.get(operation);
+  }
+}
+
+export function createFakePush(): FakePush {
+  return new FakePush();
+}

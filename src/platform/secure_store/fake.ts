@@ -1,0 +1,44 @@
+import type { SecureStore } from './types';
+
+type Operation = keyof SecureStore;
+
+/** The credentials store of tests: a map that tests may seed and read, with injectable failures. */
+export class FakeSecureStore implements SecureStore {
+  readonly data = new Map<string, string>();
+  private readonly failures = new Map<Operation, unknown>();
+
+  async get(key: string): Promise<string | null> {
+    this.check('get');
+    return this.data.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.check('set');
+    this.data.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.check('remove');
+    this.data.delete(key);
+  }
+
+  seed(values: Record<string, string>): void {
+    for (const [key, value] of Object.entries(values)) this.data.set(key, value);
+  }
+
+  failOn(operation: Operation, error: unknown = new Error(`fake secure store ${operation} failure`)): void {
+    this.failures.set(operation, error);
+  }
+
+  clearFailures(): void {
+    this.failures.clear();
+  }
+
+  private check(operation: Operation): void {
+    if (this.failures.has(operation)) throw this.failures.get(operation);
+  }
+}
+
+export function createFakeSecureStore(): FakeSecureStore {
+  return new FakeSecureStore();
+}

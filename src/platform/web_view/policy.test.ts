@@ -1,0 +1,41 @@
+import { buildConfig, setAppConfigForTests } from '../../config';
+import { webViewAddressAction } from './policy';
+
+const production = buildConfig({
+  EXPO_PUBLIC_APP_ENV: 'production',
+  EXPO_PUBLIC_BACKEND_URL: 'https://backend.example',
+  EXPO_PUBLIC_SURVEY_HOST_URL: 'https://survey.example',
+  EXPO_PUBLIC_IOS_GUIDE_URL: 'https://backend.example/ios.pdf',
+  EXPO_PUBLIC_ANDROID_GUIDE_URL: 'https://backend.example/android.pdf',
+  EXPO_PUBLIC_SUPPORT_EMAIL: 'help@backend.example',
+  EXPO_PUBLIC_TAKEOUT_URL: 'https://takeout.google.com',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'k',
+  EXPO_PUBLIC_FIREBASE_APP_ID: 'a',
+  EXPO_PUBLIC_FIREBASE_SENDER_ID: 's',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'p',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'b',
+});
+const development = buildConfig({ EXPO_PUBLIC_APP_ENV: 'development' });
+
+describe('web view address policy', () => {
+  it.each([
+    ['https://survey.example/jfe/form/SV_1?voucher=AB', 'load', 'load'],
+    ['HTTPS://backend.example/connect/auth/x', 'load', 'load'],
+    ['mailto:help@backend.example?subject=x', 'launch', 'launch'],
+    ['http://127.0.0.1:8080/endofsurvey.html', 'block', 'load'],
+    ['http://localhost:8080/connect/auth/x', 'block', 'load'],
+    ['http://backend.example/page', 'block', 'block'],
+    ['http://127.0.0.1.evil.example/page', 'block', 'block'],
+    ['javascript:alert(1)', 'block', 'block'],
+    ['file:///data/user/0/app/files/x.html', 'block', 'block'],
+    ['data:text/html,<b>x</b>', 'block', 'block'],
+    ['intent://scan#Intent;scheme=zxing;end', 'block', 'block'],
+    ['about:blank', 'block', 'block'],
+    ['not an address', 'block', 'block'],
+  ])('%s → %s in production, %s in development', (url, inProduction, inDevelopment) => {
+    setAppConfigForTests(production);
+    expect(webViewAddressAction(url)).toBe(inProduction);
+    setAppConfigForTests(development);
+    expect(webViewAddressAction(url)).toBe(inDevelopment);
+  });
+});
