@@ -1,0 +1,25 @@
+import { Image, Pressable, StyleSheet } from 'react-native';
+
+import { AppColors } from '../styles/colors';
+import { assetImage, type AssetPath } from './assets';
+
+/** The flat bar in app blue with a silver arrow, shared by the back and forward buttons. */
+export function ArrowBar({ image, onPress, label }: { image: AssetPath; onPress: () => void; label: string }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.bar}>
+      <Image source={assetImage(image)} style={styles.arrow} resizeMode="contain" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    alignSelf: 'stretch',
+    backgroundColor: AppColors.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+    marginHorizontal: 20,
+  },
+  arrow: { width: 50, height: 50, tintColor: AppColors.silver },
+});

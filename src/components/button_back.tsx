@@ -1,0 +1,23 @@
+import { useContext } from 'react';
+import { NavigationRouteContext } from '@react-navigation/native';
+
+import { pop } from '../object/navigation';
+import { ArrowBar } from './arrow_bar';
+
+interface ButtonBackProps {
+  /** Not drawn; it names the button for assistive technology. */
+  label: string;
+  action?: () => void;
+  /** Run `action` instead of returning to the previous screen. */
+  useAction?: boolean;
+}
+
+/** Returns to the previous screen, or runs its own action when told to. */
+export function ButtonBack({ label, action, useAction = false }: ButtonBackProps) {
+  const route = useContext(NavigationRouteContext);
+  const onPress = () => {
+    if (useAction) action?.();
+    else pop(route?.key);
+  };
+  return <ArrowBar image="assets/roundedBackArrow.png" onPress={onPress} label={label} />;
+}
