@@ -1,0 +1,93 @@
+import { fakes } from '../test_support/platform';
+import { UserSession } from './user_session';
+
+const UUID = '123e4567-e89b-12d3-a456-426614174000';
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+function answerUserInfo(data: unknown, type = 'DATA') {
+  fakes()
+    .http.on('POST', '/api/voucher', { body: UUID })
+    .on('GET', `/api/${UUID}`, { body: { type, responseTimestampMillis: 1, data, reason: 'r' } });
+}
+
+let lines: string[];
+beforeEach(() => {
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('UserSession.makePostRequest', () => {
+  it('sends the voucher as JSON and answers the body whatever the status', async () => {
+    fakes().http.on('POST', '/api/voucher', { status: 404, body: 'Voucher not found' });
+    const answer = await UserSession.instance().getUuid('città123');
+    const [request] = fakes().http.requests;
+    expect(answer).toBe('Voucher not found');
+    expect(request.headers['Content-Type']).toBe('application/json; charset=utf-8');
+    expect(request.bodyText()).toBe('{"code":"città123"}');
+  });
+
+  it.each([
+    ['a network failure', () => fakes().http.fail('POST', '/api/voucher')],
+    ['a body that is not UTF-8', () => fakes().http.on('POST', '/api/voucher', { body: new Uint8Array([0xff, 0xfe]) })],
+  ])('answers the empty text on %s, with one console line', async (_label, arrange) => {
+    arrange();
+    await expect(UserSession.instance().makePostRequest('abcd1234')).resolves.toBe('');
+    expect(lines).toEqual([expect.stringMatching(/^error occurred: \S/)]);
+  });
+});
+
+describe('UserSession creation', () => {
+  it('fetches the user information once when a voucher is known', async () => {
+    answerUserInfo({ healthPermissionGranted: true });
+    UserSession.currentVoucher = 'abcd1234';
+    const session = UserSession.instance();
+    expect(UserSession.instance()).toBe(session);
+    await flush();
+    expect(fakes().http.requestsTo('GET', `/api/${UUID}`)).toHaveLength(1);
+    expect(session.healthPermission).toBe(true);
+  });
+
+  it('fetches nothing while the voucher is empty, and never later', async () => {
+    answerUserInfo({ healthPermissionGranted: true });
+    const session = UserSession.instance();
+    UserSession.currentVoucher = 'abcd1234';
+    UserSession.instance();
+    await flush();
+    expect(fakes().http.requests).toHaveLength(0);
+    expect(session.healthPermission).toBe(false);
+  });
+
+  it('leaves the user information absent when the fetch fails', async () => {
+    fakes().http.failAll();
+    UserSession.currentVoucher = 'abcd1234';
+    const session = UserSession.instance();
+    await flush();
+    expect(session.userInfo).toBeNull();
+    expect(session.healthPermission).toBe(false);
+  });
+});
+
+describe('UserSession.healthPermission', () => {
+  it.each<[string, unknown, boolean]>([
+    ['true', { healthPermissionGranted: true }, true],
+    ['false', { healthPermissionGranted: false }, false],
+    ['the text "true"', { healthPermissionGranted: 'true' }, false],
+    ['the number 1', { healthPermissionGranted: 1 }, false],
+    ['a missing key', {}, false],
+  ])('reads %s as %s', async (_label, data, expected) => {
+    answerUserInfo(data);
+    const session = UserSession.instance();
+    await session.updateUserInfo();
+    expect(session.healthPermission).toBe(expected);
+  });
+
+  it('keeps what it had when a later answer is not data', async () => {
+    answerUserInfo({ healthPermissionGranted: true });
+    const session = UserSession.instance();
+    await session.updateUserInfo();
+    answerUserInfo(undefined, 'ERROR');
+    await session.updateUserInfo();
+    expect(session.healthPermission).toBe(true);
+  });
+});

@@ -1,0 +1,84 @@
+import { SharedPreferencesManager as Prefs } from './shared_preference_manager';
+import { fakes } from './test_support/platform';
+
+type Key = 'UUID' | 'Voucher' | 'ScreenOnboarding' | 'InitSurveyDateTime' | 'FeelingNotificationDateTime';
+const get = (key: Key) => Prefs[`get${key}`]();
+const set = (key: Key, value: string) => Prefs[`set${key}`](value);
+const KEYS: Key[] = ['UUID', 'Voucher', 'ScreenOnboarding', 'InitSurveyDateTime', 'FeelingNotificationDateTime'];
+
+describe('SharedPreferencesManager', () => {
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('reads every key as absent on a fresh installation', async () => {
+    await Prefs.init();
+    expect(await Promise.all(KEYS.map(get))).toEqual([null, null, null, null, null]);
+  });
+
+  it('keeps credentials in the secure store and the rest in the key-value store', async () => {
+    await Prefs.init();
+    for (const key of KEYS) await set(key, `${key}-value`);
+    expect(Object.fromEntries(fakes().secureStore.data)).toEqual({ uuid: 'UUID-value', voucher: 'Voucher-value' });
+    expect(Object.fromEntries(fakes().keyValue.data)).toEqual({
+      screenOnboarding: 'ScreenOnboarding-value',
+      initSurveyDateTime: 'InitSurveyDateTime-value',
+      feelingNotificationDateTime: 'FeelingNotificationDateTime-value',
+    });
+    expect(lines).toEqual(['setting InitSurvey: InitSurveyDateTime-value', 'setting feeling notification']);
+  });
+
+  it('loads what an earlier run stored', async () => {
+    fakes().secureStore.seed({ uuid: 'u', voucher: 'v' });
+    fakes().keyValue.seed({ screenOnboarding: 'Dashboard', feelingNotificationDateTime: '2024-03-05T10:00:00Z' });
+    await Prefs.init();
+    expect(await Promise.all(KEYS.map(get))).toEqual(['u', 'v', 'Dashboard', null, '2024-03-05T10:00:00Z']);
+  });
+
+  it('sees what another context wrote through the two reloading getters only', async () => {
+    await Prefs.init();
+    await set('Voucher', 'mine');
+    const background = fakes().keyValue.open();
+    await background.set('feelingNotificationDateTime', '2024-03-05T10:00:00Z');
+    await background.set('initSurveyDateTime', '2024-03-01 09:00:00.000');
+    await background.set('screenOnboarding', 'Dashboard');
+
+    expect(await get('ScreenOnboarding')).toBeNull();
+    expect(await get('FeelingNotificationDateTime')).toBe('2024-03-05T10:00:00Z');
+    expect(await get('InitSurveyDateTime')).toBe('2024-03-01 09:00:00.000');
+    // The reload brought the other key along, and kept the credentials.
+    expect(await get('ScreenOnboarding')).toBe('Dashboard');
+    expect(await get('Voucher')).toBe('mine');
+  });
+
+  it('sees a removal by another context after reloading', async () => {
+    fakes().keyValue.seed({ feelingNotificationDateTime: 'x' });
+    await Prefs.init();
+    await fakes().keyValue.open().remove('feelingNotificationDateTime');
+    expect(await get('FeelingNotificationDateTime')).toBeNull();
+  });
+
+  it('clears the notification time, also when it is absent', async () => {
+    await Prefs.init();
+    await Prefs.clearFeelingNotificationDateTime();
+    await set('FeelingNotificationDateTime', 'x');
+    await Prefs.clearFeelingNotificationDateTime();
+    expect(await get('FeelingNotificationDateTime')).toBeNull();
+    expect(fakes().keyValue.data.has('feelingNotificationDateTime')).toBe(false);
+  });
+
+  it('keeps its copy unchanged when a write fails', async () => {
+    await Prefs.init();
+    fakes().keyValue.failOn('set');
+    await expect(set('ScreenOnboarding', 'Dashboard')).rejects.toThrow();
+    expect(await get('ScreenOnboarding')).toBeNull();
+  });
+
+  it('refuses use before init', async () => {
+    await expect(get('UUID')).rejects.toThrow('init()');
+    await expect(set('ScreenOnboarding', 'x')).rejects.toThrow('init()');
+  });
+});
