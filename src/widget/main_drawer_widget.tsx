@@ -1,6 +1,147 @@
-import type { ScreenProps } from '../object/navigation_params';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until this screen is built.
-export function MainDrawerPage(_props: ScreenProps<'MainDrawerPage'>): null {
-  return null;
+import { log } from '../object/log';
+import { pop, push, replace } from '../object/navigation';
+import type { ScreenProps } from '../object/navigation_params';
+import { buildUrl, pathSegment } from '../object/remote_api';
+import { ScreenState, useScreenState } from '../object/screen_state';
+import { UserSession } from '../object/user_session';
+import { platform } from '../platform';
+import { SharedPreferencesManager } from '../shared_preference_manager';
+import { AppColors } from '../styles/colors';
+
+const NO_VOUCHER_MESSAGE = ' Non è stato possibile trovare un riferimento al voucher';
+const TAKEN_ACCOUNT_MESSAGE =
+  "L'account garminConnect a cui stai tentando di accedere risulta essere collegato ad un altro voucher.";
+
+/** What a page that finished loading in the authorisation web view means. */
+export type AuthorisationOutcome = 'linked' | 'takenAccount' | 'browsing';
+
+export function authorisationOutcome(url: string): AuthorisationOutcome {
+  // The success test keeps its leading slash, so "/tokenalreadyassociated.html" never counts as success.
+  if (url.includes('/confirm.html') || url.includes('/alreadyassociated.html')) return 'linked';
+  if (url.includes('/tokenalreadyassociated.html')) return 'takenAccount';
+  return 'browsing';
 }
+
+/** The backend's Garmin authorisation page, shown for the participant of the stored voucher. */
+export class _MainDrawerPageState extends ScreenState {
+  /** The voucher check's answer in effect (the participant UUID); null until the first one arrives. */
+  answer: string | null = null;
+  /** Garmin access was already granted when the answer arrived. */
+  alreadyConnected = false;
+  private latestRequest = 0;
+  private laidOutSize = '';
+  /** The page is being replaced by the questionnaire gate. */
+  private leaving = false;
+
+  /** The content area was laid out: a new size asks for the answer again. */
+  onContentLayout(width: number, height: number): void {
+    const size = `${width}x${height}`;
+    if (size === this.laidOutSize) return;
+    this.laidOutSize = size;
+    void this.refreshAnswer();
+  }
+
+  private async refreshAnswer(): Promise<void> {
+    const request = ++this.latestRequest;
+    const answer = await this.getUuidFromVoucher();
+    // Only the newest check decides; an older one finishing late changes nothing.
+    if (request !== this.latestRequest || !this.mounted) return;
+    const previous = this.answer;
+    this.answer = answer;
+    if (answer === '') {
+      this.setState();
+      // One error screen per failure, not one per re-layout beneath it.
+      if (previous !== '') push('ErrorScreen', { message: NO_VOUCHER_MESSAGE });
+      return;
+    }
+    log(answer);
+    this.alreadyConnected = UserSession.instance().healthPermission;
+    this.setState();
+    if (this.alreadyConnected) void this.goToInitSurveyScreen(answer);
+  }
+
+  async getUuidFromVoucher(): Promise<string> {
+    const voucher = await SharedPreferencesManager.getVoucher();
+    if (voucher === null || voucher.trim() === '') return '';
+    return UserSession.instance().getUuid(voucher);
+  }
+
+  /** A page finished loading in the web view. */
+  onLoadStop(url: string): void {
+    log(`Load stopped: ${url}`);
+    const outcome = authorisationOutcome(url);
+    if (outcome === 'linked') void this.goToInitSurveyScreen(this.answer ?? '');
+    else if (outcome === 'takenAccount') this.goToErrorScreen(TAKEN_ACCOUNT_MESSAGE);
+  }
+
+  async goToInitSurveyScreen(uuid: string): Promise<void> {
+    // A success page that loads twice must not replace the gate that replaced this page.
+    if (this.leaving) return;
+    this.leaving = true;
+    await SharedPreferencesManager.setUUID(uuid);
+    await SharedPreferencesManager.setScreenOnboarding('InitSurvey');
+    replace('InitSurveyScreen', { uuid }, this.routeKey);
+  }
+
+  goToErrorScreen(message: string): void {
+    push('ErrorScreen', { message });
+  }
+}
+
+export function MainDrawerPage({ route }: ScreenProps<'MainDrawerPage'>) {
+  const state = useScreenState(() => new _MainDrawerPageState(), route.key);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    state.onContentLayout(width, height);
+  };
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
+      <View style={styles.bar}>
+        <Pressable
+          testID="main-drawer-back"
+          accessibilityRole="button"
+          accessibilityLabel="Indietro"
+          onPress={() => pop(route.key)}
+          style={styles.backArrow}
+          hitSlop={12}
+        >
+          <Text style={styles.backArrowText}>{'‹'}</Text>
+        </Pressable>
+        <Text style={styles.title}>Connect to Garmin Connect</Text>
+      </View>
+      <View style={styles.content} onLayout={onLayout} testID="main-drawer-content">
+        <Content state={state} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function Content({ state }: { state: _MainDrawerPageState }) {
+  const { answer } = state;
+  if (answer === null || answer === '') return <Text style={styles.notice}>Please wait...</Text>;
+  if (state.alreadyConnected) return <Text style={styles.notice}>Already connected</Text>;
+  return (
+    <platform.WebView
+      testID="garmin-web-view"
+      initialUrl={buildUrl(`/connect/auth/${pathSegment(answer)}`)}
+      onLoadStop={(url) => state.onLoadStop(url)}
+      minimumZoomScale={1}
+      maximumZoomScale={1}
+      style={styles.webView}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.blue },
+  bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8 },
+  backArrow: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  backArrowText: { color: AppColors.white, fontSize: 34, lineHeight: 38 },
+  title: { color: AppColors.white, fontSize: 20, fontWeight: '500', marginLeft: 8 },
+  content: { flex: 1, backgroundColor: AppColors.white },
+  notice: { color: AppColors.black, fontSize: 16, margin: 20 },
+  webView: { flex: 1 },
+});

@@ -1,6 +1,143 @@
-import type { ScreenProps } from '../../object/navigation_params';
+import { useRef } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until this screen is built.
-export function StartingScreen(_props: ScreenProps<'StartingScreen'>): null {
-  return null;
+import { DashboardHeader } from '../../components/dashboard_header';
+import { StandardToast, ToastColors, ToastDecorator, ToastUtil } from '../support/toast';
+import { replace } from '../../object/navigation';
+import type { ScreenProps } from '../../object/navigation_params';
+import { ScreenState, useScreenState } from '../../object/screen_state';
+import { UserSession } from '../../object/user_session';
+import { SharedPreferencesManager } from '../../shared_preference_manager';
+import { AppColors } from '../../styles/colors';
+
+export const VOUCHER_LENGTH = 8;
+
+const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** Lets the state object close the keyboard without holding the text field itself. */
+export interface FocusNode {
+  unfocus(): void;
 }
+
+/** The voucher field and its check against the backend. */
+export class _StartingScreenState extends ScreenState {
+  /** The field's text. */
+  voucherText = '';
+  /** A check started by this screen is running. */
+  isChecking = false;
+
+  constructor(readonly focusNode: FocusNode = { unfocus: () => Keyboard.dismiss() }) {
+    super();
+  }
+
+  init(): void {
+    // The first call of the process creates the session.
+    UserSession.instance();
+  }
+
+  isUUID(text: string): boolean {
+    return UUID_PATTERN.test(text);
+  }
+
+  /** Every edit of the field: the eighth character starts the check, unless one is running. */
+  onChanged(text: string): void {
+    const kept = text.slice(0, VOUCHER_LENGTH);
+    this.voucherText = kept;
+    UserSession.currentVoucher = kept;
+    this.setState();
+    if (kept.length === VOUCHER_LENGTH && !this.isChecking) void this.checkVoucher(kept);
+  }
+
+  async checkVoucher(voucher: string): Promise<void> {
+    this.isChecking = true;
+    this.setState();
+    const answer = await UserSession.instance().getUuid(voucher);
+    if (this.isUUID(answer)) {
+      await this.goToGarminConfig(voucher);
+      return;
+    }
+    this.voucherText = '';
+    UserSession.currentVoucher = '';
+    this.setState();
+    this.awaitToast();
+    this.isChecking = false;
+    this.setState();
+  }
+
+  async goToGarminConfig(voucher: string): Promise<void> {
+    this.focusNode.unfocus();
+    UserSession.currentVoucher = voucher;
+    await SharedPreferencesManager.setVoucher(voucher);
+    await new Promise<void>((resolve) => setTimeout(resolve, 1000));
+    if (this.mounted) replace('GarminConfigurationScreen', undefined, this.routeKey);
+    this.isChecking = false;
+  }
+
+  awaitToast(): void {
+    ToastUtil.show(
+      <ToastDecorator color={ToastColors.redAccent}>
+        <StandardToast icon="album" title="Errore" message="Voucher non valido!" />
+      </ToastDecorator>,
+    );
+  }
+}
+
+export function StartingScreen({ route }: ScreenProps<'StartingScreen'>) {
+  const field = useRef<TextInput>(null);
+  const state = useScreenState(
+    () =>
+      new _StartingScreenState({
+        unfocus: () => {
+          field.current?.blur();
+          Keyboard.dismiss();
+        },
+      }),
+    route.key,
+  );
+  const { height } = useWindowDimensions();
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <ScrollView contentContainerStyle={[styles.column, { minHeight: height }]} keyboardShouldPersistTaps="handled">
+        <DashboardHeader title="Cominciamo" />
+        <View style={{ height: height > 620 ? 100 : 50 }} />
+        <Text style={styles.prompt}>{'Inserisci il VOUCHER\n di 8 caratteri che ti\n è stato consegnato'}</Text>
+        <View style={styles.fieldBox}>
+          <TextInput
+            ref={field}
+            testID="voucher-field"
+            style={styles.field}
+            value={state.voucherText}
+            onChangeText={(text) => state.onChanged(text)}
+            maxLength={VOUCHER_LENGTH}
+            placeholder="ex. a1b2c3d4"
+            placeholderTextColor="#D8D6D6"
+            autoCorrect
+            autoCapitalize="none"
+            keyboardType="default"
+            numberOfLines={1}
+          />
+          <Text style={styles.counter}>{`${state.voucherText.length}/${VOUCHER_LENGTH}`}</Text>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.blue },
+  column: { alignItems: 'center', paddingHorizontal: 20 },
+  prompt: { color: AppColors.white, fontSize: 22, textAlign: 'center' },
+  fieldBox: { width: 200, marginTop: 20 },
+  field: {
+    color: AppColors.white,
+    fontSize: 20,
+    borderColor: AppColors.white,
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  counter: { color: AppColors.white, textAlign: 'right', marginTop: 4 },
+});
