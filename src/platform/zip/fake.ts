@@ -1,8 +1,8 @@
 import type { FileSystem } from '../file_system/types';
+import { createStreamingZipExtractor } from './streaming_extractor';
 import type { ZipExtractor } from './types';
-// Placeholder until archive extraction is built.
-export function createFakeZipExtractor(_fileSystem: FileSystem): ZipExtractor {
-  return {
-    extract: () => Promise.reject(new Error('archive extraction is not available yet')),
-  };
+
+/** Tests extract real archives (built in the test) into the fake file system. */
+export function createFakeZipExtractor(fileSystem: FileSystem): ZipExtractor {
+  return createStreamingZipExtractor(fileSystem);
 }

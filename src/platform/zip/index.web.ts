@@ -1,8 +1,8 @@
 import type { FileSystem } from '../file_system/types';
+import { createStreamingZipExtractor } from './streaming_extractor';
 import type { ZipExtractor } from './types';
-// Placeholder until archive extraction is built.
-export function createWebZipExtractor(_fileSystem: FileSystem): ZipExtractor {
-  return {
-    extract: () => Promise.reject(new Error('archive extraction is not available yet')),
-  };
+
+/** The browser build extracts in JavaScript into the web file system. */
+export function createWebZipExtractor(fileSystem: FileSystem): ZipExtractor {
+  return createStreamingZipExtractor(fileSystem);
 }
