@@ -1,0 +1,33 @@
+import { createWebConnectivity } from './connectivity/index.web';
+import { createWebDevice } from './device/index.web';
+import { createWebFilePicker } from './file_picker/index.web';
+import { createWebFileSystem } from './file_system/index.web';
+import { createWebHttp } from './http/index.web';
+import { installPlatform } from './index';
+import { createWebKeyValueStore } from './key_value_store/index.web';
+import { createWebLauncher } from './launcher/index.web';
+import { createWebPush } from './push/index.web';
+import { createWebSecureStore } from './secure_store/index.web';
+import { createWebShareReceiver } from './share_receiver/index.web';
+import { createWebWebView } from './web_view/index.web';
+import { createWebZipExtractor } from './zip/index.web';
+
+/** Installs the browser's services (the web build's entry; the phone has its own file). */
+export function installPhonePlatform(): void {
+  const fileSystem = createWebFileSystem();
+  const launcher = createWebLauncher();
+  installPlatform({
+    connectivity: createWebConnectivity(),
+    openKeyValueStore: () => createWebKeyValueStore(),
+    secureStore: createWebSecureStore(),
+    http: createWebHttp(),
+    push: createWebPush(),
+    WebView: createWebWebView(launcher),
+    launcher,
+    filePicker: createWebFilePicker(fileSystem),
+    shareReceiver: createWebShareReceiver(fileSystem),
+    zip: createWebZipExtractor(fileSystem),
+    fileSystem,
+    device: createWebDevice(),
+  });
+}

@@ -1,0 +1,92 @@
+import { MemoryStorage } from '../../test_support/memory_storage';
+import { createWebPush, type WebPushEnvironment } from './index.web';
+import type { PushMessage } from './types';
+
+const OPTIONS = { apiKey: 'k', appId: 'a', messagingSenderId: 's', projectId: 'p', storageBucket: 'b' };
+
+function setup(answer: () => Promise<Response> = async () => new Response(null, { status: 204 })) {
+  const streams: { url: string; onmessage: ((event: MessageEvent) => void) | null; close: () => void }[] = [];
+  const fetched: string[] = [];
+  let hidden = false;
+  const environment: WebPushEnvironment = {
+    storage: new MemoryStorage(),
+    fetch: (async (url: string) => {
+      fetched.push(url);
+      return answer();
+    }) as typeof fetch,
+    openStream: (url) => {
+      const stream = { url, onmessage: null, close: () => undefined };
+      streams.push(stream);
+      return stream as never;
+    },
+    isHidden: () => hidden,
+    randomBytes: (count) => new Uint8Array(count).fill(0xab),
+  };
+  const push = createWebPush(environment);
+  const send = (payload: unknown) =>
+    streams[0].onmessage?.({ data: typeof payload === 'string' ? payload : JSON.stringify(payload) } as MessageEvent);
+  return { push, environment, streams, fetched, send, hide: (value: boolean) => (hidden = value) };
+}
+
+describe('web push over the development stream', () => {
+  it('keeps one token per browser and listens on its stream once', async () => {
+    const { push, environment, streams } = setup();
+    const token = await push.getToken();
+    expect(token).toBe('ab'.repeat(16));
+    await push.initialize(OPTIONS);
+    push.onMessage(() => undefined);
+    push.onMessageOpenedApp(() => undefined);
+    expect(streams.map((stream) => stream.url)).toEqual([`http://127.0.0.1:8080/dev/push/stream?token=${token}`]);
+    expect(await createWebPush(environment).getToken()).toBe(token);
+  });
+
+  it('routes messages by kind and by whether the page is hidden', async () => {
+    const { push, send, hide } = setup();
+    const seen: string[] = [];
+    const record = (where: string) => (message: PushMessage) => {
+      seen.push(`${where}:${message.data.type}`);
+    };
+    push.onMessage(record('foreground'));
+    push.onMessageOpenedApp(record('opened'));
+    push.setBackgroundMessageHandler(async (message) => record('background')(message));
+
+    send({ kind: 'foreground', data: { type: 'feeling', createdAt: '2026-05-04 10:00:00.000' } });
+    send({ kind: 'opened', data: { type: 'missingSurvey' } });
+    hide(true);
+    send({ kind: 'foreground', data: { type: 'newSurvey' } });
+    send({ kind: 'opened', data: { type: 'feeling' } });
+    expect(seen).toEqual(['foreground:feeling', 'opened:missingSurvey', 'background:newSurvey', 'opened:feeling']);
+  });
+
+  it.each([
+    ['not JSON', 'data: {'],
+    ['an unknown kind', { kind: 'silent', data: { type: 'feeling' } }],
+    ['data that is not a map', { kind: 'foreground', data: ['feeling'] }],
+    ['no data', { kind: 'foreground' }],
+  ])('ignores an event with %s', (_case, payload) => {
+    const { push, send } = setup();
+    const listener = jest.fn();
+    push.onMessage(listener);
+    expect(() => send(payload)).not.toThrow();
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('keeps only the text values of a message', () => {
+    const { push, send } = setup();
+    const listener = jest.fn();
+    push.onMessage(listener);
+    send({ kind: 'foreground', data: { type: 'feeling', createdAt: 5, extra: null } });
+    expect(listener).toHaveBeenCalledWith({ data: { type: 'feeling' } });
+  });
+
+  it.each([
+    ['a launching message', async () => Response.json({ data: { type: 'feeling' } }), { data: { type: 'feeling' } }],
+    ['none (204)', async () => new Response(null, { status: 204 }), null],
+    ['a body of the wrong shape', async () => Response.json({ data: 'feeling' }), null],
+    ['a network failure', async () => Promise.reject(new TypeError('Failed to fetch')), null],
+  ])('answers the initial message for %s', async (_case, answer, expected) => {
+    const { push, fetched } = setup(answer);
+    expect(await push.getInitialMessage()).toEqual(expected);
+    expect(fetched).toEqual([`http://127.0.0.1:8080/dev/push/initial?token=${'ab'.repeat(16)}`]);
+  });
+});

@@ -1,0 +1,125 @@
+import { appConfig } from '../../config';
+import { errorText, log } from '../../object/log';
+import type { PushMessage, PushOptions, PushService, Unsubscribe } from './types';
+
+const TOKEN_KEY = 'morvena.push.token';
+
+type Listener = (message: PushMessage) => void;
+
+/** What the web push service needs of the browser; tests pass stand-ins. */
+export interface WebPushEnvironment {
+  storage: Storage;
+  fetch: typeof fetch;
+  openStream: (url: string) => Pick<EventSource, 'onmessage' | 'close'>;
+  isHidden: () => boolean;
+  randomBytes: (count: number) => Uint8Array;
+}
+
+function browserEnvironment(): WebPushEnvironment {
+  return {
+    storage: globalThis.localStorage,
+    fetch: (...args) => globalThis.fetch(...args),
+    openStream: (url) => new EventSource(url),
+    isHidden: () => globalThis.document?.hidden === true,
+    randomBytes: (count) => globalThis.crypto.getRandomValues(new Uint8Array(count)),
+  };
+}
+
+/** The data map of a message from outside, keeping only text values. */
+export function messageData(value: unknown): Record<string, string> | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const data: Record<string, string> = {};
+  for (const [key, entry] of Object.entries(value)) if (typeof entry === 'string') data[key] = entry;
+  return data;
+}
+
+/**
+ * Push for the web build, over the local backend's development channel: a random token kept
+ * in localStorage, registered by the app like a device token; messages arrive on a
+ * server-sent-events stream. A foreground message that arrives while the page is hidden
+ * goes to the background handler, as it would on a phone.
+ */
+export function createWebPush(environment: WebPushEnvironment = browserEnvironment()): PushService {
+  const opened = new Set<Listener>();
+  const foreground = new Set<Listener>();
+  let background: ((message: PushMessage) => Promise<void>) | null = null;
+  let stream: Pick<EventSource, 'onmessage' | 'close'> | null = null;
+
+  const token = (): string => {
+    let value = environment.storage.getItem(TOKEN_KEY);
+    if (!value) {
+      value = [...environment.randomBytes(16)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+      environment.storage.setItem(TOKEN_KEY, value);
+    }
+    return value;
+  };
+  const address = (path: string) =>
+    `${appConfig().backendBaseUrl}${path}?${new URLSearchParams({ token: token() }).toString()}`;
+
+  const dispatch = (text: string) => {
+    let event: { kind?: unknown; data?: unknown };
+    try {
+      event = JSON.parse(text) as typeof event;
+    } catch {
+      return;
+    }
+    const data = messageData(event?.data);
+    if (!data) return;
+    const message = { data };
+    if (event.kind === 'opened') {
+      for (const listener of [...opened]) listener(message);
+    } else if (event.kind === 'foreground') {
+      if (environment.isHidden() && background) {
+        background(message).catch((error: unknown) => log(`Background message handler failed: ${errorText(error)}`));
+      } else {
+        for (const listener of [...foreground]) listener(message);
+      }
+    }
+  };
+
+  const connect = () => {
+    if (stream) return;
+    stream = environment.openStream(address('/dev/push/stream'));
+    stream.onmessage = (event: MessageEvent) => dispatch(String(event.data));
+  };
+
+  return {
+    async initialize(_options: PushOptions) {
+      connect();
+    },
+    async requestPermission() {
+      // Messages reach the page over the stream; no browser permission is involved.
+    },
+    async getToken() {
+      return token();
+    },
+    async getInitialMessage() {
+      try {
+        const response = await environment.fetch(address('/dev/push/initial'), { cache: 'no-store' });
+        if (response.status !== 200) return null;
+        const data = messageData(((await response.json()) as { data?: unknown } | null)?.data);
+        return data ? { data } : null;
+      } catch (error) {
+        log(`Could not ask for the launching message: ${errorText(error)}`);
+        return null;
+      }
+    },
+    onMessageOpenedApp(listener): Unsubscribe {
+      opened.add(listener);
+      connect();
+      return () => {
+        opened.delete(listener);
+      };
+    },
+    onMessage(listener): Unsubscribe {
+      foreground.add(listener);
+      connect();
+      return () => {
+        foreground.delete(listener);
+      };
+    },
+    setBackgroundMessageHandler(handler) {
+      background = handler;
+    },
+  };
+}

@@ -1,0 +1,71 @@
+import { errorText, log } from '../../object/log';
+import { devHooks, type DevSharedFile } from '../dev_hooks.web';
+import { copyIntoFileSystem } from '../file_system/copy_in';
+import type { FileSystem } from '../file_system/types';
+import type { Unsubscribe } from '../push/types';
+import type { ShareReceiver, SharedFile } from './types';
+
+const SHARED_DIRECTORY = '/shared';
+
+interface Subscriber {
+  onFiles: (files: SharedFile[]) => void;
+  onError: (error: unknown) => void;
+}
+
+/**
+ * Browsers cannot receive shares from other apps, so the web build takes them from the
+ * development hooks: `window.morvenaDev.launchShare` (set before the app starts) is the
+ * launch list, and `window.morvenaDev.shareFiles(files)` shares into the running app. Each
+ * delivery is written to a directory of its own under /shared/, keeping the file names.
+ */
+export function createWebShareReceiver(fileSystem: FileSystem): ShareReceiver {
+  const subscribers = new Set<Subscriber>();
+  let deliveries = 0;
+  let launchList: Promise<SharedFile[]> | null = null;
+
+  const store = async (files: DevSharedFile[]): Promise<SharedFile[]> => {
+    if (!Array.isArray(files)) throw new TypeError('shareFiles expects a list of { name, content }');
+    if (files.length === 0) return [];
+    deliveries += 1;
+    const directory = `${SHARED_DIRECTORY}/${deliveries}`;
+    const stored: SharedFile[] = [];
+    for (const file of files) {
+      if (typeof file?.name !== 'string' || !(typeof file.content === 'string' || file.content instanceof Uint8Array)) {
+        throw new TypeError('a shared file needs a name and a text or Uint8Array content');
+      }
+      stored.push({ path: await copyIntoFileSystem(fileSystem, directory, file.name, file.content) });
+    }
+    return stored;
+  };
+
+  devHooks().shareFiles = async (files) => {
+    try {
+      const stored = await store(files);
+      for (const subscriber of [...subscribers]) subscriber.onFiles(stored);
+    } catch (error) {
+      for (const subscriber of [...subscribers]) subscriber.onError(error);
+      throw error;
+    }
+  };
+
+  return {
+    getInitialFiles() {
+      launchList ??= store(devHooks().launchShare ?? []).catch((error: unknown) => {
+        log(`Could not read the launch share: ${errorText(error)}`);
+        return [];
+      });
+      return launchList.then((files) => files.map((file) => ({ ...file })));
+    },
+    subscribe(onFiles, onError): Unsubscribe {
+      const subscriber = { onFiles, onError };
+      subscribers.add(subscriber);
+      return () => {
+        subscribers.delete(subscriber);
+      };
+    },
+    reset() {
+      launchList = Promise.resolve([]);
+      delete devHooks().launchShare;
+    },
+  };
+}
