@@ -1,4 +1,24 @@
+import { SharedPreferencesManager } from '../shared_preference_manager';
+import { platform } from '../platform';
 import type { PushMessage } from '../platform/push/types';
+import { DefaultFirebaseOptions } from './firebase_option';
+import { errorText, log } from './log';
+import { describeMessageData, messageType, readCreatedAt } from './push_handling';
 
-// Placeholder until push handling is built: runs for messages received outside the foreground.
-export async function _backgroundMessageHandler(_message: PushMessage): Promise<void> {}
+/**
+ * Messages received while the app is not in the foreground. This runs in a context of its own
+ * that shares no memory with the app, so it opens the push client and the settings store
+ * itself; it only stores a stress request's time, which the app reloads before reading.
+ */
+export async function _backgroundMessageHandler(message: PushMessage): Promise<void> {
+  try {
+    await platform.push.initialize(DefaultFirebaseOptions.currentPlatform);
+    await SharedPreferencesManager.init();
+    log(`\n\nMessage received in bkgrn handler: ${describeMessageData(message)}`);
+    if (messageType(message) !== 'feeling') return;
+    log('receiving a notification for feeling, trying to execute code to set sharedPref');
+    await SharedPreferencesManager.setFeelingNotificationDateTime(readCreatedAt(message).text);
+  } catch (error) {
+    log(`Error handling message: ${errorText(error)}`);
+  }
+}

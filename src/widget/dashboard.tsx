@@ -1,6 +1,200 @@
-import type { ScreenProps } from '../object/navigation_params';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-// Placeholder until this screen is built.
-export function DashboardScreen(_props: ScreenProps<'DashboardScreen'>): null {
-  return null;
+import { ButtonMenuItem } from '../components/button_menu_item';
+import { DashboardHeader } from '../components/dashboard_header';
+import { appConfig } from '../config';
+import { refreshFeelingNotificationDate } from '../object/feeling_notification';
+import { errorText, log } from '../object/log';
+import { push, replace } from '../object/navigation';
+import type { ScreenProps } from '../object/navigation_params';
+import {
+  handleForegroundMessage,
+  handleTappedMessage,
+  listenToPushStreams,
+  type MessageSource,
+  type PushHost,
+  type PushReceiver,
+} from '../object/push_handling';
+import { ScreenState, useScreenState } from '../object/screen_state';
+import { checkFilePathExtension, setupSharedFileIntake, type SharedFileIntakeHost } from '../object/shared_file_intake';
+import { SharedFileUtil } from '../object/shared_file_util';
+import { platform } from '../platform';
+import type { PushMessage, Unsubscribe } from '../platform/push/types';
+import type { SharedFile } from '../platform/share_receiver/types';
+import { SharedPreferencesManager } from '../shared_preference_manager';
+import { AppColors } from '../styles/colors';
+import { ToastUtil } from './support/toast';
+import { noticeToast } from './activities/notice_toast';
+
+function isBlank(value: string | null): value is null {
+  return value === null || value.trim() === '';
 }
+
+/** The main menu's state: the participant, push-message handling and the shared-file intake. */
+export class _DashboardScreenState extends ScreenState implements SharedFileIntakeHost, PushHost, PushReceiver {
+  uuid = '';
+  voucher = '';
+  sharedDocuments: SharedFile[] = [];
+  readonly sharedFileUtil = new SharedFileUtil();
+  toastPending = false;
+  _intentMediaStreamSubscription: Unsubscribe | null = null;
+  private pushSubscription: Unsubscribe | null = null;
+  private readonly toastTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(readonly isFirstEntry: boolean) {
+    super();
+  }
+
+  init(): Promise<void> {
+    return this._init().catch((error: unknown) => log(`Error during dashboard start: ${errorText(error)}`));
+  }
+
+  async _init(): Promise<void> {
+    log('\n\n Init dash \n\n');
+    if (!(await this.initializeUuidAndVoucher())) return;
+    await this.setupInteractedMessage();
+    // A dashboard removed meanwhile must not start listening.
+    if (!this.mounted) return;
+    this.requestPermissions().catch((error: unknown) => log(`Error requesting permission: ${errorText(error)}`));
+    this._intentMediaStreamSubscription = setupSharedFileIntake(this);
+  }
+
+  /** True with a stored voucher and UUID; otherwise the dashboard gives way to the welcome page. */
+  async initializeUuidAndVoucher(): Promise<boolean> {
+    const voucher = await SharedPreferencesManager.getVoucher();
+    if (!isBlank(voucher)) {
+      this.voucher = voucher;
+      this.setState();
+      const uuid = await SharedPreferencesManager.getUUID();
+      if (!isBlank(uuid)) {
+        this.uuid = uuid;
+        this.setState();
+        return true;
+      }
+    }
+    replace('WelcomePage', undefined, this.routeKey);
+    return false;
+  }
+
+  /** Asks for the storage permission only while it is plainly denied; the answer is not used. */
+  async requestPermissions(): Promise<void> {
+    const status = await platform.device.storagePermissionStatus();
+    if (status === 'denied') await platform.device.requestStoragePermission();
+  }
+
+  setToastState(): void {
+    this.toastPending = true;
+    this.setState();
+  }
+
+  /** After each drawing: a pending shared-file result is shown 1 s later and unblocks the intake at 1.5 s. */
+  onDrawn(): void {
+    if (!this.toastPending) return;
+    this.later(1000, () => this.sharedFileUtil.awaitToast());
+    // No redraw: the flag only gates the intake.
+    this.later(1500, () => {
+      this.toastPending = false;
+    });
+  }
+
+  checkFilePathExtension(path: string): Promise<void> {
+    return checkFilePathExtension(this, path);
+  }
+
+  /** Acts on the message that launched the app (first entry only) and listens to both message streams. */
+  async setupInteractedMessage(): Promise<void> {
+    let initial: PushMessage | null = null;
+    try {
+      initial = await platform.push.getInitialMessage();
+    } catch (error) {
+      log(`Error reading the launch message: ${errorText(error)}`);
+    }
+    if (initial && this.isFirstEntry) {
+      log('mex not null in initMex');
+      await this._handleMessage(initial, 'initMex');
+    }
+    if (!this.mounted) return;
+    this.pushSubscription = listenToPushStreams(this);
+  }
+
+  _handleMessage(message: PushMessage, source: MessageSource): Promise<void> {
+    return handleTappedMessage(this, message, source);
+  }
+
+  _handleForegroundMessage(message: PushMessage): Promise<void> {
+    return handleForegroundMessage(this, message);
+  }
+
+  /** Whether the backend still has an unanswered stress notification (its date is stored). */
+  async fetchLastNotificationDate(): Promise<boolean> {
+    return (await refreshFeelingNotificationDate(this.uuid)) === 'pending';
+  }
+
+  awaitToast(message: string, isWarning: boolean, seconds: number): void {
+    ToastUtil.show(noticeToast(message, isWarning), seconds);
+  }
+
+  goToProfile(): void {
+    log('going to profile');
+    push('ProfileScreen', { voucher: this.voucher });
+  }
+
+  goToActivityList(): void {
+    if (this.uuid === '') return;
+    push('ActivityListScreen', { uuid: this.uuid });
+  }
+
+  goToHelp(): void {
+    const { iosGuideUrl, androidGuideUrl } = appConfig();
+    push('HelpScreen', { iosGuideUrl, androidGuideUrl });
+  }
+
+  getMenuButtons(): { text: string; action: () => void }[] {
+    return [
+      { text: 'Il tuo profilo', action: () => this.goToProfile() },
+      { text: 'Le tue Attività', action: () => this.goToActivityList() },
+      { text: 'Hai bisogno di aiuto?', action: () => this.goToHelp() },
+    ];
+  }
+
+  dispose(): void {
+    this._intentMediaStreamSubscription?.();
+    this._intentMediaStreamSubscription = null;
+    this.pushSubscription?.();
+    this.pushSubscription = null;
+    for (const timer of this.toastTimers) clearTimeout(timer);
+    this.toastTimers.clear();
+  }
+
+  private later(milliseconds: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.toastTimers.delete(timer);
+      run();
+    }, milliseconds);
+    this.toastTimers.add(timer);
+  }
+}
+
+/** The main menu of an enrolled participant; the system back action is refused here. */
+export function DashboardScreen({ route }: ScreenProps<'DashboardScreen'>) {
+  const state = useScreenState(() => new _DashboardScreenState(route.params.isFirstEntry), route.key);
+  log(`Toast to show: ${state.toastPending}`);
+  // Runs after every drawing, as the toast cycle needs.
+  useEffect(() => state.onDrawn());
+  return (
+    <View style={styles.screen}>
+      <DashboardHeader title="Dashboard" />
+      <View style={styles.menu}>
+        {state.getMenuButtons().map(({ text, action }) => (
+          <ButtonMenuItem key={text} text={text} action={action} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.blue },
+  menu: { flex: 1, justifyContent: 'space-evenly' },
+});

@@ -1,6 +1,194 @@
-import type { ScreenProps } from '../object/navigation_params';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this screen is built.
-export function DiaryScreen(_props: ScreenProps<'DiaryScreen'>): null {
-  return null;
+import { ButtonBack } from '../components/button_back';
+import { diaryColor } from '../components/diary/diary_colors';
+import { DiaryItem, type DiaryItemProps } from '../components/diary/diary_item';
+import { DiaryLegendModal } from '../components/diary/diary_legend_modal';
+import { Icon } from '../components/icon';
+import { MyCircularIndicator } from '../components/my_circular_indicator';
+import { DateTime, Duration } from '../object/date_time';
+import { MyDateUtils } from '../object/date_utils';
+import { isJsonObject, requireObject } from '../object/json_fields';
+import { errorText, log } from '../object/log';
+import { push } from '../object/navigation';
+import type { ScreenProps } from '../object/navigation_params';
+import { buildUrl, decodeBody, parseJsonObject } from '../object/remote_api';
+import { routeObserver, type RouteAware } from '../object/route_observer';
+import { ScreenState, useScreenState } from '../object/screen_state';
+import { Survey } from '../object/survey_objects/survey';
+import { platform } from '../platform';
+import { SharedPreferencesManager } from '../shared_preference_manager';
+import { AppColors } from '../styles/colors';
+
+export const MAX_DIARIES = 30;
+const ONE_DAY = Duration.of({ days: 1 });
+/** Diaries stay open from 48 hours before today's midnight. */
+const AVAILABILITY_WINDOW = Duration.of({ seconds: 172800 });
+
+/** Whole 24-hour periods from `baseTime` to `now`, at most 30; negative before the base time. */
+export function getMaxDaysDifference(baseTime: DateTime, now: DateTime): number {
+  const days = Math.trunc(now.difference(baseTime).inMicroseconds / ONE_DAY.inMicroseconds);
+  return Math.min(days, MAX_DIARIES);
 }
+
+function readSurveys(body: string): Survey[] {
+  const values = requireObject(parseJsonObject(body), 'data').values;
+  if (!Array.isArray(values)) throw new TypeError('"values" is not a list');
+  log(`Response: ${JSON.stringify(values)}`);
+  return values.map((value: unknown) => {
+    if (!isJsonObject(value)) throw new TypeError('a survey record is not an object');
+    return Survey.fromJson(value);
+  });
+}
+
+/** The diary calendar: one row per day since the initial questionnaire, the newest on top. */
+export class _DiaryScreenState extends ScreenState implements RouteAware {
+  loading = true;
+  surveys: Survey[] = [];
+  voucher = '';
+  legendVisible = false;
+
+  constructor(
+    readonly uuid: string,
+    readonly baseTime: DateTime,
+  ) {
+    super();
+  }
+
+  init(): void {
+    // The observer reports the push once, at the first subscription: the loads run once per screen.
+    if (this.routeKey !== undefined) routeObserver.subscribe(this.routeKey, this);
+  }
+
+  dispose(): void {
+    routeObserver.unsubscribe(this);
+  }
+
+  didPush(): void {
+    void this.getAllSurveyUpToToday();
+    void this.getVoucher();
+  }
+
+  async getAllSurveyUpToToday(): Promise<void> {
+    try {
+      const response = await platform.http.request({ method: 'GET', url: buildUrl('/surveys/get/all/date?', { uuid: this.uuid }) });
+      if (response.status !== 200) {
+        log(`Request failed with status: ${response.status}`);
+        this.update({ loading: false });
+        return;
+      }
+      const surveys = readSurveys(decodeBody(response));
+      this.update({ surveys, loading: false });
+      log(`Surveys count: ${surveys.length}`);
+    } catch (error) {
+      log(`Error fetching data: ${errorText(error)}`);
+      this.update({ loading: false });
+    }
+  }
+
+  async getVoucher(): Promise<void> {
+    const voucher = await SharedPreferencesManager.getVoucher();
+    if (voucher !== null) this.update({ voucher });
+  }
+
+  getMaxDaysDifference(baseTime: DateTime, now: DateTime): number {
+    return getMaxDaysDifference(baseTime, now);
+  }
+
+  /** Open when the day lies after 48 hours before today's midnight: today, yesterday, the day before. */
+  isAtMax2DaysBefore(day: DateTime, now: DateTime = DateTime.now()): boolean {
+    const midnight = DateTime.local(now.year, now.month, now.day);
+    return day.isAfter(midnight.subtract(AVAILABILITY_WINDOW));
+  }
+
+  /** Whether a record due on the same calendar day has been submitted. */
+  checkIfListcontainsDateAndSentSurvey(day: DateTime): boolean {
+    const dayText = MyDateUtils.convertDateFormat_DDMMYYYY(day);
+    return this.surveys.some((survey) => survey.completed && MyDateUtils.convertDateFormat_DDMMYYYY(survey.toBeSubmittedAt) === dayText);
+  }
+
+  /** The rows, newest first; recomputed from the clock at every drawing. */
+  rows(now: DateTime = DateTime.now()): DiaryItemProps[] {
+    const count = this.getMaxDaysDifference(this.baseTime, now);
+    const rows: DiaryItemProps[] = [];
+    for (let diaryNumber = count; diaryNumber >= 1; diaryNumber -= 1) {
+      const day = this.baseTime.add(Duration.of({ days: diaryNumber }));
+      const completed = this.checkIfListcontainsDateAndSentSurvey(day);
+      const available = this.isAtMax2DaysBefore(day, now);
+      rows.push({
+        day,
+        completed,
+        available,
+        color: diaryColor(completed, available),
+        uuid: this.uuid,
+        diaryNumber,
+        voucher: this.voucher,
+        baseTime: this.baseTime,
+      });
+    }
+    return rows;
+  }
+
+  /** Shown while there is no row yet (also when the device's clock is behind the base time). */
+  waitingText(): string {
+    const firstDay = this.baseTime.add(Duration.of({ seconds: 86400 }));
+    return `Il primo diario sarà disponibile il ${MyDateUtils.convertDateFormat_DDMMYYYY(firstDay)} a partire dalle 19:05.`;
+  }
+
+  goToActivityList(): void {
+    push('ActivityListScreen', { uuid: this.uuid });
+  }
+
+  showModal(): void {
+    this.update({ legendVisible: true });
+  }
+
+  hideModal(): void {
+    this.update({ legendVisible: false });
+  }
+
+  private update(patch: Partial<_DiaryScreenState>): void {
+    Object.assign(this, patch);
+    this.setState();
+  }
+}
+
+export function DiaryScreen({ route }: ScreenProps<'DiaryScreen'>) {
+  const state = useScreenState(() => new _DiaryScreenState(route.params.uuid, route.params.baseTime), route.key);
+  if (state.loading) return <MyCircularIndicator />;
+  const rows = state.rows();
+  return (
+    <View style={styles.screen}>
+      <View style={styles.helpRow}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Legenda" onPress={() => state.showModal()} hitSlop={8} testID="diary-help">
+          <Icon name="help" size={28} color={LIGHT_BLUE} />
+        </Pressable>
+      </View>
+      <Text style={styles.title}>Diari</Text>
+      {rows.length > 0 ? (
+        <ScrollView style={styles.list} contentContainerStyle={styles.rows}>
+          {rows.map((row) => (
+            <DiaryItem key={row.diaryNumber} {...row} />
+          ))}
+        </ScrollView>
+      ) : (
+        <View style={styles.list}>
+          <Text style={styles.waiting}>{state.waitingText()}</Text>
+        </View>
+      )}
+      <ButtonBack label="Torna al menù precedente" useAction action={() => state.goToActivityList()} />
+      <DiaryLegendModal visible={state.legendVisible} onDismiss={() => state.hideModal()} />
+    </View>
+  );
+}
+
+const LIGHT_BLUE = '#81D4FA';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.blue, paddingTop: 16 },
+  helpRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
+  title: { color: AppColors.white, fontWeight: 'bold', fontSize: 30, textAlign: 'center', marginBottom: 16 },
+  list: { flex: 1 },
+  rows: { gap: 12, paddingBottom: 12 },
+  waiting: { color: AppColors.white, fontSize: 18, textAlign: 'justify', marginHorizontal: 24 },
+});

@@ -1,6 +1,215 @@
-import type { ScreenProps } from '../../object/navigation_params';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-// Placeholder until this screen is built.
-export function ActivityListScreen(_props: ScreenProps<'ActivityListScreen'>): null {
-  return null;
+import type { AssetPath } from '../../components/assets';
+import { ButtonBack } from '../../components/button_back';
+import { ButtonMenuItem, type ImageMargin } from '../../components/button_menu_item';
+import { DashboardHeader } from '../../components/dashboard_header';
+import { MyCircularIndicator } from '../../components/my_circular_indicator';
+import { appConfig } from '../../config';
+import { DateTime, Duration, parseDateTime, toStandardText } from '../../object/date_time';
+import { MyDateUtils } from '../../object/date_utils';
+import { isWithinLastHour, refreshFeelingNotificationDate } from '../../object/feeling_notification';
+import { requireObject } from '../../object/json_fields';
+import { errorText, log } from '../../object/log';
+import { push, replace } from '../../object/navigation';
+import type { ScreenProps } from '../../object/navigation_params';
+import { buildUrl, decodeBody, parseJsonObject } from '../../object/remote_api';
+import { ScreenState, useScreenState } from '../../object/screen_state';
+import { Survey } from '../../object/survey_objects/survey';
+import { platform } from '../../platform';
+import { SharedPreferencesManager } from '../../shared_preference_manager';
+import { AppColors } from '../../styles/colors';
+import { ToastUtil } from '../support/toast';
+import { noticeToast } from './notice_toast';
+
+export const LOCKED_ENTRY_TOAST = 'Compila il questionario iniziale per accedere alle attività';
+
+/** One entry of the list as drawn. */
+export interface ActivityEntry {
+  text: string;
+  image: AssetPath;
+  imageMargin?: ImageMargin;
+  action: () => void;
 }
+
+/** The activities open to the participant, from the initial questionnaire and the last stress notification. */
+export class _ActivityListScreenState extends ScreenState {
+  isLoading = true;
+  isInitSurveyMissing = false;
+  isFeelingSurveyAvailable = false;
+  initSurvey: Survey = Survey.placeholder();
+  voucher = '';
+
+  constructor(readonly uuid: string) {
+    super();
+  }
+
+  init(): Promise<void> {
+    return this._init();
+  }
+
+  async _init(): Promise<void> {
+    await this.fetchInitSurvey();
+    void this.getVoucher();
+    await this.checkIfFeelingSurveyIsAvailable();
+  }
+
+  async fetchInitSurvey(): Promise<void> {
+    try {
+      const response = await platform.http.request({ method: 'GET', url: buildUrl('/surveys/get/initSurvey?', { uuid: this.uuid }) });
+      if (response.status === 200) {
+        const body = decodeBody(response);
+        log(`Response: ${body}`);
+        const survey = Survey.fromJson(requireObject(parseJsonObject(body), 'data'));
+        this.update({ initSurvey: survey, ...(survey.completed ? {} : { isInitSurveyMissing: true, isLoading: false }) });
+        if (!survey.completed) return;
+        // The progress indicator ends with the notification request.
+        await this.fetchLastNotificationDate();
+        await SharedPreferencesManager.setInitSurveyDateTime(toStandardText(survey.createdAt));
+      } else if (response.status === 500) {
+        this.update({ isInitSurveyMissing: true, isLoading: false });
+      } else {
+        this.update({ isLoading: false });
+        log(`Request failed with status: ${response.status}`);
+      }
+    } catch (error) {
+      this.update({ isLoading: false });
+      log(`Error fetching data: ${errorText(error)}`);
+    }
+  }
+
+  async fetchLastNotificationDate(): Promise<void> {
+    const check = await refreshFeelingNotificationDate(this.uuid);
+    this.update(check === 'none' ? { isFeelingSurveyAvailable: false, isLoading: false } : { isLoading: false });
+  }
+
+  async getVoucher(): Promise<void> {
+    const voucher = await SharedPreferencesManager.getVoucher();
+    if (voucher !== null) this.update({ voucher });
+  }
+
+  /** Offers the stress report while the stored notification time is at most one hour old. */
+  async checkIfFeelingSurveyIsAvailable(): Promise<void> {
+    const stored = await SharedPreferencesManager.getFeelingNotificationDateTime();
+    if (stored === null || stored.trim() === '') {
+      log('No feeling date in SP');
+      return;
+    }
+    log(`feeling date in SP: ${stored}`);
+    let notifiedAt: DateTime;
+    try {
+      notifiedAt = parseDateTime(stored);
+    } catch (error) {
+      log(`Error fetching data: ${errorText(error)}`);
+      return;
+    }
+    if (isWithinLastHour(notifiedAt)) this.update({ isFeelingSurveyAvailable: true });
+  }
+
+  /** True once the first study day is over: after the next day at the minute and second of the creation past midnight. */
+  isFirstDayOfSurvey(): boolean {
+    const createdAt = this.initSurvey.createdAt;
+    const firstDayOver = createdAt.add(Duration.of({ seconds: 86400 })).subtract(Duration.of({ hours: createdAt.hour }));
+    return DateTime.now().isAfter(firstDayOver);
+  }
+
+  /** The entries shown, from the top. */
+  entries(): ActivityEntry[] {
+    const entries: ActivityEntry[] = [];
+    if (this.isInitSurveyMissing) {
+      entries.push({
+        text: 'Questionario Iniziale',
+        image: 'assets/initSurveyIcon.png',
+        imageMargin: { left: 3 },
+        action: () => this.goToInitQualtrics(),
+      });
+    } else {
+      entries.push(...this.getAfterOnboardingItems());
+    }
+    entries.push({ text: 'Rilevazione Garmin', image: 'assets/smartwatch.png', action: () => this.goToLastSync() });
+    if (!this.isInitSurveyMissing && this.isFirstDayOfSurvey() && this.isFeelingSurveyAvailable) {
+      entries.push({ text: 'Monitoraggio dello stress', image: 'assets/stressMonitoring.png', action: () => this.goToUserMood() });
+    }
+    return entries;
+  }
+
+  getAfterOnboardingItems(): ActivityEntry[] {
+    return [
+      { text: 'Diario quotidiano', image: 'assets/diaryIcon.png', action: () => this.goToDailies() },
+      { text: 'Cronologia delle posizioni', image: 'assets/locationIcon.png', action: () => this.goToGlh() },
+    ];
+  }
+
+  goToInitQualtrics(): void {
+    const now = DateTime.now();
+    push('QualtricsScreen', {
+      uuid: this.uuid,
+      voucher: this.voucher,
+      baseTime: now,
+      dateText: MyDateUtils.convertDateFormat_DDMMYYYY(now),
+      formUrl: appConfig().initSurveyFormUrl,
+      diaryNumber: 0,
+    });
+  }
+
+  goToDailies(): void {
+    log(`init survey: ${this.initSurvey.toString()}`);
+    if (!this.initSurvey.initSurvey) {
+      this.awaitToast();
+      return;
+    }
+    const { year, month, day } = this.initSurvey.createdAt;
+    push('DiaryScreen', { uuid: this.uuid, baseTime: DateTime.local(year, month, day, 19, 4) });
+  }
+
+  goToGlh(): void {
+    if (!this.initSurvey.initSurvey) {
+      this.awaitToast();
+      return;
+    }
+    push('GLHCheckScreen', { uuid: this.uuid, startDate: this.initSurvey.createdAt });
+  }
+
+  goToLastSync(): void {
+    push('LastSyncScreen', { uuid: this.uuid });
+  }
+
+  goToUserMood(): void {
+    push('UserMoodScreen', { uuid: this.uuid });
+  }
+
+  backToDashBoard(): void {
+    replace('DashboardScreen', { isFirstEntry: false }, this.routeKey);
+  }
+
+  private update(patch: Partial<_ActivityListScreenState>): void {
+    Object.assign(this, patch);
+    this.setState();
+  }
+
+  /** The toast of an entry that needs the initial questionnaire first. */
+  awaitToast(): void {
+    ToastUtil.show(noticeToast(LOCKED_ENTRY_TOAST, true));
+  }
+}
+
+export function ActivityListScreen({ route }: ScreenProps<'ActivityListScreen'>) {
+  const state = useScreenState(() => new _ActivityListScreenState(route.params.uuid), route.key);
+  if (state.isLoading) return <MyCircularIndicator />;
+  return (
+    <View style={styles.screen}>
+      <DashboardHeader title="Attività" />
+      <ScrollView contentContainerStyle={styles.entries}>
+        {state.entries().map(({ text, image, imageMargin, action }) => (
+          <ButtonMenuItem key={text} text={text} action={action} withImage image={image} imageMargin={imageMargin ?? 0} />
+        ))}
+      </ScrollView>
+      <ButtonBack label="Torna al menù precedente" useAction action={() => state.backToDashBoard()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.blue },
+  entries: { gap: 16, paddingVertical: 8 },
+});

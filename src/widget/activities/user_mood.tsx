@@ -1,6 +1,79 @@
-import type { ScreenProps } from '../../object/navigation_params';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-// Placeholder until this screen is built.
-export function UserMoodScreen(_props: ScreenProps<'UserMoodScreen'>): null {
-  return null;
+import { ButtonRightArrow } from '../../components/button_right_arrow';
+import { MoodButton } from '../../components/listElements/mood/mood_button';
+import { errorText, log } from '../../object/log';
+import { replace } from '../../object/navigation';
+import type { ScreenProps } from '../../object/navigation_params';
+import { buildUrl } from '../../object/remote_api';
+import { ScreenState, useScreenState } from '../../object/screen_state';
+import { UserMoodState } from '../../object/survey_objects/user_mood_state';
+import { platform } from '../../platform';
+import { SharedPreferencesManager } from '../../shared_preference_manager';
+import { AppColors } from '../../styles/colors';
+
+const NOTHING_CHOSEN = -1;
+
+/** The stress self-report: one chosen level, sent once per confirmation. */
+export class _UserMoodScreenState extends ScreenState {
+  selectedMood = NOTHING_CHOSEN;
+  isSending = false;
+
+  constructor(readonly uuid: string) {
+    super();
+  }
+
+  onMoodStateClicked(mood: UserMoodState): void {
+    this.selectedMood = mood.value;
+    this.setState();
+  }
+
+  /** Sends the chosen level; on success the stored notification time goes and the dashboard returns. */
+  async onConfirm(): Promise<void> {
+    if (this.isSending || this.selectedMood === NOTHING_CHOSEN) return;
+    this.isSending = true;
+    try {
+      const response = await platform.http.request({
+        method: 'POST',
+        url: buildUrl('/feeling/create?', { uuid: this.uuid }),
+        headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+        body: JSON.stringify({ mood: this.selectedMood }),
+      });
+      if (response.status === 200) {
+        await SharedPreferencesManager.clearFeelingNotificationDateTime();
+        replace('DashboardScreen', { isFirstEntry: false }, this.routeKey);
+      } else {
+        log(`Request failed with status: ${response.status}`);
+      }
+    } catch (error) {
+      log(`Error during request: ${errorText(error)}`);
+    } finally {
+      this.isSending = false;
+    }
+  }
 }
+
+/** Asks how stressed the participant feels; it is left only by sending the answer. */
+export function UserMoodScreen({ route }: ScreenProps<'UserMoodScreen'>) {
+  const state = useScreenState(() => new _UserMoodScreenState(route.params.uuid), route.key);
+  const { height } = useWindowDimensions();
+  return (
+    <View style={styles.screen}>
+      <Text style={[styles.question, { fontSize: height > 620 ? 28 : 22 }]}>Ora quanto ti senti stressata/o?</Text>
+      <View style={styles.moods}>
+        {UserMoodState.moods.map((mood) => (
+          <MoodButton key={mood.value} mood={mood} selectedMood={state.selectedMood} onPressed={(chosen) => state.onMoodStateClicked(chosen)} />
+        ))}
+      </View>
+      <View style={styles.space} />
+      {state.selectedMood !== NOTHING_CHOSEN && <ButtonRightArrow action={() => void state.onConfirm()} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.blue, paddingTop: 48, paddingBottom: 16 },
+  question: { color: AppColors.white, fontWeight: 'bold', textAlign: 'center', marginHorizontal: 24, marginBottom: 24 },
+  moods: { gap: 14 },
+  space: { flex: 1 },
+});

@@ -1,0 +1,65 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { appConfig } from '../../config';
+import type { DateTime } from '../../object/date_time';
+import { MyDateUtils } from '../../object/date_utils';
+import { log } from '../../object/log';
+import { push } from '../../object/navigation';
+import { MyStyles } from '../../styles/buttons_styles';
+import { AppColors } from '../../styles/colors';
+import { assetImage } from '../assets';
+
+export interface DiaryItemProps {
+  day: DateTime;
+  completed: boolean;
+  available: boolean;
+  color: string;
+  uuid: string;
+  diaryNumber: number;
+  voucher: string;
+  baseTime: DateTime;
+}
+
+/** Opens the day's diary, unless it is already filled in or no longer open. */
+export function goToQualtrics({ day, completed, available, uuid, diaryNumber, voucher, baseTime }: DiaryItemProps): void {
+  if (!available || completed) return;
+  log('i will call qualtrics');
+  push('QualtricsScreen', {
+    uuid,
+    voucher,
+    formUrl: appConfig().diaryFormUrl,
+    diaryNumber,
+    baseTime,
+    dateText: MyDateUtils.convertDateFormat_DayName_DDMMYYYY(day),
+  });
+}
+
+/** One diary day: its date and its traffic-light circle. */
+export function DiaryItem(props: DiaryItemProps) {
+  const dayText = MyDateUtils.convertDateFormat_DayName_DDMMYYYY(props.day);
+  return (
+    <View style={styles.box}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={dayText}
+        onPress={() => goToQualtrics(props)}
+        style={MyStyles.pressable(MyStyles.diaryButtonStyle, styles.button)}
+        testID={`diary-${props.diaryNumber}`}
+      >
+        <Text style={styles.day}>{dayText}</Text>
+        <Image
+          source={assetImage('assets/semaphoreCircle.png')}
+          style={[styles.circle, { tintColor: props.color }]}
+          testID={`diary-${props.diaryNumber}-circle`}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: AppColors.lightGrey, borderRadius: 12, marginHorizontal: 24 },
+  button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 52 },
+  day: { color: MyStyles.diaryButtonStyle.foreground, fontSize: 17 },
+  circle: { width: 25, height: 25 },
+});

@@ -1,0 +1,42 @@
+import { SharedPreferencesManager } from '../shared_preference_manager';
+import { platform } from '../platform';
+import { DateTime, Duration } from './date_time';
+import { optionalString } from './json_fields';
+import { errorText, log } from './log';
+import { buildUrl, decodeBody, parseJsonObject } from './remote_api';
+
+/** What the backend said about the participant's last stress notification. */
+export type NotificationCheck = 'pending' | 'none' | 'failed';
+
+const ONE_HOUR = Duration.of({ hours: 1 });
+
+/**
+ * Asks the backend for the stress notification still awaiting an answer and keeps the stored
+ * time in step: its date is stored as received, no date clears it, a failure leaves it as it was.
+ */
+export async function refreshFeelingNotificationDate(uuid: string): Promise<NotificationCheck> {
+  try {
+    const response = await platform.http.request({ method: 'GET', url: buildUrl('/feeling/user/notification?', { uuid }) });
+    if (response.status !== 200) {
+      log(`Request failed with status: ${response.status}`);
+      return 'failed';
+    }
+    const body = decodeBody(response);
+    log(`Response: ${body}`);
+    const notificationDate = optionalString(parseJsonObject(body), 'notificationDate');
+    if (notificationDate === undefined) {
+      await SharedPreferencesManager.clearFeelingNotificationDateTime();
+      return 'none';
+    }
+    await SharedPreferencesManager.setFeelingNotificationDateTime(notificationDate);
+    return 'pending';
+  } catch (error) {
+    log(`Error fetching data: ${errorText(error)}`);
+    return 'failed';
+  }
+}
+
+/** A stress request may be answered for one hour; one exactly an hour old, or dated ahead, still may. */
+export function isWithinLastHour(time: DateTime, now: DateTime = DateTime.now()): boolean {
+  return !time.isBefore(now.subtract(ONE_HOUR));
+}
