@@ -4,6 +4,9 @@ import { setAppConfigForTests } from './src/config';
 import { installFakePlatform } from './src/test_support/platform';
 import { resetForTests } from './src/test_support/reset';
 
+// Also installed at load, so that code run while test files are collected finds services.
+installFakePlatform();
+
 beforeEach(() => {
   installFakePlatform();
   setAppConfigForTests(null);
