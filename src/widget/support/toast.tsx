@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../../components/icon';
 import { AppColors } from '../../styles/colors';
+import { registerTestReset } from '../../test_support/reset';
 
 /** The toast colours; each caller picks the one that carries its meaning. */
 export const ToastColors = Object.freeze({
@@ -65,6 +66,12 @@ export class _ToastView {
     for (const listener of [..._ToastView.listeners]) listener();
   }
 }
+
+// Each test starts with an empty slot.
+registerTestReset(() => {
+  _ToastView.current = null;
+  _ToastView.visible = false;
+});
 
 export class ToastUtil {
   /** Shows the box as the toast for `duration` whole seconds, replacing any toast on screen. */

@@ -1,0 +1,75 @@
+import { registerTestReset } from '../test_support/reset';
+
+/** What a screen hears about its own route. */
+export interface RouteAware {
+  /** The route was pushed: reported once, when the screen subscribes. */
+  didPush?(): void;
+  /** The route above this one was popped, so this one shows again. */
+  didPopNext?(): void;
+  /** The route itself was popped. */
+  didPop?(): void;
+  /** Another route was pushed above this one. */
+  didPushNext?(): void;
+}
+
+/** The part of the navigator's state the observer reads. */
+export interface StackState {
+  index: number;
+  routes: readonly { key: string }[];
+}
+
+/** The one observer of page routes, fed by the navigator's state changes. */
+export class RouteObserver {
+  private readonly subscribers = new Map<string, Set<RouteAware>>();
+  private stack: string[] = [];
+
+  /** Subscribes a screen to its route; the first subscription reports the push at once. */
+  subscribe(routeKey: string, subscriber: RouteAware): void {
+    let set = this.subscribers.get(routeKey);
+    if (!set) {
+      set = new Set();
+      this.subscribers.set(routeKey, set);
+    }
+    if (set.has(subscriber)) return;
+    set.add(subscriber);
+    subscriber.didPush?.();
+  }
+
+  unsubscribe(subscriber: RouteAware): void {
+    for (const [key, set] of this.subscribers) {
+      set.delete(subscriber);
+      if (set.size === 0) this.subscribers.delete(key);
+    }
+  }
+
+  /** Called with the navigator's state after every change (and once when it is ready). */
+  didChangeState(state: StackState | undefined): void {
+    const next = state ? state.routes.slice(0, state.index + 1).map((route) => route.key) : [];
+    const previous = this.stack;
+    this.stack = next;
+    const oldTop = previous[previous.length - 1];
+    const newTop = next[next.length - 1];
+    if (oldTop === undefined || newTop === undefined || oldTop === newTop) return;
+    if (previous.includes(newTop)) {
+      // Routes above the new top were popped; the new top is uncovered.
+      for (const key of previous) if (!next.includes(key)) this.tell(key, (s) => s.didPop?.());
+      this.tell(newTop, (s) => s.didPopNext?.());
+    } else if (next.includes(oldTop)) {
+      this.tell(oldTop, (s) => s.didPushNext?.());
+    }
+  }
+
+  private tell(routeKey: string, call: (subscriber: RouteAware) => void): void {
+    for (const subscriber of [...(this.subscribers.get(routeKey) ?? [])]) call(subscriber);
+  }
+
+  /** Forgets every route and subscriber (a fresh process, in tests). */
+  reset(): void {
+    this.stack = [];
+    this.subscribers.clear();
+  }
+}
+
+export const routeObserver = new RouteObserver();
+
+registerTestReset(() => routeObserver.reset());

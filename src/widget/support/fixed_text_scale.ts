@@ -1,0 +1,26 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the patch must reach the module object every screen imports from */
+import { createElement, type ComponentType } from 'react';
+import { Platform, type TextInputProps, type TextProps } from 'react-native';
+
+let applied = false;
+
+/**
+ * Keeps every text at its designed size whatever the device's font-size setting. React 19
+ * ignores `defaultProps` on function components, so the `Text` and `TextInput` that the
+ * screens import are swapped, once, for ones that turn font scaling off. Browsers do not
+ * scale the app's text, so the web build needs nothing.
+ */
+export function fixTextScale(): void {
+  if (applied || Platform.OS === 'web') return;
+  applied = true;
+  const reactNative = require('react-native') as Record<string, unknown>;
+  for (const name of ['Text', 'TextInput'] as const) {
+    const Original = reactNative[name] as ComponentType<TextProps | TextInputProps>;
+    const Fixed = (props: TextProps | TextInputProps) =>
+      createElement(Original, { ...props, allowFontScaling: false, maxFontSizeMultiplier: 1 });
+    // Keep the statics (TextInput.State and the like) that other code reads.
+    Object.assign(Fixed, Original);
+    Fixed.displayName = name;
+    Object.defineProperty(reactNative, name, { configurable: true, enumerable: true, get: () => Fixed });
+  }
+}
