@@ -1,0 +1,162 @@
+// Development endpoints: the push channel of the web build, and what tests read and change.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { escapeHtml, page } from './html';
+import { diaryRecords, initSurveyJson, SpecError, type Participant, type ParticipantSpec } from './model';
+import type { PushKind } from './push_channel';
+import type { SimulatorContext } from './context';
+
+const PUSH_KINDS: readonly PushKind[] = ['foreground', 'opened'];
+const PUSH_TYPES = ['feeling', 'missingSurvey', 'newSurvey'];
+
+function queryText(request: FastifyRequest, key: string): string | undefined {
+  const value = (request.query as Record<string, unknown>)[key];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function bodyObject(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body;
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}
+
+function badRequest(reply: FastifyReply, status: number, error: string): FastifyReply {
+  return reply.code(status).send({ error });
+}
+
+const iso = (date: Date | null) => (date ? date.toISOString() : null);
+
+export function registerDevRoutes(app: FastifyInstance, { store, push }: SimulatorContext): void {
+  const stateOf = (participant: Participant) => ({
+    uuid: participant.uuid,
+    voucher: participant.voucher,
+    garminLinked: participant.garminLinked,
+    initSurvey: participant.initSurvey ? initSurveyJson(participant.initSurvey) : null,
+    diaries: diaryRecords(participant, store.now()),
+    moods: participant.moods,
+    tokens: participant.tokens,
+    streamConnected: push.isConnected(participant.tokens),
+    pendingNotification: participant.pendingNotification,
+    pendingInitialMessage: participant.pendingInitialMessage,
+    lastSync: iso(participant.lastSync),
+    lastHr: iso(participant.lastHr),
+    lastUserUploadDate: iso(participant.lastUserUploadDate),
+    lastRecordDate: iso(participant.lastRecordDate),
+    uploads: participant.uploads.length,
+    formSubmissions: store.submissionsOf(participant.uuid),
+  });
+
+  app.get('/dev/state', async (request, reply) => {
+    const uuid = queryText(request, 'uuid');
+    if (uuid === undefined) {
+      return { participants: store.all().map(stateOf), unmatchedFormSubmissions: store.submissionsOf(null) };
+    }
+    const participant = store.byUuid(uuid);
+    return participant ? stateOf(participant) : badRequest(reply, 404, 'unknown participant');
+  });
+
+  app.get('/dev/uploads', async (request, reply) => {
+    const uuid = queryText(request, 'uuid');
+    if (uuid === undefined) return { uploads: store.all().flatMap((p) => p.uploads) };
+    const participant = store.byUuid(uuid);
+    return participant ? { uploads: participant.uploads } : badRequest(reply, 404, 'unknown participant');
+  });
+
+  app.post('/dev/reset', async () => {
+    store.reset();
+    return { participants: store.all().length };
+  });
+
+  app.post('/dev/participants', async (request, reply) => {
+    try {
+      return stateOf(store.add(bodyObject(request) as unknown as ParticipantSpec));
+    } catch (error) {
+      if (error instanceof SpecError) return badRequest(reply, 400, error.message);
+      throw error;
+    }
+  });
+
+  // The web push service's token is registered through PUT /fcmToken like on a phone; the
+  // stream may open before that, so it is keyed by token, not by participant.
+  app.get('/dev/push/stream', async (request, reply) => {
+    const token = queryText(request, 'token');
+    if (!token) return badRequest(reply, 400, 'missing token');
+    reply.hijack();
+    push.connect(token, reply.raw);
+    return reply;
+  });
+
+  app.get('/dev/push/initial', async (request, reply) => {
+    const token = queryText(request, 'token');
+    const participant = token ? store.byToken(token) : undefined;
+    const message = participant?.pendingInitialMessage;
+    if (!participant || !message) return reply.code(204).send();
+    participant.pendingInitialMessage = null;
+    return { data: message };
+  });
+
+  app.post('/dev/push', async (request, reply) => {
+    const body = bodyObject(request);
+    const participant = typeof body.uuid === 'string' ? store.byUuid(body.uuid) : undefined;
+    if (!participant) return badRequest(reply, 404, 'unknown participant');
+    const kind = body.kind as PushKind;
+    if (!PUSH_KINDS.includes(kind)) return badRequest(reply, 400, 'kind must be "foreground" or "opened"');
+    const data: Record<string, string> = {};
+    if (typeof body.type === 'string') data.type = body.type;
+    // createdAt absent: now; null: left out of the message; a text: sent as it is.
+    if (body.createdAt === undefined) data.createdAt = store.now().toISOString();
+    else if (typeof body.createdAt === 'string') data.createdAt = body.createdAt;
+    if (data.type === 'feeling' && data.createdAt) participant.pendingNotification = data.createdAt;
+    // A tapped notification with no app running launches the app with that message.
+    if (kind === 'opened' && !push.isConnected(participant.tokens)) {
+      participant.pendingInitialMessage = data;
+      return { delivered: 0, pendingInitial: true, data };
+    }
+    return { delivered: push.send(participant.tokens, { kind, data }), pendingInitial: false, data };
+  });
+
+  app.get('/dev', async (_request, reply) => reply.type('text/html; charset=utf-8').send(devPage(store.all())));
+}
+
+function devPage(participants: Participant[]): string {
+  const rows = participants
+    .map(
+      (p) =>
+        `<tr><td>${escapeHtml(p.voucher)}</td><td><a href="/dev/state?uuid=${escapeHtml(p.uuid)}">${escapeHtml(p.uuid)}</a></td>` +
+        `<td>${p.garminLinked ? 'sì' : 'no'}</td><td>${p.initSurvey?.completedAt ? 'completato' : p.initSurvey ? 'aperto' : '—'}</td>` +
+        `<td>${p.tokens.length}</td></tr>`,
+    )
+    .join('\n');
+  const options = participants
+    .map((p) => `<option value="${escapeHtml(p.uuid)}">${escapeHtml(p.voucher)}</option>`)
+    .join('');
+  const types = PUSH_TYPES.map((t) => `<option>${t}</option>`).join('');
+  return page(
+    'Backend locale — sviluppo',
+    `<h1>Backend locale</h1>
+<table><tr><th>Voucher</th><th>UUID</th><th>Garmin</th><th>Questionario iniziale</th><th>Token</th></tr>
+${rows}</table>
+<h2>Invia una notifica</h2>
+<form id="push">
+<label for="uuid">Partecipante</label><select id="uuid" name="uuid">${options}</select>
+<label for="type">Tipo</label><select id="type" name="type">${types}</select>
+<label for="kind">Consegna</label><select id="kind" name="kind"><option value="foreground">in primo piano</option><option value="opened">notifica toccata</option></select>
+<label for="createdAt">createdAt (vuoto: adesso)</label><input id="createdAt" name="createdAt" placeholder="2024-03-05T10:15:00Z">
+<p><button type="submit">Invia</button></p>
+</form>
+<pre id="result"></pre>
+<p><button type="button" class="secondary" id="reset">Ripristina i partecipanti</button></p>
+<script>
+document.getElementById('push').addEventListener('submit', async (event) => {
+  event.preventDefault();
+  const form = new FormData(event.target);
+  const body = Object.fromEntries(form.entries());
+  if (!body.createdAt) delete body.createdAt;
+  const response = await fetch('/dev/push', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  document.getElementById('result').textContent = JSON.stringify(await response.json(), null, 2);
+});
+document.getElementById('reset').addEventListener('click', async () => {
+  await fetch('/dev/reset', { method: 'POST' });
+  location.reload();
+});
+</script>`,
+  );
+}

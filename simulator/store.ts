@@ -1,0 +1,103 @@
+// In-memory state of the local backend: participants, push tokens and questionnaire answers.
+import { createParticipant, isDiaryNumber, recordUuid, SpecError, type Participant, type ParticipantSpec } from './model';
+import { seedParticipants } from './seed';
+
+export type FormKind = 'initSurvey' | 'diary';
+
+export interface FormSubmission {
+  form: FormKind;
+  /** The query the form was opened with, as received. */
+  diaryNumber: string;
+  date: string;
+  voucher: string;
+  answers: Record<string, string>;
+  at: string;
+  /** The participant the voucher belongs to, or null when it matched none. */
+  uuid: string | null;
+}
+
+export class StudyStore {
+  private participants = new Map<string, Participant>();
+  private tokenOwners = new Map<string, string>();
+  private submissions: FormSubmission[] = [];
+
+  constructor(private readonly clock: () => Date) {
+    this.reset();
+  }
+
+  now(): Date {
+    return this.clock();
+  }
+
+  /** Forgets everything and starts again from the seed fixture. */
+  reset(specs: ParticipantSpec[] = seedParticipants(this.clock())): void {
+    this.participants.clear();
+    this.tokenOwners.clear();
+    this.submissions = [];
+    for (const spec of specs) this.add(spec);
+  }
+
+  add(spec: ParticipantSpec): Participant {
+    const participant = createParticipant(spec);
+    if (this.participants.has(participant.uuid)) throw new SpecError('uuid already in use');
+    if (this.byVoucher(participant.voucher)) throw new SpecError('voucher already in use');
+    this.participants.set(participant.uuid, participant);
+    return participant;
+  }
+
+  all(): Participant[] {
+    return [...this.participants.values()];
+  }
+
+  /** UUIDs are accepted in either letter case. */
+  byUuid(uuid: string | undefined): Participant | undefined {
+    return uuid ? this.participants.get(uuid.toLowerCase()) : undefined;
+  }
+
+  byVoucher(voucher: unknown): Participant | undefined {
+    if (typeof voucher !== 'string') return undefined;
+    return this.all().find((p) => p.voucher === voucher);
+  }
+
+  byToken(token: string): Participant | undefined {
+    const owner = this.tokenOwners.get(token);
+    return owner ? this.participants.get(owner) : undefined;
+  }
+
+  registerToken(participant: Participant, token: string): void {
+    const previous = this.byToken(token);
+    if (previous) previous.tokens = previous.tokens.filter((t) => t !== token);
+    participant.tokens = [...participant.tokens.filter((t) => t !== token), token];
+    this.tokenOwners.set(token, participant.uuid);
+  }
+
+  /** The watch authorisation succeeded: the initial questionnaire record is created now if missing. */
+  linkGarmin(participant: Participant): void {
+    participant.garminLinked = true;
+    if (!participant.initSurvey) {
+      participant.initSurvey = { recordUuid: recordUuid(participant.uuid, 0), createdAt: this.now(), completedAt: null };
+    }
+  }
+
+  recordForm(form: FormKind, query: { diaryNumber: string; date: string; voucher: string }, answers: Record<string, string>): FormSubmission {
+    const participant = this.byVoucher(query.voucher);
+    const at = this.now();
+    const submission: FormSubmission = { form, ...query, answers, at: at.toISOString(), uuid: participant?.uuid ?? null };
+    this.submissions.push(submission);
+    if (!participant) return submission;
+    if (form === 'initSurvey') {
+      if (!participant.initSurvey) {
+        participant.initSurvey = { recordUuid: recordUuid(participant.uuid, 0), createdAt: at, completedAt: null };
+      }
+      participant.initSurvey.completedAt ??= at;
+    } else {
+      const n = Number(query.diaryNumber);
+      if (isDiaryNumber(n) && !participant.diaryCompletions.has(n)) participant.diaryCompletions.set(n, at);
+    }
+    return submission;
+  }
+
+  submissionsOf(uuid: string | null): FormSubmission[] {
+    return this.submissions.filter((s) => s.uuid === uuid);
+  }
+}
