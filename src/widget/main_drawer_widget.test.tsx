@@ -1,0 +1,161 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { push, replace } from '../object/navigation';
+import { UserSession } from '../object/user_session';
+import { SharedPreferencesManager } from '../shared_preference_manager';
+import { fakes } from '../test_support/platform';
+import { MainDrawerPage, _MainDrawerPageState, authorisationOutcome } from './main_drawer_widget';
+
+jest.mock('../object/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
+
+const UUID = '3f2a9c1e-5b7d-4e8f-9a0b-1c2d3e4f5a6b';
+const BASE = 'http://127.0.0.1:8080';
+const NO_VOUCHER = ' Non è stato possibile trovare un riferimento al voucher';
+const TAKEN = "L'account garminConnect a cui stai tentando di accedere risulta essere collegato ad un altro voucher.";
+
+const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+function renderPage() {
+  render(<MainDrawerPage route={{ key: 'drawer-route', name: 'MainDrawerPage', params: undefined }} />);
+}
+
+function layout(width: number, height: number) {
+  fireEvent(screen.getByTestId('main-drawer-content'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+}
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.mocked(push).mockClear();
+  jest.mocked(replace).mockClear();
+  await SharedPreferencesManager.init();
+});
+
+describe('authorisationOutcome', () => {
+  it.each([
+    [`${BASE}/confirm.html`, 'linked'],
+    [`${BASE}/confirm.html?code=abc`, 'linked'],
+    [`${BASE}/alreadyassociated.html`, 'linked'],
+    [`${BASE}/alreadyassociated.html#top`, 'linked'],
+    [`${BASE}/tokenalreadyassociated.html`, 'takenAccount'],
+    [`${BASE}/tokenalreadyassociated.html?voucher=x`, 'takenAccount'],
+    [`${BASE}/connect/auth/${UUID}`, 'browsing'],
+    [`${BASE}/confirm.htm`, 'browsing'],
+    [`${BASE}/notconfirm.html`, 'browsing'],
+  ])('%s -> %s', (url, outcome) => {
+    expect(authorisationOutcome(url)).toBe(outcome);
+  });
+});
+
+describe('getUuidFromVoucher', () => {
+  it.each([
+    ['no stored voucher', null],
+    ['a voucher of spaces', '        '],
+  ])('answers the empty text without a request for %s', async (_case, voucher) => {
+    if (voucher !== null) await SharedPreferencesManager.setVoucher(voucher);
+    await expect(new _MainDrawerPageState().getUuidFromVoucher()).resolves.toBe('');
+    expect(fakes().http.requests).toHaveLength(0);
+  });
+
+  it("answers the voucher check's body for the stored voucher", async () => {
+    await SharedPreferencesManager.setVoucher('ab1c2d3e');
+    fakes().http.on('POST', '/api/voucher', { body: UUID });
+    await expect(new _MainDrawerPageState().getUuidFromVoucher()).resolves.toBe(UUID);
+    expect(fakes().http.requests[0].bodyJson()).toEqual({ code: 'ab1c2d3e' });
+  });
+});
+
+describe('MainDrawerPage', () => {
+  beforeEach(async () => {
+    await SharedPreferencesManager.setVoucher('ab1c2d3e');
+    fakes().http.on('POST', '/api/voucher', { body: UUID });
+  });
+
+  it('shows "Please wait..." and then the authorisation page of the answered UUID', async () => {
+    renderPage();
+    expect(screen.getByText('Please wait...')).toBeTruthy();
+    layout(360, 600);
+    await flush();
+    expect(screen.queryByText('Please wait...')).toBeNull();
+    expect(fakes().webView.current.initialUrl).toBe(`${BASE}/connect/auth/${UUID}`);
+  });
+
+  it.each([`${BASE}/confirm.html?state=ok`, `${BASE}/alreadyassociated.html`])(
+    'stores the UUID and "InitSurvey" and replaces itself with the gate when %s loads',
+    async (url) => {
+      renderPage();
+      layout(360, 600);
+      await flush();
+      fakes().webView.loadStop(`${BASE}/connect/auth/${UUID}`);
+      await flush();
+      expect(replace).not.toHaveBeenCalled();
+
+      fakes().webView.loadStop(url);
+      fakes().webView.loadStop(url);
+      await flush();
+      expect(await SharedPreferencesManager.getUUID()).toBe(UUID);
+      expect(await SharedPreferencesManager.getScreenOnboarding()).toBe('InitSurvey');
+      expect(replace).toHaveBeenCalledTimes(1);
+      expect(replace).toHaveBeenCalledWith('InitSurveyScreen', { uuid: UUID }, 'drawer-route');
+    },
+  );
+
+  it('opens the error screen, and stores nothing, when the account is linked to another voucher', async () => {
+    renderPage();
+    layout(360, 600);
+    await flush();
+    fakes().webView.loadStop(`${BASE}/tokenalreadyassociated.html`);
+    await flush();
+    expect(push).toHaveBeenCalledWith('ErrorScreen', { message: TAKEN });
+    expect(replace).not.toHaveBeenCalled();
+    expect(await SharedPreferencesManager.getUUID()).toBeNull();
+  });
+
+  it('opens one error screen, keeping "Please wait..." beneath, when the voucher check fails', async () => {
+    fakes().http.failAll();
+    renderPage();
+    layout(360, 600);
+    await flush();
+    layout(360, 300);
+    await flush();
+    expect(screen.getByText('Please wait...')).toBeTruthy();
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith('ErrorScreen', { message: NO_VOUCHER });
+  });
+
+  it('goes straight to the gate when the Garmin access is already granted', async () => {
+    UserSession.instance().userInfo = { healthPermissionGranted: true };
+    renderPage();
+    layout(360, 600);
+    await flush();
+    expect(screen.getByText('Already connected')).toBeTruthy();
+    expect(fakes().webView.instances).toHaveLength(0);
+    expect(replace).toHaveBeenCalledWith('InitSurveyScreen', { uuid: UUID }, 'drawer-route');
+  });
+
+  it('keeps the newest answer in effect when checks overlap, and keeps the loaded page', async () => {
+    const pending: ((body: string) => void)[] = [];
+    fakes().http.on('POST', '/api/voucher', () => new Promise((resolve) => pending.push((body) => resolve({ body }))));
+    const newer = '0a0a0a0a-1b1b-2c2c-3d3d-4e4e4e4e4e4e';
+    renderPage();
+    layout(360, 600);
+    layout(360, 300);
+    await flush();
+    expect(pending).toHaveLength(2);
+    pending[1](newer);
+    await flush();
+    pending[0](UUID);
+    await flush();
+    expect(fakes().webView.instances).toHaveLength(1);
+    expect(fakes().webView.current.initialUrl).toBe(`${BASE}/connect/auth/${newer}`);
+
+    // The keyboard opening inside the page lays the area out again: the page stays as it is.
+    layout(360, 600);
+    await flush();
+    pending[2](newer);
+    await flush();
+    expect(fakes().webView.instances).toHaveLength(1);
+    fakes().webView.loadStop(`${BASE}/confirm.html`);
+    await flush();
+    expect(replace).toHaveBeenCalledWith('InitSurveyScreen', { uuid: newer }, 'drawer-route');
+  });
+});
