@@ -1,6 +1,160 @@
-import type { ScreenProps } from '../object/navigation_params';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until this screen is built.
-export function LastSyncScreen(_props: ScreenProps<'LastSyncScreen'>): null {
-  return null;
+import { ButtonBack } from '../components/button_back';
+import { SyncDateCard } from '../components/garmin_dection/sync_date_card';
+import { SyncLegendModal } from '../components/garmin_dection/sync_legend_modal';
+import { Icon } from '../components/icon';
+import { MyCircularIndicator } from '../components/my_circular_indicator';
+import { DateTime, Duration, parseDateTime } from '../object/date_time';
+import { MyDateUtils } from '../object/date_utils';
+import type { JsonObject } from '../object/json_fields';
+import { errorText, log } from '../object/log';
+import { pop } from '../object/navigation';
+import type { ScreenProps } from '../object/navigation_params';
+import { buildUrl, decodeBody, parseJsonObject, pathSegment } from '../object/remote_api';
+import { ScreenState, useScreenState } from '../object/screen_state';
+import { platform } from '../platform';
+import { AppColors } from '../styles/colors';
+
+/** A moment older than this (6 hours) turns its card red. */
+export const FRESHNESS_LIMIT = Duration.of({ seconds: 21600 });
+
+const NO_SYNC_TEXT = 'Nessun dato rilevato';
+const NO_HR_TEXT = 'Nessun HR rilevato';
+
+/** Whether `moment` lies strictly before `now` minus the freshness limit. */
+export function isStale(moment: DateTime, now: DateTime = DateTime.now()): boolean {
+  return moment.isBefore(now.subtract(FRESHNESS_LIMIT));
 }
+
+/** A date-time member of the answer: undefined when absent or null, an error when unreadable. */
+function readMoment(json: JsonObject, key: string): DateTime | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
+  return parseDateTime(value);
+}
+
+/** The watch's last synchronisation and last heart-rate sample, as the backend knows them. */
+export class _LastSyncScreenState extends ScreenState {
+  lastSyncTime: DateTime = DateTime.local(1971, 1, 1);
+  lastHrTime: DateTime = DateTime.local(1971, 1, 1);
+  lastSyncText = NO_SYNC_TEXT;
+  lastHrText = NO_HR_TEXT;
+  loading = true;
+  legendVisible = false;
+
+  constructor(readonly uuid: string) {
+    super();
+  }
+
+  init(): void {
+    void this.fetchLastSyncDates();
+  }
+
+  /** GET /<uuid>/data/lastdates. A member missing from the answer keeps what the cards showed. */
+  async fetchLastSyncDates(): Promise<void> {
+    try {
+      const response = await platform.http.request({
+        method: 'GET',
+        url: buildUrl(`/${pathSegment(this.uuid)}/data/lastdates`),
+      });
+      if (response.status === 200) {
+        const body = decodeBody(response);
+        log(`Response: ${body}`);
+        const json = parseJsonObject(body);
+        // Member by member, so a malformed one leaves what came before it in place.
+        const lastSync = readMoment(json, 'lastSync');
+        if (lastSync) {
+          this.lastSyncTime = lastSync;
+          this.lastSyncText = MyDateUtils.convertDateFormat_DDMMYYYYWithTime(lastSync);
+        }
+        const lastHr = readMoment(json, 'lastHr');
+        if (lastHr) {
+          this.lastHrTime = lastHr;
+          this.lastHrText = MyDateUtils.convertDateFormat_DDMMYYYYWithTime(lastHr);
+        }
+      }
+    } catch (error) {
+      log(`Error fetching data: ${errorText(error)}`);
+    } finally {
+      this.loading = false;
+      this.setState();
+    }
+  }
+
+  async refresh(): Promise<void> {
+    this.loading = true;
+    this.setState();
+    await this.fetchLastSyncDates();
+  }
+
+  showModal(): void {
+    this.legendVisible = true;
+    this.setState();
+  }
+
+  hideModal(): void {
+    this.legendVisible = false;
+    this.setState();
+  }
+
+  backToDashBoard(): void {
+    pop(this.routeKey);
+  }
+}
+
+function SmallButton({ icon, label, onPress }: { icon: 'refresh' | 'help'; label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.smallButton}>
+      <Icon name={icon} size={22} color={AppColors.blue} />
+    </Pressable>
+  );
+}
+
+export function LastSyncScreen({ route }: ScreenProps<'LastSyncScreen'>) {
+  const state = useScreenState(() => new _LastSyncScreenState(route.params.uuid), route.key);
+  // The colours follow the clock at every drawing.
+  const now = DateTime.now();
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      {state.loading ? (
+        <MyCircularIndicator />
+      ) : (
+        <View style={styles.content}>
+          <View style={styles.buttons}>
+            <SmallButton icon="refresh" label="Aggiorna" onPress={() => void state.refresh()} />
+            <SmallButton icon="help" label="Legenda" onPress={() => state.showModal()} />
+          </View>
+          <Text style={styles.title} accessibilityRole="header">
+            Garmin Sync
+          </Text>
+          <SyncDateCard testID="sync-card-lastSync" label="Ultima sync:" value={state.lastSyncText} stale={isStale(state.lastSyncTime, now)} />
+          <SyncDateCard testID="sync-card-lastHr" label="Ultimo HR:" value={state.lastHrText} stale={isStale(state.lastHrTime, now)} />
+          <View style={styles.space} />
+          <ButtonBack label="Torna al menù precedente" useAction action={() => state.backToDashBoard()} />
+        </View>
+      )}
+      <SyncLegendModal visible={state.legendVisible} onDismiss={() => state.hideModal()} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.blue },
+  content: { flex: 1, paddingVertical: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
+  smallButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    marginLeft: 8,
+    backgroundColor: '#BBDEFB',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: AppColors.white, fontSize: 28, fontWeight: 'bold', textAlign: 'center', marginVertical: 20 },
+  space: { flex: 1 },
+});
