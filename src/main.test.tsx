@@ -1,0 +1,143 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AppRoot, setupAndRunApp } from './main';
+import { getToken } from './object/push_token';
+import { fakes } from './test_support/platform';
+
+// The first screens show their name and inputs, so the test can see which one was chosen.
+jest.mock('./widget/onboarding/welcome_page', () => ({
+  WelcomePage: () => require('react').createElement(require('react-native').Text, null, 'WelcomePage'),
+}));
+jest.mock('./widget/onboarding/init_survey', () => ({
+  InitSurveyScreen: ({ route }: { route: { params: { uuid: string } } }) =>
+    require('react').createElement(require('react-native').Text, null, `InitSurveyScreen ${route.params.uuid}`),
+}));
+jest.mock('./widget/dashboard', () => ({
+  DashboardScreen: ({ route }: { route: { params: { isFirstEntry: boolean } } }) =>
+    require('react').createElement(require('react-native').Text, null, `DashboardScreen ${route.params.isFirstEntry}`),
+}));
+jest.mock('./object/push_token', () => ({ getToken: jest.fn(async () => undefined) }));
+
+const UUID = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
+
+let lines: string[];
+beforeEach(() => {
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  jest.mocked(getToken).mockClear();
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function start(): Promise<void> {
+  render(<AppRoot />);
+  await act(() => setupAndRunApp());
+}
+
+function seed({ uuid, marker }: { uuid?: string; marker?: string }): void {
+  if (uuid !== undefined) fakes().secureStore.seed({ uuid });
+  if (marker !== undefined) fakes().keyValue.seed({ screenOnboarding: marker });
+}
+
+describe('first screen', () => {
+  it.each([
+    ['nothing stored', 'WelcomePage', {}],
+    ['a marker but no UUID', 'WelcomePage', { marker: 'Dashboard' }],
+    ['a UUID and no marker', `InitSurveyScreen ${UUID}`, { uuid: UUID }],
+    ['a UUID and "InitSurvey"', `InitSurveyScreen ${UUID}`, { uuid: UUID, marker: 'InitSurvey' }],
+    ['a UUID and "Dashboard"', 'DashboardScreen true', { uuid: UUID, marker: 'Dashboard' }],
+    ['a UUID and "dashboard"', `InitSurveyScreen ${UUID}`, { uuid: UUID, marker: 'dashboard' }],
+  ])('with %s: %s', async (_case, expected, stored) => {
+    seed(stored);
+    await start();
+    expect(await screen.findByText(expected)).toBeTruthy();
+  });
+
+  it('starts the token registration only when a UUID is stored, without waiting for it', async () => {
+    jest.mocked(getToken).mockImplementation(() => new Promise(() => undefined));
+    seed({ uuid: UUID, marker: 'Dashboard' });
+    await start();
+    expect(await screen.findByText('DashboardScreen true')).toBeTruthy();
+    expect(getToken).toHaveBeenCalledWith(UUID, expect.anything());
+  });
+
+  it('registers no token without a UUID', async () => {
+    await start();
+    await screen.findByText('WelcomePage');
+    expect(getToken).not.toHaveBeenCalled();
+  });
+
+  it('runs every connected start-up step and colours the system bars', async () => {
+    seed({ uuid: UUID });
+    await start();
+    await screen.findByText(`InitSurveyScreen ${UUID}`);
+    const { push, device, keyValue } = fakes();
+    expect(lines).toContain('check for connection: true');
+    expect(push.initializeCalls).toHaveLength(1);
+    expect(push.permissionRequests).toBe(1);
+    expect(keyValue.instancesOpened).toBe(1);
+    expect(push.backgroundHandler).not.toBeNull();
+    expect(device.lockPortraitCalls).toBe(1);
+    expect(device.systemBarColors).toContain('#1853ED');
+  });
+});
+
+describe('offline at start', () => {
+  beforeEach(() => fakes().connectivity.setOnline(false));
+
+  it('shows the offline screen and opens neither the push client nor the settings store', async () => {
+    await start();
+    expect(screen.getByText('Assenza Rete')).toBeTruthy();
+    expect(screen.getByText('Sembra che tu non sia connesso ad una rete!\n\nConnettiti e riprova')).toBeTruthy();
+    expect(lines).toContain('check for connection: false');
+    const { push, keyValue, device } = fakes();
+    expect(push.initializeCalls).toHaveLength(0);
+    expect(push.permissionRequests).toBe(0);
+    expect(keyValue.instancesOpened).toBe(0);
+    expect(device.lockPortraitCalls).toBe(1);
+    expect(device.systemBarColors).toContain('#1853ED');
+  });
+
+  it('"Riprova" while still offline rebuilds the offline screen; once online it runs the whole start-up once', async () => {
+    await start();
+    await act(async () => fireEvent.press(screen.getByText('Riprova')));
+    expect(await screen.findByText('Assenza Rete')).toBeTruthy();
+    expect(fakes().keyValue.instancesOpened).toBe(0);
+    expect(fakes().push.initializeCalls).toHaveLength(0);
+
+    fakes().connectivity.setOnline(true);
+    await act(async () => fireEvent.press(screen.getByText('Riprova')));
+    expect(await screen.findByText('WelcomePage')).toBeTruthy();
+    expect(screen.queryByText('Assenza Rete')).toBeNull();
+    expect(fakes().push.initializeCalls).toHaveLength(1);
+    expect(fakes().keyValue.instancesOpened).toBe(1);
+  });
+
+  it('an Ethernet link alone counts as offline', async () => {
+    fakes().connectivity.link = 'ethernet';
+    fakes().connectivity.probeAnswer = true;
+    await start();
+    expect(screen.getByText('Assenza Rete')).toBeTruthy();
+  });
+});
+
+describe('failures at start', () => {
+  it.each(['initialize', 'requestPermission'] as const)('a failing push %s is logged and the first screen still appears', async (operation) => {
+    fakes().push.failOn(operation);
+    seed({ uuid: UUID, marker: 'Dashboard' });
+    await start();
+    expect(await screen.findByText('DashboardScreen true')).toBeTruthy();
+    expect(lines.some((line) => line.includes('fake push'))).toBe(true);
+  });
+
+  it('a settings store that cannot be opened gives an error screen whose "Riprova" starts again', async () => {
+    fakes().keyValue.failOn('loadAll');
+    await start();
+    expect(screen.getByTestId('startup-error-screen')).toBeTruthy();
+
+    fakes().keyValue.clearFailures();
+    await act(async () => fireEvent.press(screen.getByText('Riprova')));
+    expect(await screen.findByText('WelcomePage')).toBeTruthy();
+    // The push client is brought up once per process.
+    expect(fakes().push.initializeCalls).toHaveLength(1);
+  });
+});

@@ -1,0 +1,59 @@
+import { Text } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { StandardToast, ToastColors, ToastDecorator, ToastOverlay, ToastUtil } from './toast';
+
+const box = (title: string) => (
+  <ToastDecorator color={ToastColors.green}>
+    <Text>{title}</Text>
+  </ToastDecorator>
+);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function showing(): string | null {
+  return screen.queryByText(/^toast /)?.props.children ?? null;
+}
+
+describe('the toast slot', () => {
+  it('lets a newer toast replace an older one at once, and keeps the newer one for its own time', () => {
+    render(<ToastOverlay />);
+    act(() => ToastUtil.show(box('toast 1'), 3));
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => ToastUtil.show(box('toast 2'), 3));
+    expect(showing()).toBe('toast 2');
+
+    // The first toast's timer runs out at 3 s and must leave the second one alone.
+    act(() => jest.advanceTimersByTime(2000));
+    expect(showing()).toBe('toast 2');
+    act(() => jest.advanceTimersByTime(999));
+    expect(showing()).toBe('toast 2');
+    act(() => jest.advanceTimersByTime(1));
+    expect(showing()).toBeNull();
+  });
+
+  it('shows a toast for 2 seconds when no duration is given', () => {
+    render(<ToastOverlay />);
+    act(() => ToastUtil.show(box('toast default')));
+    act(() => jest.advanceTimersByTime(1999));
+    expect(showing()).toBe('toast default');
+    act(() => jest.advanceTimersByTime(1));
+    expect(showing()).toBeNull();
+  });
+
+  it('draws the toast 100 below the top, without taking touches', () => {
+    render(<ToastOverlay />);
+    act(() => ToastUtil.show(box('toast placed')));
+    const layer = screen.getByTestId('toast');
+    expect(layer.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ top: 100 })]));
+    expect(layer.props.pointerEvents).toBe('none');
+  });
+});
+
+it('the standard toast shows its title and message', () => {
+  render(<StandardToast icon="album" title="Errore" message="Voucher non valido!" />);
+  expect(screen.getByText('Errore')).toBeTruthy();
+  expect(screen.getByText('Voucher non valido!')).toBeTruthy();
+  expect(screen.getByTestId('icon-album').props.style).toEqual(expect.objectContaining({ width: 50, height: 50 }));
+});
