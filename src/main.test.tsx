@@ -5,17 +5,14 @@ import { getToken } from './object/push_token';
 import { fakes } from './test_support/platform';
 
 // The first screens show their name and inputs, so the test can see which one was chosen.
-jest.mock('./widget/onboarding/welcome_page', () => ({
-  WelcomePage: () => require('react').createElement(require('react-native').Text, null, 'WelcomePage'),
-}));
-jest.mock('./widget/onboarding/init_survey', () => ({
-  InitSurveyScreen: ({ route }: { route: { params: { uuid: string } } }) =>
-    require('react').createElement(require('react-native').Text, null, `InitSurveyScreen ${route.params.uuid}`),
-}));
-jest.mock('./widget/dashboard', () => ({
-  DashboardScreen: ({ route }: { route: { params: { isFirstEntry: boolean } } }) =>
-    require('react').createElement(require('react-native').Text, null, `DashboardScreen ${route.params.isFirstEntry}`),
-}));
+function mockScreen(describe: (params: Record<string, unknown>) => string) {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return ({ route }: { route: { params: Record<string, unknown> } }) => createElement(Text, null, describe(route.params));
+}
+jest.mock('./widget/onboarding/welcome_page', () => ({ WelcomePage: mockScreen(() => 'WelcomePage') }));
+jest.mock('./widget/onboarding/init_survey', () => ({ InitSurveyScreen: mockScreen((p) => `InitSurveyScreen ${p.uuid}`) }));
+jest.mock('./widget/dashboard', () => ({ DashboardScreen: mockScreen((p) => `DashboardScreen ${p.isFirstEntry}`) }));
 jest.mock('./object/push_token', () => ({ getToken: jest.fn(async () => undefined) }));
 
 const UUID = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
