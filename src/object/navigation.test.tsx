@@ -27,8 +27,8 @@ function renderStack() {
   );
 }
 
-const stack = () => navigationRef.getRootState().routes.map((route) => route.name);
-const keyOf = (name: string) => navigationRef.getRootState().routes.find((route) => route.name === name)!.key;
+const stack = () => navigationRef.getRootState()!.routes.map((route) => route.name);
+const keyOf = (name: string) => navigationRef.getRootState()!.routes.find((route) => route.name === name)!.key;
 
 describe('navigation', () => {
   it('replaces the route of the given key even when another screen is on top', () => {
