@@ -51,4 +51,9 @@ export default tseslint.config(
     files: ['simulator/**', 'scripts/**', 'e2e/**', 'bench/**'],
     rules: { 'no-console': 'off' },
   },
+  {
+    // No React here: the browser harness's useHarness() registers node:test hooks.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
 );
