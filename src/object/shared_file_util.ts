@@ -1,6 +1,88 @@
-// Placeholder until the location-history upload is built: the dashboard's shared-file
-// intake holds one of these per dashboard.
+import { showUploadToast } from '../components/glhCheck/upload_toast';
+import { SharedPreferencesManager } from '../shared_preference_manager';
+import { parseDateTime } from './date_time';
+import { GlhUploadPipeline, MessageForToast, NOT_STUDY_JSON_MESSAGE, type UploadOwnerPolicy } from './glh_upload_pipeline';
+import { log } from './log';
+import { buildTargetMonths, pathContainsTargetMonth } from './target_months';
+
+export { buildTargetMonths } from './target_months';
+
+/**
+ * Uploads files shared into the app while the dashboard is shown. It shows nothing itself:
+ * the outcome is kept as a `MessageForToast`, which the dashboard shows afterwards. One per
+ * dashboard.
+ */
 export class SharedFileUtil {
-  /** Shows the stored outcome message, if any, as a toast for 3 seconds. */
-  awaitToast(): void {}
+  /** The last outcome; replaced by the next handling that sets one, never cleared. */
+  messageForToast: MessageForToast | null = null;
+  private readonly pipeline: GlhUploadPipeline;
+
+  constructor() {
+    const policy: UploadOwnerPolicy = {
+      prepareHandling: async (pipeline) => {
+        pipeline.extractedFiles.clear();
+        await this.initTargetMonths();
+        return pipeline.targetMonths.length > 0;
+      },
+      checksArchiveName: true,
+      jsonRefusalMessage: NOT_STUDY_JSON_MESSAGE,
+      logsRejectedSingleUpload: true,
+      setUploading: () => {},
+      deliver: (message) => {
+        this.messageForToast = message;
+      },
+      onExtractionFailed: () => {},
+      afterSuccessfulUpload: async () => {},
+    };
+    this.pipeline = new GlhUploadPipeline(policy);
+  }
+
+  static pathContainsTargetMonth(targetMonths: readonly string[], path: string): boolean {
+    return pathContainsTargetMonth(targetMonths, path);
+  }
+
+  get targetMonths(): string[] {
+    return this.pipeline.targetMonths;
+  }
+
+  get extractedFiles(): Map<string, string> {
+    return this.pipeline.extractedFiles;
+  }
+
+  /** Rebuilds the study months from the stored start date; without one the list stays as it was. */
+  async initTargetMonths(): Promise<void> {
+    const stored = await SharedPreferencesManager.getInitSurveyDateTime();
+    if (stored === null || stored.trim() === '') return;
+    log(`initSurveyDateTime: ${stored}`);
+    this.pipeline.targetMonths = buildTargetMonths(parseDateTime(stored));
+  }
+
+  handleJson(uuid: string, path: string): Promise<void> {
+    return this.pipeline.handleJson(uuid, path);
+  }
+
+  handleZip(uuid: string, path: string): Promise<void> {
+    return this.pipeline.handleZip(uuid, path);
+  }
+
+  generalExtractFilesFromZip(archivePath: string): Promise<void> {
+    return this.pipeline.generalExtractFilesFromZip(archivePath);
+  }
+
+  uploadSingleFile(uuid: string, file: string): Promise<void> {
+    return this.pipeline.uploadSingleFile(uuid, file);
+  }
+
+  uploadMultipleSingleFile(extractedFiles: ReadonlyMap<string, string>, uuid: string): Promise<void> {
+    return this.pipeline.uploadMultipleSingleFile(extractedFiles, uuid);
+  }
+
+  getToast(total: number, failures: number): void {
+    this.pipeline.getToast(total, failures);
+  }
+
+  /** Shows the stored outcome, if any, for 3 seconds. */
+  awaitToast(): void {
+    if (this.messageForToast) showUploadToast(this.messageForToast);
+  }
 }

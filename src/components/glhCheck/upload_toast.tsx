@@ -1,0 +1,19 @@
+import type { ReactElement } from 'react';
+
+import type { MessageForToast } from '../../object/glh_upload_pipeline';
+import { StandardToast, ToastColors, ToastDecorator, ToastUtil } from '../../widget/support/toast';
+
+/** An upload toast: icon, title and colour follow from the error and warning flags. */
+export function uploadToastBox(message: string, error: boolean, warning: boolean): ReactElement {
+  const color = warning ? ToastColors.amber : error ? ToastColors.redAccent : ToastColors.green;
+  const title = error || warning ? 'ATTENZIONE' : 'Upload completato';
+  return (
+    <ToastDecorator color={color}>
+      <StandardToast icon={error ? 'warning' : 'check'} title={title} message={message} />
+    </ToastDecorator>
+  );
+}
+
+export function showUploadToast(toast: MessageForToast): void {
+  ToastUtil.show(uploadToastBox(toast.message, toast.error, toast.warning), toast.duration);
+}

@@ -1,0 +1,85 @@
+// Helpers for the tests of the location-history upload: archives built in the test, the
+// fake backend's answers to uploads, and what those uploads carried.
+import { zipSync, type Zippable } from 'fflate';
+
+import type { RecordedRequest } from '../platform/http/fake';
+import { fakes } from '../test_support/platform';
+
+export const UUID = '0b9c5a4e-3f1d-4c2a-9e8b-7d6c5b4a3f2e';
+export const UPLOAD_PATH = '/trackerinfo/upload/glh';
+
+const encoder = new TextEncoder();
+
+/** A zip archive of text entries, in the given order. */
+export function archiveOf(entries: Record<string, string>): Uint8Array {
+  const files: Zippable = {};
+  for (const [name, content] of Object.entries(entries)) files[name] = encoder.encode(content);
+  return zipSync(files);
+}
+
+/** The entries of one Takeout export for a study that starts in March 2024. */
+export const MARCH_2024_TAKEOUT: Record<string, string> = {
+  'Takeout/archive_browser.html': '<html></html>',
+  'Takeout/Location History/Semantic Location History/2024/2024_FEBRUARY.json': '{"month":"february"}',
+  'Takeout/Location History/Semantic Location History/2024/2024_MARCH.json': '{"month":"march"}',
+  'Takeout/Location History/Semantic Location History/2024/2024_APRIL.json': '{"month":"april"}',
+  'Takeout/Location History/Semantic Location History/2024/2024_MAY.json': '{"month":"may"}',
+  'Takeout/Location History/Records.json': '{"locations":[]}',
+  'Takeout/Mail/2024_MARCH.mbox': 'From nobody',
+};
+
+export async function putFile(path: string, content: string | Uint8Array): Promise<void> {
+  await fakes().fileSystem.put(path, content);
+}
+
+/**
+ * Answers the uploads in turn with these statuses ("fail": no response arrives); any
+ * upload beyond the list gets 200.
+ */
+export function answerUploads(...answers: (number | 'fail')[]): void {
+  let next = 0;
+  fakes().http.on('POST', UPLOAD_PATH, () => {
+    const answer = answers[next++] ?? 200;
+    if (answer === 'fail') throw new TypeError('Network request failed');
+    return { status: answer, body: answer === 200 ? 'ok' : 'error' };
+  });
+}
+
+export interface UploadedPart {
+  disposition: string;
+  contentType: string | undefined;
+  content: string;
+}
+
+/** The parts of one multipart upload, in order. */
+export function partsOf(request: RecordedRequest): UploadedPart[] {
+  const boundary = /boundary=(.+)$/.exec(request.headers['Content-Type'] ?? '')?.[1];
+  if (!boundary) throw new Error('no multipart boundary');
+  const text = request.bodyText();
+  const pieces = text.split(`--${boundary}`);
+  if (pieces[pieces.length - 1] !== '--\r\n') throw new Error('multipart body does not end with its closing boundary');
+  return pieces.slice(1, -1).map((piece) => {
+    const [head, ...rest] = piece.replace(/^\r\n/, '').split('\r\n\r\n');
+    const headers = head.split('\r\n');
+    return {
+      disposition: headers.find((line) => line.startsWith('Content-Disposition: '))?.slice(21) ?? '',
+      contentType: headers.find((line) => line.startsWith('Content-Type: '))?.slice(14),
+      content: rest.join('\r\n\r\n').replace(/\r\n$/, ''),
+    };
+  });
+}
+
+/** The uploads sent so far. */
+export function uploads(): RecordedRequest[] {
+  return fakes().http.requestsTo('POST', UPLOAD_PATH);
+}
+
+/** The local path each upload named as its file, in order. */
+export function uploadedFiles(): string[] {
+  return uploads().map((request) => /filename="([^"]*)"/.exec(partsOf(request)[1]?.disposition ?? '')?.[1] ?? '?');
+}
+
+/** Every console line written since the spy was installed. */
+export function consoleLines(spy: jest.SpyInstance): string[] {
+  return spy.mock.calls.map((call) => String(call[0]));
+}
