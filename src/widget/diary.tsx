@@ -25,9 +25,23 @@ const ONE_DAY = Duration.of({ days: 1 });
 /** Diaries stay open from 48 hours before today's midnight. */
 const AVAILABILITY_WINDOW = Duration.of({ seconds: 172800 });
 
-/** Whole 24-hour periods from `baseTime` to `now`, at most 30; negative before the base time. */
+/** The same time of day, `days` calendar days later (a daylight-saving change does not move it). */
+export function sameTimeDaysLater(baseTime: DateTime, days: number): DateTime {
+  const make = baseTime.isUtc ? DateTime.utc : DateTime.local;
+  const { year, month, day, hour, minute, second, millisecond, microsecond } = baseTime;
+  return make(year, month, day + days, hour, minute, second, millisecond, microsecond);
+}
+
+/**
+ * The number of days whose row is due: the days after the base time's day whose time of day has
+ * come, at most 30; zero or negative before the first one. Counted in calendar days, so a row
+ * still appears at 19:04 after a daylight-saving change.
+ */
 export function getMaxDaysDifference(baseTime: DateTime, now: DateTime): number {
-  const days = Math.trunc(now.difference(baseTime).inMicroseconds / ONE_DAY.inMicroseconds);
+  // Whole 24-hour periods are right but for the hour a daylight-saving change moves.
+  let days = Math.min(Math.trunc(now.difference(baseTime).inMicroseconds / ONE_DAY.inMicroseconds), MAX_DIARIES + 1);
+  while (days <= MAX_DIARIES && !sameTimeDaysLater(baseTime, days + 1).isAfter(now)) days += 1;
+  while (sameTimeDaysLater(baseTime, days).isAfter(now)) days -= 1;
   return Math.min(days, MAX_DIARIES);
 }
 
@@ -112,7 +126,7 @@ export class _DiaryScreenState extends ScreenState implements RouteAware {
     const count = this.getMaxDaysDifference(this.baseTime, now);
     const rows: DiaryItemProps[] = [];
     for (let diaryNumber = count; diaryNumber >= 1; diaryNumber -= 1) {
-      const day = this.baseTime.add(Duration.of({ days: diaryNumber }));
+      const day = sameTimeDaysLater(this.baseTime, diaryNumber);
       const completed = this.checkIfListcontainsDateAndSentSurvey(day);
       const available = this.isAtMax2DaysBefore(day, now);
       rows.push({
@@ -131,7 +145,7 @@ export class _DiaryScreenState extends ScreenState implements RouteAware {
 
   /** Shown while there is no row yet (also when the device's clock is behind the base time). */
   waitingText(): string {
-    const firstDay = this.baseTime.add(Duration.of({ seconds: 86400 }));
+    const firstDay = sameTimeDaysLater(this.baseTime, 1);
     return `Il primo diario sarà disponibile il ${MyDateUtils.convertDateFormat_DDMMYYYY(firstDay)} a partire dalle 19:05.`;
   }
 

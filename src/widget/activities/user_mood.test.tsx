@@ -1,0 +1,114 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { appConfig } from '../../config';
+import { replace } from '../../object/navigation';
+import { UserMoodState } from '../../object/survey_objects/user_mood_state';
+import type { FakeReply } from '../../platform/http/fake';
+import { SharedPreferencesManager } from '../../shared_preference_manager';
+import { fakes } from '../../test_support/platform';
+import { UserMoodScreen, _UserMoodScreenState } from './user_mood';
+
+jest.mock('../../object/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
+
+const UUID = '3f2a9c1e-5b7d-4e8f-9a0b-1c2d3e4f5a6b';
+const PENDING = '2024-05-15T10:00:00Z';
+
+const level = (label: string) => UserMoodState.moods.find((mood) => mood.label === label)!;
+const sentMoods = () => fakes().http.requestsTo('POST', '/feeling/create').map((request) => request.bodyJson());
+
+let lines: string[];
+
+function mountedReport(): _UserMoodScreenState {
+  const state = new _UserMoodScreenState(UUID);
+  state.attach(() => undefined, 'mood-route');
+  return state;
+}
+
+beforeEach(async () => {
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  jest.mocked(replace).mockClear();
+  await SharedPreferencesManager.init();
+  await SharedPreferencesManager.setFeelingNotificationDateTime(PENDING);
+});
+
+describe('onConfirm', () => {
+  it.each([
+    ['Per niente', 4],
+    ['Molto', 0],
+  ])('sends "%s" as {"mood": %d} in UTF-8 JSON, clears the stored time and returns to a dashboard', async (label, value) => {
+    fakes().http.on('POST', '/feeling/create', { status: 200 });
+    const report = mountedReport();
+    report.onMoodStateClicked(level(label));
+    await report.onConfirm();
+    const [request] = fakes().http.requestsTo('POST', '/feeling/create');
+    expect(request.url).toBe(`${appConfig().backendBaseUrl}/feeling/create?uuid=${UUID}`);
+    expect(request.headers['Content-Type']).toBe('application/json; charset=UTF-8');
+    expect(request.bodyJson()).toEqual({ mood: value });
+    expect(await SharedPreferencesManager.getFeelingNotificationDateTime()).toBeNull();
+    expect(replace).toHaveBeenCalledWith('DashboardScreen', { isFirstEntry: false }, 'mood-route');
+  });
+
+  it('sends only the last of two choices', async () => {
+    fakes().http.on('POST', '/feeling/create', { status: 200 });
+    const report = mountedReport();
+    report.onMoodStateClicked(level('Molto'));
+    report.onMoodStateClicked(level('Poco'));
+    await report.onConfirm();
+    expect(sentMoods()).toEqual([{ mood: 3 }]);
+  });
+
+  it('sends nothing before a level is chosen', async () => {
+    await mountedReport().onConfirm();
+    expect(fakes().http.requests).toHaveLength(0);
+  });
+
+  it('sends once for a double tap while the first report is under way', async () => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    fakes().http.on('POST', '/feeling/create', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    const report = mountedReport();
+    report.onMoodStateClicked(level('Per niente'));
+    const first = report.onConfirm();
+    const second = report.onConfirm();
+    answer({ status: 200 });
+    await Promise.all([first, second]);
+    expect(sentMoods()).toEqual([{ mood: 4 }]);
+    expect(replace).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (http: ReturnType<typeof fakes>['http']) => void, string]>([
+    ['status 500', (http) => http.on('POST', '/feeling/create', { status: 500, body: '' }), 'Request failed with status: 500'],
+    ['no connection', (http) => http.fail('POST', '/feeling/create'), 'Error during request: TypeError: Network request failed'],
+  ])('after %s keeps the choice and the stored time, and a new tap sends again', async (_case, failure, line) => {
+    failure(fakes().http);
+    const report = mountedReport();
+    report.onMoodStateClicked(level('Abbastanza'));
+    await report.onConfirm();
+    expect(lines).toContain(line);
+    expect(report).toMatchObject({ selectedMood: 1, isSending: false });
+    expect(replace).not.toHaveBeenCalled();
+    expect(await SharedPreferencesManager.getFeelingNotificationDateTime()).toBe(PENDING);
+
+    fakes().http.on('POST', '/feeling/create', { status: 200 });
+    await report.onConfirm();
+    expect(sentMoods()).toEqual([{ mood: 1 }, { mood: 1 }]);
+    expect(await SharedPreferencesManager.getFeelingNotificationDateTime()).toBeNull();
+  });
+});
+
+describe('UserMoodScreen', () => {
+  it('shows the forward control only once a level is chosen, and a quick double tap sends once', async () => {
+    fakes().http.on('POST', '/feeling/create', { status: 200 });
+    render(<UserMoodScreen route={{ key: 'mood-route', name: 'UserMoodScreen', params: { uuid: UUID } }} />);
+    expect(screen.getByText('Ora quanto ti senti stressata/o?')).toBeTruthy();
+    expect(screen.queryByLabelText('Avanti')).toBeNull();
+    fireEvent.press(screen.getByText('Per niente'));
+    expect(screen.getByTestId('mood-4').props.accessibilityState).toMatchObject({ selected: true });
+    const forward = screen.getByLabelText('Avanti');
+    fireEvent.press(forward);
+    fireEvent.press(forward);
+    await waitFor(() => expect(replace).toHaveBeenCalledTimes(1));
+    expect(sentMoods()).toEqual([{ mood: 4 }]);
+    expect(replace).toHaveBeenCalledWith('DashboardScreen', { isFirstEntry: false }, 'mood-route');
+  });
+});
