@@ -1,21 +1,12 @@
 // Helpers for the tests of the location-history upload: archives built in the test, the
 // fake backend's answers to uploads, and what those uploads carried.
-import { zipSync, type Zippable } from 'fflate';
-
 import type { RecordedRequest } from '../platform/http/fake';
 import { fakes } from '../test_support/platform';
 
 export const UUID = '0b9c5a4e-3f1d-4c2a-9e8b-7d6c5b4a3f2e';
 export const UPLOAD_PATH = '/trackerinfo/upload/glh';
 
-const encoder = new TextEncoder();
-
-/** A zip archive of text entries, in the given order. */
-export function archiveOf(entries: Record<string, string>): Uint8Array {
-  const files: Zippable = {};
-  for (const [name, content] of Object.entries(entries)) files[name] = encoder.encode(content);
-  return zipSync(files);
-}
+export { archiveOf } from '../platform/zip/test_archives';
 
 /** The entries of one Takeout export for a study that starts in March 2024. */
 export const MARCH_2024_TAKEOUT: Record<string, string> = {
