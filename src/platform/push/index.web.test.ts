@@ -5,7 +5,13 @@ import type { PushMessage } from './types';
 const OPTIONS = { apiKey: 'k', appId: 'a', messagingSenderId: 's', projectId: 'p', storageBucket: 'b' };
 
 function setup(answer: () => Promise<Response> = async () => new Response(null, { status: 204 })) {
-  const streams: { url: string; onmessage: ((event: MessageEvent) => void) | null; close: () => void }[] = [];
+  const streams: {
+    url: string;
+    onmessage: ((event: MessageEvent) => void) | null;
+    onerror: (() => void) | null;
+    readyState: number;
+    close: () => void;
+  }[] = [];
   const fetched: string[] = [];
   let hidden = false;
   const environment: WebPushEnvironment = {
@@ -15,7 +21,7 @@ function setup(answer: () => Promise<Response> = async () => new Response(null, 
       return answer();
     }) as typeof fetch,
     openStream: (url) => {
-      const stream = { url, onmessage: null, close: () => undefined };
+      const stream = { url, onmessage: null, onerror: null, readyState: 1, close: () => undefined };
       streams.push(stream);
       return stream as never;
     },
@@ -38,6 +44,28 @@ describe('web push over the development stream', () => {
     push.onMessageOpenedApp(() => undefined);
     expect(streams.map((stream) => stream.url)).toEqual([`http://127.0.0.1:8080/dev/push/stream?token=${token}`]);
     expect(await createWebPush(environment).getToken()).toBe(token);
+  });
+
+  it('opens the stream again after the browser gave up on it, not while it retries', async () => {
+    jest.useFakeTimers();
+    try {
+      const { push, streams } = setup();
+      await push.initialize(OPTIONS);
+      streams[0].readyState = 0;
+      streams[0].onerror?.();
+      jest.advanceTimersByTime(60_000);
+      expect(streams).toHaveLength(1);
+
+      streams[0].readyState = 2;
+      streams[0].onerror?.();
+      jest.advanceTimersByTime(4999);
+      expect(streams).toHaveLength(1);
+      jest.advanceTimersByTime(1);
+      expect(streams).toHaveLength(2);
+      expect(streams[1].url).toBe(streams[0].url);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('routes messages by kind and by whether the page is hidden', async () => {

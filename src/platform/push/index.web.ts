@@ -5,12 +5,17 @@ import type { PushMessage, PushOptions, PushService, Unsubscribe } from './types
 const TOKEN_KEY = 'morvena.push.token';
 
 type Listener = (message: PushMessage) => void;
+type PushStream = Pick<EventSource, 'onmessage' | 'onerror' | 'readyState' | 'close'>;
+
+/** EventSource retries by itself after a dropped connection, but gives up on an error answer. */
+const REOPEN_AFTER_MS = 5000;
+const CLOSED = 2;
 
 /** What the web push service needs of the browser; tests pass stand-ins. */
 export interface WebPushEnvironment {
   storage: Storage;
   fetch: typeof fetch;
-  openStream: (url: string) => Pick<EventSource, 'onmessage' | 'close'>;
+  openStream: (url: string) => PushStream;
   isHidden: () => boolean;
   randomBytes: (count: number) => Uint8Array;
 }
@@ -43,7 +48,7 @@ export function createWebPush(environment: WebPushEnvironment = browserEnvironme
   const opened = new Set<Listener>();
   const foreground = new Set<Listener>();
   let background: ((message: PushMessage) => Promise<void>) | null = null;
-  let stream: Pick<EventSource, 'onmessage' | 'close'> | null = null;
+  let stream: PushStream | null = null;
 
   const token = (): string => {
     let value = environment.storage.getItem(TOKEN_KEY);
@@ -79,8 +84,14 @@ export function createWebPush(environment: WebPushEnvironment = browserEnvironme
 
   const connect = () => {
     if (stream) return;
-    stream = environment.openStream(address('/dev/push/stream'));
-    stream.onmessage = (event: MessageEvent) => dispatch(String(event.data));
+    const source = environment.openStream(address('/dev/push/stream'));
+    source.onmessage = (event: MessageEvent) => dispatch(String(event.data));
+    source.onerror = () => {
+      if (source.readyState !== CLOSED || stream !== source) return;
+      stream = null;
+      setTimeout(connect, REOPEN_AFTER_MS);
+    };
+    stream = source;
   };
 
   return {
