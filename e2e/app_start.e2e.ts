@@ -93,7 +93,7 @@ e2e.journey('a toast stays over the next screen until its time is up', async () 
   const shownAt = Date.now();
 
   await page.getByText('Le tue Attività', { exact: true }).click();
-  await expectText(page, 'Torna al menù precedente');
+  await expectText(page, 'Rilevazione Garmin');
   assert.ok(await page.getByText(message).first().isVisible(), 'the toast is gone from the next screen');
   await expectNoText(page, message, { timeoutMs: 8000 });
   assert.ok(Date.now() - shownAt >= 3000, 'the toast left before its 4 seconds');

@@ -107,11 +107,11 @@ function findChromium(): string {
 async function webBuild(): Promise<{ dir: string; temporary: boolean }> {
   const named = process.env.E2E_DIST;
   if (named) {
-    if (!existsSync(path.join(named, 'index.html'))) await buildWeb(named);
+    if (!existsSync(path.join(named, 'index.html'))) await buildWeb(named, { quiet: true });
     return { dir: named, temporary: false };
   }
   const dir = mkdtempSync(path.join(tmpdir(), 'morvena-web-'));
-  await buildWeb(dir);
+  await buildWeb(dir, { quiet: true });
   return { dir, temporary: true };
 }
 
