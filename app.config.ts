@@ -77,6 +77,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   // Needed by the iOS share extension to hand shared files back to the app.
   scheme: 'morvena',
   version: VERSION,
+  // The web manifest drops the ios and android sections, so the web build reads its build number here.
+  extra: { ...config.extra, buildNumber: String(BUILD_NUMBER) },
   orientation: 'portrait',
   primaryColor: APP_BLUE,
   ios: {

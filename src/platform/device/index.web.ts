@@ -6,7 +6,7 @@ export function createWebDevice(): DeviceService {
   const config = Constants.expoConfig;
   return {
     versionName: () => config?.version ?? '',
-    buildNumber: () => String(config?.android?.versionCode ?? ''),
+    buildNumber: () => String(config?.extra?.buildNumber ?? config?.android?.versionCode ?? ''),
     storagePermissionStatus: async (): Promise<PermissionStatus> => 'granted',
     requestStoragePermission: async (): Promise<PermissionStatus> => 'granted',
     async lockPortrait() {
