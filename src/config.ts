@@ -75,7 +75,7 @@ export function buildConfig(env: Env, fallbackOrigin?: string): AppConfig {
       problems.push(`${name} is missing`);
       return '';
     }
-    let parsed: URL | null = null;
+    let parsed: URL;
     try {
       parsed = new URL(value);
     } catch {
