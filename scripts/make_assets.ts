@@ -314,7 +314,7 @@ const artwork: Record<string, { size: number; draw: (c: Canvas) => void }> = {
   // Glyphs of the Icon control, white and tinted where they are drawn.
   'icons/album.png': {
     size: 150,
-    draw: (c) => c.fill(minus(circle(0.5, 0.5, 0.44), ring(0.5, 0.5, 0.2, 0.06), ring(0.5, 0.5, 0.32, 0.025)), WHITE),
+    draw: (c) => c.fill(minus(circle(0.5, 0.5, 0.44), ring(0.5, 0.5, 0.2, 0.05), circle(0.5, 0.5, 0.06)), WHITE),
   },
   'icons/check.png': {
     size: 150,
@@ -349,7 +349,7 @@ const artwork: Record<string, { size: number; draw: (c: Canvas) => void }> = {
   },
   'icons/refresh.png': {
     size: 150,
-    draw: (c) => c.fill(union(arc(0.5, 0.5, 0.32, 0.09, -50, 240), polygon([[0.62, 0.06], [0.9, 0.2], [0.66, 0.38]])), WHITE),
+    draw: (c) => c.fill(union(arc(0.5, 0.5, 0.32, 0.09, 0, 290), polygon([[0.83, 0.3], [0.55, 0.33], [0.71, 0.07]])), WHITE),
   },
   'icons/download.png': {
     size: 150,
