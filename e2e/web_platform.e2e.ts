@@ -1,0 +1,80 @@
+// The web build's own platform services, where the screens' journeys do not reach: a push
+// message while the page is hidden, the launching message of a tapped notification, and the
+// web view's address policy for links inside its page.
+import assert from 'node:assert/strict';
+import { DEMO, eventually, expectNoText, expectText, useHarness, type Page } from './harness';
+
+const e2e = useHarness();
+
+const enrolled = { uuid: DEMO.diaries.uuid, voucher: DEMO.diaries.voucher, screenOnboarding: 'Dashboard' };
+const FEELING_KEY = 'morvena.settings.feelingNotificationDateTime';
+
+async function openDashboard(): Promise<Page> {
+  const page = await e2e.openApp({ storage: enrolled });
+  await expectText(page, 'Le tue Attività');
+  // The push stream is open once the token is registered.
+  await eventually(async () => (await e2e.state(enrolled.uuid)).tokens.length > 0, 'the token registration');
+  return page;
+}
+
+const launched = (page: Page) => page.evaluate(() => (window as { morvenaDev?: { launched?: string[] } }).morvenaDev?.launched ?? []);
+
+e2e.journey('a message that arrives while the page is hidden goes to the background handler, not to a toast', async () => {
+  const page = await openDashboard();
+  await page.evaluate(() => Object.defineProperty(document, 'hidden', { value: true, configurable: true }));
+  const createdAt = '2026-05-04T10:00:00.000Z';
+  const sent = await e2e.sendPush({ uuid: enrolled.uuid, type: 'feeling', createdAt, kind: 'foreground' });
+  assert.equal(sent.delivered, 1);
+  await eventually(async () => (await page.evaluate((key) => localStorage.getItem(key), FEELING_KEY)) === createdAt, 'the stored time');
+  await expectNoText(page, 'Nuova Notifica', { timeoutMs: 2000 });
+
+  await page.evaluate(() => Object.defineProperty(document, 'hidden', { value: false, configurable: true }));
+  await e2e.sendPush({ uuid: enrolled.uuid, type: 'newSurvey', kind: 'foreground' });
+  await expectText(page, 'Nuova Notifica');
+});
+
+e2e.journey('a notification tapped while the app was closed launches it with that message, once', async () => {
+  const page = await openDashboard();
+  const context = page.context();
+  await page.close();
+  await eventually(async () => (await e2e.sendPush({ uuid: enrolled.uuid, type: 'missingSurvey', kind: 'opened' })).pendingInitial, 'a closed stream');
+
+  const relaunched = await context.newPage();
+  await relaunched.goto('/');
+  await expectText(relaunched, 'Diario quotidiano');
+
+  const again = await context.newPage();
+  await again.goto('/');
+  await expectText(again, 'Le tue Attività');
+  await expectNoText(again, 'Diario quotidiano', { timeoutMs: 2000 });
+});
+
+e2e.journey('links inside the web view: mailto goes to the launcher, other schemes are refused, the page stays', async () => {
+  const page = await e2e.openApp({ storage: { uuid: DEMO.linked.uuid, voucher: DEMO.linked.voucher, screenOnboarding: 'InitSurvey' } });
+  await page.getByText('Vai al questionario', { exact: true }).click();
+  const frameElement = page.locator('iframe').last();
+  await frameElement.waitFor();
+  const form = frameElement.contentFrame();
+  await form.locator('#submit').waitFor();
+  const formAddress = await frameElement.evaluate((frame: HTMLIFrameElement) => frame.contentWindow?.location.href);
+
+  await form.locator('body').evaluate((body) => {
+    for (const [id, href] of [
+      ['mail', 'mailto:supporto@studio.example?subject=Domanda'],
+      ['data', 'data:text/html,<p>altro</p>'],
+      ['file', 'file:///etc/hostname'],
+    ]) {
+      const link = body.ownerDocument.createElement('a');
+      link.id = id;
+      link.href = href;
+      link.textContent = id;
+      body.prepend(link);
+    }
+  });
+  for (const id of ['mail', 'data', 'file']) await form.locator(`#${id}`).click();
+
+  await eventually(async () => (await launched(page)).length > 0, 'the launcher');
+  assert.deepEqual(await launched(page), ['mailto:supporto@studio.example?subject=Domanda']);
+  assert.equal(await frameElement.evaluate((frame: HTMLIFrameElement) => frame.contentWindow?.location.href), formAddress);
+  await form.locator('#submit').waitFor();
+});
