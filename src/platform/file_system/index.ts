@@ -1,0 +1,65 @@
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
+import { fileUri, plainPath, withoutTrailingSlash } from './file_uri';
+import type { FileSystem, FileWriter } from './types';
+
+/** The app's files through expo-file-system's File and Directory objects. */
+export function createPhoneFileSystem(): FileSystem {
+  const file = (path: string) => new File(fileUri(path));
+  const directory = (path: string) => new Directory(fileUri(path));
+
+  return {
+    async documentsDirectory() {
+      return withoutTrailingSlash(plainPath(Paths.document.uri));
+    },
+    async exists(path) {
+      return Paths.info(fileUri(path)).exists;
+    },
+    async deleteTree(path) {
+      const info = Paths.info(fileUri(path));
+      if (!info.exists) return;
+      if (info.isDirectory) directory(path).delete();
+      else file(path).delete();
+    },
+    async makeDirectories(path) {
+      directory(path).create({ intermediates: true, idempotent: true });
+    },
+    async length(path) {
+      const target = file(path);
+      if (!target.exists) throw new Error(`No such file: ${path}`);
+      return target.size;
+    },
+    async read(path) {
+      return file(path).bytes();
+    },
+    async readRange(path, offset, length) {
+      const handle = file(path).open(FileMode.ReadOnly);
+      try {
+        handle.offset = offset;
+        return handle.readBytes(length);
+      } finally {
+        handle.close();
+      }
+    },
+    async write(path, bytes) {
+      const target = file(path);
+      if (!target.exists) target.create();
+      target.write(bytes);
+    },
+    async openWriter(path): Promise<FileWriter> {
+      const target = file(path);
+      if (!target.exists) target.create();
+      const handle = target.open(FileMode.Truncate);
+      let open = true;
+      return {
+        async write(bytes) {
+          handle.writeBytes(bytes);
+        },
+        async close() {
+          if (!open) return;
+          open = false;
+          handle.close();
+        },
+      };
+    },
+  };
+}

@@ -1,0 +1,32 @@
+import { createPhoneConnectivity } from './connectivity/index';
+import { createPhoneDevice } from './device/index';
+import { createPhoneFilePicker } from './file_picker/index';
+import { createPhoneFileSystem } from './file_system/index';
+import { createPhoneHttp } from './http/index';
+import { installPlatform } from './index';
+import { createPhoneKeyValueStore } from './key_value_store/index';
+import { createPhoneLauncher } from './launcher/index';
+import { createPhonePush } from './push/index';
+import { createPhoneSecureStore } from './secure_store/index';
+import { createPhoneShareReceiver } from './share_receiver/index';
+import { createPhoneWebView } from './web_view/index';
+import { createPhoneZipExtractor } from './zip/index';
+
+/** Installs the phone's services (Android and iOS; the web build has install.web.ts). */
+export function installPhonePlatform(): void {
+  const launcher = createPhoneLauncher();
+  installPlatform({
+    connectivity: createPhoneConnectivity(),
+    openKeyValueStore: () => createPhoneKeyValueStore(),
+    secureStore: createPhoneSecureStore(),
+    http: createPhoneHttp(),
+    push: createPhonePush(),
+    WebView: createPhoneWebView(launcher),
+    launcher,
+    filePicker: createPhoneFilePicker(),
+    shareReceiver: createPhoneShareReceiver(),
+    zip: createPhoneZipExtractor(),
+    fileSystem: createPhoneFileSystem(),
+    device: createPhoneDevice(),
+  });
+}

@@ -1,0 +1,38 @@
+import * as Linking from 'expo-linking';
+import type { Launcher } from './types';
+
+function schemeOf(url: string): string | null {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return null;
+  }
+}
+
+const OPENABLE = new Set(['https:', 'mailto:']);
+
+/** Other apps through the system's URL handling; only https and mailto addresses are handed over. */
+export function createPhoneLauncher(): Launcher {
+  const open = async (url: string, scheme: string): Promise<boolean> => {
+    if (schemeOf(url) !== scheme) return false;
+    try {
+      await Linking.openURL(url);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  return {
+    async canOpen(url) {
+      const scheme = schemeOf(url);
+      if (!scheme || !OPENABLE.has(scheme)) return false;
+      try {
+        return await Linking.canOpenURL(url);
+      } catch {
+        return false;
+      }
+    },
+    openExternal: (url) => open(url, 'https:'),
+    openMail: (mailtoUrl) => open(mailtoUrl, 'mailto:'),
+  };
+}

@@ -1,0 +1,101 @@
+import { getApps, initializeApp } from '@react-native-firebase/app';
+import {
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  requestPermission,
+  setBackgroundMessageHandler,
+  type IOSPermissions,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
+import type { PushMessage, PushService } from './types';
+
+const DEFAULT_APP = '[DEFAULT]';
+/** Alert, badge and sound; nothing beyond them is asked for. */
+const PERMISSIONS: IOSPermissions = {
+  alert: true,
+  badge: true,
+  sound: true,
+  announcement: false,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+};
+/** Android 13 (API 33) made notifications a run-time permission. */
+const FIRST_ANDROID_WITH_NOTIFICATION_PERMISSION = 33;
+
+/** A message's data map as texts; values that are not texts are dropped. */
+export function toPushMessage(message: RemoteMessage | null | undefined): PushMessage {
+  const data: Record<string, string> = {};
+  for (const [key, value] of Object.entries(message?.data ?? {})) {
+    if (typeof value === 'string') data[key] = value;
+  }
+  return { data };
+}
+
+const hasDefaultApp = () => getApps().some((app) => app.name === DEFAULT_APP);
+
+/**
+ * Firebase Cloud Messaging. The native build normally creates the default app from the
+ * platform files; the build's options serve when it did not.
+ */
+export function createPhonePush(os: typeof Platform.OS = Platform.OS, osVersion: number | string = Platform.Version): PushService {
+  let backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  let backgroundRegistered = false;
+
+  // The handler must be registered before anything is awaited at start-up; without an app
+  // yet (no platform files) it is registered as soon as `initialize` has created one.
+  const registerBackgroundHandler = () => {
+    const handler = backgroundHandler;
+    if (!handler || backgroundRegistered || !hasDefaultApp()) return;
+    setBackgroundMessageHandler(getMessaging(), (message) => handler(toPushMessage(message)));
+    backgroundRegistered = true;
+  };
+
+  return {
+    async initialize(options) {
+      if (!hasDefaultApp()) {
+        await initializeApp({
+          apiKey: options.apiKey,
+          appId: options.appId,
+          messagingSenderId: options.messagingSenderId,
+          projectId: options.projectId,
+          storageBucket: options.storageBucket,
+        });
+      }
+      registerBackgroundHandler();
+    },
+    async requestPermission() {
+      if (os === 'android') {
+        // The push library answers "authorized" on Android without asking anything.
+        if (Number(osVersion) >= FIRST_ANDROID_WITH_NOTIFICATION_PERMISSION) {
+          await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+        }
+        return;
+      }
+      await requestPermission(getMessaging(), PERMISSIONS);
+    },
+    async getToken() {
+      const token = await getToken(getMessaging());
+      return token ? token : null;
+    },
+    async getInitialMessage() {
+      const message = await getInitialNotification(getMessaging());
+      return message ? toPushMessage(message) : null;
+    },
+    onMessageOpenedApp(listener) {
+      return onNotificationOpenedApp(getMessaging(), (message) => listener(toPushMessage(message)));
+    },
+    onMessage(listener) {
+      return onMessage(getMessaging(), (message) => listener(toPushMessage(message)));
+    },
+    setBackgroundMessageHandler(handler) {
+      backgroundHandler = handler;
+      backgroundRegistered = false;
+      registerBackgroundHandler();
+    },
+  };
+}

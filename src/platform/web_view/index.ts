@@ -1,0 +1,65 @@
+import { createElement, useCallback, useEffect, useRef, useState } from 'react';
+import WebView from 'react-native-webview';
+import type { ShouldStartLoadRequest, WebViewErrorEvent, WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
+import type { Launcher } from '../launcher/types';
+import { webViewAddressAction } from './policy';
+import type { WebViewComponent, WebViewProps } from './types';
+
+// Every address reaches our own policy: the library would otherwise hand addresses outside
+// its default list (intent:, tel:, …) to the system itself.
+const ALL_ORIGINS = ['*'];
+const BLANK_PAGE = { html: '' };
+
+/**
+ * The embedded browser on react-native-webview. The first address is fixed when the view is
+ * created, so redrawing the screen around it never reloads the page; top-level navigations
+ * follow the address policy; no script is injected and no message bridge is offered.
+ */
+export function createPhoneWebView(launcher: Launcher): WebViewComponent {
+  const launch = (url: string) => {
+    launcher.openMail(url).catch(() => undefined);
+  };
+
+  return function PhoneWebView(props: WebViewProps) {
+    // An initial address the policy refuses is not loaded at all.
+    const [source] = useState(() =>
+      webViewAddressAction(props.initialUrl) === 'load' ? { uri: props.initialUrl } : BLANK_PAGE,
+    );
+    // The latest callbacks, without handing the native view new props on every redraw.
+    const callbacks = useRef({ onLoadStart: props.onLoadStart, onLoadStop: props.onLoadStop });
+    useEffect(() => {
+      callbacks.current = { onLoadStart: props.onLoadStart, onLoadStop: props.onLoadStop };
+    });
+
+    const onShouldStartLoadWithRequest = useCallback((request: ShouldStartLoadRequest) => {
+      // Frames inside an allowed page keep the view's defaults (mixed content stays refused).
+      if (request.isTopFrame === false) return true;
+      const action = webViewAddressAction(request.url);
+      if (action === 'launch') launch(request.url);
+      return action === 'load';
+    }, []);
+    const onLoadStart = useCallback((event: WebViewNavigationEvent) => {
+      callbacks.current.onLoadStart?.(event.nativeEvent.url);
+    }, []);
+    const onLoadEnd = useCallback((event: WebViewNavigationEvent | WebViewErrorEvent) => {
+      callbacks.current.onLoadStop?.(event.nativeEvent.url);
+    }, []);
+
+    // react-native-webview has no zoom-scale limits; minimumZoomScale and maximumZoomScale
+    // are accepted for the contract and otherwise left to the page's viewport.
+    return createElement(WebView, {
+      source,
+      style: props.style,
+      testID: props.testID,
+      originWhitelist: ALL_ORIGINS,
+      onShouldStartLoadWithRequest,
+      onLoadStart,
+      onLoadEnd,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      mixedContentMode: 'never',
+      bounces: false,
+    });
+  };
+}
