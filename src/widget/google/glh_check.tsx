@@ -1,6 +1,228 @@
-import type { ScreenProps } from '../../object/navigation_params';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until this screen is built.
-export function GLHCheckScreen(_props: ScreenProps<'GLHCheckScreen'>): null {
-  return null;
+import { ButtonAction } from '../../components/button_action';
+import { ButtonBack } from '../../components/button_back';
+import { LastUploadCard } from '../../components/glhCheck/last_upload_card';
+import { TakeoutModal, type TakeoutModalHost } from '../../components/glhCheck/takeout_modal';
+import { showUploadToast } from '../../components/glhCheck/upload_toast';
+import { Icon } from '../../components/icon';
+import { MyCircularIndicator } from '../../components/my_circular_indicator';
+import { parseDateTime, type DateTime } from '../../object/date_time';
+import { MyDateUtils } from '../../object/date_utils';
+import {
+  EXTRACTION_FAILED_PREFIX,
+  GlhUploadPipeline,
+  hasTakeoutWord,
+  MessageForToast,
+  NOT_MATCHING_FILE_MESSAGE,
+  removeFileScheme,
+} from '../../object/glh_upload_pipeline';
+import type { JsonObject } from '../../object/json_fields';
+import { errorText, log } from '../../object/log';
+import type { ScreenProps } from '../../object/navigation_params';
+import { buildUrl, decodeBody, parseJsonObject } from '../../object/remote_api';
+import { ScreenState, useScreenState } from '../../object/screen_state';
+import { buildTargetMonths } from '../../object/shared_file_util';
+import { platform } from '../../platform';
+import { AppColors } from '../../styles/colors';
+
+const WRONG_KIND_MESSAGE = 'Il file selezionato non è un takeout con estensione .zip o un file .json valido';
+
+/** A date-time text of the answer as "dd-MM-yyyy"; null and absent keys give null. */
+function dateText(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a date-time text`);
+  return MyDateUtils.convertDateFormat_DDMMYYYY(parseDateTime(value));
 }
+
+/** The location-history screen: the last upload dates, the Takeout instructions and the upload of a picked file. */
+export class _GLHCheckScreen extends ScreenState implements TakeoutModalHost {
+  lastUploadText = '';
+  lastDataText = '';
+  datesLoading = true;
+  uploading = false;
+  takeoutModalVisible = false;
+  private readonly pipeline = new GlhUploadPipeline({
+    prepareHandling: async () => true,
+    checksArchiveName: false,
+    jsonRefusalMessage: NOT_MATCHING_FILE_MESSAGE,
+    logsRejectedSingleUpload: false,
+    setUploading: (uploading) => this.setUploading(uploading),
+    // Toasts and redraws of a screen that is gone are dropped; its uploads go on.
+    deliver: (message) => {
+      if (this.mounted) this.awaitToast(message.message, message.error, message.warning, message.duration);
+    },
+    onExtractionFailed: (error) => {
+      if (this.mounted) this.awaitToast(EXTRACTION_FAILED_PREFIX + errorText(error), true, false, 10);
+    },
+    afterSuccessfulUpload: () => (this.mounted ? this.fetchLastUploadDates(this.uuid) : Promise.resolve()),
+  });
+
+  constructor(
+    readonly uuid: string,
+    readonly startDate: DateTime,
+  ) {
+    super();
+  }
+
+  get targetMonths(): string[] {
+    return this.pipeline.targetMonths;
+  }
+
+  get extractedFiles(): Map<string, string> {
+    return this.pipeline.extractedFiles;
+  }
+
+  init(): void {
+    this.initializeData();
+    this.initSurveyTargetMonths();
+  }
+
+  initializeData(): void {
+    void this.fetchLastUploadDates(this.uuid);
+  }
+
+  initSurveyTargetMonths(): void {
+    this.pipeline.targetMonths = buildTargetMonths(this.startDate);
+    this.setState();
+  }
+
+  async fetchLastUploadDates(uuid: string): Promise<void> {
+    try {
+      const response = await platform.http.request({ method: 'GET', url: buildUrl('/trackerinfo/get/last/uploads', { uuid }) });
+      if (response.status !== 200) {
+        log(`Request to fetch the last upload date failed with status: ${response.status}`);
+      } else {
+        const json = parseJsonObject(decodeBody(response));
+        log(`last record dates: ${JSON.stringify(json)}`);
+        // Each text keeps its new value even when the other one fails.
+        this.lastUploadText = dateText(json, 'lastUserUploadDate') ?? this.lastUploadText;
+        this.lastDataText = dateText(json, 'lastRecordDate') ?? this.lastDataText;
+      }
+    } catch (error) {
+      log(`Error fetching last record dates: ${errorText(error)}`);
+    }
+    this.datesLoading = false;
+    this.uploading = false;
+    this.setState();
+  }
+
+  /** The "Carica File" button: an archive whose name holds the word "takeout", or a monthly JSON file. */
+  async pickFile(): Promise<void> {
+    // Queued behind a running handling, whose map this would otherwise empty halfway.
+    void this.pipeline.exclusive(async () => this.pipeline.extractedFiles.clear());
+    try {
+      const path = await platform.filePicker.pickOne();
+      if (path === null) {
+        log('File picker canceled.');
+        return;
+      }
+      log(`Selected file: ${path}`);
+      if (hasTakeoutWord(path) && path.endsWith('.zip')) {
+        void this.handleZip(path);
+        return;
+      }
+      if (path.endsWith('.json')) {
+        await this.handleJson(removeFileScheme(path));
+        return;
+      }
+      this.awaitToast(WRONG_KIND_MESSAGE, true, false, 3);
+    } catch (error) {
+      this.setUploading(false);
+      log(`Error picking file: ${errorText(error)}`);
+    }
+  }
+
+  handleJson(path: string): Promise<void> {
+    return this.pipeline.handleJson(this.uuid, path);
+  }
+
+  handleZip(path: string): Promise<void> {
+    return this.pipeline.handleZip(this.uuid, path);
+  }
+
+  generalExtractFilesFromZip(archivePath: string): Promise<void> {
+    return this.pipeline.generalExtractFilesFromZip(archivePath);
+  }
+
+  uploadSingleFile(file: string): Promise<void> {
+    return this.pipeline.uploadSingleFile(this.uuid, file);
+  }
+
+  uploadMultipleSingleFile(extractedFiles: ReadonlyMap<string, string>): Promise<void> {
+    return this.pipeline.uploadMultipleSingleFile(extractedFiles, this.uuid);
+  }
+
+  getToast(total: number, failures: number): void {
+    this.pipeline.getToast(total, failures);
+  }
+
+  awaitToast(message: string, error: boolean, warning: boolean, seconds: number): void {
+    showUploadToast(new MessageForToast(message, error, warning, seconds));
+  }
+
+  private setUploading(uploading: boolean): void {
+    this.uploading = uploading;
+    this.setState();
+  }
+}
+
+export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
+  const state = useScreenState(() => new _GLHCheckScreen(route.params.uuid, route.params.startDate), route.key);
+  const { height } = useWindowDimensions();
+  if (state.uploading) {
+    return (
+      <SafeAreaView style={styles.screen}>
+        <View style={styles.busy}>
+          <View style={styles.spinner}>
+            <MyCircularIndicator />
+          </View>
+          <Text style={styles.busyText}>Caricamento in corso...</Text>
+        </View>
+      </SafeAreaView>
+    );
+  }
+  if (state.datesLoading) {
+    return (
+      <SafeAreaView style={styles.screen}>
+        <MyCircularIndicator />
+      </SafeAreaView>
+    );
+  }
+  const tall = height > 620;
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.topRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Istruzioni per il Takeout"
+          onPress={() => TakeoutModal.showModal(state)}
+          hitSlop={8}
+          testID="takeout-instructions"
+        >
+          <Icon name="download" size={28} />
+        </Pressable>
+      </View>
+      <Text style={[styles.title, tall ? styles.titleTall : styles.titleShort]}>Cronologia Delle Posizioni Google</Text>
+      <LastUploadCard lastUploadText={state.lastUploadText} lastDataText={state.lastDataText} />
+      <View style={styles.space} />
+      <ButtonAction text="Carica File" action={() => void state.pickFile()} />
+      <ButtonBack label="Torna al menù precedente" />
+      <TakeoutModal visible={state.takeoutModalVisible} onDismiss={() => TakeoutModal.hideModal(state)} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.blue },
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  spinner: { height: 64, alignSelf: 'stretch' },
+  busyText: { color: AppColors.white, fontSize: 18, textAlign: 'center', marginTop: 16 },
+  topRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingTop: 12 },
+  title: { color: AppColors.white, fontWeight: 'bold', textAlign: 'center', marginHorizontal: 20 },
+  titleTall: { fontSize: 30, marginBottom: 40 },
+  titleShort: { fontSize: 24, marginBottom: 20 },
+  space: { flex: 1 },
+});

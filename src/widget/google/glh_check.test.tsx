@@ -1,0 +1,291 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { TakeoutModal } from '../../components/glhCheck/takeout_modal';
+import { DateTime } from '../../object/date_time';
+import {
+  answerUploads,
+  archiveOf,
+  consoleLines,
+  MARCH_2024_TAKEOUT,
+  putFile,
+  uploadedFiles,
+  uploads,
+  UUID,
+} from '../../object/glh_upload_test_support';
+import type { FakeReply } from '../../platform/http/fake';
+import { fakes } from '../../test_support/platform';
+import { _ToastView, ToastColors, ToastOverlay } from '../support/toast';
+import { GLHCheckScreen, _GLHCheckScreen } from './glh_check';
+
+const DATES_PATH = '/trackerinfo/get/last/uploads';
+const DOWNLOADS = '/data/user/0/app/cache/picked';
+const TAKEOUT = `${DOWNLOADS}/takeout-20240315T101010Z-001.zip`;
+const START = DateTime.local(2024, 3, 10, 9, 0);
+
+type ToastBox = ReactElement<{ color: string; children: ReactElement<{ icon: string; title: string; message: string }> }>;
+
+function shownToast(): { color: string; icon: string; title: string; message: string } | null {
+  const box = _ToastView.shown() as ToastBox | null;
+  return box && { color: box.props.color, ...box.props.children.props };
+}
+
+function answerDates(reply: FakeReply | 'network failure' = { body: { lastUserUploadDate: null, lastRecordDate: null } }): void {
+  if (reply === 'network failure') fakes().http.fail('GET', DATES_PATH);
+  else fakes().http.on('GET', DATES_PATH, reply);
+}
+
+function dateRequests(): number {
+  return fakes().http.requestsTo('GET', DATES_PATH).length;
+}
+
+/** A screen whose first load of the dates has ended. */
+async function openScreen(): Promise<_GLHCheckScreen> {
+  const state = new _GLHCheckScreen(UUID, START);
+  state.attach(() => undefined, 'glh-route');
+  state.init();
+  await waitFor(() => expect(state.datesLoading).toBe(false));
+  return state;
+}
+
+async function pick(state: _GLHCheckScreen, path: string): Promise<void> {
+  fakes().filePicker.choose(path);
+  await state.pickFile();
+}
+
+let logSpy: jest.SpyInstance;
+
+beforeEach(() => {
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  answerDates();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the last upload dates', () => {
+  it('shows the dates the backend answers, as day-month-year', async () => {
+    answerDates({ body: { lastUserUploadDate: '2024-04-02T10:15:00Z', lastRecordDate: null } });
+
+    const state = await openScreen();
+
+    expect([state.lastUploadText, state.lastDataText]).toEqual(['02-04-2024', '']);
+    expect(fakes().http.requestsTo('GET', DATES_PATH)[0].query.get('uuid')).toBe(UUID);
+    expect(state.targetMonths).toHaveLength(5);
+  });
+
+  it.each([
+    ['another status', { status: 500, body: 'down' }, 'Request to fetch the last upload date failed with status: 500', ''],
+    ['no connection', 'network failure', 'Error fetching last record dates: ', ''],
+    ['a body that is not an object', { body: [1, 2] }, 'Error fetching last record dates: ', ''],
+    // The upload text was set before the record date failed, and keeps its new value.
+    ['a value that is not a date-time text', { body: { lastUserUploadDate: '2024-04-02', lastRecordDate: 42 } }, 'Error fetching last record dates: ', '02-04-2024'],
+  ] as const)('on %s, shows the content with the texts it had', async (_label, reply, line, uploadText) => {
+    answerDates(reply as FakeReply | 'network failure');
+
+    const state = await openScreen();
+
+    expect([state.datesLoading, state.uploading]).toEqual([false, false]);
+    expect(consoleLines(logSpy).some((written) => written.startsWith(line))).toBe(true);
+    expect([state.lastUploadText, state.lastDataText]).toEqual([uploadText, '']);
+  });
+});
+
+describe('picking a file', () => {
+  it('extracts a Takeout archive without a busy view, and shows it only while the matched files upload', async () => {
+    await putFile(TAKEOUT, archiveOf(MARCH_2024_TAKEOUT));
+    answerUploads();
+    const state = await openScreen();
+    const extract = fakes().zip.extract.bind(fakes().zip);
+    const busyDuring: boolean[] = [];
+    jest.spyOn(fakes().zip, 'extract').mockImplementation((...args) => {
+      busyDuring.push(state.uploading);
+      return extract(...args);
+    });
+    fakes().http.on('POST', '/trackerinfo/upload/glh', () => {
+      busyDuring.push(state.uploading);
+      return { status: 200 };
+    });
+
+    await pick(state, TAKEOUT);
+    await waitFor(() => expect(shownToast()?.message).toBe('Il caricamento è avvenuto correttamente'));
+
+    expect(busyDuring).toEqual([false, true, true, true]);
+    expect(state.uploading).toBe(false);
+    expect(dateRequests()).toBe(2);
+  });
+
+  it.each([
+    ['an upper-case extension', `${DOWNLOADS}/Takeout.ZIP`],
+    ['a zip without the word "takeout"', `${DOWNLOADS}/archive.zip`],
+    ['another kind of file', `${DOWNLOADS}/photo.jpg`],
+  ])('refuses %s as neither a Takeout archive nor a JSON file', async (_label, path) => {
+    await putFile(path, archiveOf(MARCH_2024_TAKEOUT));
+    const state = await openScreen();
+
+    await pick(state, path);
+
+    expect(shownToast()).toEqual({
+      color: ToastColors.redAccent,
+      icon: 'warning',
+      title: 'ATTENZIONE',
+      message: 'Il file selezionato non è un takeout con estensione .zip o un file .json valido',
+    });
+    expect(uploads()).toHaveLength(0);
+  });
+
+  it('uploads a JSON file of a study month and reloads the dates', async () => {
+    await putFile(`${DOWNLOADS}/2024_MARCH.json`, '{}');
+    answerUploads(200);
+    const state = await openScreen();
+
+    await pick(state, `file://${DOWNLOADS}/2024_MARCH.json`);
+
+    expect(uploadedFiles()).toEqual([`${DOWNLOADS}/2024_MARCH.json`]);
+    expect(shownToast()?.title).toBe('Upload completato');
+    expect(dateRequests()).toBe(2);
+  });
+
+  it('refuses a JSON file of another month after a short busy view', async () => {
+    await putFile(`${DOWNLOADS}/2024_JUNE.json`, '{}');
+    const state = await openScreen();
+    const flags: boolean[] = [];
+    state.setState = () => void flags.push(state.uploading);
+
+    await pick(state, `${DOWNLOADS}/2024_JUNE.json`);
+
+    expect(flags).toEqual([true, false]);
+    expect(shownToast()?.message).toBe('Il file selezionato non corrisponde a quelli richiesti');
+  });
+
+  it.each([
+    ['a cancelled picker', () => fakes().filePicker.choose(null), 'File picker canceled.'],
+    ['a failing picker', () => fakes().filePicker.failNext(new Error('no local path')), 'Error picking file: Error: no local path'],
+  ])('with %s only writes a console line', async (_label, arrange, line) => {
+    const state = await openScreen();
+    arrange();
+
+    await state.pickFile();
+
+    expect(consoleLines(logSpy)).toContain(line);
+    expect(shownToast()).toBeNull();
+    expect(state.uploading).toBe(false);
+  });
+});
+
+describe('the outcome of a batch upload', () => {
+  const threeMatches = { 'Takeout/a/2024_MARCH.json': 'a', 'Takeout/b/2024_APRIL.json': 'b', 'Takeout/c/location-history.json': 'c' };
+
+  it.each([
+    ['all succeed', [200, 200, 200], 3, [ToastColors.green, 'Il caricamento è avvenuto correttamente'], true],
+    ['the middle one fails', [200, 500, 200], 3, [ToastColors.amber, 'Caricamento parziale, errore di caricamento per uno o più file'], true],
+    ['the last one fails', [200, 200, 500], 3, [ToastColors.amber, 'Caricamento parziale, errore di caricamento per uno o più file'], false],
+    ['all fail', [500, 500, 500], 3, [ToastColors.redAccent, 'nessun file è stato caricato correttamente'], false],
+    [
+      'the connection fails on the second',
+      [200, 'fail', 200],
+      2,
+      [ToastColors.redAccent, 'Ops.. qualcosa è andato storto durante il caricamento di uno dei file'],
+      false,
+    ],
+  ] as const)('when %s', async (_label, answers, sent, [color, message], reloads) => {
+    await putFile(TAKEOUT, archiveOf(threeMatches));
+    answerUploads(...answers);
+    const state = await openScreen();
+
+    await state.handleZip(TAKEOUT);
+
+    expect(uploads()).toHaveLength(sent);
+    expect(shownToast()).toMatchObject({ color, message });
+    expect(dateRequests()).toBe(reloads ? 2 : 1);
+    expect(state.uploading).toBe(false);
+  });
+
+  it('shows the extraction error, at once replaced by the no-match message', async () => {
+    await putFile(TAKEOUT, 'not an archive');
+    const state = await openScreen();
+    const shown: (string | undefined)[] = [];
+    const unsubscribe = _ToastView.subscribe(() => shown.push(shownToast()?.message));
+
+    await state.handleZip(TAKEOUT);
+    unsubscribe();
+
+    expect(shown.filter(Boolean)).toEqual([
+      expect.stringMatching(/^Errore nell'estrazione: .+/),
+      'Nessuno dei file estratti corrisponde a quelli richiesti per il caricamento.',
+    ]);
+  });
+
+  it('goes on uploading after the screen is left, without toasts or reloads', async () => {
+    await putFile(TAKEOUT, archiveOf(threeMatches));
+    let release: () => void = () => undefined;
+    const firstAnswered = new Promise<void>((resolve) => (release = resolve));
+    let count = 0;
+    fakes().http.on('POST', '/trackerinfo/upload/glh', async () => {
+      count += 1;
+      if (count === 1) await firstAnswered;
+      return { status: 200 };
+    });
+    const state = await openScreen();
+
+    const handling = state.handleZip(TAKEOUT);
+    await waitFor(() => expect(count).toBe(1));
+    state.detach();
+    release();
+    await handling;
+
+    expect(uploads()).toHaveLength(3);
+    expect(shownToast()).toBeNull();
+    expect(dateRequests()).toBe(1);
+  });
+});
+
+describe('the screen', () => {
+  it('shows the card, then the busy text while uploading, then the outcome and the new upload date', async () => {
+    await putFile(`${DOWNLOADS}/2024_MARCH.json`, '{}');
+    let uploaded = false;
+    fakes().http.on('GET', DATES_PATH, () => ({
+      body: { lastUserUploadDate: uploaded ? '2024-03-20T08:00:00Z' : null, lastRecordDate: null },
+    }));
+    let release: () => void = () => undefined;
+    fakes().http.on('POST', '/trackerinfo/upload/glh', () => new Promise<FakeReply>((resolve) => (release = () => resolve({ status: 200 }))));
+    render(
+      <>
+        <GLHCheckScreen route={{ key: 'glh-route', name: 'GLHCheckScreen', params: { uuid: UUID, startDate: START } }} />
+        <ToastOverlay />
+      </>,
+    );
+
+    expect(await screen.findByText('Nessun caricamento effettuato')).toBeTruthy();
+    expect(screen.getByText('Nessun dato di cronologia delle posizioni disponible')).toBeTruthy();
+    expect(screen.getByText('Cronologia Delle Posizioni Google')).toBeTruthy();
+
+    fakes().filePicker.choose(`${DOWNLOADS}/2024_MARCH.json`);
+    fireEvent.press(screen.getByText('Carica File'));
+    expect(await screen.findByText('Caricamento in corso...')).toBeTruthy();
+
+    uploaded = true;
+    release();
+    expect(await screen.findByText('Il caricamento è avvenuto correttamente')).toBeTruthy();
+    expect(await screen.findByText('20-03-2024')).toBeTruthy();
+  });
+
+  it('lists the seven Takeout steps and opens the Takeout page in another app', async () => {
+    render(<GLHCheckScreen route={{ key: 'glh-route', name: 'GLHCheckScreen', params: { uuid: UUID, startDate: START } }} />);
+
+    fireEvent.press(await screen.findByTestId('takeout-instructions'));
+
+    TakeoutModal.takeoutInstructions.forEach((text, index) => {
+      expect(screen.getByText(`${index + 1})`)).toBeTruthy();
+      expect(screen.getByText(text)).toBeTruthy();
+    });
+    expect(TakeoutModal.takeoutInstructions).toHaveLength(7);
+    fireEvent.press(screen.getByText('Vai al Takeout'));
+    await waitFor(() => expect(fakes().launcher.opened).toEqual([{ kind: 'external', url: 'https://takeout.google.com' }]));
+  });
+
+  it('opens nothing when no app can open the Takeout page', async () => {
+    fakes().launcher.canOpenAnswer = false;
+
+    await expect(TakeoutModal.goToTakeoutWebView()).rejects.toThrow('Could not launch https://takeout.google.com');
+    expect(fakes().launcher.opened).toEqual([]);
+  });
+});
