@@ -25,26 +25,27 @@ function hasQueryIntent(intents: ManifestIntent[], action: string, scheme: strin
 }
 
 /**
- * Android 11+ only lets the launcher ask about apps it declares: a browser for https and
- * an e-mail app for mailto.
+ * Android 11+ only lets the launcher ask about apps it declares. React Native's Linking asks
+ * with a VIEW intent for every address, mailto included; SENDTO is how e-mail apps usually
+ * declare themselves, so both are listed for mailto.
  */
+const LAUNCHER_QUERIES: { action: string; scheme: string; category?: string }[] = [
+  { action: 'android.intent.action.VIEW', scheme: 'https', category: 'android.intent.category.BROWSABLE' },
+  { action: 'android.intent.action.VIEW', scheme: 'mailto' },
+  { action: 'android.intent.action.SENDTO', scheme: 'mailto' },
+];
+
 const withLauncherQueries: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {
     const manifest = mod.modResults.manifest;
     const queries = (manifest.queries ??= [{}]);
-    const first = queries[0];
-    const intents = (first.intent ??= []);
-    if (!hasQueryIntent(intents, 'android.intent.action.VIEW', 'https')) {
+    const intents = (queries[0].intent ??= []);
+    for (const { action, scheme, category } of LAUNCHER_QUERIES) {
+      if (hasQueryIntent(intents, action, scheme)) continue;
       intents.push({
-        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
-        category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
-        data: [{ $: { 'android:scheme': 'https' } }],
-      });
-    }
-    if (!hasQueryIntent(intents, 'android.intent.action.SENDTO', 'mailto')) {
-      intents.push({
-        action: [{ $: { 'android:name': 'android.intent.action.SENDTO' } }],
-        data: [{ $: { 'android:scheme': 'mailto' } }],
+        action: [{ $: { 'android:name': action } }],
+        ...(category ? { category: [{ $: { 'android:name': category } }] } : {}),
+        data: [{ $: { 'android:scheme': scheme } }],
       });
     }
     return mod;
@@ -80,6 +81,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   // The web manifest drops the ios and android sections, so the web build reads its build number here.
   extra: { ...config.extra, buildNumber: String(BUILD_NUMBER) },
   orientation: 'portrait',
+  icon: './assets/morvenaIcon.png',
   primaryColor: APP_BLUE,
   ios: {
     bundleIdentifier: APP_ID,

@@ -84,7 +84,8 @@ export function manifestProblems(manifest: AndroidManifest): string[] {
   }
 
   if (!declaresQuery(manifest, 'android.intent.action.VIEW', 'https')) problems.push('no <queries> intent for https');
-  if (!declaresQuery(manifest, 'android.intent.action.SENDTO', 'mailto')) problems.push('no <queries> intent for mailto');
+  // React Native's Linking asks about every address, mailto included, with a VIEW intent.
+  if (!declaresQuery(manifest, 'android.intent.action.VIEW', 'mailto')) problems.push('no <queries> intent for mailto');
 
   const orientation = activity.$['android:screenOrientation'];
   if (!orientation || !PORTRAIT_ORIENTATIONS.has(orientation)) {
