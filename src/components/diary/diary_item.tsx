@@ -8,6 +8,7 @@ import { push } from '../../object/navigation';
 import { MyStyles } from '../../styles/buttons_styles';
 import { AppColors } from '../../styles/colors';
 import { assetImage } from '../assets';
+import { diaryColorMeaning } from './diary_colors';
 
 export interface DiaryItemProps {
   day: DateTime;
@@ -50,6 +51,8 @@ export function DiaryItem(props: DiaryItemProps) {
         <Image
           source={assetImage('assets/semaphoreCircle.png')}
           style={[styles.circle, { tintColor: props.color }]}
+          // The colour alone would say nothing to a screen reader.
+          accessibilityLabel={diaryColorMeaning(props.color)}
           testID={`diary-${props.diaryNumber}-circle`}
         />
       </Pressable>

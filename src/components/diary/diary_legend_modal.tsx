@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { assetImage } from '../assets';
 import { ModalDialog } from '../modal_dialog';
-import { DiaryColors } from './diary_colors';
+import { DIARY_COLOR_MEANINGS } from './diary_colors';
 
 function _legendRow(color: string, text: string) {
   return (
@@ -17,9 +17,7 @@ function _legendRow(color: string, text: string) {
 export function DiaryLegendModal({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
   return (
     <ModalDialog visible={visible} onDismiss={onDismiss}>
-      {_legendRow(DiaryColors.green, 'Il diario è stato compilato')}
-      {_legendRow(DiaryColors.yellow, 'Il diario è compilabile')}
-      {_legendRow(DiaryColors.red, 'Il diario non è stato compilato e non è più compilabile')}
+      {DIARY_COLOR_MEANINGS.map(([color, text]) => _legendRow(color, text))}
     </ModalDialog>
   );
 }
