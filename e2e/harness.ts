@@ -13,7 +13,8 @@
  *
  * `useHarness()` registers the file's before/after hooks and returns:
  * - `journey(name, body, { timeoutMs? })`: a test; every context it opened is closed after it,
- *   and on failure a screenshot of each open page goes to e2e/artifacts/<name>-<n>.png.
+ *   and on failure a screenshot of each open page goes to e2e/artifacts/<name>-<n>.png and
+ *   the pages' uncaught errors and console errors are printed.
  * - `openApp({ storage?, backendUnreachable? })`: a fresh browser context (fresh localStorage,
  *   Europe/Rome, it-IT, phone-sized viewport), the stored values written before the app
  *   starts, then the app loaded. `backendUnreachable` starts with the connectivity probe
@@ -26,7 +27,8 @@
  * Page helpers (exported functions): `setOffline(page, offline)` (the browser loses the
  * network and the probe fails), `setBackendReachable(page, reachable)` (only the probe
  * /ping fails, so the page can still load), `expectText(page, text, { exact?, timeoutMs? })`,
- * `expectNoText(page, text, { exact?, timeoutMs? })`, `eventually(check, what, timeoutMs?)`
+ * `expectNoText(page, text, { exact?, timeoutMs? })` (visible text only: screens lower in the
+ * stack stay in the page, hidden), `eventually(check, what, timeoutMs?)`
  * (polls until `check` gives a truthy value).
  *
  * The web build: E2E_DIST names a directory to use; an existing build there is reused (to
@@ -137,18 +139,20 @@ export interface TextOptions {
   timeoutMs?: number;
 }
 
+/** Screens lower in the stack stay in the page, hidden: only visible text counts. */
+function visibleText(page: Page, text: string, exact: boolean) {
+  return page.getByText(text, { exact }).filter({ visible: true });
+}
+
 export async function expectText(page: Page, text: string, options: TextOptions = {}): Promise<void> {
-  await page
-    .getByText(text, { exact: options.exact ?? false })
+  await visibleText(page, text, options.exact ?? false)
     .first()
     .waitFor({ state: 'visible', timeout: options.timeoutMs ?? 15_000 });
 }
 
 export async function expectNoText(page: Page, text: string, options: TextOptions = {}): Promise<void> {
-  await page
-    .getByText(text, { exact: options.exact ?? false })
-    .first()
-    .waitFor({ state: 'hidden', timeout: options.timeoutMs ?? 15_000 });
+  const locator = visibleText(page, text, options.exact ?? false);
+  await eventually(async () => (await locator.count()) === 0, `"${text}" to go`, options.timeoutMs ?? 15_000);
 }
 
 /** Retries `check` until it gives a truthy value (returned) or the time is up. */
@@ -185,6 +189,7 @@ export function useHarness(): Harness {
   let browser: Browser | null = null;
   let build: { dir: string; temporary: boolean } | null = null;
   let contexts: BrowserContext[] = [];
+  let problems: string[] = [];
 
   const running = (): RunningSimulator => {
     if (!simulator) throw new Error('the harness has not started (call useHarness() at the top level of the file)');
@@ -221,6 +226,7 @@ export function useHarness(): Harness {
   afterEach(async () => {
     const open = contexts;
     contexts = [];
+    problems = [];
     await Promise.all(open.map((context) => context.close().catch(() => undefined)));
   });
 
@@ -233,6 +239,13 @@ export function useHarness(): Harness {
       locale: 'it-IT',
     });
     contexts.push(context);
+    // Kept for the failure report: a blank page is usually an uncaught error in the app.
+    context.on('page', (page) => {
+      page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`));
+      page.on('console', (message) => {
+        if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+      });
+    });
     const entries = storageEntries(options.storage ?? {});
     if (entries.length > 0) {
       // Only before the first load: a reload or a new page ("restart") must see what the app
@@ -267,6 +280,7 @@ export function useHarness(): Harness {
               console.error(`screenshot: ${path.relative(ROOT, file)}`);
             }
           }
+          for (const problem of problems) console.error(problem);
           throw error;
         }
       });

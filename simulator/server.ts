@@ -50,6 +50,8 @@ export async function buildSimulator(options: SimulatorOptions = {}): Promise<Si
   const webDir = options.webDir === undefined ? 'dist' : options.webDir;
   if (webDir && existsSync(path.join(webDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: path.resolve(webDir), prefix: '/' });
+    // Browsers ask for it on every page; a build without one gets an empty answer, not a 404.
+    if (!existsSync(path.join(webDir, 'favicon.ico'))) app.get('/favicon.ico', async (_request, reply) => reply.code(204).send());
   } else {
     app.get('/', async (_request, reply) =>
       reply
