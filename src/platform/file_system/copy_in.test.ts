@@ -1,0 +1,36 @@
+import { copyIntoFileSystem, safeFileName } from './copy_in';
+import { FakeFileSystem } from './fake';
+
+describe('copying a chosen or shared file into the file system', () => {
+  it.each([
+    ['Takeout.zip', 'Takeout.zip'],
+    ['2026_MAGGIO.json', '2026_MAGGIO.json'],
+    ['C:\\Users\\x\\Takeout.zip', 'Takeout.zip'],
+    ['../../etc/passwd', 'passwd'],
+    ['..', 'file'],
+    ['', 'file'],
+    ['a\0b.json', 'ab.json'],
+  ])('names %j as %j', (name, expected) => {
+    expect(safeFileName(name)).toBe(expected);
+  });
+
+  it('copies a large source piece by piece, intact', async () => {
+    const size = 9 * 1024 * 1024 + 3;
+    const content = new Uint8Array(size).map((_, index) => index % 251);
+    const sliced: number[] = [];
+    const source = {
+      size,
+      slice: (start: number, end: number) => {
+        sliced.push(end - start);
+        return { arrayBuffer: async () => content.slice(start, end).buffer };
+      },
+    };
+    const fileSystem = new FakeFileSystem();
+    const path = await copyIntoFileSystem(fileSystem, '/picked', 'Takeout.zip', source);
+    expect(path).toBe('/picked/Takeout.zip');
+    expect(Math.max(...sliced)).toBeLessThan(size);
+    expect(await fileSystem.length(path)).toBe(size);
+    expect(await fileSystem.readRange(path, size - 3, 10)).toEqual(content.slice(size - 3));
+    expect(await fileSystem.read(path)).toEqual(content);
+  });
+});
