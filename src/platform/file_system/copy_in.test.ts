@@ -16,7 +16,9 @@ describe('copying a chosen or shared file into the file system', () => {
 
   it('copies a large source piece by piece, intact', async () => {
     const size = 9 * 1024 * 1024 + 3;
-    const content = new Uint8Array(size).map((_, index) => index % 251);
+    const content = new Uint8Array(size);
+    for (let index = 0; index < size; index++) content[index] = index % 251;
+    const same = (a: Uint8Array, b: Uint8Array) => Buffer.from(a.buffer, a.byteOffset, a.length).equals(Buffer.from(b));
     const sliced: number[] = [];
     const source = {
       size,
@@ -30,7 +32,7 @@ describe('copying a chosen or shared file into the file system', () => {
     expect(path).toBe('/picked/Takeout.zip');
     expect(Math.max(...sliced)).toBeLessThan(size);
     expect(await fileSystem.length(path)).toBe(size);
-    expect(await fileSystem.readRange(path, size - 3, 10)).toEqual(content.slice(size - 3));
-    expect(await fileSystem.read(path)).toEqual(content);
+    expect([...(await fileSystem.readRange(path, size - 3, 10))]).toEqual([...content.slice(size - 3)]);
+    expect(same(await fileSystem.read(path), content)).toBe(true);
   });
 });
