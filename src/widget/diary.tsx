@@ -80,7 +80,7 @@ export class _DiaryScreenState extends ScreenState implements RouteAware {
 
   didPush(): void {
     void this.getAllSurveyUpToToday();
-    void this.getVoucher();
+    this.getVoucher().catch((error: unknown) => log(`Error reading the voucher: ${errorText(error)}`));
   }
 
   async getAllSurveyUpToToday(): Promise<void> {

@@ -45,12 +45,12 @@ export class _ActivityListScreenState extends ScreenState {
   }
 
   init(): Promise<void> {
-    return this._init();
+    return this._init().catch((error: unknown) => log(`Error loading the activities: ${errorText(error)}`));
   }
 
   async _init(): Promise<void> {
     await this.fetchInitSurvey();
-    void this.getVoucher();
+    this.getVoucher().catch((error: unknown) => log(`Error reading the voucher: ${errorText(error)}`));
     await this.checkIfFeelingSurveyIsAvailable();
   }
 
