@@ -5,7 +5,7 @@ import { newestRecordDate } from './location_history';
 import { parseCliOptions } from './main';
 
 describe('command line', () => {
-  const cases: [string[], NodeJS.ProcessEnv, { port: number; webDir: string }][] = [
+  const cases: [string[], Record<string, string>, { port: number; webDir: string }][] = [
     [[], {}, { port: 8080, webDir: 'dist' }],
     [[], { PORT: '0', WEB_DIR: 'build' }, { port: 0, webDir: 'build' }],
     [['--port', '9000', '--web-dir', 'out'], { PORT: '1', WEB_DIR: 'x' }, { port: 9000, webDir: 'out' }],

@@ -8,7 +8,7 @@ export interface CliOptions {
   webDir: string;
 }
 
-export function parseCliOptions(argv: readonly string[], env: NodeJS.ProcessEnv, defaultPort: number): CliOptions {
+export function parseCliOptions(argv: readonly string[], env: Record<string, string | undefined>, defaultPort: number): CliOptions {
   const flag = (name: string): string | undefined => {
     const index = argv.indexOf(name);
     return index >= 0 ? argv[index + 1] : argv.find((arg) => arg.startsWith(`${name}=`))?.slice(name.length + 1);
