@@ -102,9 +102,7 @@ export function createPhoneShareReceiver(os: typeof Platform.OS = Platform.OS): 
     module.addListener('onChange', (event) => {
       const files = nativeSharedFiles(event?.value);
       if (awaitingLaunch) {
-        const resolve = awaitingLaunch;
-        awaitingLaunch = null;
-        resolve(files);
+        awaitingLaunch(files);
       } else {
         emitFiles(files);
       }
@@ -130,13 +128,17 @@ export function createPhoneShareReceiver(os: typeof Platform.OS = Platform.OS): 
     if (trigger === null) return [];
     const request = trigger;
     const files = await new Promise<NativeFile[]>((resolve) => {
-      awaitingLaunch = resolve;
-      const giveUp = () =>
-        setTimeout(() => {
-          if (awaitingLaunch !== resolve) return;
-          awaitingLaunch = null;
-          resolve([]);
-        }, LAUNCH_LIST_GRACE_MS);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const settle = (value: NativeFile[]) => {
+        if (awaitingLaunch !== settle) return;
+        awaitingLaunch = null;
+        clearTimeout(timer);
+        resolve(value);
+      };
+      awaitingLaunch = settle;
+      const giveUp = () => {
+        if (awaitingLaunch === settle) timer = setTimeout(() => settle([]), LAUNCH_LIST_GRACE_MS);
+      };
       Promise.resolve(module.getShareIntent(request)).then(giveUp, giveUp);
     });
     return localFiles(files, os);

@@ -1,0 +1,76 @@
+import { getApps, initializeApp } from '@react-native-firebase/app';
+import { requestPermission, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
+import { PermissionsAndroid } from 'react-native';
+import { createPhonePush, toPushMessage } from './index';
+
+// The firebase libraries are mocked for every test in jest.setup.ts.
+const apps = getApps as jest.Mock;
+const OPTIONS = { apiKey: 'k', appId: 'a', messagingSenderId: 's', projectId: 'p', storageBucket: 'b' };
+
+afterEach(() => jest.clearAllMocks());
+
+describe('push messages as the app sees them', () => {
+  it('keeps the text values of the data map and drops the rest', () => {
+    expect(
+      toPushMessage({ data: { type: 'feeling', createdAt: '2024-03-10T10:00:00Z', nested: { a: 1 } } } as never),
+    ).toEqual({ data: { type: 'feeling', createdAt: '2024-03-10T10:00:00Z' } });
+  });
+
+  it.each([[null], [{}], [{ data: undefined }]])('gives an empty data map for %p', (message) => {
+    expect(toPushMessage(message as never)).toEqual({ data: {} });
+  });
+
+  it('hands the background handler the mapped message', async () => {
+    const handler = jest.fn(async () => undefined);
+    createPhonePush('ios').setBackgroundMessageHandler(handler);
+    const registered = (setBackgroundMessageHandler as jest.Mock).mock.calls[0][1];
+    await registered({ data: { type: 'missingSurvey', count: 3 } });
+    expect(handler).toHaveBeenCalledWith({ data: { type: 'missingSurvey' } });
+  });
+});
+
+describe('push initialisation', () => {
+  it('uses the default app of the platform files when there is one', async () => {
+    await createPhonePush('ios').initialize(OPTIONS);
+    expect(initializeApp).not.toHaveBeenCalled();
+  });
+
+  it('creates the app from the build options otherwise, then registers a waiting background handler', async () => {
+    apps.mockReturnValue([]);
+    (initializeApp as jest.Mock).mockImplementationOnce(async () => {
+      apps.mockReturnValue([{ name: '[DEFAULT]' }]);
+    });
+    const push = createPhonePush('ios');
+    push.setBackgroundMessageHandler(async () => undefined);
+    expect(setBackgroundMessageHandler).not.toHaveBeenCalled();
+    await push.initialize(OPTIONS);
+    expect(initializeApp).toHaveBeenCalledWith(OPTIONS);
+    expect(setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('notification permission', () => {
+  it('asks iOS for alert, badge and sound only', async () => {
+    await createPhonePush('ios').requestPermission();
+    expect(requestPermission).toHaveBeenCalledWith(expect.anything(), {
+      alert: true,
+      badge: true,
+      sound: true,
+      announcement: false,
+      carPlay: false,
+      criticalAlert: false,
+      provisional: false,
+    });
+  });
+
+  it.each([
+    [33, 1],
+    [32, 0],
+  ])('asks Android %i for the notification permission %i time(s)', async (version, times) => {
+    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
+    await createPhonePush('android', version).requestPermission();
+    expect(request).toHaveBeenCalledTimes(times);
+    if (times) expect(request).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS');
+    request.mockRestore();
+  });
+});
