@@ -20,7 +20,7 @@ const SHARED_FILE_TYPES = { zip: ['application/zip', 'application/x-zip-compress
 const REQUIRED_PERMISSIONS = ['android.permission.POST_NOTIFICATIONS', 'android.permission.READ_EXTERNAL_STORAGE'];
 const PORTRAIT_ORIENTATIONS = new Set(['portrait', 'sensorPortrait', 'userPortrait']);
 /** Top-level folders never copied into the throw-away project. */
-const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'web-build', '.expo', 'coverage', 'e2e']);
+const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'web-build', '.expo', 'coverage', 'e2e', 'bench']);
 const REPOSITORY_ROOT = path.join(__dirname, '..');
 
 // A structurally valid placeholder: prebuild only copies it. Real builds pass their own file.
