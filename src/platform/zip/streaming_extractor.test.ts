@@ -13,8 +13,10 @@ function noise(length: number, seed = 7): Uint8Array {
   const out = new Uint8Array(length);
   let x = seed;
   for (let i = 0; i < length; i++) {
-    x = (x * 1103515245 + 12345) >>> 0;
-    out[i] = x >>> 24;
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    out[i] = x & 0xff;
   }
   return out;
 }
@@ -183,5 +185,31 @@ describe('archives that cannot be read', () => {
 
   it('rejects a missing archive', async () => {
     await expect(createStreamingZipExtractor(fs).extract('/nowhere.zip', DEST, () => 'extract')).rejects.toThrow();
+  });
+});
+
+describe('a destination that cannot be written', () => {
+  it('rejects once a write fails, and closes the file it was writing', async () => {
+    const archive = zipSync({ 'a.bin': noise(3 * 1024 * 1024) });
+    await fs.put(ARCHIVE, archive);
+    let writes = 0;
+    let closed = 0;
+    const failing = Object.create(fs) as FakeFileSystem;
+    failing.openWriter = async (path) => {
+      const writer = await fs.openWriter(path);
+      return {
+        write: async (bytes) => {
+          if (++writes === 3) throw new Error('disk full');
+          await writer.write(bytes);
+        },
+        close: async () => {
+          closed += 1;
+          await writer.close();
+        },
+      };
+    };
+
+    await expect(createStreamingZipExtractor(failing).extract(ARCHIVE, DEST, () => 'extract')).rejects.toThrow('disk full');
+    expect(closed).toBe(1);
   });
 });

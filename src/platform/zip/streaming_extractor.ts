@@ -42,28 +42,50 @@ async function unpackEntry(
   let produced = 0;
   const pending: Uint8Array[] = [];
   const inflate = entry.method === DEFLATED ? new Inflate((bytes) => pending.push(bytes)) : null;
+  // One batch of output is written while the next is unpacked; never more, so memory stays bounded.
+  let writing: Promise<void> = Promise.resolve();
   const flush = async (): Promise<void> => {
-    for (const bytes of pending.splice(0)) {
+    const ready = pending.splice(0);
+    for (const bytes of ready) {
       crc = updateCrc32(crc, bytes);
       produced += bytes.length;
       if (produced > entry.uncompressedSize) throw new ZipFormatError(`entry is larger than recorded: ${entry.name}`);
-      await sink(bytes);
     }
+    await writing;
+    writing = (async () => {
+      for (const bytes of ready) await sink(bytes);
+    })();
+    writing.catch(() => undefined); // awaited by the next flush or at the end
   };
 
-  for (let at = start; at < end; ) {
-    const piece = await fs.readRange(archive.path, at, Math.min(READ_SIZE, end - at));
-    if (piece.length === 0) throw new ZipFormatError('archive is truncated');
-    at += piece.length;
-    for (let step = 0; step < piece.length; step += INFLATE_STEP) {
-      const part = piece.subarray(step, step + INFLATE_STEP);
-      if (inflate) inflate.push(part, at === end && step + INFLATE_STEP >= piece.length);
-      else pending.push(part);
-      await flush();
+  // The next piece is read while this one is unpacked and written.
+  const readAt = (at: number): Promise<Uint8Array> => {
+    const reading = fs.readRange(archive.path, at, Math.min(READ_SIZE, end - at));
+    reading.catch(() => undefined); // awaited below; a failure after an earlier one is moot
+    return reading;
+  };
+  try {
+    let next = start < end ? readAt(start) : null;
+    for (let at = start; next; ) {
+      const piece = await next;
+      if (piece.length === 0) throw new ZipFormatError('archive is truncated');
+      at += piece.length;
+      next = at < end ? readAt(at) : null;
+      for (let step = 0; step < piece.length; step += INFLATE_STEP) {
+        const part = piece.subarray(step, step + INFLATE_STEP);
+        if (inflate) inflate.push(part, at === end && step + INFLATE_STEP >= piece.length);
+        else pending.push(part);
+        await flush();
+      }
     }
+    if (inflate && entry.compressedSize === 0) inflate.push(new Uint8Array(0), true);
+    await flush();
+    await writing;
+  } catch (error) {
+    // No write may outlive the entry's writer, which is closed next.
+    await writing.catch(() => undefined);
+    throw error;
   }
-  if (inflate && entry.compressedSize === 0) inflate.push(new Uint8Array(0), true);
-  await flush();
   if (produced !== entry.uncompressedSize) throw new ZipFormatError(`entry is shorter than recorded: ${entry.name}`);
   if (crc !== entry.crc32) throw new ZipFormatError(`checksum mismatch: ${entry.name}`);
 }
