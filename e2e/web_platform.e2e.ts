@@ -1,7 +1,8 @@
 // The web build's own platform services, where the screens' journeys do not reach: a push
-// message while the page is hidden, the launching message of a tapped notification, and the
-// web view's address policy for links inside its page.
+// message while the page is hidden, the launching message of a tapped notification, the
+// web view's address policy for links inside its page, and the file picker with a large file.
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { DEMO, eventually, expectNoText, expectText, useHarness, type Page } from './harness';
 
 const e2e = useHarness();
@@ -77,4 +78,34 @@ e2e.journey('links inside the web view: mailto goes to the launcher, other schem
   assert.deepEqual(await launched(page), ['mailto:supporto@studio.example?subject=Domanda']);
   assert.equal(await frameElement.evaluate((frame: HTMLIFrameElement) => frame.contentWindow?.location.href), formAddress);
   await form.locator('#submit').waitFor();
+});
+
+e2e.journey('a large picked file reaches the backend intact; closing the picker picks nothing', async () => {
+  const page = await openDashboard();
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await page.getByText('Le tue Attività').click();
+  await page.getByText('Cronologia delle posizioni').click();
+  await expectText(page, 'Carica File');
+
+  const pick = async () => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Carica File', { exact: true }).click();
+    return chooser;
+  };
+  await (await pick()).setFiles([]);
+  await eventually(async () => lines.includes('File picker canceled.'), 'the cancelled pick');
+
+  // 30 MB of JSON text, so the copy into the web file system goes in several pieces.
+  const content = Buffer.alloc(30 * 1024 * 1024, ' ');
+  content.write('{"timelineObjects":[', 0);
+  content.write(']}', content.length - 2);
+  await (await pick()).setFiles({ name: 'location-history.json', mimeType: 'application/json', buffer: content });
+  const [upload] = await eventually(async () => {
+    const uploads = await e2e.uploads(enrolled.uuid);
+    return uploads.length > 0 ? uploads : null;
+  }, 'the upload', 60_000);
+  assert.equal(upload.size, content.length);
+  assert.equal(upload.sha256, createHash('sha256').update(content).digest('hex'));
+  assert.match(upload.filename, /location-history\.json$/);
 });
