@@ -101,10 +101,7 @@ e2e.journey('a large picked file reaches the backend intact; closing the picker 
   content.write('{"timelineObjects":[', 0);
   content.write(']}', content.length - 2);
   await (await pick()).setFiles({ name: 'location-history.json', mimeType: 'application/json', buffer: content });
-  const [upload] = await eventually(async () => {
-    const uploads = await e2e.uploads(enrolled.uuid);
-    return uploads.length > 0 ? uploads : null;
-  }, 'the upload', 60_000);
+  const upload = await eventually(async () => (await e2e.uploads(enrolled.uuid))[0], 'the upload', 60_000);
   assert.equal(upload.size, content.length);
   assert.equal(upload.sha256, createHash('sha256').update(content).digest('hex'));
   assert.match(upload.filename, /location-history\.json$/);
