@@ -1,0 +1,149 @@
+// Location-history upload end to end: a Takeout archive and a JSON file picked on the
+// location-history screen, and a file shared into the app while the dashboard is shown.
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { zipSync, strToU8 } from 'fflate';
+import { eventually, expectText, useHarness, type Page } from './harness';
+
+const e2e = useHarness();
+
+// The initial questionnaire was created on 10 March 2024 (UTC): the study months are March and April 2024.
+const participant = { voucher: 'posiz005', uuid: '4d9a6152-be7f-4a01-b253-6e7f8091a205' };
+const enrolled = {
+  uuid: participant.uuid,
+  voucher: participant.voucher,
+  screenOnboarding: 'Dashboard',
+  initSurveyDateTime: '2024-03-10 08:00:00.000Z',
+};
+const EXTRACTED = '/documents/extracted';
+const SEMANTIC = 'Takeout/Location History/Semantic Location History';
+
+const TAKEOUT_ENTRIES: Record<string, string> = {
+  'Takeout/archive_browser.html': '<html><body>Takeout</body></html>',
+  [`${SEMANTIC}/2023/2023_MARCH.json`]: '{"timelineObjects":[{"year":2023}]}',
+  [`${SEMANTIC}/2024/2024_FEBRUARY.json`]: '{"timelineObjects":[{"month":"february"}]}',
+  [`${SEMANTIC}/2024/2024_MARCH.json`]: '{"timelineObjects":[{"duration":{"startTimestamp":"2024-03-21T09:00:00Z"}}]}',
+  [`${SEMANTIC}/2024/2024_APRIL.json`]: '{"timelineObjects":[{"duration":{"startTimestamp":"2024-04-02T18:30:00Z"}}]}',
+  'Takeout/Location History/Records.json': '{"locations":[]}',
+  'Takeout/Location History/location-history.json': '{"locations":[{"timestamp":"2024-04-05T07:00:00Z"}]}',
+  'Takeout/Google Foto/Photos from 2024/IMG_0001.jpg': 'not really a photo',
+};
+const MATCHING = [`${SEMANTIC}/2024/2024_MARCH.json`, `${SEMANTIC}/2024/2024_APRIL.json`, 'Takeout/Location History/location-history.json'];
+
+interface Upload {
+  filename: string;
+  size: number;
+  sha256: string;
+  receivedAt: string;
+  parts: { name: string; filename?: string; contentType?: string }[];
+}
+
+const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
+
+function takeoutArchive(): Buffer {
+  const files: Record<string, Uint8Array> = {};
+  for (const [name, content] of Object.entries(TAKEOUT_ENTRIES)) files[name] = strToU8(content);
+  return Buffer.from(zipSync(files));
+}
+
+/** "dd-MM-yyyy" of the UTC day of an ISO moment, as the card shows a UTC date. */
+function cardDate(iso: string): string {
+  const [year, month, day] = iso.slice(0, 10).split('-');
+  return `${day}-${month}-${year}`;
+}
+
+const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+
+async function openLocationHistory(): Promise<Page> {
+  await e2e.addParticipant({
+    ...participant,
+    garminLinked: true,
+    initSurveyCreatedAt: '2024-03-10T08:00:00Z',
+    initSurveyCompletedAt: '2024-03-10T09:00:00Z',
+  });
+  const page = await e2e.openApp({ storage: enrolled });
+  await visible(page, 'Le tue Attività').click();
+  await visible(page, 'Cronologia delle posizioni').click();
+  await expectText(page, 'Cronologia Delle Posizioni Google');
+  await expectText(page, 'Nessun caricamento effettuato');
+  return page;
+}
+
+async function pickFile(page: Page, name: string, buffer: Buffer, mimeType: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await visible(page, 'Carica File').click();
+  await (await chooser).setFiles({ name, mimeType, buffer });
+}
+
+async function uploads(): Promise<Upload[]> {
+  return (await e2e.uploads(participant.uuid)) as Upload[];
+}
+
+e2e.journey('a picked Takeout archive uploads exactly the study-month files, each under its full path', async () => {
+  const page = await openLocationHistory();
+  // Each upload takes a moment, so the busy view can be seen.
+  await page.route('**/trackerinfo/upload/glh', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await route.continue();
+  });
+
+  await pickFile(page, 'takeout-20240315T101010Z-001.zip', takeoutArchive(), 'application/zip');
+
+  await expectText(page, 'Caricamento in corso...');
+  await expectText(page, 'Il caricamento è avvenuto correttamente');
+  const received = await eventually(async () => {
+    const list = await uploads();
+    return list.length === MATCHING.length && list;
+  }, 'the three uploads');
+  assert.deepEqual(
+    received.map((upload) => [upload.filename, upload.size, upload.sha256]),
+    MATCHING.map((name) => [`${EXTRACTED}/${name}`, TAKEOUT_ENTRIES[name].length, sha256(TAKEOUT_ENTRIES[name])]),
+  );
+  for (const upload of received) {
+    assert.deepEqual(
+      upload.parts.map((part) => part.name),
+      ['uuid', 'file'],
+    );
+    assert.equal(upload.parts[1].contentType, 'application/octet-stream');
+  }
+  // The card shows the new upload date and the newest record date of the uploaded files.
+  await expectText(page, cardDate(received[received.length - 1].receivedAt), { exact: true });
+  await expectText(page, '05-04-2024', { exact: true });
+});
+
+e2e.journey('a picked JSON file of another month is refused', async () => {
+  const page = await openLocationHistory();
+
+  await pickFile(page, '2024_JUNE.json', Buffer.from('{"timelineObjects":[]}'), 'application/json');
+
+  await expectText(page, 'Il file selezionato non corrisponde a quelli richiesti');
+  await expectText(page, 'Carica File');
+  assert.deepEqual(await uploads(), []);
+});
+
+e2e.journey('a file shared into the app while the dashboard is shown is uploaded, and its toast shown', async () => {
+  await e2e.addParticipant({
+    ...participant,
+    garminLinked: true,
+    initSurveyCreatedAt: '2024-03-10T08:00:00Z',
+    initSurveyCompletedAt: '2024-03-10T09:00:00Z',
+  });
+  const page = await e2e.openApp({ storage: enrolled });
+  await expectText(page, 'Le tue Attività');
+  await eventually(async () => (await e2e.state(participant.uuid)).streamConnected, 'the dashboard to finish starting');
+  const content = '{"timelineObjects":[{"duration":{"startTimestamp":"2024-03-12T10:00:00Z"}}]}';
+
+  await page.evaluate(
+    (text) => (window as unknown as { morvenaDev: { shareFiles(files: { name: string; content: string }[]): Promise<void> } }).morvenaDev.shareFiles([
+      { name: '2024_MARCH.json', content: text },
+    ]),
+    content,
+  );
+
+  await expectText(page, 'Il caricamento è avvenuto correttamente');
+  await expectText(page, 'Upload completato');
+  const [upload, ...others] = await uploads();
+  assert.deepEqual(others, []);
+  assert.match(upload.filename, /^\/shared\/\d+\/2024_MARCH\.json$/);
+  assert.equal(upload.sha256, sha256(content));
+});
