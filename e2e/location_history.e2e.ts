@@ -91,10 +91,8 @@ e2e.journey('a picked Takeout archive uploads exactly the study-month files, eac
 
   await expectText(page, 'Caricamento in corso...');
   await expectText(page, 'Il caricamento è avvenuto correttamente');
-  const received = await eventually(async () => {
-    const list = await uploads();
-    return list.length === MATCHING.length && list;
-  }, 'the three uploads');
+  await eventually(async () => (await uploads()).length === MATCHING.length, 'the three uploads');
+  const received = await uploads();
   assert.deepEqual(
     received.map((upload) => [upload.filename, upload.size, upload.sha256]),
     MATCHING.map((name) => [`${EXTRACTED}/${name}`, TAKEOUT_ENTRIES[name].length, sha256(TAKEOUT_ENTRIES[name])]),
