@@ -1,6 +1,7 @@
 // The web build's own platform services, where the screens' journeys do not reach: a push
 // message while the page is hidden, the launching message of a tapped notification, the
-// web view's address policy for links inside its page, and the file picker with a large file.
+// web view's address policy for links inside its page, the file picker with a large file,
+// and the development share hooks.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { DEMO, eventually, expectNoText, expectText, useHarness, type Page } from './harness';
@@ -105,4 +106,34 @@ e2e.journey('a large picked file reaches the backend intact; closing the picker 
   assert.equal(upload.size, content.length);
   assert.equal(upload.sha256, createHash('sha256').update(content).digest('hex'));
   assert.match(upload.filename, /location-history\.json$/);
+});
+
+// The study months of shared files come from the stored start of the study.
+const sharing = { ...enrolled, initSurveyDateTime: '2026-05-04 10:00:00.000' };
+
+e2e.journey('files shared at launch are uploaded', async () => {
+  const context = await e2e.newContext({ storage: sharing });
+  await context.addInitScript(() => {
+    (window as { morvenaDev?: unknown }).morvenaDev = {
+      launched: [],
+      launchShare: [{ name: 'location-history.json', content: '{"timelineObjects":[]}' }],
+    };
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  await expectText(page, 'Le tue Attività');
+  const first = await eventually(async () => (await e2e.uploads(enrolled.uuid))[0], 'the upload of the launch share');
+  assert.equal(first.size, '{"timelineObjects":[]}'.length);
+  assert.match(first.filename, /location-history\.json$/);
+});
+
+e2e.journey('a file shared into the running app is uploaded', async () => {
+  const page = await e2e.openApp({ storage: sharing });
+  await expectText(page, 'Le tue Attività');
+  await page.evaluate(async () => {
+    const hooks = (window as { morvenaDev?: { shareFiles?: (files: { name: string; content: string }[]) => Promise<void> } }).morvenaDev;
+    await hooks?.shareFiles?.([{ name: 'location-history-2.json', content: '{"timelineObjects":[{}]}' }]);
+  });
+  const upload = await eventually(async () => (await e2e.uploads(enrolled.uuid))[0], 'the upload of the share');
+  assert.equal(upload.size, '{"timelineObjects":[{}]}'.length);
 });
