@@ -75,7 +75,7 @@ describe('phone web view', () => {
     expect(latest().source).toEqual({ html: '' });
   });
 
-  it('routes every address through the policy, with file access, mixed content and bridges off', () => {
+  it('routes every address (new windows included) through the policy, with file access, mixed content and bridges off', () => {
     const { WebView } = setup();
     render(<WebView initialUrl="https://survey.example/" />);
     expect(latest()).toMatchObject({
@@ -84,6 +84,7 @@ describe('phone web view', () => {
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
       mixedContentMode: 'never',
+      setSupportMultipleWindows: false,
       bounces: false,
     });
     expect(latest()).not.toHaveProperty('injectedJavaScript');

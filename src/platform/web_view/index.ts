@@ -59,6 +59,9 @@ export function createPhoneWebView(launcher: Launcher): WebViewComponent {
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
       mixedContentMode: 'never',
+      // With several windows, Android opens target="_blank" links in a bare system view that
+      // never asks our policy; in one window they load here and pass through it.
+      setSupportMultipleWindows: false,
       bounces: false,
     });
   };
