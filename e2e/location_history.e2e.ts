@@ -54,13 +54,18 @@ function cardDate(iso: string): string {
 
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
-async function openLocationHistory(): Promise<Page> {
-  await e2e.addParticipant({
+/** The backend's record of the participant: watch linked, initial questionnaire of 10 March 2024 done. */
+function addParticipant(): Promise<unknown> {
+  return e2e.addParticipant({
     ...participant,
     garminLinked: true,
     initSurveyCreatedAt: '2024-03-10T08:00:00Z',
     initSurveyCompletedAt: '2024-03-10T09:00:00Z',
   });
+}
+
+async function openLocationHistory(): Promise<Page> {
+  await addParticipant();
   const page = await e2e.openApp({ storage: enrolled });
   await visible(page, 'Le tue Attività').click();
   await visible(page, 'Cronologia delle posizioni').click();
@@ -120,12 +125,7 @@ e2e.journey('a picked JSON file of another month is refused', async () => {
 });
 
 e2e.journey('a file shared into the app while the dashboard is shown is uploaded, and its toast shown', async () => {
-  await e2e.addParticipant({
-    ...participant,
-    garminLinked: true,
-    initSurveyCreatedAt: '2024-03-10T08:00:00Z',
-    initSurveyCompletedAt: '2024-03-10T09:00:00Z',
-  });
+  await addParticipant();
   const page = await e2e.openApp({ storage: enrolled });
   await expectText(page, 'Le tue Attività');
   await eventually(async () => (await e2e.state(participant.uuid)).streamConnected, 'the dashboard to finish starting');
