@@ -1,3 +1,4 @@
+import { FakeFailures } from '../fake_failures';
 import { MemoryFileTree } from './memory_tree';
 import type { FileSystem } from './types';
 
@@ -10,26 +11,26 @@ type Operation = keyof FileSystem;
  * synchronous-looking helpers to lay out files and to make an operation fail.
  */
 export class FakeFileSystem extends MemoryFileTree {
-  private readonly failures = new Map<Operation, unknown>();
+  private readonly failures = new FakeFailures<Operation>('file system');
 
   constructor() {
     super(FAKE_DOCUMENTS_DIRECTORY);
     for (const operation of OPERATIONS) {
       const original = this[operation].bind(this) as (...args: unknown[]) => Promise<unknown>;
       (this as unknown as Record<Operation, unknown>)[operation] = async (...args: unknown[]) => {
-        if (this.failures.has(operation)) throw this.failures.get(operation);
+        this.failures.check(operation);
         return original(...args);
       };
     }
   }
 
   /** Makes every later call of `operation` reject with `error` until `clearFailures`. */
-  failOn(operation: Operation, error: unknown = new Error(`fake ${operation} failure`)): void {
-    this.failures.set(operation, error);
+  failOn(operation: Operation, error?: unknown): void {
+    this.failures.failOn(operation, error);
   }
 
   clearFailures(): void {
-    this.failures.clear();
+    this.failures.clearFailures();
   }
 
   /** Writes a file, creating its parent directories. */

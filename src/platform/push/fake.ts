@@ -1,3 +1,4 @@
+import { FakeFailures } from '../fake_failures';
 import type { PushMessage, PushOptions, PushService, Unsubscribe } from './types';
 
 type Operation = 'initialize' | 'requestPermission' | 'getToken' | 'getInitialMessage';
@@ -7,7 +8,7 @@ type Listener = (message: PushMessage) => void;
  * Push of tests: the test sets the token and the launching message, emits tapped and
  * foreground messages, and runs the captured background handler.
  */
-export class FakePush implements PushService {
+export class FakePush extends FakeFailures<Operation> implements PushService {
   token: string | null = 'fake-push-token';
   initialMessage: PushMessage | null = null;
   readonly initializeCalls: PushOptions[] = [];
@@ -17,7 +18,10 @@ export class FakePush implements PushService {
   backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
   private readonly openedListeners = new Set<Listener>();
   private readonly foregroundListeners = new Set<Listener>();
-  private readonly failures = new Map<Operation, unknown>();
+
+  constructor() {
+    super('push');
+  }
 
   async initialize(options: PushOptions): Promise<void> {
     this.initializeCalls.push(options);
@@ -77,18 +81,6 @@ export class FakePush implements PushService {
 
   get foregroundListenerCount(): number {
     return this.foregroundListeners.size;
-  }
-
-  failOn(operation: Operation, error: unknown = new Error(`fake push ${operation} failure`)): void {
-    this.failures.set(operation, error);
-  }
-
-  clearFailures(): void {
-    this.failures.clear();
-  }
-
-  private check(operation: Operation): void {
-    if (this.failures.has(operation)) throw this.failures.get(operation);
   }
 }
 

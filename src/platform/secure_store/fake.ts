@@ -1,11 +1,15 @@
+import { FakeFailures } from '../fake_failures';
 import type { SecureStore } from './types';
 
 type Operation = keyof SecureStore;
 
 /** The credentials store of tests: a map that tests may seed and read, with injectable failures. */
-export class FakeSecureStore implements SecureStore {
+export class FakeSecureStore extends FakeFailures<Operation> implements SecureStore {
   readonly data = new Map<string, string>();
-  private readonly failures = new Map<Operation, unknown>();
+
+  constructor() {
+    super('secure store');
+  }
 
   async get(key: string): Promise<string | null> {
     this.check('get');
@@ -24,18 +28,6 @@ export class FakeSecureStore implements SecureStore {
 
   seed(values: Record<string, string>): void {
     for (const [key, value] of Object.entries(values)) this.data.set(key, value);
-  }
-
-  failOn(operation: Operation, error: unknown = new Error(`fake secure store ${operation} failure`)): void {
-    this.failures.set(operation, error);
-  }
-
-  clearFailures(): void {
-    this.failures.clear();
-  }
-
-  private check(operation: Operation): void {
-    if (this.failures.has(operation)) throw this.failures.get(operation);
   }
 }
 
