@@ -3,23 +3,7 @@ import { createPhoneFilePicker } from './index';
 
 jest.mock('expo-document-picker', () => ({ __esModule: true, getDocumentAsync: jest.fn() }));
 
-jest.mock('expo-file-system', () => {
-  const moves: string[][] = [];
-  class Directory {
-    create() {}
-  }
-  class File {
-    uri: string;
-    constructor(uri: string) {
-      this.uri = uri;
-    }
-    async move(to: { uri: string }) {
-      if (to.uri.includes('fail')) throw new Error('no space left');
-      moves.push([this.uri, to.uri]);
-    }
-  }
-  return { __esModule: true, Directory, File, moves };
-});
+jest.mock('expo-file-system', () => jest.requireActual('../file_system/expo_file_system_mock').expoFileSystemMock());
 
 const getDocumentAsync = DocumentPicker.getDocumentAsync as jest.Mock;
 const cache = '/data/user/0/it.morvena.app/cache/DocumentPicker';

@@ -23,22 +23,7 @@ jest.mock('expo-share-intent', () => {
   };
 });
 
-jest.mock('expo-file-system', () => {
-  const moves: string[][] = [];
-  class Directory {
-    create() {}
-  }
-  class File {
-    uri: string;
-    constructor(uri: string) {
-      this.uri = uri;
-    }
-    async move(to: { uri: string }) {
-      moves.push([this.uri, to.uri]);
-    }
-  }
-  return { __esModule: true, Directory, File, moves };
-});
+jest.mock('expo-file-system', () => jest.requireActual('../file_system/expo_file_system_mock').expoFileSystemMock());
 
 const native = ShareIntentModule as unknown as Record<'getShareIntent' | 'hasShareIntent' | 'clearShareIntent', jest.Mock>;
 const listeners: Map<string, Listener> = jest.requireMock('expo-share-intent').listeners;
