@@ -7,7 +7,7 @@ import { buildUrl, pathSegment } from './remote_api';
  * PUT /fcmToken/<uuid>? with the token as "fcmToken". Failures end in a console line:
  * the registration never holds up start-up or onboarding.
  */
-export async function sendFcmToken(uuid: string, token: string): Promise<void> {
+async function sendFcmToken(uuid: string, token: string): Promise<void> {
   try {
     const response = await platform.http.request({
       method: 'PUT',
@@ -21,7 +21,7 @@ export async function sendFcmToken(uuid: string, token: string): Promise<void> {
 }
 
 /** Asks the push client for the device token; a failing client counts as giving none. */
-export async function readPushToken(messaging: PushService): Promise<string | null> {
+async function readPushToken(messaging: PushService): Promise<string | null> {
   try {
     return await messaging.getToken();
   } catch (error) {
@@ -30,7 +30,7 @@ export async function readPushToken(messaging: PushService): Promise<string | nu
   }
 }
 
-/** Registers the device's push token for the participant at start-up (not awaited there). */
+/** Registers the device's push token for the participant: at start-up (not awaited) and at the end of onboarding. */
 export async function getToken(uuid: string, messaging: PushService): Promise<void> {
   const token = await readPushToken(messaging);
   if (!token) return;

@@ -5,7 +5,7 @@ import { ButtonAction } from '../../components/button_action';
 import { errorText, log } from '../../object/log';
 import { replace } from '../../object/navigation';
 import type { ScreenProps } from '../../object/navigation_params';
-import { readPushToken, sendFcmToken } from '../../object/push_token';
+import { getToken } from '../../object/push_token';
 import { ScreenState, useScreenState } from '../../object/screen_state';
 import { platform } from '../../platform';
 import { SharedPreferencesManager } from '../../shared_preference_manager';
@@ -40,9 +40,7 @@ export class _GHFinishedState extends ScreenState {
       log(`Error requesting notification permission: ${errorText(error)}`);
       return;
     }
-    const token = await readPushToken(platform.push);
-    if (!token) return;
-    await sendFcmToken(uuid, token);
+    await getToken(uuid, platform.push);
   }
 }
 
