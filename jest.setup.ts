@@ -13,6 +13,9 @@ beforeEach(() => {
   resetForTests();
 });
 
+// Timers the last test left running (a toast's lifetime) would keep the worker alive.
+afterAll(() => resetForTests());
+
 // The app reaches native modules only through src/platform/, whose tests run against the
 // fakes; these mocks keep an accidental import of a native library from crashing a test.
 jest.mock('@react-native-async-storage/async-storage', () =>

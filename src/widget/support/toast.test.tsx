@@ -23,6 +23,8 @@ describe('the toast slot', () => {
     act(() => jest.advanceTimersByTime(1000));
     act(() => ToastUtil.show(box('toast 2'), 3));
     expect(showing()).toBe('toast 2');
+    // The replaced toast's timer is gone, so nothing but the newer one holds the process.
+    expect(jest.getTimerCount()).toBe(1);
 
     // The first toast's timer runs out at 3 s and must leave the second one alone.
     act(() => jest.advanceTimersByTime(2000));

@@ -31,13 +31,16 @@ export class _ToastView {
   static current: ToastEntry | null = null;
   static visible = false;
   private static listeners = new Set<Listener>();
+  /** The lifetime of the toast on screen. */
+  private static timer: ReturnType<typeof setTimeout> | null = null;
 
   static createViewToast(seconds: number, box: ReactElement): void {
     const entry: ToastEntry = { box };
     _ToastView.current = entry;
     _ToastView.visible = true;
     _ToastView.notify();
-    setTimeout(() => {
+    _ToastView.timer = setTimeout(() => {
+      _ToastView.timer = null;
       // A newer toast keeps its own time.
       if (_ToastView.current === entry && _ToastView.visible) _ToastView.dismiss();
     }, seconds * 1000);
@@ -47,7 +50,14 @@ export class _ToastView {
     if (!_ToastView.visible) return;
     _ToastView.visible = false;
     _ToastView.current = null;
+    _ToastView.stopTimer();
     _ToastView.notify();
+  }
+
+  /** A removed toast's timer has nothing left to do; keeping it would only hold the process. */
+  static stopTimer(): void {
+    if (_ToastView.timer !== null) clearTimeout(_ToastView.timer);
+    _ToastView.timer = null;
   }
 
   /** The box on screen, or null. */
@@ -69,6 +79,7 @@ export class _ToastView {
 
 // Each test starts with an empty slot.
 registerTestReset(() => {
+  _ToastView.stopTimer();
   _ToastView.current = null;
   _ToastView.visible = false;
 });
