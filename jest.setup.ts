@@ -11,6 +11,9 @@ beforeEach(() => {
   installFakePlatform();
   setAppConfigForTests(null);
   resetForTests();
+  // The app's console lines stay out of the test output; a test that reads them spies on
+  // console.log itself (the same spy, cleared here for every test).
+  jest.spyOn(console, 'log').mockClear().mockImplementation(() => undefined);
 });
 
 // Timers the last test left running (a toast's lifetime) would keep the worker alive.
