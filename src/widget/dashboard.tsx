@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ButtonMenuItem } from '../components/button_menu_item';
 import { DashboardHeader } from '../components/dashboard_header';
@@ -183,14 +184,14 @@ export function DashboardScreen({ route }: ScreenProps<'DashboardScreen'>) {
   // Runs after every drawing, as the toast cycle needs.
   useEffect(() => state.onDrawn());
   return (
-    <View style={styles.screen}>
+    <SafeAreaView style={styles.screen}>
       <DashboardHeader title="Dashboard" />
       <View style={styles.menu}>
         {state.getMenuButtons().map(({ text, action }) => (
           <ButtonMenuItem key={text} text={text} action={action} />
         ))}
       </View>
-    </View>
+    </SafeAreaView>
   );
 }
 

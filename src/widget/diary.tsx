@@ -1,4 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ButtonBack } from '../components/button_back';
 import { diaryColor } from '../components/diary/diary_colors';
@@ -172,7 +173,7 @@ export function DiaryScreen({ route }: ScreenProps<'DiaryScreen'>) {
   if (state.loading) return <MyCircularIndicator />;
   const rows = state.rows();
   return (
-    <View style={styles.screen}>
+    <SafeAreaView style={styles.screen}>
       <View style={styles.helpRow}>
         <Pressable accessibilityRole="button" accessibilityLabel="Legenda" onPress={() => state.showModal()} hitSlop={8} testID="diary-help">
           <Icon name="help" size={28} color={LIGHT_BLUE} />
@@ -192,7 +193,7 @@ export function DiaryScreen({ route }: ScreenProps<'DiaryScreen'>) {
       )}
       <ButtonBack label="Torna al menù precedente" useAction action={() => state.goToActivityList()} />
       <DiaryLegendModal visible={state.legendVisible} onDismiss={() => state.hideModal()} />
-    </View>
+    </SafeAreaView>
   );
 }
 

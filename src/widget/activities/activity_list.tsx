@@ -1,4 +1,5 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AssetPath } from '../../components/assets';
 import { ButtonBack } from '../../components/button_back';
@@ -197,7 +198,7 @@ export function ActivityListScreen({ route }: ScreenProps<'ActivityListScreen'>)
   const state = useScreenState(() => new _ActivityListScreenState(route.params.uuid), route.key);
   if (state.isLoading) return <MyCircularIndicator />;
   return (
-    <View style={styles.screen}>
+    <SafeAreaView style={styles.screen}>
       <DashboardHeader title="Attività" />
       <ScrollView contentContainerStyle={styles.entries}>
         {state.entries().map(({ text, image, imageMargin, action }) => (
@@ -205,7 +206,7 @@ export function ActivityListScreen({ route }: ScreenProps<'ActivityListScreen'>)
         ))}
       </ScrollView>
       <ButtonBack label="Torna al menù precedente" useAction action={() => state.backToDashBoard()} />
-    </View>
+    </SafeAreaView>
   );
 }
 

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ButtonRightArrow } from '../../components/button_right_arrow';
 import { MoodButton } from '../../components/listElements/mood/mood_button';
@@ -58,7 +59,7 @@ export function UserMoodScreen({ route }: ScreenProps<'UserMoodScreen'>) {
   const state = useScreenState(() => new _UserMoodScreenState(route.params.uuid), route.key);
   const { height } = useWindowDimensions();
   return (
-    <View style={styles.screen}>
+    <SafeAreaView style={styles.screen}>
       <Text style={[styles.question, { fontSize: height > 620 ? 28 : 22 }]}>Ora quanto ti senti stressata/o?</Text>
       <View style={styles.moods}>
         {UserMoodState.moods.map((mood) => (
@@ -67,7 +68,7 @@ export function UserMoodScreen({ route }: ScreenProps<'UserMoodScreen'>) {
       </View>
       <View style={styles.space} />
       {state.selectedMood !== NOTHING_CHOSEN && <ButtonRightArrow action={() => void state.onConfirm()} />}
-    </View>
+    </SafeAreaView>
   );
 }
 
