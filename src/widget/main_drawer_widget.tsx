@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
   backArrow: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   backArrowText: { color: AppColors.white, fontSize: 34, lineHeight: 38 },
   title: { color: AppColors.white, fontSize: 20, fontWeight: '500', marginLeft: 8 },
-  content: { flex: 1, backgroundColor: AppColors.white },
-  notice: { color: AppColors.black, fontSize: 16, margin: 20 },
+  content: { flex: 1 },
+  notice: { color: AppColors.white, fontSize: 16, margin: 20 },
   webView: { flex: 1 },
 });
