@@ -136,6 +136,8 @@ const styles = StyleSheet.create({
     borderColor: AppColors.white,
     borderWidth: 1,
     borderRadius: 4,
+    // A browser draws its focus ring in this colour instead of its default dark one.
+    outlineColor: AppColors.white,
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
