@@ -21,11 +21,6 @@ async function webViewAddress(page: Page): Promise<string> {
   return frame?.url() ?? '';
 }
 
-/** Waits for a visible element with the text; screens beneath the top one keep theirs, hidden. */
-async function expectShown(page: Page, text: string): Promise<void> {
-  await page.getByText(text).filter({ visible: true }).first().waitFor({ timeout: 15_000 });
-}
-
 function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => {
     for (const prefix of ['morvena.credentials.', 'morvena.settings.']) {
@@ -156,7 +151,7 @@ e2e.journey('a watch account linked to another voucher shows the error screen, w
   await expectText(page, 'Prova di nuovo', { timeoutMs: 1000 });
 
   await page.getByText('Prova di nuovo', { exact: true }).click();
-  await expectShown(page, "Concedici l'accesso");
+  await expectText(page, "Concedici l'accesso");
   await page.getByText('Procedi', { exact: true }).filter({ visible: true }).click();
   await eventually(async () => (await webViewAddress(page)).endsWith(`/connect/auth/${DEMO.fresh.uuid}`), 'the authorisation page again');
 });
