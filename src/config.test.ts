@@ -47,6 +47,16 @@ describe('buildConfig in a production build', () => {
 });
 
 describe('buildConfig in a development build', () => {
+  it.each([
+    ['apiKey', /^[A-Za-z0-9_]{39}$/],
+    ['appId', /^1:\d{12}:android:[0-9a-f]{22}$/],
+    ['messagingSenderId', /^\d{12}$/],
+    ['projectId', /^[a-z]+-\d{5}$/],
+    ['storageBucket', /^[a-z]+-\d{5}\.appspot\.com$/],
+  ] as const)('gives the push option %s a placeholder of the real form', (name, form) => {
+    expect(buildConfig({}).firebase[name]).toMatch(form);
+  });
+
   it('defaults to the local backend it is served from', () => {
     const config = buildConfig({}, 'http://127.0.0.1:9123');
     expect(config).toMatchObject({ isDevelopment: true, backendBaseUrl: 'http://127.0.0.1:9123', endOfSurveyUrl: 'http://127.0.0.1:9123/endofsurvey.html' });

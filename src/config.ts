@@ -106,7 +106,7 @@ export function buildConfig(env: Env, fallbackOrigin?: string): AppConfig {
     supportEmail: text('EXPO_PUBLIC_SUPPORT_EMAIL', 'supporto@studio.example'),
     takeoutUrl: address('EXPO_PUBLIC_TAKEOUT_URL', 'https://takeout.google.com'),
     firebase: {
-      apiKey: text('EXPO_PUBLIC_FIREBASE_API_KEY', 'AIzaDevelopmentOnlyKey_000000000000000'),
+      apiKey: text('EXPO_PUBLIC_FIREBASE_API_KEY', 'AIzaDevelopmentOnlyKey_0000000000000000'),
       appId: text('EXPO_PUBLIC_FIREBASE_APP_ID', '1:000000000000:android:0000000000000000000000'),
       messagingSenderId: text('EXPO_PUBLIC_FIREBASE_SENDER_ID', '000000000000'),
       projectId: text('EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'morvena-00000'),
