@@ -1,13 +1,6 @@
 import * as Linking from 'expo-linking';
+import { schemeOf } from '../url_scheme';
 import type { Launcher } from './types';
-
-function schemeOf(url: string): string | null {
-  try {
-    return new URL(url).protocol;
-  } catch {
-    return null;
-  }
-}
 
 const OPENABLE = new Set(['https:', 'mailto:']);
 

@@ -1,14 +1,7 @@
 import { appConfig, isLocalDevelopmentUrl } from '../../config';
 import { devHooks } from '../dev_hooks.web';
+import { schemeOf } from '../url_scheme';
 import type { Launcher } from './types';
-
-function schemeOf(url: string): string | null {
-  try {
-    return new URL(url).protocol;
-  } catch {
-    return null;
-  }
-}
 
 function isWebAddress(url: string): boolean {
   return schemeOf(url) === 'https:' || (appConfig().isDevelopment && isLocalDevelopmentUrl(url));

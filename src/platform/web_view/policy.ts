@@ -1,4 +1,5 @@
 import { appConfig, isLocalDevelopmentUrl } from '../../config';
+import { schemeOf } from '../url_scheme';
 
 export type WebViewAddressAction = 'load' | 'launch' | 'block';
 
@@ -8,12 +9,7 @@ export type WebViewAddressAction = 'load' | 'launch' | 'block';
  * application, and every other scheme (file:, javascript:, data:, intent:, plain http) is refused.
  */
 export function webViewAddressAction(url: string): WebViewAddressAction {
-  let protocol: string;
-  try {
-    protocol = new URL(url).protocol;
-  } catch {
-    return 'block';
-  }
+  const protocol = schemeOf(url);
   if (protocol === 'https:') return 'load';
   if (protocol === 'mailto:') return 'launch';
   if (appConfig().isDevelopment && isLocalDevelopmentUrl(url)) return 'load';
