@@ -8,7 +8,8 @@ let applied = false;
  * Keeps every text at its designed size whatever the device's font-size setting. React 19
  * ignores `defaultProps` on function components, so the `Text` and `TextInput` that the
  * screens import are swapped, once, for ones that turn font scaling off. Browsers do not
- * scale the app's text, so the web build needs nothing.
+ * scale the app's text, so the web build needs nothing. The system's bold-text setting has
+ * no switch that JavaScript can reach: the native text views follow it.
  */
 export function fixTextScale(): void {
   if (applied || Platform.OS === 'web') return;
