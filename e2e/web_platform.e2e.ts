@@ -81,7 +81,7 @@ e2e.journey('links inside the web view: mailto goes to the launcher, other schem
   await form.locator('#submit').waitFor();
 });
 
-e2e.journey('a large picked file reaches the backend intact; closing the picker picks nothing', async () => {
+e2e.journey('a large picked file is kept in the origin-private file system and reaches the backend intact; closing the picker picks nothing', async () => {
   const page = await openDashboard();
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
@@ -106,6 +106,13 @@ e2e.journey('a large picked file reaches the backend intact; closing the picker 
   assert.equal(upload.size, content.length);
   assert.equal(upload.sha256, createHash('sha256').update(content).digest('hex'));
   assert.match(upload.filename, /location-history\.json$/);
+
+  // The copy lies in the browser's origin-private file system, not in the in-memory fallback.
+  const stored = await page.evaluate(async () => {
+    const picked = await (await navigator.storage.getDirectory()).getDirectoryHandle('picked');
+    return (await (await picked.getFileHandle('location-history.json')).getFile()).size;
+  });
+  assert.equal(stored, content.length);
 });
 
 // The study months of shared files come from the stored start of the study.

@@ -5,8 +5,9 @@ import type { FilePicker } from './types';
 const PICKED_DIRECTORY = '/picked';
 
 /**
- * A hidden file input; the chosen file is copied into the web file system under /picked/,
- * keeping its name, and that path is the answer. Closing the dialog answers null.
+ * A hidden file input; the chosen file is copied into the web file system under /picked/
+ * piece by piece (a Takeout archive can be gigabytes), keeping its name, and that path is
+ * the answer. Closing the dialog answers null.
  */
 export function createWebFilePicker(fileSystem: FileSystem): FilePicker {
   return {

@@ -35,4 +35,21 @@ describe('copying a chosen or shared file into the file system', () => {
     expect([...(await fileSystem.readRange(path, size - 3, 10))]).toEqual([...content.slice(size - 3)]);
     expect(same(await fileSystem.read(path), content)).toBe(true);
   });
+
+  it.each([
+    ['bytes', (text: string) => new TextEncoder().encode(text)],
+    ['text', (text: string) => text],
+  ])('writes shared %s in pieces too', async (_kind, asSource) => {
+    const text = 'x'.repeat(5 * 1024 * 1024) + '!';
+    const fileSystem = new FakeFileSystem();
+    const pieces: number[] = [];
+    const openWriter = fileSystem.openWriter.bind(fileSystem);
+    fileSystem.openWriter = async (path) => {
+      const writer = await openWriter(path);
+      return { write: (bytes) => (pieces.push(bytes.length), writer.write(bytes)), close: () => writer.close() };
+    };
+    const path = await copyIntoFileSystem(fileSystem, '/shared/1', 'a.json', asSource(text));
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(await fileSystem.readText(path)).toBe(text);
+  });
 });

@@ -16,7 +16,18 @@ export interface ByteSource {
   slice(start: number, end: number): { arrayBuffer(): Promise<ArrayBuffer> };
 }
 
-/** Writes `source` to `directory`/`name` (creating the directory) and answers the path. */
+/** Bytes already in memory, handed out in pieces so the file system never takes a second whole copy. */
+function bytesSource(bytes: Uint8Array): ByteSource {
+  return {
+    size: bytes.length,
+    slice: (start, end) => ({ arrayBuffer: async () => bytes.slice(start, end).buffer }),
+  };
+}
+
+/**
+ * Writes `source` to `directory`/`name` (creating the directory) and answers the path. The
+ * file is written piece by piece, so only one piece of it is in memory at a time.
+ */
 export async function copyIntoFileSystem(
   fileSystem: FileSystem,
   directory: string,
@@ -25,14 +36,12 @@ export async function copyIntoFileSystem(
 ): Promise<string> {
   await fileSystem.makeDirectories(directory);
   const path = `${directory}/${safeFileName(name)}`;
-  if (typeof source === 'string' || source instanceof Uint8Array) {
-    await fileSystem.write(path, typeof source === 'string' ? new TextEncoder().encode(source) : source);
-    return path;
-  }
+  const pieces =
+    typeof source === 'string' ? bytesSource(new TextEncoder().encode(source)) : source instanceof Uint8Array ? bytesSource(source) : source;
   const writer = await fileSystem.openWriter(path);
   try {
-    for (let offset = 0; offset < source.size; offset += PIECE_BYTES) {
-      const piece = await source.slice(offset, Math.min(offset + PIECE_BYTES, source.size)).arrayBuffer();
+    for (let offset = 0; offset < pieces.size; offset += PIECE_BYTES) {
+      const piece = await pieces.slice(offset, Math.min(offset + PIECE_BYTES, pieces.size)).arrayBuffer();
       await writer.write(new Uint8Array(piece));
     }
   } finally {

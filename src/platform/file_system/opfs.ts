@@ -1,0 +1,157 @@
+import { FileSystemError, normalizePath } from './memory_tree';
+import type { FileSystem, FileWriter } from './types';
+
+// The browser's origin-private file system: the app's plain absolute paths are paths from its
+// root. Files are read through Blob slices and written through writable streams, which the
+// browser keeps on disk, so a large file is never held in the page's memory.
+
+type Code = FileSystemError['code'];
+
+function isDomError(error: unknown, name: string): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
+}
+
+/** The browser's "not found" and "wrong kind of entry" as the app's error codes; others pass through. */
+function translated(error: unknown, path: string, mismatch: Code): unknown {
+  if (isDomError(error, 'NotFoundError')) return new FileSystemError('ENOENT', path);
+  if (isDomError(error, 'TypeMismatchError')) return new FileSystemError(mismatch, path);
+  return error;
+}
+
+function segmentsOf(path: string): string[] {
+  return normalizePath(path).split('/').filter(Boolean);
+}
+
+export class OriginPrivateFileSystem implements FileSystem {
+  constructor(
+    private readonly root: FileSystemDirectoryHandle,
+    private readonly documentsPath: string,
+  ) {}
+
+  async documentsDirectory(): Promise<string> {
+    return normalizePath(this.documentsPath);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const segments = segmentsOf(path);
+    const name = segments.pop();
+    if (name === undefined) return true;
+    try {
+      const parent = await this.directory(segments, false, path);
+      try {
+        await parent.getFileHandle(name);
+      } catch (error) {
+        if (!isDomError(error, 'TypeMismatchError')) throw error;
+        await parent.getDirectoryHandle(name);
+      }
+      return true;
+    } catch (error) {
+      if (isDomError(error, 'NotFoundError') || error instanceof FileSystemError) return false;
+      throw error;
+    }
+  }
+
+  async deleteTree(path: string): Promise<void> {
+    const segments = segmentsOf(path);
+    const name = segments.pop();
+    if (name === undefined) throw new FileSystemError('EINVAL', path);
+    let parent: FileSystemDirectoryHandle;
+    try {
+      parent = await this.directory(segments, false, path);
+    } catch (error) {
+      if (error instanceof FileSystemError) return;
+      throw error;
+    }
+    try {
+      await parent.removeEntry(name, { recursive: true });
+    } catch (error) {
+      if (!isDomError(error, 'NotFoundError')) throw error;
+    }
+  }
+
+  async makeDirectories(path: string): Promise<void> {
+    await this.directory(segmentsOf(path), true, path);
+  }
+
+  async length(path: string): Promise<number> {
+    return (await this.file(path)).size;
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.file(path)).arrayBuffer());
+  }
+
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    if (offset < 0 || length < 0 || !Number.isInteger(offset) || !Number.isInteger(length)) {
+      throw new FileSystemError('EINVAL', path);
+    }
+    const file = await this.file(path);
+    return new Uint8Array(await file.slice(Math.min(offset, file.size), Math.min(offset + length, file.size)).arrayBuffer());
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    const writer = await this.openWriter(path);
+    try {
+      await writer.write(bytes);
+    } finally {
+      await writer.close();
+    }
+  }
+
+  async openWriter(path: string): Promise<FileWriter> {
+    const handle = await this.fileHandle(path, true);
+    const stream = await handle.createWritable();
+    let closed = false;
+    return {
+      write: async (bytes: Uint8Array) => {
+        if (closed) throw new FileSystemError('ECLOSED', path);
+        await stream.write(bytes as Uint8Array<ArrayBuffer>);
+      },
+      // The written content replaces the file's only when the stream is closed.
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        await stream.close();
+      },
+    };
+  }
+
+  private async directory(segments: string[], create: boolean, path: string): Promise<FileSystemDirectoryHandle> {
+    let directory = this.root;
+    for (const segment of segments) {
+      try {
+        directory = await directory.getDirectoryHandle(segment, { create });
+      } catch (error) {
+        throw translated(error, path, 'ENOTDIR');
+      }
+    }
+    return directory;
+  }
+
+  private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const segments = segmentsOf(path);
+    const name = segments.pop();
+    if (name === undefined) throw new FileSystemError('EISDIR', path);
+    const parent = await this.directory(segments, false, path);
+    try {
+      return await parent.getFileHandle(name, { create });
+    } catch (error) {
+      throw translated(error, path, 'EISDIR');
+    }
+  }
+
+  private async file(path: string): Promise<File> {
+    return (await this.fileHandle(path, false)).getFile();
+  }
+}
+
+/** The origin-private file system with the documents directory made, or the reason it cannot be used. */
+export async function openOriginPrivateFileSystem(storage: StorageManager, documentsPath: string): Promise<FileSystem> {
+  // Some browsers hand out the directory but write only from workers (Safari before 26).
+  if (typeof globalThis.FileSystemFileHandle?.prototype.createWritable !== 'function') {
+    throw new Error('files cannot be written from the page');
+  }
+  const fileSystem = new OriginPrivateFileSystem(await storage.getDirectory(), documentsPath);
+  await fileSystem.makeDirectories(documentsPath);
+  return fileSystem;
+}
