@@ -22,7 +22,7 @@
  * - `newContext({ storage? })`: the same context without loading the app.
  * - `baseUrl`, `simulator` (the in-process backend: `simulator.store` for direct reads).
  * - backend helpers: `sendPush({ uuid, type?, createdAt?, kind })`, `state(uuid)`,
- *   `uploads(uuid)`, `addParticipant(spec)`, `reset()` (POST /dev/reset; the backend is
+ *   `uploads(uuid)`, `addParticipant(seed)`, `reset()` (POST /dev/reset; the backend is
  *   reseeded before every journey anyway).
  * Page helpers (exported functions): `setOffline(page, offline)` (the browser loses the
  * network and the probe fails), `setBackendReachable(page, reachable)` (only the probe
@@ -42,7 +42,7 @@ import path from 'node:path';
 import { after, afterEach, before, beforeEach, it } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildWeb, ROOT } from '../scripts/build_web';
-import type { ParticipantSpec } from '../simulator/model';
+import type { ParticipantSeed } from '../simulator/model';
 import type { PushKind } from '../simulator/push_channel';
 import { DEMO } from '../simulator/seed';
 import { startSimulator, type RunningSimulator } from '../simulator/server';
@@ -179,7 +179,7 @@ export interface Harness {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   uploads(uuid: string): Promise<any[]>;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  addParticipant(spec: ParticipantSpec): Promise<any>;
+  addParticipant(seed: ParticipantSeed): Promise<any>;
   reset(): Promise<void>;
 }
 
@@ -296,7 +296,7 @@ export function useHarness(): Harness {
     sendPush: (request) => backend('POST', '/dev/push', request),
     state: (uuid) => backend('GET', `/dev/state?uuid=${encodeURIComponent(uuid)}`),
     uploads: async (uuid) => (await backend('GET', `/dev/uploads?uuid=${encodeURIComponent(uuid)}`)).uploads,
-    addParticipant: (spec) => backend('POST', '/dev/participants', spec),
+    addParticipant: (seed) => backend('POST', '/dev/participants', seed),
     async reset() {
       await backend('POST', '/dev/reset');
     },

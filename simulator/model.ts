@@ -58,7 +58,7 @@ export interface Participant {
 }
 
 /** How a participant is described in the seed fixture and by POST /dev/participants. */
-export interface ParticipantSpec {
+export interface ParticipantSeed {
   voucher: string;
   uuid?: string;
   garminLinked?: boolean;
@@ -79,41 +79,41 @@ export const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0
 function toDate(value: Date | string | null | undefined, field: string): Date | null {
   if (value === undefined || value === null) return null;
   const date = value instanceof Date ? value : new Date(value);
-  if (Number.isNaN(date.getTime())) throw new SpecError(`${field} is not a date-time`);
+  if (Number.isNaN(date.getTime())) throw new SeedError(`${field} is not a date-time`);
   return date;
 }
 
-export class SpecError extends Error {}
+export class SeedError extends Error {}
 
-export function createParticipant(spec: ParticipantSpec): Participant {
-  if (typeof spec.voucher !== 'string' || spec.voucher.length !== 8) {
-    throw new SpecError('voucher must be a text of 8 characters');
+export function createParticipant(seed: ParticipantSeed): Participant {
+  if (typeof seed.voucher !== 'string' || seed.voucher.length !== 8) {
+    throw new SeedError('voucher must be a text of 8 characters');
   }
-  const uuid = (spec.uuid ?? randomUUID()).toLowerCase();
-  if (!UUID_PATTERN.test(uuid)) throw new SpecError('uuid must be 8-4-4-4-12 hexadecimal');
-  const createdAt = toDate(spec.initSurveyCreatedAt, 'initSurveyCreatedAt');
-  const completedAt = toDate(spec.initSurveyCompletedAt, 'initSurveyCompletedAt');
-  if (completedAt && !createdAt) throw new SpecError('initSurveyCompletedAt needs initSurveyCreatedAt');
+  const uuid = (seed.uuid ?? randomUUID()).toLowerCase();
+  if (!UUID_PATTERN.test(uuid)) throw new SeedError('uuid must be 8-4-4-4-12 hexadecimal');
+  const createdAt = toDate(seed.initSurveyCreatedAt, 'initSurveyCreatedAt');
+  const completedAt = toDate(seed.initSurveyCompletedAt, 'initSurveyCompletedAt');
+  if (completedAt && !createdAt) throw new SeedError('initSurveyCompletedAt needs initSurveyCreatedAt');
   const diaryCompletions = new Map<number, Date>();
-  for (const n of spec.diariesCompleted ?? []) {
-    if (!isDiaryNumber(n)) throw new SpecError(`diary number ${String(n)} is not 1 to ${MAX_DIARIES}`);
-    if (!createdAt) throw new SpecError('diariesCompleted needs initSurveyCreatedAt');
+  for (const n of seed.diariesCompleted ?? []) {
+    if (!isDiaryNumber(n)) throw new SeedError(`diary number ${String(n)} is not 1 to ${MAX_DIARIES}`);
+    if (!createdAt) throw new SeedError('diariesCompleted needs initSurveyCreatedAt');
     diaryCompletions.set(n, diaryDueAt(createdAt, n));
   }
   return {
     uuid,
-    voucher: spec.voucher,
-    garminLinked: spec.garminLinked ?? createdAt !== null,
+    voucher: seed.voucher,
+    garminLinked: seed.garminLinked ?? createdAt !== null,
     initSurvey: createdAt ? { recordUuid: recordUuid(uuid, 0), createdAt, completedAt } : null,
     diaryCompletions,
     moods: [],
     tokens: [],
-    pendingNotification: spec.pendingNotification ?? null,
+    pendingNotification: seed.pendingNotification ?? null,
     pendingInitialMessage: null,
-    lastSync: toDate(spec.lastSync, 'lastSync'),
-    lastHr: toDate(spec.lastHr, 'lastHr'),
-    lastUserUploadDate: toDate(spec.lastUserUploadDate, 'lastUserUploadDate'),
-    lastRecordDate: toDate(spec.lastRecordDate, 'lastRecordDate'),
+    lastSync: toDate(seed.lastSync, 'lastSync'),
+    lastHr: toDate(seed.lastHr, 'lastHr'),
+    lastUserUploadDate: toDate(seed.lastUserUploadDate, 'lastUserUploadDate'),
+    lastRecordDate: toDate(seed.lastRecordDate, 'lastRecordDate'),
     uploads: [],
   };
 }

@@ -1,7 +1,7 @@
 // Development endpoints: the push channel of the web build, and what tests read and change.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { escapeHtml, page } from './html';
-import { diaryRecords, initSurveyJson, SpecError, type Participant, type ParticipantSpec } from './model';
+import { diaryRecords, initSurveyJson, SeedError, type Participant, type ParticipantSeed } from './model';
 import type { PushKind } from './push_channel';
 import type { SimulatorContext } from './context';
 
@@ -67,9 +67,9 @@ export function registerDevRoutes(app: FastifyInstance, { store, push }: Simulat
 
   app.post('/dev/participants', async (request, reply) => {
     try {
-      return stateOf(store.add(bodyObject(request) as unknown as ParticipantSpec));
+      return stateOf(store.add(bodyObject(request) as unknown as ParticipantSeed));
     } catch (error) {
-      if (error instanceof SpecError) return badRequest(reply, 400, error.message);
+      if (error instanceof SeedError) return badRequest(reply, 400, error.message);
       throw error;
     }
   });

@@ -1,5 +1,5 @@
 // The demo participants the local backend starts with, dated relative to the moment of seeding.
-import { DAY_MS, type ParticipantSpec } from './model';
+import { DAY_MS, type ParticipantSeed } from './model';
 
 const HOUR_MS = 3_600_000;
 
@@ -21,7 +21,7 @@ function daysAgoAt(now: Date, days: number, hourUtc: number): Date {
   return new Date(midnight - days * DAY_MS + hourUtc * HOUR_MS);
 }
 
-export function seedParticipants(now: Date): ParticipantSpec[] {
+export function seedParticipants(now: Date): ParticipantSeed[] {
   const ago = (ms: number) => new Date(now.getTime() - ms);
   const staleMissed = new Set([5, 12, 13, 27]);
   return [

@@ -1,5 +1,5 @@
 // In-memory state of the local backend: participants, push tokens and questionnaire answers.
-import { createParticipant, isDiaryNumber, recordUuid, SpecError, type Participant, type ParticipantSpec } from './model';
+import { createParticipant, isDiaryNumber, recordUuid, SeedError, type Participant, type ParticipantSeed } from './model';
 import { seedParticipants } from './seed';
 
 export type FormKind = 'initSurvey' | 'diary';
@@ -30,17 +30,17 @@ export class StudyStore {
   }
 
   /** Forgets everything and starts again from the seed fixture. */
-  reset(specs: ParticipantSpec[] = seedParticipants(this.clock())): void {
+  reset(seeds: ParticipantSeed[] = seedParticipants(this.clock())): void {
     this.participants.clear();
     this.tokenOwners.clear();
     this.submissions = [];
-    for (const spec of specs) this.add(spec);
+    for (const seed of seeds) this.add(seed);
   }
 
-  add(spec: ParticipantSpec): Participant {
-    const participant = createParticipant(spec);
-    if (this.participants.has(participant.uuid)) throw new SpecError('uuid already in use');
-    if (this.byVoucher(participant.voucher)) throw new SpecError('voucher already in use');
+  add(seed: ParticipantSeed): Participant {
+    const participant = createParticipant(seed);
+    if (this.participants.has(participant.uuid)) throw new SeedError('uuid already in use');
+    if (this.byVoucher(participant.voucher)) throw new SeedError('voucher already in use');
     this.participants.set(participant.uuid, participant);
     return participant;
   }
