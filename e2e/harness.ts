@@ -34,7 +34,8 @@
  * The web build: E2E_DIST names a directory to use; an existing build there is reused (to
  * iterate quickly), a missing one is built into it. Without E2E_DIST each file builds into a
  * temporary directory (e2e/run.ts builds once and sets E2E_DIST for all files).
- * Chromium: CHROMIUM_PATH, else `chromium` on PATH.
+ * Chromium: see e2e/browser.ts (CHROMIUM_PATH, PATH, an installed Chrome, then the one that
+ * @sparticuz/chromium carries; e2e/run.ts finds it once and sets CHROMIUM_PATH for all files).
  */
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -42,6 +43,7 @@ import path from 'node:path';
 import { after, afterEach, before, beforeEach, it } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildWeb, ROOT } from '../scripts/build_web';
+import { findChromium } from './browser';
 import type { ParticipantSeed } from '../simulator/model';
 import type { PushKind } from '../simulator/push_channel';
 import { DEMO } from '../simulator/seed';
@@ -91,18 +93,6 @@ export interface OpenOptions {
   storage?: StoredValues;
   /** Start with the connectivity probe failing, as if the backend were unreachable. */
   backendUnreachable?: boolean;
-}
-
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
 /** The web build to serve, and whether this process made a temporary one. */
@@ -211,7 +201,7 @@ export function useHarness(): Harness {
     build = await webBuild();
     simulator = await startSimulator({ port: 0, webDir: build.dir });
     browser = await chromium.launch({
-      executablePath: findChromium(),
+      executablePath: await findChromium(),
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     });
   });

@@ -5,6 +5,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildWeb, ROOT } from '../scripts/build_web';
+import { findChromium } from './browser';
 
 async function run(): Promise<number> {
   const files = readdirSync(path.join(ROOT, 'e2e'))
@@ -20,12 +21,15 @@ async function run(): Promise<number> {
   try {
     // The harness reuses an existing build in E2E_DIST; a fresh run always builds anew.
     if (!named) await buildWeb(dist);
+    // Found once here, so that files run side by side never unpack a browser at the same time.
+    const browser = await findChromium();
+    console.log(`Browser journeys in ${browser}`);
     const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
     const concurrency = process.env.E2E_CONCURRENCY ?? '2';
     const result = spawnSync(tsx, ['--test', `--test-concurrency=${concurrency}`, ...files], {
       cwd: ROOT,
       stdio: 'inherit',
-      env: { ...process.env, E2E_DIST: dist },
+      env: { ...process.env, E2E_DIST: dist, CHROMIUM_PATH: browser },
     });
     if (result.error) throw result.error;
     return result.status ?? 1;
