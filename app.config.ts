@@ -6,6 +6,8 @@ import { AndroidConfig, withAndroidManifest, withPlugins, withPodfileProperties,
 // committed: their paths come from GOOGLE_SERVICES_JSON and GOOGLE_SERVICE_INFO_PLIST.
 
 const APP_BLUE = '#1853ED';
+/** The Android notification icon, one PNG per screen density (drawn by scripts/make_assets.ts). */
+const NOTIFICATION_ICONS = './assets/notificationIcon';
 const APP_ID = 'it.morvena.app';
 const VERSION = '1.0.0';
 /** Raised for every store upload; CI may set APP_BUILD_NUMBER instead of editing this file. */
@@ -13,6 +15,50 @@ const BUILD_NUMBER = Number.parseInt(process.env.APP_BUILD_NUMBER ?? '', 10) || 
 
 /** Files other apps may share with us: Takeout archives and monthly location-history JSON. */
 const SHARED_FILE_TYPES = ['application/zip', 'application/x-zip-compressed', 'application/json'];
+/** The same files as Apple's type identifiers (zip archives go by either name). */
+const SHARED_FILE_UTIS = ['public.zip-archive', 'com.pkware.zip-archive', 'public.json'];
+
+/**
+ * The share extension is offered for one shared item that is a zip archive or a JSON file,
+ * nothing else; the dictionary form of the rule can only say "any file".
+ */
+const SHARE_ACTIVATION_RULE =
+  'SUBQUERY(extensionItems, $item, SUBQUERY($item.attachments, $file, ' +
+  SHARED_FILE_UTIS.map((uti) => `ANY $file.registeredTypeIdentifiers UTI-CONFORMS-TO "${uti}"`).join(' OR ') +
+  ').@count == 1).@count == 1';
+
+/**
+ * APNs environment of the push capability: a production build (EXPO_PUBLIC_APP_ENV, as read by
+ * src/config.ts) talks to the production service, every other build to the sandbox.
+ */
+function apsEnvironment(): 'production' | 'development' {
+  return process.env.EXPO_PUBLIC_APP_ENV === 'production' ? 'production' : 'development';
+}
+
+/**
+ * What the app itself declares to Apple; each library's pod brings its own manifest. React
+ * Native reads file dates, the boot time and its defaults, and the share extension hands
+ * files over through the app group's defaults. The collected data are the study's: the
+ * participant's code, location history and self-reports, used for the study alone.
+ */
+const PRIVACY_MANIFEST: NonNullable<ExpoConfig['ios']>['privacyManifests'] = {
+  NSPrivacyTracking: false,
+  NSPrivacyAccessedAPITypes: [
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp', NSPrivacyAccessedAPITypeReasons: ['C617.1'] },
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime', NSPrivacyAccessedAPITypeReasons: ['35F9.1'] },
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1', '1C8F.1'] },
+  ],
+  NSPrivacyCollectedDataTypes: [
+    'NSPrivacyCollectedDataTypeUserID',
+    'NSPrivacyCollectedDataTypePreciseLocation',
+    'NSPrivacyCollectedDataTypeHealth',
+  ].map((type) => ({
+    NSPrivacyCollectedDataType: type,
+    NSPrivacyCollectedDataTypeLinked: true,
+    NSPrivacyCollectedDataTypeTracking: false,
+    NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+  })),
+};
 
 type ManifestIntent = NonNullable<NonNullable<AndroidConfig.Manifest.AndroidManifest['manifest']['queries']>[number]['intent']>[number];
 
@@ -88,10 +134,15 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     buildNumber: String(BUILD_NUMBER),
     supportsTablet: false,
     googleServicesFile: process.env.GOOGLE_SERVICE_INFO_PLIST,
+    // Without the push capability iOS gives the app no APNs token, and so no push messages.
+    entitlements: { 'aps-environment': apsEnvironment() },
     infoPlist: {
       LSApplicationQueriesSchemes: ['https', 'mailto'],
       UIBackgroundModes: ['remote-notification'],
     },
+    privacyManifests: PRIVACY_MANIFEST,
+    // ITSAppUsesNonExemptEncryption: false. The app encrypts nothing itself: its only
+    // encryption is the system's https (and the Keychain), which is exempt.
     config: { usesNonExemptEncryption: false },
   },
   android: {
@@ -109,13 +160,19 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     '@react-native-firebase/app',
-    '@react-native-firebase/messaging',
+    // Given an icon, the push library declares the notification icon and colour in the
+    // manifest; our plugin after it supplies both resources.
+    [
+      '@react-native-firebase/messaging',
+      { android: { notificationIcon: `${NOTIFICATION_ICONS}/xxxhdpi.png`, notificationColor: APP_BLUE } },
+    ],
+    ['./plugins/notification_icon', { icons: NOTIFICATION_ICONS, color: APP_BLUE }],
     [
       'expo-share-intent',
       {
         androidIntentFilters: SHARED_FILE_TYPES,
         androidMultiIntentFilters: SHARED_FILE_TYPES,
-        iosActivationRules: { NSExtensionActivationSupportsFileWithMaxCount: 1 },
+        iosActivationRules: SHARE_ACTIVATION_RULE,
       },
     ],
     ['expo-secure-store', { faceIDPermission: false }],

@@ -1,5 +1,5 @@
 import type { AndroidConfig } from 'expo/config-plugins';
-import { manifestProblems } from './check_prebuild';
+import { type AndroidResources, type IosTarget, iosProblems, manifestProblems } from './check_prebuild';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -10,6 +10,7 @@ const shareFilter = (action: string) => ({
   data: ['application/zip', 'application/json'].map((type) => ({ $: { 'android:mimeType': type } })),
 });
 const query = (action: string, scheme: string) => ({ action: [named(action)], data: [{ $: { 'android:scheme': scheme } }] });
+const metaData = (name: string, resource: string) => ({ $: { 'android:name': `com.google.firebase.messaging.${name}`, 'android:resource': resource } });
 
 /** The parts of a generated manifest that the check reads, as the app's config produces them. */
 function goodManifest(): Manifest {
@@ -21,6 +22,10 @@ function goodManifest(): Manifest {
       application: [
         {
           $: { 'android:name': '.MainApplication', 'android:usesCleartextTraffic': 'false' },
+          'meta-data': [
+            metaData('default_notification_color', '@color/notification_icon_color'),
+            metaData('default_notification_icon', '@drawable/notification_icon'),
+          ],
           activity: [
             {
               $: { 'android:name': '.MainActivity', 'android:screenOrientation': 'sensorPortrait' },
@@ -33,23 +38,115 @@ function goodManifest(): Manifest {
   } as Manifest;
 }
 
+const goodResources = (): AndroidResources => ({
+  drawables: ['rn_edit_text_material', 'notification_icon'],
+  colors: ['colorPrimary', 'notification_icon_color'],
+});
+
 const app = (manifest: Manifest) => manifest.manifest.application![0];
 const activity = (manifest: Manifest) => app(manifest).activity![0];
 
 describe('manifestProblems', () => {
   it('accepts a manifest with everything the phone app must declare', () => {
-    expect(manifestProblems(goodManifest())).toEqual([]);
+    expect(manifestProblems(goodManifest(), goodResources())).toEqual([]);
   });
 
-  it.each<[string, (manifest: Manifest) => void, RegExp[]]>([
+  it.each<[string, (manifest: Manifest, resources: AndroidResources) => void, RegExp[]]>([
     ['the share intent filter is gone', (m) => (activity(m)['intent-filter'] = []), [/shared zip files/, /shared json files/]],
     ['a permission is removed by a plugin', (m) => ((m.manifest['uses-permission']![1].$ as Record<string, string>)['tools:node'] = 'remove'), [/READ_EXTERNAL_STORAGE is not declared/]],
     ['cleartext traffic is allowed', (m) => (app(m).$['android:usesCleartextTraffic'] = 'true'), [/cleartext/]],
     ['the mailto query is missing', (m) => (m.manifest.queries![0].intent = [query('android.intent.action.VIEW', 'https')]), [/<queries> intent for mailto/]],
     ['the activity may turn to landscape', (m) => delete activity(m).$['android:screenOrientation'], [/not locked to portrait/]],
+    ['no notification icon or colour is declared', (m) => delete app(m)['meta-data'], [/no notification icon .*default_notification_icon/, /no notification colour .*default_notification_color/]],
+    ['the notification icon names no drawable of the project', (_m, r) => (r.drawables = ['rn_edit_text_material']), [/notification icon @drawable\/notification_icon is not a drawable/]],
+    ['the notification colour is not a colour resource', (m) => (app(m)['meta-data']![0].$['android:resource'] = '#1853ED'), [/notification colour #1853ED is not a color/]],
   ])('reports it when %s', (_label, breakIt, problems) => {
     const manifest = goodManifest();
-    breakIt(manifest);
-    expect(manifestProblems(manifest)).toEqual(problems.map((problem) => expect.stringMatching(problem)));
+    const resources = goodResources();
+    breakIt(manifest, resources);
+    expect(manifestProblems(manifest, resources)).toEqual(problems.map((problem) => expect.stringMatching(problem)));
+  });
+});
+
+const APP_GROUP = { 'com.apple.security.application-groups': ['group.it.morvena.app'] };
+const ZIP_OR_JSON =
+  'SUBQUERY(extensionItems, $item, SUBQUERY($item.attachments, $file, ANY $file.registeredTypeIdentifiers UTI-CONFORMS-TO "public.zip-archive" ' +
+  'OR ANY $file.registeredTypeIdentifiers UTI-CONFORMS-TO "public.json").@count == 1).@count == 1';
+const PRIVACY = { NSPrivacyTracking: false, NSPrivacyAccessedAPITypes: [] };
+
+/** The parts of the generated Xcode targets that the check reads, as the app's config produces them. */
+function goodTargets(): [IosTarget, IosTarget] {
+  return [
+    {
+      name: 'Morvena',
+      productType: 'com.apple.product-type.application',
+      info: {
+        AppGroupIdentifier: 'group.it.morvena.app',
+        ITSAppUsesNonExemptEncryption: false,
+        LSApplicationQueriesSchemes: ['https', 'mailto'],
+        UIBackgroundModes: ['remote-notification'],
+        UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'],
+      },
+      entitlements: { 'aps-environment': 'development', ...APP_GROUP },
+      resources: ['SplashScreen.storyboard', 'GoogleService-Info.plist', 'PrivacyInfo.xcprivacy'],
+      privacyManifest: PRIVACY,
+    },
+    {
+      name: 'ShareExtension',
+      productType: 'com.apple.product-type.app-extension',
+      info: {
+        NSExtension: {
+          NSExtensionAttributes: { NSExtensionActivationRule: ZIP_OR_JSON },
+          NSExtensionPointIdentifier: 'com.apple.share-services',
+        },
+      },
+      entitlements: APP_GROUP,
+      resources: ['MainInterface.storyboard', 'PrivacyInfo.xcprivacy'],
+      privacyManifest: PRIVACY,
+    },
+  ];
+}
+
+type Mutable<T> = { -readonly [K in keyof T]: Mutable<T[K]> };
+type Target = Mutable<IosTarget>;
+const withRule = (share: Target, rule: unknown) =>
+  ((share.info.NSExtension as { NSExtensionAttributes: Record<string, unknown> }).NSExtensionAttributes.NSExtensionActivationRule = rule);
+
+describe('iosProblems', () => {
+  it('accepts targets with everything the phone app must declare', () => {
+    expect(iosProblems(goodTargets())).toEqual([]);
+  });
+
+  it.each<[string, (app: Target, share: Target) => void, RegExp[]]>([
+    ['the push capability is missing', (a) => delete a.entitlements['aps-environment'], [/no aps-environment/]],
+    ['the push capability names no APNs environment', (a) => (a.entitlements['aps-environment'] = 'sandbox'), [/no aps-environment/]],
+    ['remote notifications cannot wake the app', (a) => (a.info.UIBackgroundModes = ['fetch']), [/UIBackgroundModes does not hold remote-notification/]],
+    ['no app may be asked about', (a) => delete a.info.LSApplicationQueriesSchemes, [/does not hold https/, /does not hold mailto/]],
+    ['the phone may turn to landscape', (a) => (a.info.UISupportedInterfaceOrientations = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationLandscapeLeft']), [/not limited to portrait \(UISupportedInterfaceOrientations:/]],
+    ['an iPad may turn to landscape', (a) => (a.info['UISupportedInterfaceOrientations~ipad'] = ['UIInterfaceOrientationLandscapeRight']), [/not limited to portrait \(UISupportedInterfaceOrientations~ipad/]],
+    ['export compliance is left to ask', (a) => delete a.info.ITSAppUsesNonExemptEncryption, [/ITSAppUsesNonExemptEncryption is not false/]],
+    ['the push-service file is not bundled', (a) => (a.resources = ['PrivacyInfo.xcprivacy']), [/GoogleService-Info.plist is not among the app's resources/]],
+    ['the app has no privacy manifest', (a) => delete a.privacyManifest, [/privacy manifest .* Morvena target/]],
+    ['the extension has no app group', (_a, s) => (s.entitlements = {}), [/ShareExtension target's entitlements do not carry the app group/]],
+    ['the app has no app group', (a) => (a.entitlements = { 'aps-environment': 'production' }), [/Morvena target's entitlements do not carry the app group/]],
+    ['the module cannot find the app group', (a) => delete a.info.AppGroupIdentifier, [/no AppGroupIdentifier/]],
+    ['the extension accepts any single file', (_a, s) => withRule(s, { NSExtensionActivationSupportsFileWithMaxCount: 1 }), [/offered for more than zip archives and JSON files/]],
+    ['the extension accepts any data too', (_a, s) => withRule(s, ZIP_OR_JSON.replace('"public.json"', '"public.json" OR ANY $file.registeredTypeIdentifiers UTI-CONFORMS-TO "public.data"')), [/offered for more than zip/]],
+    ['the extension accepts everything', (_a, s) => withRule(s, 'TRUEPREDICATE'), [/offered for more than zip/]],
+    ['the extension forgets JSON files', (_a, s) => withRule(s, ZIP_OR_JSON.replace(/ OR .*"public.json"/, '')), [/not offered for json files/]],
+    ['the extension has no privacy manifest', (_a, s) => {
+      s.resources = ['MainInterface.storyboard'];
+      delete s.privacyManifest;
+    }, [/privacy manifest .* ShareExtension target/]],
+  ])('reports it when %s', (_label, breakIt, problems) => {
+    const [appTarget, share] = goodTargets() as [Target, Target];
+    breakIt(appTarget, share);
+    expect(iosProblems([appTarget, share])).toEqual(problems.map((problem) => expect.stringMatching(problem)));
+  });
+
+  it('names a missing share extension, and still checks the app', () => {
+    const [appTarget] = goodTargets() as [Target, Target];
+    delete appTarget.entitlements['aps-environment'];
+    expect(iosProblems([appTarget])).toEqual([expect.stringMatching(/no aps-environment/), expect.stringMatching(/no share extension target/)]);
   });
 });

@@ -1,6 +1,8 @@
-// Native build check: runs `expo prebuild` for Android offline in a throw-away copy of the
-// project and checks the generated AndroidManifest.xml for what the phone app must declare.
-// No Android SDK is needed, and nothing is generated inside the repository.
+// Native build check: runs `expo prebuild` for Android and iOS offline in a throw-away copy of
+// the project and checks what the phone app must declare: on Android the generated
+// AndroidManifest.xml and the resources it names; on iOS the Xcode project's targets, their
+// Info.plist files, entitlements and bundled resources. No Android SDK or Xcode is needed,
+// and nothing is generated inside the repository.
 //
 //   npx tsx scripts/check_prebuild.ts [--project <dir>] [--keep]
 //
@@ -10,20 +12,33 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { AndroidConfig } from 'expo/config-plugins';
+import plist, { type PlistObject, type PlistValue } from '@expo/plist';
+import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 type IntentFilter = NonNullable<AndroidConfig.Manifest.ManifestActivity['intent-filter']>[number];
+type ManifestApplication = AndroidConfig.Manifest.ManifestApplication;
 
 const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
 const SHARED_FILE_TYPES = { zip: ['application/zip', 'application/x-zip-compressed'], json: ['application/json'] };
 const REQUIRED_PERMISSIONS = ['android.permission.POST_NOTIFICATIONS', 'android.permission.READ_EXTERNAL_STORAGE'];
 const PORTRAIT_ORIENTATIONS = new Set(['portrait', 'sensorPortrait', 'userPortrait']);
+/** The push library's manifest entries for the status-bar icon and its colour. */
+const NOTIFICATION_ICON_META = 'com.google.firebase.messaging.default_notification_icon';
+const NOTIFICATION_COLOR_META = 'com.google.firebase.messaging.default_notification_color';
 /** Top-level folders never copied into the throw-away project. */
 const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'web-build', '.expo', 'coverage', 'e2e', 'bench']);
 const REPOSITORY_ROOT = path.join(__dirname, '..');
 
-// A structurally valid placeholder: prebuild only copies it. Real builds pass their own file.
+// Structurally valid placeholders: prebuild only copies them. Real builds pass their own files.
+const PLACEHOLDER_GOOGLE_SERVICE_INFO = {
+  API_KEY: 'placeholder-not-a-key',
+  GCM_SENDER_ID: '000000000000',
+  BUNDLE_ID: 'placeholder.bundle',
+  PROJECT_ID: 'prebuild-check-00000',
+  STORAGE_BUCKET: 'prebuild-check-00000.appspot.com',
+  GOOGLE_APP_ID: '1:000000000000:ios:0000000000000000000000',
+};
 const PLACEHOLDER_GOOGLE_SERVICES = {
   project_info: { project_number: '000000000000', project_id: 'prebuild-check-00000', storage_bucket: 'prebuild-check-00000.appspot.com' },
   client: [
@@ -37,6 +52,8 @@ const PLACEHOLDER_GOOGLE_SERVICES = {
   ],
   configuration_version: '1',
 };
+
+// ---- Android ---------------------------------------------------------------------------
 
 function filterAccepts(filter: IntentFilter, action: string, mimeTypes: string[]): boolean {
   const actions = (filter.action ?? []).map((entry) => entry.$['android:name']);
@@ -58,8 +75,33 @@ function declaresQuery(manifest: AndroidManifest, action: string, scheme: string
   );
 }
 
+/** Resource names of the generated Android project that the manifest may point at. */
+export interface AndroidResources {
+  drawables: string[];
+  colors: string[];
+}
+
+function metaDataResource(application: ManifestApplication, name: string): string | undefined {
+  return application['meta-data']?.find((entry) => entry.$['android:name'] === name)?.$['android:resource'];
+}
+
+/** The problem with a notification meta-data entry, if any: missing, or naming a missing resource. */
+function notificationResourceProblem(
+  application: ManifestApplication,
+  meta: string,
+  what: string,
+  kind: 'drawable' | 'color',
+  available: string[],
+): string | undefined {
+  const reference = metaDataResource(application, meta);
+  if (!reference) return `no ${what} for push notifications (meta-data ${meta})`;
+  const name = reference.startsWith(`@${kind}/`) ? reference.slice(kind.length + 2) : undefined;
+  if (!name || !available.includes(name)) return `the ${what} ${reference} is not a ${kind} resource of the project`;
+  return undefined;
+}
+
 /** Every rule the generated manifest breaks; empty when it is right. */
-export function manifestProblems(manifest: AndroidManifest): string[] {
+export function manifestProblems(manifest: AndroidManifest, resources: AndroidResources): string[] {
   const problems: string[] = [];
   const application = manifest.manifest.application?.[0];
   const activity = application?.activity?.find((entry) => entry.$['android:name'] === '.MainActivity');
@@ -91,7 +133,183 @@ export function manifestProblems(manifest: AndroidManifest): string[] {
   if (!orientation || !PORTRAIT_ORIENTATIONS.has(orientation)) {
     problems.push(`the main activity is not locked to portrait (screenOrientation=${orientation ?? 'unset'})`);
   }
+
+  // Without them Android 8+ shows a blank square in the status bar.
+  for (const problem of [
+    notificationResourceProblem(application, NOTIFICATION_ICON_META, 'notification icon', 'drawable', resources.drawables),
+    notificationResourceProblem(application, NOTIFICATION_COLOR_META, 'notification colour', 'color', resources.colors),
+  ]) {
+    if (problem) problems.push(problem);
+  }
   return problems;
+}
+
+async function readAndroidResources(resourceDir: string): Promise<AndroidResources> {
+  const folders = fs.readdirSync(resourceDir).filter((folder) => folder.startsWith('drawable'));
+  const drawables = folders.flatMap((folder) => fs.readdirSync(path.join(resourceDir, folder)).map((file) => file.split('.')[0]));
+  const colorsXml = await AndroidConfig.Resources.readResourcesXMLAsync({ path: path.join(resourceDir, 'values', 'colors.xml') });
+  return { drawables: [...new Set(drawables)], colors: Object.keys(AndroidConfig.Colors.getColorsAsObject(colorsXml) ?? {}) };
+}
+
+// ---- iOS -------------------------------------------------------------------------------
+
+const APP_GROUP = 'group.it.morvena.app';
+const APS_ENVIRONMENTS = ['development', 'production'];
+const PORTRAIT_MASKS = new Set(['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown']);
+const SHARED_FILE_UTIS = { zip: ['public.zip-archive', 'com.pkware.zip-archive'], json: ['public.json'] };
+const APPLICATION = 'com.apple.product-type.application';
+const APP_EXTENSION = 'com.apple.product-type.app-extension';
+const PRIVACY_MANIFEST = 'PrivacyInfo.xcprivacy';
+const PUSH_SERVICE_FILE = 'GoogleService-Info.plist';
+
+/** One target of the generated Xcode project, read from its Release build settings. */
+export interface IosTarget {
+  name: string;
+  productType: string;
+  info: PlistObject;
+  entitlements: PlistObject;
+  /** Names of the files in its Copy Bundle Resources phase that exist in its folder. */
+  resources: string[];
+  /** Its bundled PrivacyInfo.xcprivacy, read. */
+  privacyManifest?: PlistObject;
+}
+
+function texts(value: PlistValue | undefined): string[] {
+  return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
+}
+
+function dictionary(value: PlistValue | undefined): PlistObject | undefined {
+  return value && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Date) && !Buffer.isBuffer(value)
+    ? (value as PlistObject)
+    : undefined;
+}
+
+/** What the share extension's activation rule lets through, or why it is too wide. */
+function activationRuleProblems(rule: PlistValue | undefined): string[] {
+  // The dictionary form has no way to name file types: its file count means any file.
+  if (typeof rule !== 'string' || /TRUEPREDICATE/i.test(rule)) {
+    return [`the share extension is offered for more than zip archives and JSON files (NSExtensionActivationRule: ${JSON.stringify(rule)})`];
+  }
+  const literals = [...rule.matchAll(/"([^"]*)"/g)].map((match) => match[1]);
+  const conformed = [...rule.matchAll(/UTI-CONFORMS-TO\s+"([^"]*)"/g)].map((match) => match[1]);
+  const allowed = Object.values(SHARED_FILE_UTIS).flat();
+  const problems: string[] = [];
+  if (literals.length !== conformed.length || conformed.some((uti) => !allowed.includes(uti))) {
+    problems.push(`the share extension is offered for more than zip archives and JSON files (NSExtensionActivationRule: ${rule})`);
+  }
+  for (const [kind, utis] of Object.entries(SHARED_FILE_UTIS)) {
+    if (!utis.some((uti) => conformed.includes(uti))) problems.push(`the share extension is not offered for ${kind} files (${utis.join(' or ')})`);
+  }
+  return problems;
+}
+
+function appGroupProblem(target: IosTarget): string | undefined {
+  return texts(target.entitlements['com.apple.security.application-groups']).includes(APP_GROUP)
+    ? undefined
+    : `the ${target.name} target's entitlements do not carry the app group ${APP_GROUP}`;
+}
+
+function privacyManifestProblem(target: IosTarget): string | undefined {
+  return target.privacyManifest && Array.isArray(target.privacyManifest.NSPrivacyAccessedAPITypes)
+    ? undefined
+    : `no privacy manifest (${PRIVACY_MANIFEST} with NSPrivacyAccessedAPITypes) among the ${target.name} target's resources`;
+}
+
+function appProblems(app: IosTarget): string[] {
+  const problems: string[] = [];
+  const aps = app.entitlements['aps-environment'];
+  if (typeof aps !== 'string' || !APS_ENVIRONMENTS.includes(aps)) {
+    problems.push(`the app's entitlements have no aps-environment (development or production): iOS gives no push token without it`);
+  }
+  if (!texts(app.info.UIBackgroundModes).includes('remote-notification')) problems.push('UIBackgroundModes does not hold remote-notification');
+  const schemes = texts(app.info.LSApplicationQueriesSchemes);
+  for (const scheme of ['https', 'mailto']) {
+    if (!schemes.includes(scheme)) problems.push(`LSApplicationQueriesSchemes does not hold ${scheme}`);
+  }
+  for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
+    if (!(key in app.info) && key.endsWith('~ipad')) continue;
+    const orientations = texts(app.info[key]);
+    if (orientations.length === 0 || orientations.some((orientation) => !PORTRAIT_MASKS.has(orientation))) {
+      problems.push(`the app is not limited to portrait (${key}: ${orientations.join(', ') || 'none'})`);
+    }
+  }
+  if (app.info.ITSAppUsesNonExemptEncryption !== false) problems.push('ITSAppUsesNonExemptEncryption is not false');
+  // The share-intent module finds the group's shared files through this key.
+  if (app.info.AppGroupIdentifier !== APP_GROUP) problems.push(`the app's Info.plist has no AppGroupIdentifier ${APP_GROUP}`);
+  if (!app.resources.includes(PUSH_SERVICE_FILE)) problems.push(`the push service's ${PUSH_SERVICE_FILE} is not among the app's resources`);
+  return problems;
+}
+
+/** Every rule the generated Xcode project breaks; empty when it is right. */
+export function iosProblems(targets: IosTarget[]): string[] {
+  const app = targets.find((target) => target.productType === APPLICATION);
+  if (!app) return ['no application target in the Xcode project'];
+  const share = targets.find(
+    (target) =>
+      target.productType === APP_EXTENSION &&
+      dictionary(target.info.NSExtension)?.NSExtensionPointIdentifier === 'com.apple.share-services',
+  );
+  const problems = [...appProblems(app)];
+  if (!share) problems.push('no share extension target (NSExtensionPointIdentifier com.apple.share-services)');
+  else problems.push(...activationRuleProblems(dictionary(dictionary(share.info.NSExtension)?.NSExtensionAttributes)?.NSExtensionActivationRule));
+  for (const target of share ? [app, share] : [app]) {
+    for (const problem of [appGroupProblem(target), privacyManifestProblem(target)]) {
+      if (problem) problems.push(problem);
+    }
+  }
+  return problems;
+}
+
+// The parts of a parsed project.pbxproj that are read; each section also holds "<id>_comment" texts.
+type Section<T> = Record<string, T | string>;
+interface PbxObjects {
+  PBXNativeTarget: Section<{ name: string; productType: string; buildConfigurationList: string; buildPhases: { value: string }[] }>;
+  XCConfigurationList: Section<{ buildConfigurations: { value: string; comment?: string }[] }>;
+  XCBuildConfiguration: Section<{ buildSettings: Record<string, unknown> }>;
+  PBXResourcesBuildPhase?: Section<{ files: { value: string }[] }>;
+  PBXBuildFile: Section<{ fileRef: string }>;
+  PBXFileReference: Section<{ path: string }>;
+}
+
+function entry<T>(section: Section<T> | undefined, id: string): T | undefined {
+  const value = section?.[id];
+  return typeof value === 'object' ? value : undefined;
+}
+
+function readPlist(file: string): PlistObject {
+  return plist.parse(fs.readFileSync(file, 'utf8')) as PlistObject;
+}
+
+/** The targets of the Xcode project under projectRoot/ios. */
+function readIosTargets(projectRoot: string): IosTarget[] {
+  const iosDir = path.join(projectRoot, 'ios');
+  const objects = (IOSConfig.XcodeUtils.getPbxproj(projectRoot) as { hash: { project: { objects: PbxObjects } } }).hash.project.objects;
+  const setting = (settings: Record<string, unknown>, key: string): string | undefined =>
+    typeof settings[key] === 'string' ? IOSConfig.XcodeUtils.unquote(settings[key] as string) : undefined;
+  return Object.values(objects.PBXNativeTarget).flatMap((target) => {
+    if (typeof target === 'string') return [];
+    const configurations = entry(objects.XCConfigurationList, target.buildConfigurationList)?.buildConfigurations ?? [];
+    const release = configurations.find((configuration) => configuration.comment === 'Release') ?? configurations[0];
+    const settings = (release && entry(objects.XCBuildConfiguration, release.value)?.buildSettings) ?? {};
+    const infoFile = setting(settings, 'INFOPLIST_FILE');
+    const entitlementsFile = setting(settings, 'CODE_SIGN_ENTITLEMENTS');
+    const folder = path.join(iosDir, path.dirname(infoFile ?? '.'));
+    const resources = target.buildPhases
+      .flatMap((phase) => entry(objects.PBXResourcesBuildPhase, phase.value)?.files ?? [])
+      .map((file) => entry(objects.PBXFileReference, entry(objects.PBXBuildFile, file.value)?.fileRef ?? '')?.path)
+      .flatMap((reference) => (reference ? [path.basename(IOSConfig.XcodeUtils.unquote(reference))] : []))
+      .filter((name) => fs.existsSync(path.join(folder, name)));
+    return [
+      {
+        name: IOSConfig.XcodeUtils.unquote(target.name),
+        productType: IOSConfig.XcodeUtils.unquote(target.productType),
+        info: infoFile ? readPlist(path.join(iosDir, infoFile)) : {},
+        entitlements: entitlementsFile ? readPlist(path.join(iosDir, entitlementsFile)) : {},
+        resources,
+        privacyManifest: resources.includes(PRIVACY_MANIFEST) ? readPlist(path.join(folder, PRIVACY_MANIFEST)) : undefined,
+      },
+    ];
+  });
 }
 
 function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env): string {
@@ -136,27 +354,48 @@ async function main(): Promise<void> {
     const project = path.join(workDir, 'project');
     copyProject(projectRoot, project);
 
-    let googleServices = process.env.GOOGLE_SERVICES_JSON;
-    if (!googleServices) {
-      googleServices = path.join(workDir, 'google-services.json');
-      fs.writeFileSync(googleServices, JSON.stringify(PLACEHOLDER_GOOGLE_SERVICES, null, 2));
-    }
-    run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', tarball], project, {
+    const pushServiceFile = (variable: string, name: string, contents: string): string => {
+      const given = process.env[variable];
+      if (given) return path.resolve(given);
+      fs.writeFileSync(path.join(workDir, name), contents);
+      return path.join(workDir, name);
+    };
+    // Both platforms in one run: the config and its plugins are evaluated once.
+    run('npx', ['expo', 'prebuild', '--platform', 'all', '--no-install', '--template', tarball], project, {
       ...process.env,
-      GOOGLE_SERVICES_JSON: path.resolve(googleServices),
+      GOOGLE_SERVICES_JSON: pushServiceFile('GOOGLE_SERVICES_JSON', 'google-services.json', JSON.stringify(PLACEHOLDER_GOOGLE_SERVICES)),
+      GOOGLE_SERVICE_INFO_PLIST: pushServiceFile('GOOGLE_SERVICE_INFO_PLIST', PUSH_SERVICE_FILE, plist.build(PLACEHOLDER_GOOGLE_SERVICE_INFO)),
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       CI: '1',
     });
 
-    const manifestPath = path.join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
-    const problems = manifestProblems(await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath));
-    if (problems.length > 0) {
-      console.error(`Prebuild check failed for ${manifestPath}:`);
-      for (const problem of problems) console.error(`  - ${problem}`);
-      process.exitCode = 1;
-    } else {
-      console.log('Prebuild check passed: shared-file intent filters, permissions, https only, queries, portrait.');
+    const mainDir = path.join(project, 'android', 'app', 'src', 'main');
+    const reports = [
+      {
+        platform: 'Android',
+        passed: 'shared-file intent filters, permissions, https only, queries, portrait, notification icon and colour',
+        problems: manifestProblems(
+          await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(mainDir, 'AndroidManifest.xml')),
+          await readAndroidResources(path.join(mainDir, 'res')),
+        ),
+      },
+      {
+        platform: 'iOS',
+        passed:
+          'aps-environment, remote-notification background mode, https and mailto queries, portrait, app group in both targets, ' +
+          'share extension for zip and JSON only, no non-exempt encryption, push-service file, privacy manifest in both targets',
+        problems: iosProblems(readIosTargets(project)),
+      },
+    ];
+    for (const { platform, passed, problems } of reports) {
+      if (problems.length > 0) {
+        console.error(`Prebuild check failed for ${platform}:`);
+        for (const problem of problems) console.error(`  - ${problem}`);
+        process.exitCode = 1;
+      } else {
+        console.log(`Prebuild check passed for ${platform}: ${passed}.`);
+      }
     }
   } finally {
     if (keep) console.log(`Prebuild output kept in ${workDir}`);

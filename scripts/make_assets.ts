@@ -201,17 +201,36 @@ const moodFace = (face: Color, mouth: 'frown' | 'down' | 'flat' | 'up' | 'smile'
   c.fill(mouths[mouth], DARK);
 };
 
+/** The heartbeat line of the app's mark. */
+const PULSE: [number, number][] = [[0.16, 0.55], [0.34, 0.55], [0.42, 0.3], [0.53, 0.76], [0.61, 0.44], [0.67, 0.55], [0.84, 0.55]];
+
+type Artwork = Record<string, { size: number; draw: (c: Canvas) => void }>;
+
+/**
+ * The Android status-bar icon of push notifications, one file per screen density (24 dp).
+ * Android keeps only its alpha and tints it, so it is a white silhouette: the app's disc
+ * with the heartbeat cut out of it, within the 20 dp live area.
+ */
+const NOTIFICATION_DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const notificationIcons: Artwork = Object.fromEntries(
+  Object.entries(NOTIFICATION_DENSITIES).map(([density, scale]) => [
+    `notificationIcon/${density}.png`,
+    {
+      size: 24 * scale,
+      draw: (c: Canvas) =>
+        c.fill(minus(circle(0.5, 0.5, 0.42), polyline([[0, 0.55], ...PULSE, [1, 0.55]], 0.1)), WHITE),
+    },
+  ]),
+);
+
 /** Line art in white on transparent: tinted by the screens. */
-const artwork: Record<string, { size: number; draw: (c: Canvas) => void }> = {
+const artwork: Artwork = {
   'morvenaIcon.png': {
     size: 270,
     draw: (c) => {
       c.fill(circle(0.5, 0.5, 0.48), WHITE);
       c.fill(ring(0.5, 0.5, 0.41, 0.025), hex('#1853ED', 0.35));
-      c.fill(
-        polyline([[0.16, 0.55], [0.34, 0.55], [0.42, 0.3], [0.53, 0.76], [0.61, 0.44], [0.67, 0.55], [0.84, 0.55]], 0.065),
-        BLUE,
-      );
+      c.fill(polyline(PULSE, 0.065), BLUE);
     },
   },
   'roundedBackArrow.png': {
@@ -379,7 +398,7 @@ const artwork: Record<string, { size: number; draw: (c: Canvas) => void }> = {
 };
 
 const outputDir = join(__dirname, '..', 'assets');
-for (const [name, { size, draw }] of Object.entries(artwork)) {
+for (const [name, { size, draw }] of Object.entries({ ...artwork, ...notificationIcons })) {
   const canvas = new Canvas(size);
   draw(canvas);
   const path = join(outputDir, name);
