@@ -343,7 +343,7 @@ export function getLastUploadDates(uuid: string): Promise<StudyResult<LastUpload
 }
 
 /**
- * POST /trackerinfo/upload/glh: the "uuid" and "file" parts, the file name being the whole
+ * The location upload, a multipart POST: the "uuid" and "file" parts, the file name being the whole
  * local path. The answer's body comes back only for the caller's log.
  */
 export async function uploadLocationFile(uuid: string, path: string): Promise<StudyResult<string>> {
