@@ -1,5 +1,22 @@
 import { appConfig } from '../config';
-import { buildUrl, decodeBody, parseJsonObject, pathSegment } from './study_api';
+import { fakes } from '../test_support/platform';
+import {
+  buildUrl,
+  checkVoucher,
+  decodeBody,
+  getInitSurvey,
+  getLastUploadDates,
+  getStressNotification,
+  getSurveysByDate,
+  getWatchLastDates,
+  membersRead,
+  parseJsonObject,
+  pathSegment,
+  registerPushToken,
+  requestUserInfo,
+  sendStressReport,
+  uploadLocationFile,
+} from './study_api';
 
 const UUID = '123e4567-e89b-12d3-a456-426614174000';
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -69,3 +86,55 @@ describe('parseJsonObject', () => {
   });
 });
 
+
+describe('the exchanges never throw for what the backend or the network does', () => {
+  const uuid = UUID;
+  // The third column: whether the exchange decodes the body of its answer.
+  const calls: [string, () => Promise<unknown>, boolean][] = [
+    ['the voucher check', () => checkVoucher('abcd1234'), false],
+    ['the user information', () => requestUserInfo(uuid), true],
+    ['the initial questionnaire', () => getInitSurvey(uuid), true],
+    ['the questionnaires by date', () => getSurveysByDate(uuid), true],
+    ['the push token', () => registerPushToken(uuid, 'token'), false],
+    ['the stress notification', () => getStressNotification(uuid), true],
+    ['the stress report', () => sendStressReport(uuid, 2), false],
+    ["the watch's last dates", () => getWatchLastDates(uuid), true],
+    ['the location upload', () => uploadLocationFile(uuid, '/docs/2024_MARCH.json'), false],
+    ['the last uploads', () => getLastUploadDates(uuid), true],
+  ];
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each(calls)('%s: no connection is a failure', async (_label, call) => {
+    fakes().http.failAll();
+    await fakes().fileSystem.put('/docs/2024_MARCH.json', '{}');
+    await expect(call()).resolves.toMatchObject({ kind: 'failed', error: expect.any(Error) });
+  });
+
+  it.each(calls.filter(([, , readsBody]) => readsBody))(
+    '%s: a body of the wrong shape is a failure',
+    async (_label, call) => {
+      fakes().http.onAny(() => ({ body: new Uint8Array([0x5b, 0xff]) }));
+      await expect(call()).resolves.toMatchObject({ kind: 'failed' });
+    },
+  );
+});
+
+describe('membersRead', () => {
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, unknown, string[]]>([
+    ['every member', { lastSync: '2024-03-05T10:00:00Z', lastHr: '2024-03-05T10:01:00Z' }, ['lastSync', 'lastHr']],
+    ['the members before a bad one', { lastSync: '2024-03-05T10:00:00Z', lastHr: 7 }, ['lastSync']],
+    ['nothing when the first is bad', { lastSync: 'ieri', lastHr: '2024-03-05T10:01:00Z' }, []],
+  ])('keeps %s', async (_label, body, kept) => {
+    fakes().http.on('GET', `/${UUID}/data/lastdates`, { body });
+    expect(Object.keys(membersRead(await getWatchLastDates(UUID)))).toEqual(kept);
+  });
+
+  it('keeps nothing of a refusal', async () => {
+    fakes().http.on('GET', `/${UUID}/data/lastdates`, { status: 503, body: { lastSync: '2024-03-05T10:00:00Z' } });
+    expect(membersRead(await getWatchLastDates(UUID))).toEqual({});
+  });
+});

@@ -190,8 +190,6 @@ function send(request: StudyRequest): Promise<HttpResponse> {
   return platform.http.request({ method: request.exchange.method, url: urlOf(request), headers: request.headers, body: request.body });
 }
 
-const JSON_BODY = { 'Content-Type': 'application/json; charset=UTF-8' };
-
 /** The console lines of an exchange whose callers test for status 200. */
 interface ExchangeLines {
   /** Written before the status of a refusal; none when the exchange writes nothing then. */
@@ -312,7 +310,7 @@ export function getStressNotification(uuid: string): Promise<StudyResult<string 
 export function sendStressReport(uuid: string, mood: number): Promise<StudyResult<void>> {
   const body: StressReportBody = { mood };
   return exchange(
-    { exchange: STUDY_EXCHANGES.stressReport, query: { uuid }, headers: JSON_BODY, body: JSON.stringify(body) },
+    { exchange: STUDY_EXCHANGES.stressReport, query: { uuid }, headers: { 'Content-Type': 'application/json; charset=UTF-8' }, body: JSON.stringify(body) },
     { refused: FETCH_LINES.refused, failed: 'Error during request: ' },
     () => undefined,
   );

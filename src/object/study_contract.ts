@@ -41,11 +41,6 @@ export const STUDY_EXCHANGES = {
 
 export type StudyExchangeName = keyof typeof STUDY_EXCHANGES;
 
-/** The path segments an exchange's path names (":uuid" → "uuid"). */
-export function pathParameters(path: string): string[] {
-  return [...path.matchAll(/:([A-Za-z]+)/g)].map((match) => match[1]);
-}
-
 /**
  * `path` with these query parameters in place of any query it carries (a trailing "?" stays
  * the separator); values are percent-encoded by URLSearchParams, in the given order.
