@@ -203,7 +203,7 @@ interface ExchangeLines {
 const FETCH_LINES: ExchangeLines = { refused: 'Request failed with status: ', failed: 'Error fetching data: ' };
 
 /** One exchange answered with status 200 and a body for `read`, which writes its own "Response" line. */
-async function exchange<T>(request: StudyRequest, lines: ExchangeLines, read: (body: string) => T): Promise<StudyResult<T>> {
+async function runExchange<T>(request: StudyRequest, lines: ExchangeLines, read: (body: string) => T): Promise<StudyResult<T>> {
   try {
     const response = await send(request);
     if (response.status !== 200) {
@@ -263,14 +263,14 @@ export interface InitSurveyOptions {
 
 /** GET /surveys/get/initSurvey?uuid=: the participant's initial questionnaire record, under "data". */
 export function getInitSurvey(uuid: string, options: InitSurveyOptions = {}): Promise<StudyResult<Survey>> {
-  return exchange({ exchange: STUDY_EXCHANGES.initSurvey, query: { uuid } }, { ...FETCH_LINES, quietStatus: options.quietStatus }, (body) =>
+  return runExchange({ exchange: STUDY_EXCHANGES.initSurvey, query: { uuid } }, { ...FETCH_LINES, quietStatus: options.quietStatus }, (body) =>
     Survey.fromJson(requireObject(parseJsonObject(logged(body)), 'data')),
   );
 }
 
 /** GET /surveys/get/all/date?uuid=: the participant's survey records up to today, under "data"."values". */
 export function getSurveysByDate(uuid: string): Promise<StudyResult<Survey[]>> {
-  return exchange({ exchange: STUDY_EXCHANGES.surveysByDate, query: { uuid } }, FETCH_LINES, (body) => {
+  return runExchange({ exchange: STUDY_EXCHANGES.surveysByDate, query: { uuid } }, FETCH_LINES, (body) => {
     const values = requireObject(parseJsonObject(body), 'data').values;
     if (!Array.isArray(values)) throw new TypeError('"values" is not a list');
     log(`Response: ${JSON.stringify(values)}`);
@@ -299,7 +299,7 @@ export async function registerPushToken(uuid: string, token: string): Promise<St
 
 /** GET /feeling/user/notification?uuid=: the stress notification still awaiting an answer, null for none. */
 export function getStressNotification(uuid: string): Promise<StudyResult<string | null>> {
-  return exchange(
+  return runExchange(
     { exchange: STUDY_EXCHANGES.stressNotification, query: { uuid } },
     FETCH_LINES,
     (body) => optionalString(parseJsonObject(logged(body)), 'notificationDate') ?? null,
@@ -309,7 +309,7 @@ export function getStressNotification(uuid: string): Promise<StudyResult<string 
 /** POST /feeling/create?uuid= with {"mood": n}; the answer's body is not read. */
 export function sendStressReport(uuid: string, mood: number): Promise<StudyResult<void>> {
   const body: StressReportBody = { mood };
-  return exchange(
+  return runExchange(
     { exchange: STUDY_EXCHANGES.stressReport, query: { uuid }, headers: { 'Content-Type': 'application/json; charset=UTF-8' }, body: JSON.stringify(body) },
     { refused: FETCH_LINES.refused, failed: 'Error during request: ' },
     () => undefined,
@@ -320,7 +320,7 @@ export type WatchLastDates = Partial<Record<'lastSync' | 'lastHr', DateTime>>;
 
 /** GET /<uuid>/data/lastdates: the watch's last synchronisation and heart-rate sample, each when known. */
 export function getWatchLastDates(uuid: string): Promise<StudyResult<WatchLastDates>> {
-  return exchange({ exchange: STUDY_EXCHANGES.watchLastDates, segments: { uuid } }, { failed: FETCH_LINES.failed }, (body) =>
+  return runExchange({ exchange: STUDY_EXCHANGES.watchLastDates, segments: { uuid } }, { failed: FETCH_LINES.failed }, (body) =>
     readMoments(parseJsonObject(logged(body)), ['lastSync', 'lastHr']),
   );
 }
@@ -329,7 +329,7 @@ export type LastUploadDates = Partial<Record<'lastUserUploadDate' | 'lastRecordD
 
 /** GET /trackerinfo/get/last/uploads?uuid=: the last upload and the newest location record, each when known. */
 export function getLastUploadDates(uuid: string): Promise<StudyResult<LastUploadDates>> {
-  return exchange(
+  return runExchange(
     { exchange: STUDY_EXCHANGES.lastUploads, query: { uuid } },
     { refused: 'Request to fetch the last upload date failed with status: ', failed: 'Error fetching last record dates: ' },
     (body) => {
