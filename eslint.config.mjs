@@ -43,6 +43,14 @@ export default tseslint.config(
     },
   },
   {
+    // Every exchange with the study backend is a function of the study API.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/object/study_api.ts', 'src/**/*.test.{ts,tsx}', 'src/test_support/**'],
+    rules: {
+      'no-restricted-properties': ['error', { object: 'platform', property: 'http', message: 'Talk to the study backend through src/object/study_api.ts.' }],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.cjs', '**/*.mjs'],
     languageOptions: { globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

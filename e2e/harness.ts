@@ -43,13 +43,14 @@ import path from 'node:path';
 import { after, afterEach, before, beforeEach, it } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildWeb, ROOT } from '../scripts/build_web';
+import { STUDY_EXCHANGES, type StudyExchange } from '../src/object/study_contract';
 import { findChromium } from './browser';
 import type { ParticipantSeed } from '../simulator/model';
 import type { PushKind } from '../simulator/push_channel';
 import { DEMO } from '../simulator/seed';
 import { startSimulator, type RunningSimulator } from '../simulator/server';
 
-export { DEMO };
+export { DEMO, STUDY_EXCHANGES };
 export type { Page, BrowserContext };
 
 export const ARTIFACTS_DIR = path.join(ROOT, 'e2e', 'artifacts');
@@ -121,6 +122,15 @@ export async function setBackendReachable(page: Page, reachable: boolean): Promi
   const context = page.context();
   await context.unroute('**/ping');
   if (!reachable) await context.route('**/ping', (route) => route.abort('internetdisconnected'));
+}
+
+/** A route pattern (page.route) for the app's requests of one exchange, whatever their query. */
+export function exchangeRoute(exchange: StudyExchange): RegExp {
+  const path = exchange.path
+    .split(/:[A-Za-z]+/)
+    .map((piece) => piece.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'))
+    .join('[^/?#]*');
+  return new RegExp(`^https?://[^/]+${path}(?:[?#].*)?$`);
 }
 
 export interface TextOptions {

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { zipSync, strToU8 } from 'fflate';
-import { eventually, expectText, useHarness, type Page } from './harness';
+import { eventually, exchangeRoute, expectText, STUDY_EXCHANGES, useHarness, type Page } from './harness';
 
 const e2e = useHarness();
 
@@ -87,7 +87,7 @@ async function uploads(): Promise<Upload[]> {
 e2e.journey('a picked Takeout archive uploads exactly the study-month files, each under its full path', async () => {
   const page = await openLocationHistory();
   // Each upload takes a moment, so the busy view can be seen.
-  await page.route('**/trackerinfo/upload/glh', async (route) => {
+  await page.route(exchangeRoute(STUDY_EXCHANGES.locationUpload), async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 400));
     await route.continue();
   });

@@ -1,5 +1,6 @@
 // The local backend's participants: what the study backend keeps for each of them.
 import { createHash, randomUUID } from 'node:crypto';
+import type { SurveyRecordJson } from '../src/object/study_contract';
 
 export const DAY_MS = 86_400_000;
 /** Diaries run for at most 30 days after the initial questionnaire. */
@@ -137,16 +138,7 @@ export function diaryDueAt(initCreatedAt: Date, n: number): Date {
   return new Date(utcMidnight(initCreatedAt) + n * DAY_MS + DIARY_DUE_HOUR_UTC * 3_600_000);
 }
 
-export interface SurveyJson {
-  uuid: string;
-  surveyNumber: number;
-  createdAt: string;
-  toBeSubmittedAt: string;
-  completed: boolean;
-  initSurvey: boolean;
-}
-
-export function initSurveyJson(record: InitSurveyRecord): SurveyJson {
+export function initSurveyJson(record: InitSurveyRecord): SurveyRecordJson {
   return {
     uuid: record.recordUuid,
     surveyNumber: 0,
@@ -158,10 +150,10 @@ export function initSurveyJson(record: InitSurveyRecord): SurveyJson {
 }
 
 /** The diaries up to today: one record per day since the initial questionnaire, at most 30. */
-export function diaryRecords(participant: Participant, now: Date): SurveyJson[] {
+export function diaryRecords(participant: Participant, now: Date): SurveyRecordJson[] {
   const init = participant.initSurvey;
   if (!init) return [];
-  const records: SurveyJson[] = [];
+  const records: SurveyRecordJson[] = [];
   const today = utcMidnight(now);
   for (let n = 1; n <= MAX_DIARIES; n++) {
     const dayStart = utcMidnight(init.createdAt) + n * DAY_MS;

@@ -1,6 +1,17 @@
 // The study backend's endpoints, as the app calls them.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  STUDY_EXCHANGES as API,
+  type LastUploadsAnswer,
+  type StressNotificationAnswer,
+  type StressReportBody,
+  type StudyExchange,
+  type SurveysByDateData,
+  type UserInfoData,
+  type VoucherCheckBody,
+  type WatchLastDatesAnswer,
+} from '../src/object/study_contract';
 import { dataResponse, errorResponse, infoResponse } from './envelope';
 import { newestRecordDate } from './location_history';
 import { diaryRecords, initSurveyJson, type Participant, type UploadPart, type UploadRecord } from './model';
@@ -8,9 +19,14 @@ import type { SimulatorContext } from './context';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-function queryText(request: FastifyRequest, key: string): string | undefined {
+/** A query value of `exchange`; the key must be one the contract gives it. */
+function queryText<E extends StudyExchange>(request: FastifyRequest, _exchange: E, key: E['query'][number]): string | undefined {
   const value = (request.query as Record<string, unknown>)[key];
   return typeof value === 'string' ? value : undefined;
+}
+
+function segment(request: FastifyRequest, name: string): string {
+  return (request.params as Record<string, string>)[name] ?? '';
 }
 
 function iso(date: Date | null): string | null {
@@ -18,12 +34,17 @@ function iso(date: Date | null): string | null {
 }
 
 export function registerApiRoutes(app: FastifyInstance, { store }: SimulatorContext): void {
+  // Method and path as the app sends them.
+  const on = (exchange: StudyExchange, handler: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>) =>
+    app.route({ method: exchange.method, url: exchange.path, handler });
+
   const fail = (reply: FastifyReply, status: number, reason: string) =>
     reply.code(status).type(JSON_TYPE).send(errorResponse(reason, store.now()));
 
+  type ByUuidQuery = typeof API.initSurvey | typeof API.surveysByDate | typeof API.stressNotification | typeof API.stressReport | typeof API.lastUploads;
   /** The participant named by the "uuid" query key; answers 400/404 itself when there is none. */
-  const fromQuery = (request: FastifyRequest, reply: FastifyReply): Participant | null => {
-    const uuid = queryText(request, 'uuid');
+  const fromQuery = (request: FastifyRequest, reply: FastifyReply, exchange: ByUuidQuery): Participant | null => {
+    const uuid = queryText(request, exchange, 'uuid');
     if (!uuid) {
       void fail(reply, 400, 'Missing uuid');
       return null;
@@ -40,9 +61,9 @@ export function registerApiRoutes(app: FastifyInstance, { store }: SimulatorCont
   };
 
   // An accepted voucher is answered with the bare UUID; anything else is not a UUID.
-  app.post('/api/voucher', async (request, reply) => {
+  on(API.voucherCheck, async (request, reply) => {
     const body = request.body;
-    const code = body !== null && typeof body === 'object' ? (body as Record<string, unknown>).code : undefined;
+    const code = body !== null && typeof body === 'object' ? (body as Partial<Record<keyof VoucherCheckBody, unknown>>).code : undefined;
     const participant = store.byVoucher(code);
     if (!participant) return fail(reply, 404, 'Voucher not found');
     return reply.type('text/plain; charset=utf-8').send(participant.uuid);
@@ -52,50 +73,51 @@ export function registerApiRoutes(app: FastifyInstance, { store }: SimulatorCont
     const participant = fromPath(uuid, reply);
     if (!participant) return reply;
     return reply.type(JSON_TYPE).send(
-      dataResponse({ uuid: participant.uuid, healthPermissionGranted: participant.garminLinked }, store.now()),
+      dataResponse({ uuid: participant.uuid, healthPermissionGranted: participant.garminLinked } satisfies UserInfoData, store.now()),
     );
   };
-  app.get('/api/', async (_request, reply) => userInfo('', reply));
-  app.get<{ Params: { uuid: string } }>('/api/:uuid', async (request, reply) => userInfo(request.params.uuid, reply));
+  // The app asks for "/api/" with nothing after it when the voucher check failed.
+  app.get(API.userInfo.path.replace(':uuid', ''), async (_request, reply) => userInfo('', reply));
+  on(API.userInfo, async (request, reply) => userInfo(segment(request, 'uuid'), reply));
 
-  app.get('/surveys/get/initSurvey', async (request, reply) => {
-    const participant = fromQuery(request, reply);
+  on(API.initSurvey, async (request, reply) => {
+    const participant = fromQuery(request, reply, API.initSurvey);
     if (!participant) return reply;
     // Before the watch is linked the backend has no initial questionnaire for the participant.
     if (!participant.initSurvey) return fail(reply, 500, 'No initial questionnaire');
     return reply.type(JSON_TYPE).send(dataResponse(initSurveyJson(participant.initSurvey), store.now()));
   });
 
-  app.get('/surveys/get/all/date', async (request, reply) => {
-    const participant = fromQuery(request, reply);
+  on(API.surveysByDate, async (request, reply) => {
+    const participant = fromQuery(request, reply, API.surveysByDate);
     if (!participant) return reply;
     const values = [
       ...(participant.initSurvey ? [initSurveyJson(participant.initSurvey)] : []),
       ...diaryRecords(participant, store.now()),
     ];
-    return reply.type(JSON_TYPE).send(dataResponse({ values }, store.now()));
+    return reply.type(JSON_TYPE).send(dataResponse({ values } satisfies SurveysByDateData, store.now()));
   });
 
-  app.put<{ Params: { uuid: string } }>('/fcmToken/:uuid', async (request, reply) => {
-    const participant = fromPath(request.params.uuid, reply);
+  on(API.pushToken, async (request, reply) => {
+    const participant = fromPath(segment(request, 'uuid'), reply);
     if (!participant) return reply;
-    const token = queryText(request, 'fcmToken');
+    const token = queryText(request, API.pushToken, 'fcmToken');
     if (!token) return fail(reply, 400, 'Missing fcmToken');
     store.registerToken(participant, token);
     return reply.type(JSON_TYPE).send(infoResponse('Token updated', store.now()));
   });
 
-  app.get('/feeling/user/notification', async (request, reply) => {
-    const participant = fromQuery(request, reply);
+  on(API.stressNotification, async (request, reply) => {
+    const participant = fromQuery(request, reply, API.stressNotification);
     if (!participant) return reply;
-    return reply.type(JSON_TYPE).send({ notificationDate: participant.pendingNotification });
+    return reply.type(JSON_TYPE).send({ notificationDate: participant.pendingNotification } satisfies StressNotificationAnswer);
   });
 
-  app.post('/feeling/create', async (request, reply) => {
-    const participant = fromQuery(request, reply);
+  on(API.stressReport, async (request, reply) => {
+    const participant = fromQuery(request, reply, API.stressReport);
     if (!participant) return reply;
     const body = request.body;
-    const mood = body !== null && typeof body === 'object' ? (body as Record<string, unknown>).mood : undefined;
+    const mood = body !== null && typeof body === 'object' ? (body as Partial<Record<keyof StressReportBody, unknown>>).mood : undefined;
     if (!Number.isInteger(mood) || (mood as number) < 0 || (mood as number) > 4) {
       return fail(reply, 400, 'mood must be an integer from 0 to 4');
     }
@@ -104,13 +126,14 @@ export function registerApiRoutes(app: FastifyInstance, { store }: SimulatorCont
     return reply.type(JSON_TYPE).send(infoResponse('Feeling recorded', store.now()));
   });
 
-  app.get<{ Params: { uuid: string } }>('/:uuid/data/lastdates', async (request, reply) => {
-    const participant = fromPath(request.params.uuid, reply);
+  on(API.watchLastDates, async (request, reply) => {
+    const participant = fromPath(segment(request, 'uuid'), reply);
     if (!participant) return reply;
-    return reply.type(JSON_TYPE).send({ lastSync: iso(participant.lastSync), lastHr: iso(participant.lastHr) });
+    return reply.type(JSON_TYPE).send({ lastSync: iso(participant.lastSync), lastHr: iso(participant.lastHr) } satisfies WatchLastDatesAnswer);
   });
 
-  app.post('/trackerinfo/upload/glh', async (request, reply) => {
+  const [UUID_FIELD, FILE_FIELD] = API.locationUpload.formFields;
+  on(API.locationUpload, async (request, reply) => {
     if (!request.isMultipart()) return fail(reply, 415, 'Expected multipart/form-data');
     const parts: UploadPart[] = [];
     let uuid: string | undefined;
@@ -119,10 +142,10 @@ export function registerApiRoutes(app: FastifyInstance, { store }: SimulatorCont
       if (part.type === 'file') {
         const bytes = await part.toBuffer();
         parts.push({ name: part.fieldname, filename: part.filename, contentType: part.mimetype });
-        if (part.fieldname === 'file' && !file) file = { filename: part.filename, contentType: part.mimetype, bytes };
+        if (part.fieldname === FILE_FIELD && !file) file = { filename: part.filename, contentType: part.mimetype, bytes };
       } else {
         parts.push({ name: part.fieldname });
-        if (part.fieldname === 'uuid' && typeof part.value === 'string') uuid = part.value;
+        if (part.fieldname === UUID_FIELD && typeof part.value === 'string') uuid = part.value;
       }
     }
     if (!uuid) return fail(reply, 400, 'Missing uuid');
@@ -147,12 +170,12 @@ export function registerApiRoutes(app: FastifyInstance, { store }: SimulatorCont
   });
 
   // Plain keys at the top level, not in the envelope: that is what the app reads.
-  app.get('/trackerinfo/get/last/uploads', async (request, reply) => {
-    const participant = fromQuery(request, reply);
+  on(API.lastUploads, async (request, reply) => {
+    const participant = fromQuery(request, reply, API.lastUploads);
     if (!participant) return reply;
     return reply.type(JSON_TYPE).send({
       lastUserUploadDate: iso(participant.lastUserUploadDate),
       lastRecordDate: iso(participant.lastRecordDate),
-    });
+    } satisfies LastUploadsAnswer);
   });
 }

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { buildMultipartBody } from '../src/object/multipart';
+import { STUDY_EXCHANGES } from '../src/object/study_contract';
 import { DEMO } from './seed';
 import { buildSimulator, startSimulator, type Simulator } from './server';
 
@@ -257,7 +258,7 @@ describe('watch and location dates', () => {
     ]);
     const response = await sim.app.inject({
       method: 'POST',
-      url: '/trackerinfo/upload/glh',
+      url: STUDY_EXCHANGES.locationUpload.path,
       payload: Buffer.from(body),
       headers: { 'content-type': contentType, 'content-length': String(body.byteLength) },
     });
@@ -280,7 +281,7 @@ describe('watch and location dates', () => {
     const file = { name: 'file', filename: '/x/2024_MARCH.json', contentType: 'application/octet-stream', bytes: new Uint8Array([123, 125]) };
     for (const parts of [[file], [{ name: 'uuid', value: DEMO.diaries.uuid }]]) {
       const { body, contentType } = buildMultipartBody(parts);
-      const response = await sim.app.inject({ method: 'POST', url: '/trackerinfo/upload/glh', payload: Buffer.from(body), headers: { 'content-type': contentType } });
+      const response = await sim.app.inject({ method: 'POST', url: STUDY_EXCHANGES.locationUpload.path, payload: Buffer.from(body), headers: { 'content-type': contentType } });
       assert.equal(response.statusCode, 400);
     }
     assert.deepEqual((await get(`/dev/uploads?uuid=${DEMO.diaries.uuid}`)).json().uploads, []);

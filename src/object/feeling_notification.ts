@@ -1,9 +1,7 @@
 import { SharedPreferencesManager } from '../shared_preference_manager';
-import { platform } from '../platform';
 import { DateTime, Duration } from './date_time';
-import { optionalString } from './json_fields';
 import { errorText, log } from './log';
-import { buildUrl, decodeBody, parseJsonObject } from './remote_api';
+import { getStressNotification } from './study_api';
 
 /** What the backend said about the participant's last stress notification. */
 export type NotificationCheck = 'pending' | 'none' | 'failed';
@@ -15,20 +13,14 @@ const ONE_HOUR = Duration.of({ hours: 1 });
  * time in step: its date is stored as received, no date clears it, a failure leaves it as it was.
  */
 export async function refreshFeelingNotificationDate(uuid: string): Promise<NotificationCheck> {
+  const answer = await getStressNotification(uuid);
+  if (answer.kind !== 'ok') return 'failed';
   try {
-    const response = await platform.http.request({ method: 'GET', url: buildUrl('/feeling/user/notification?', { uuid }) });
-    if (response.status !== 200) {
-      log(`Request failed with status: ${response.status}`);
-      return 'failed';
-    }
-    const body = decodeBody(response);
-    log(`Response: ${body}`);
-    const notificationDate = optionalString(parseJsonObject(body), 'notificationDate');
-    if (notificationDate === undefined) {
+    if (answer.value === null) {
       await SharedPreferencesManager.clearFeelingNotificationDateTime();
       return 'none';
     }
-    await SharedPreferencesManager.setFeelingNotificationDateTime(notificationDate);
+    await SharedPreferencesManager.setFeelingNotificationDateTime(answer.value);
     return 'pending';
   } catch (error) {
     log(`Error fetching data: ${errorText(error)}`);

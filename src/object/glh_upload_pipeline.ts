@@ -1,8 +1,6 @@
 import { platform } from '../platform';
-import type { HttpResponse } from '../platform/http/types';
 import { errorText, log } from './log';
-import { buildMultipartBody } from './multipart';
-import { buildUrl, decodeBody } from './remote_api';
+import { uploadLocationFile } from './study_api';
 import { pathContainsTargetMonth } from './target_months';
 
 // The location-history upload: a picked or shared JSON file, or a Takeout archive whose
@@ -17,7 +15,6 @@ export const NO_MATCHING_ENTRIES_MESSAGE = 'Nessuno dei file estratti corrispond
 export const UPLOAD_FAILED_MESSAGE = 'Ops.. qualcosa è andato storto durante il caricamento di uno dei file';
 export const EXTRACTION_FAILED_PREFIX = "Errore nell'estrazione: ";
 
-const UPLOAD_PATH = '/trackerinfo/upload/glh';
 const TAKEOUT_WORD = /\btakeout\b/i;
 
 /** An upload outcome as a toast shows it; the shared-file handler keeps the last one. */
@@ -44,31 +41,6 @@ export function outcomeMessage(total: number, failures: number): MessageForToast
   if (failures === 0) return new MessageForToast('Il caricamento è avvenuto correttamente', false, false);
   if (failures < total) return new MessageForToast('Caricamento parziale, errore di caricamento per uno o più file', false, true);
   return new MessageForToast('nessun file è stato caricato correttamente', true, false);
-}
-
-function bodyForLog(response: HttpResponse): string {
-  try {
-    return decodeBody(response);
-  } catch {
-    // The body is only logged; an undecodable one must not turn a success into a failure.
-    return `<${response.body.length} bytes>`;
-  }
-}
-
-/** POST /trackerinfo/upload/glh with exactly the "uuid" and "file" parts; the file name is the whole local path. */
-export async function sendGlhFile(uuid: string, path: string): Promise<HttpResponse> {
-  await platform.fileSystem.length(path);
-  const bytes = await platform.fileSystem.read(path);
-  const { body, contentType } = buildMultipartBody([
-    { name: 'uuid', value: uuid },
-    { name: 'file', filename: path, contentType: 'application/octet-stream', bytes },
-  ]);
-  return platform.http.request({
-    method: 'POST',
-    url: buildUrl(UPLOAD_PATH),
-    headers: { 'Content-Type': contentType, 'Content-Length': String(body.length) },
-    body,
-  });
 }
 
 /** What differs between the screen's copy and the shared-file copy. */
@@ -177,20 +149,20 @@ export class GlhUploadPipeline {
   }
 
   async uploadSingleFile(uuid: string, file: string): Promise<void> {
-    try {
-      const response = await sendGlhFile(uuid, file);
-      if (response.status === 200) {
-        log(`success upload for ${file}, response: ${bodyForLog(response)}`);
-        this.getToast(0, 0);
-        await this.owner.afterSuccessfulUpload();
-        return;
-      }
-      this.getToast(1, 1);
-      this.owner.setUploading(false);
-      if (this.owner.logsRejectedSingleUpload) log(`Upload failed for ${file}  with status code: ${response.status}`);
-    } catch (error) {
-      this.failUpload(error);
+    const upload = await uploadLocationFile(uuid, file);
+    if (upload.kind === 'failed') {
+      this.failUpload(upload.error);
+      return;
     }
+    if (upload.kind === 'ok') {
+      log(`success upload for ${file}, response: ${upload.value}`);
+      this.getToast(0, 0);
+      await this.owner.afterSuccessfulUpload();
+      return;
+    }
+    this.getToast(1, 1);
+    this.owner.setUploading(false);
+    if (this.owner.logsRejectedSingleUpload) log(`Upload failed for ${file}  with status code: ${upload.status}`);
   }
 
   /** One request at a time, in the map's order; a failure to send ends the batch at once. */
@@ -198,28 +170,28 @@ export class GlhUploadPipeline {
     const files = [...extractedFiles.values()];
     const total = files.length;
     let failures = 0;
-    try {
-      for (const [index, file] of files.entries()) {
-        log(`tot files: ${total}, current index: ${index}`);
-        const response = await sendGlhFile(uuid, file);
-        const isLast = index + 1 === total;
-        if (response.status === 200) {
-          if (isLast) {
-            this.getToast(total, failures);
-            await this.owner.afterSuccessfulUpload();
-          }
-          log(`success upload for ${file}, response: ${bodyForLog(response)}`);
-        } else {
-          failures += 1;
-          if (isLast) {
-            this.getToast(total, failures);
-            this.owner.setUploading(false);
-          }
-          log(`Upload failed for ${file}  with status code: ${response.status}`);
-        }
+    for (const [index, file] of files.entries()) {
+      log(`tot files: ${total}, current index: ${index}`);
+      const upload = await uploadLocationFile(uuid, file);
+      const isLast = index + 1 === total;
+      if (upload.kind === 'failed') {
+        this.failUpload(upload.error);
+        return;
       }
-    } catch (error) {
-      this.failUpload(error);
+      if (upload.kind === 'ok') {
+        if (isLast) {
+          this.getToast(total, failures);
+          await this.owner.afterSuccessfulUpload();
+        }
+        log(`success upload for ${file}, response: ${upload.value}`);
+      } else {
+        failures += 1;
+        if (isLast) {
+          this.getToast(total, failures);
+          this.owner.setUploading(false);
+        }
+        log(`Upload failed for ${file}  with status code: ${upload.status}`);
+      }
     }
   }
 

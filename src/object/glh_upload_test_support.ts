@@ -2,9 +2,10 @@
 // fake backend's answers to uploads, and what those uploads carried.
 import type { RecordedRequest } from '../platform/http/fake';
 import { fakes } from '../test_support/platform';
+import { STUDY_EXCHANGES } from './study_contract';
 
 export const UUID = '0b9c5a4e-3f1d-4c2a-9e8b-7d6c5b4a3f2e';
-export const UPLOAD_PATH = '/trackerinfo/upload/glh';
+export const UPLOAD_PATH = STUDY_EXCHANGES.locationUpload.path;
 
 export { archiveOf } from '../platform/zip/test_archives';
 

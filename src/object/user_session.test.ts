@@ -37,12 +37,12 @@ describe('UserSession.makePostRequest', () => {
   });
 });
 
-describe('UserSession creation', () => {
+describe('UserSession.open, the voucher screen\'s creation of the session', () => {
   it('fetches the user information once when a voucher is known', async () => {
     answerUserInfo({ healthPermissionGranted: true });
     UserSession.currentVoucher = 'abcd1234';
-    const session = UserSession.instance();
-    expect(UserSession.instance()).toBe(session);
+    const session = UserSession.open();
+    expect(UserSession.open()).toBe(session);
     await flush();
     expect(fakes().http.requestsTo('GET', `/api/${UUID}`)).toHaveLength(1);
     expect(session.healthPermission).toBe(true);
@@ -50,9 +50,9 @@ describe('UserSession creation', () => {
 
   it('fetches nothing while the voucher is empty, and never later', async () => {
     answerUserInfo({ healthPermissionGranted: true });
-    const session = UserSession.instance();
+    const session = UserSession.open();
     UserSession.currentVoucher = 'abcd1234';
-    UserSession.instance();
+    UserSession.open();
     await flush();
     expect(fakes().http.requests).toHaveLength(0);
     expect(session.healthPermission).toBe(false);
@@ -61,10 +61,21 @@ describe('UserSession creation', () => {
   it('leaves the user information absent when the fetch fails', async () => {
     fakes().http.failAll();
     UserSession.currentVoucher = 'abcd1234';
-    const session = UserSession.instance();
+    const session = UserSession.open();
     await flush();
     expect(session.userInfo).toBeNull();
     expect(session.healthPermission).toBe(false);
+  });
+});
+
+describe('UserSession.instance', () => {
+  it('creates the session without sending anything, whatever the voucher', async () => {
+    answerUserInfo({ healthPermissionGranted: true });
+    UserSession.currentVoucher = 'abcd1234';
+    const session = UserSession.instance();
+    await flush();
+    expect(fakes().http.requests).toHaveLength(0);
+    expect(UserSession.open()).toBe(session);
   });
 });
 

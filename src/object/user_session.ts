@@ -1,27 +1,26 @@
-import { platform } from '../platform';
 import { registerTestReset } from '../test_support/reset';
+import { currentVoucher, setCurrentVoucher } from './current_voucher';
 import type { JsonObject } from './json_fields';
-import { errorText, log } from './log';
-import { buildUrl, decodeUtf8, RemoteAPI } from './remote_api';
+import { RemoteAPI } from './remote_api';
 import { DataResponse } from './server_response';
+import { checkVoucher } from './study_api';
 
 let single: UserSession | null = null;
-let voucher = '';
 
 // Each test starts as after a restart: no session, empty voucher.
 registerTestReset(() => {
   single = null;
-  voucher = '';
+  setCurrentVoucher('');
 });
 
 /** The in-memory session: the participant's user information and the voucher being entered. */
 export class UserSession {
   /** The voucher the participant is entering or has just entered; never stored. */
   static get currentVoucher(): string {
-    return voucher;
+    return currentVoucher();
   }
   static set currentVoucher(value: string) {
-    voucher = value;
+    setCurrentVoucher(value);
   }
 
   /** The data object of the backend's user-information answer, once fetched. */
@@ -29,15 +28,22 @@ export class UserSession {
 
   private constructor() {}
 
-  /** The one session of the process; the first call fetches the user information if a voucher is known. */
+  /** The one session of the process, created on first use; creating it sends nothing. */
   static instance(): UserSession {
-    if (!single) {
-      const session = new UserSession();
-      single = session;
-      // A failed fetch just leaves the user information absent.
-      if (UserSession.currentVoucher !== '') session.updateUserInfo().catch(() => undefined);
-    }
+    single ??= new UserSession();
     return single;
+  }
+
+  /**
+   * The voucher screen's opening creates the session: when that first creation finds a
+   * voucher already known, the user information is fetched, without waiting for it.
+   */
+  static open(): UserSession {
+    if (single) return single;
+    const session = UserSession.instance();
+    // A failed fetch just leaves the user information absent.
+    if (UserSession.currentVoucher !== '') session.updateUserInfo().catch(() => undefined);
+    return session;
   }
 
   /** The participant UUID for a valid voucher, another text for an invalid one, "" on failure. */
@@ -47,18 +53,8 @@ export class UserSession {
 
   /** POST /api/voucher. The body is the answer whatever the status; never throws. */
   async makePostRequest(voucher: string): Promise<string> {
-    try {
-      const response = await platform.http.request({
-        method: 'POST',
-        url: buildUrl('/api/voucher'),
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
-        body: JSON.stringify({ code: voucher }),
-      });
-      return decodeUtf8(response.body);
-    } catch (error) {
-      log(`error occurred: ${errorText(error)}`);
-      return '';
-    }
+    const check = await checkVoucher(voucher);
+    return check.kind === 'ok' ? check.value : '';
   }
 
   /** Keeps the data of a DataResponse; any other answer leaves the user information as it was. */
@@ -72,4 +68,3 @@ export class UserSession {
     return this.userInfo?.healthPermissionGranted === true;
   }
 }
-

@@ -9,15 +9,13 @@ import { Icon } from '../components/icon';
 import { MyCircularIndicator } from '../components/my_circular_indicator';
 import { DateTime, Duration } from '../object/date_time';
 import { MyDateUtils } from '../object/date_utils';
-import { isJsonObject, requireObject } from '../object/json_fields';
 import { errorText, log } from '../object/log';
 import { push } from '../object/navigation';
 import type { ScreenProps } from '../object/navigation_params';
-import { buildUrl, decodeBody, parseJsonObject } from '../object/remote_api';
 import { routeObserver, type RouteAware } from '../object/route_observer';
 import { ScreenState, useScreenState } from '../object/screen_state';
-import { Survey } from '../object/survey_objects/survey';
-import { platform } from '../platform';
+import { getSurveysByDate } from '../object/study_api';
+import type { Survey } from '../object/survey_objects/survey';
 import { SharedPreferencesManager } from '../shared_preference_manager';
 import { AppColors } from '../styles/colors';
 
@@ -44,16 +42,6 @@ export function getMaxDaysDifference(baseTime: DateTime, now: DateTime): number 
   while (days <= MAX_DIARIES && !sameTimeDaysLater(baseTime, days + 1).isAfter(now)) days += 1;
   while (sameTimeDaysLater(baseTime, days).isAfter(now)) days -= 1;
   return Math.min(days, MAX_DIARIES);
-}
-
-function readSurveys(body: string): Survey[] {
-  const values = requireObject(parseJsonObject(body), 'data').values;
-  if (!Array.isArray(values)) throw new TypeError('"values" is not a list');
-  log(`Response: ${JSON.stringify(values)}`);
-  return values.map((value: unknown) => {
-    if (!isJsonObject(value)) throw new TypeError('a survey record is not an object');
-    return Survey.fromJson(value);
-  });
 }
 
 /** The diary calendar: one row per day since the initial questionnaire, the newest on top. */
@@ -85,20 +73,13 @@ export class _DiaryScreenState extends ScreenState implements RouteAware {
   }
 
   async getAllSurveyUpToToday(): Promise<void> {
-    try {
-      const response = await platform.http.request({ method: 'GET', url: buildUrl('/surveys/get/all/date?', { uuid: this.uuid }) });
-      if (response.status !== 200) {
-        log(`Request failed with status: ${response.status}`);
-        this.update({ loading: false });
-        return;
-      }
-      const surveys = readSurveys(decodeBody(response));
-      this.update({ surveys, loading: false });
-      log(`Surveys count: ${surveys.length}`);
-    } catch (error) {
-      log(`Error fetching data: ${errorText(error)}`);
+    const answer = await getSurveysByDate(this.uuid);
+    if (answer.kind !== 'ok') {
       this.update({ loading: false });
+      return;
     }
+    this.update({ surveys: answer.value, loading: false });
+    log(`Surveys count: ${answer.value.length}`);
   }
 
   async getVoucher(): Promise<void> {

@@ -6,15 +6,12 @@ import { SyncDateCard } from '../components/garmin_dection/sync_date_card';
 import { SyncLegendModal } from '../components/garmin_dection/sync_legend_modal';
 import { Icon } from '../components/icon';
 import { MyCircularIndicator } from '../components/my_circular_indicator';
-import { DateTime, Duration, parseDateTime } from '../object/date_time';
+import { DateTime, Duration } from '../object/date_time';
 import { MyDateUtils } from '../object/date_utils';
-import type { JsonObject } from '../object/json_fields';
-import { errorText, log } from '../object/log';
 import { pop } from '../object/navigation';
 import type { ScreenProps } from '../object/navigation_params';
-import { buildUrl, decodeBody, parseJsonObject, pathSegment } from '../object/remote_api';
 import { ScreenState, useScreenState } from '../object/screen_state';
-import { platform } from '../platform';
+import { getWatchLastDates, membersRead } from '../object/study_api';
 import { AppColors } from '../styles/colors';
 
 /** A moment older than this (6 hours) turns its card red. */
@@ -26,14 +23,6 @@ const NO_HR_TEXT = 'Nessun HR rilevato';
 /** Whether `moment` lies strictly before `now` minus the freshness limit. */
 export function isStale(moment: DateTime, now: DateTime = DateTime.now()): boolean {
   return moment.isBefore(now.subtract(FRESHNESS_LIMIT));
-}
-
-/** A date-time member of the answer: undefined when absent or null, an error when unreadable. */
-function readMoment(json: JsonObject, key: string): DateTime | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return parseDateTime(value);
 }
 
 /** The watch's last synchronisation and last heart-rate sample, as the backend knows them. */
@@ -55,33 +44,18 @@ export class _LastSyncScreenState extends ScreenState {
 
   /** GET /<uuid>/data/lastdates. A member missing from the answer keeps what the cards showed. */
   async fetchLastSyncDates(): Promise<void> {
-    try {
-      const response = await platform.http.request({
-        method: 'GET',
-        url: buildUrl(`/${pathSegment(this.uuid)}/data/lastdates`),
-      });
-      if (response.status === 200) {
-        const body = decodeBody(response);
-        log(`Response: ${body}`);
-        const json = parseJsonObject(body);
-        // Member by member, so a malformed one leaves what came before it in place.
-        const lastSync = readMoment(json, 'lastSync');
-        if (lastSync) {
-          this.lastSyncTime = lastSync;
-          this.lastSyncText = MyDateUtils.convertDateFormat_DDMMYYYYWithTime(lastSync);
-        }
-        const lastHr = readMoment(json, 'lastHr');
-        if (lastHr) {
-          this.lastHrTime = lastHr;
-          this.lastHrText = MyDateUtils.convertDateFormat_DDMMYYYYWithTime(lastHr);
-        }
-      }
-    } catch (error) {
-      log(`Error fetching data: ${errorText(error)}`);
-    } finally {
-      this.loading = false;
-      this.setState();
+    // A malformed member leaves what came before it in place.
+    const moments = membersRead(await getWatchLastDates(this.uuid));
+    if (moments.lastSync) {
+      this.lastSyncTime = moments.lastSync;
+      this.lastSyncText = MyDateUtils.convertDateFormat_DDMMYYYYWithTime(moments.lastSync);
     }
+    if (moments.lastHr) {
+      this.lastHrTime = moments.lastHr;
+      this.lastHrText = MyDateUtils.convertDateFormat_DDMMYYYYWithTime(moments.lastHr);
+    }
+    this.loading = false;
+    this.setState();
   }
 
   async refresh(): Promise<void> {

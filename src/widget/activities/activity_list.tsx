@@ -10,14 +10,12 @@ import { appConfig } from '../../config';
 import { DateTime, Duration, parseDateTime, toStandardText } from '../../object/date_time';
 import { MyDateUtils } from '../../object/date_utils';
 import { isWithinLastHour, refreshFeelingNotificationDate } from '../../object/feeling_notification';
-import { requireObject } from '../../object/json_fields';
 import { errorText, log } from '../../object/log';
 import { push, replace } from '../../object/navigation';
 import type { ScreenProps } from '../../object/navigation_params';
-import { buildUrl, decodeBody, parseJsonObject } from '../../object/remote_api';
 import { ScreenState, useScreenState } from '../../object/screen_state';
+import { getInitSurvey } from '../../object/study_api';
 import { Survey } from '../../object/survey_objects/survey';
-import { platform } from '../../platform';
 import { SharedPreferencesManager } from '../../shared_preference_manager';
 import { AppColors } from '../../styles/colors';
 import { ToastUtil } from '../support/toast';
@@ -56,23 +54,23 @@ export class _ActivityListScreenState extends ScreenState {
   }
 
   async fetchInitSurvey(): Promise<void> {
+    // A 500 means the backend has no initial questionnaire yet: it is offered, not reported.
+    const answer = await getInitSurvey(this.uuid, { quietStatus: 500 });
+    if (answer.kind === 'refused') {
+      this.update(answer.status === 500 ? { isInitSurveyMissing: true, isLoading: false } : { isLoading: false });
+      return;
+    }
+    if (answer.kind === 'failed') {
+      this.update({ isLoading: false });
+      return;
+    }
+    const survey = answer.value;
+    this.update({ initSurvey: survey, ...(survey.completed ? {} : { isInitSurveyMissing: true, isLoading: false }) });
+    if (!survey.completed) return;
     try {
-      const response = await platform.http.request({ method: 'GET', url: buildUrl('/surveys/get/initSurvey?', { uuid: this.uuid }) });
-      if (response.status === 200) {
-        const body = decodeBody(response);
-        log(`Response: ${body}`);
-        const survey = Survey.fromJson(requireObject(parseJsonObject(body), 'data'));
-        this.update({ initSurvey: survey, ...(survey.completed ? {} : { isInitSurveyMissing: true, isLoading: false }) });
-        if (!survey.completed) return;
-        // The progress indicator ends with the notification request.
-        await this.fetchLastNotificationDate();
-        await SharedPreferencesManager.setInitSurveyDateTime(toStandardText(survey.createdAt));
-      } else if (response.status === 500) {
-        this.update({ isInitSurveyMissing: true, isLoading: false });
-      } else {
-        this.update({ isLoading: false });
-        log(`Request failed with status: ${response.status}`);
-      }
+      // The progress indicator ends with the notification request.
+      await this.fetchLastNotificationDate();
+      await SharedPreferencesManager.setInitSurveyDateTime(toStandardText(survey.createdAt));
     } catch (error) {
       this.update({ isLoading: false });
       log(`Error fetching data: ${errorText(error)}`);

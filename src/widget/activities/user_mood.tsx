@@ -6,10 +6,9 @@ import { MoodButton } from '../../components/listElements/mood/mood_button';
 import { errorText, log } from '../../object/log';
 import { replace } from '../../object/navigation';
 import type { ScreenProps } from '../../object/navigation_params';
-import { buildUrl } from '../../object/remote_api';
 import { ScreenState, useScreenState } from '../../object/screen_state';
+import { sendStressReport } from '../../object/study_api';
 import { UserMoodState } from '../../object/survey_objects/user_mood_state';
-import { platform } from '../../platform';
 import { SharedPreferencesManager } from '../../shared_preference_manager';
 import { AppColors } from '../../styles/colors';
 
@@ -34,19 +33,13 @@ export class _UserMoodScreenState extends ScreenState {
     if (this.isSending || this.selectedMood === NOTHING_CHOSEN) return;
     this.isSending = true;
     try {
-      const response = await platform.http.request({
-        method: 'POST',
-        url: buildUrl('/feeling/create?', { uuid: this.uuid }),
-        headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-        body: JSON.stringify({ mood: this.selectedMood }),
-      });
-      if (response.status === 200) {
+      const report = await sendStressReport(this.uuid, this.selectedMood);
+      if (report.kind === 'ok') {
         await SharedPreferencesManager.clearFeelingNotificationDateTime();
         replace('DashboardScreen', { isFirstEntry: false }, this.routeKey);
-      } else {
-        log(`Request failed with status: ${response.status}`);
       }
     } catch (error) {
+      // The stored time could not be cleared: reported like a failed request, as before.
       log(`Error during request: ${errorText(error)}`);
     } finally {
       this.isSending = false;

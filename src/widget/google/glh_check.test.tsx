@@ -9,6 +9,7 @@ import {
   consoleLines,
   MARCH_2024_TAKEOUT,
   putFile,
+  UPLOAD_PATH,
   uploadedFiles,
   uploads,
   UUID,
@@ -100,7 +101,7 @@ describe('picking a file', () => {
       busyDuring.push(state.uploading);
       return extract(...args);
     });
-    fakes().http.on('POST', '/trackerinfo/upload/glh', () => {
+    fakes().http.on('POST', UPLOAD_PATH, () => {
       busyDuring.push(state.uploading);
       return { status: 200 };
     });
@@ -219,7 +220,7 @@ describe('the outcome of a batch upload', () => {
     let release: () => void = () => undefined;
     const firstAnswered = new Promise<void>((resolve) => (release = resolve));
     let count = 0;
-    fakes().http.on('POST', '/trackerinfo/upload/glh', async () => {
+    fakes().http.on('POST', UPLOAD_PATH, async () => {
       count += 1;
       if (count === 1) await firstAnswered;
       return { status: 200 };
@@ -246,7 +247,7 @@ describe('the screen', () => {
       body: { lastUserUploadDate: uploaded ? '2024-03-20T08:00:00Z' : null, lastRecordDate: null },
     }));
     let release: () => void = () => undefined;
-    fakes().http.on('POST', '/trackerinfo/upload/glh', () => new Promise<FakeReply>((resolve) => (release = () => resolve({ status: 200 }))));
+    fakes().http.on('POST', UPLOAD_PATH, () => new Promise<FakeReply>((resolve) => (release = () => resolve({ status: 200 }))));
     render(
       <>
         <GLHCheckScreen route={{ key: 'glh-route', name: 'GLHCheckScreen', params: { uuid: UUID, startDate: START } }} />

@@ -8,7 +8,7 @@ import { TakeoutModal, type TakeoutModalHost } from '../../components/glhCheck/t
 import { showUploadToast } from '../../components/glhCheck/upload_toast';
 import { Icon } from '../../components/icon';
 import { MyCircularIndicator } from '../../components/my_circular_indicator';
-import { parseDateTime, type DateTime } from '../../object/date_time';
+import type { DateTime } from '../../object/date_time';
 import { MyDateUtils } from '../../object/date_utils';
 import {
   EXTRACTION_FAILED_PREFIX,
@@ -18,24 +18,15 @@ import {
   NOT_MATCHING_FILE_MESSAGE,
   removeFileScheme,
 } from '../../object/glh_upload_pipeline';
-import type { JsonObject } from '../../object/json_fields';
 import { errorText, log } from '../../object/log';
 import type { ScreenProps } from '../../object/navigation_params';
-import { buildUrl, decodeBody, parseJsonObject } from '../../object/remote_api';
 import { ScreenState, useScreenState } from '../../object/screen_state';
 import { buildTargetMonths } from '../../object/shared_file_util';
+import { getLastUploadDates, membersRead } from '../../object/study_api';
 import { platform } from '../../platform';
 import { AppColors } from '../../styles/colors';
 
 const WRONG_KIND_MESSAGE = 'Il file selezionato non è un takeout con estensione .zip o un file .json valido';
-
-/** A date-time text of the answer as "dd-MM-yyyy"; null and absent keys give null. */
-function dateText(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a date-time text`);
-  return MyDateUtils.convertDateFormat_DDMMYYYY(parseDateTime(value));
-}
 
 /** The location-history screen: the last upload dates, the Takeout instructions and the upload of a picked file. */
 export class _GLHCheckScreen extends ScreenState implements TakeoutModalHost {
@@ -90,20 +81,10 @@ export class _GLHCheckScreen extends ScreenState implements TakeoutModalHost {
   }
 
   async fetchLastUploadDates(uuid: string): Promise<void> {
-    try {
-      const response = await platform.http.request({ method: 'GET', url: buildUrl('/trackerinfo/get/last/uploads', { uuid }) });
-      if (response.status !== 200) {
-        log(`Request to fetch the last upload date failed with status: ${response.status}`);
-      } else {
-        const json = parseJsonObject(decodeBody(response));
-        log(`last record dates: ${JSON.stringify(json)}`);
-        // Each text keeps its new value even when the other one fails.
-        this.lastUploadText = dateText(json, 'lastUserUploadDate') ?? this.lastUploadText;
-        this.lastDataText = dateText(json, 'lastRecordDate') ?? this.lastDataText;
-      }
-    } catch (error) {
-      log(`Error fetching last record dates: ${errorText(error)}`);
-    }
+    // Each text keeps its new value even when the other one fails.
+    const dates = membersRead(await getLastUploadDates(uuid));
+    if (dates.lastUserUploadDate) this.lastUploadText = MyDateUtils.convertDateFormat_DDMMYYYY(dates.lastUserUploadDate);
+    if (dates.lastRecordDate) this.lastDataText = MyDateUtils.convertDateFormat_DDMMYYYY(dates.lastRecordDate);
     this.datesLoading = false;
     this.uploading = false;
     this.setState();

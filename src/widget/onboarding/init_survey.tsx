@@ -7,14 +7,11 @@ import { MyCircularIndicator } from '../../components/my_circular_indicator';
 import { appConfig } from '../../config';
 import { DateTime } from '../../object/date_time';
 import { MyDateUtils } from '../../object/date_utils';
-import { requireObject } from '../../object/json_fields';
 import { errorText, log } from '../../object/log';
 import { push, replace } from '../../object/navigation';
 import type { ScreenProps } from '../../object/navigation_params';
-import { buildUrl, decodeBody, parseJsonObject } from '../../object/remote_api';
 import { ScreenState, useScreenState } from '../../object/screen_state';
-import { Survey } from '../../object/survey_objects/survey';
-import { platform } from '../../platform';
+import { getInitSurvey } from '../../object/study_api';
 import { SharedPreferencesManager } from '../../shared_preference_manager';
 import { AppColors } from '../../styles/colors';
 
@@ -41,24 +38,19 @@ export class _InitSurveyState extends ScreenState {
     const voucher = await SharedPreferencesManager.getVoucher();
     // Without a voucher the gate keeps waiting: there is nothing to open the questionnaire with.
     if (voucher === null || voucher.trim() === '') return;
-    try {
-      const response = await platform.http.request({
-        method: 'GET',
-        url: buildUrl('/surveys/get/initSurvey?', { uuid: this.uuid }),
-      });
-      if (response.status !== 200) {
-        this.showButton(voucher);
-        log(`Request failed with status: ${response.status}`);
-        return;
-      }
-      const body = decodeBody(response);
-      log(`Response: ${body}`);
-      const survey = Survey.fromJson(requireObject(parseJsonObject(body), 'data'));
-      if (survey.completed) await this.goToGHFinished();
-      else this.showButton(voucher);
-    } catch (error) {
+    const answer = await getInitSurvey(this.uuid);
+    if (answer.kind === 'failed') {
       this.goToErrorScreen();
-      log(`Error fetching data: ${errorText(error)}`);
+      return;
+    }
+    if (answer.kind === 'ok' && answer.value.completed) {
+      await this.goToGHFinished().catch((error: unknown) => {
+        // The marker could not be stored: the participant cannot be told the questionnaire is done.
+        this.goToErrorScreen();
+        log(`Error fetching data: ${errorText(error)}`);
+      });
+    } else {
+      this.showButton(voucher);
     }
   }
 

@@ -32,8 +32,8 @@ export class _StartingScreenState extends ScreenState {
   }
 
   init(): void {
-    // The first call of the process creates the session.
-    UserSession.instance();
+    // The first opening of the process creates the session.
+    UserSession.open();
   }
 
   isUUID(text: string): boolean {

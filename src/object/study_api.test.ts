@@ -1,0 +1,140 @@
+import { appConfig } from '../config';
+import { fakes } from '../test_support/platform';
+import {
+  buildUrl,
+  checkVoucher,
+  decodeBody,
+  getInitSurvey,
+  getLastUploadDates,
+  getStressNotification,
+  getSurveysByDate,
+  getWatchLastDates,
+  membersRead,
+  parseJsonObject,
+  pathSegment,
+  registerPushToken,
+  requestUserInfo,
+  sendStressReport,
+  uploadLocationFile,
+} from './study_api';
+
+const UUID = '123e4567-e89b-12d3-a456-426614174000';
+const bytes = (...values: number[]) => new Uint8Array(values);
+const utf8 = (text: string) => new TextEncoder().encode(text);
+/** A body whose answer names no character set. */
+const unlabelled = (body: Uint8Array | string) => ({ status: 200, headers: {}, body: typeof body === 'string' ? utf8(body) : body });
+
+describe('buildUrl', () => {
+  it.each<[string, Record<string, string> | undefined, string]>([
+    ['/api/voucher', undefined, '/api/voucher'],
+    ['/surveys/get/initSurvey?', { uuid: UUID }, `/surveys/get/initSurvey?uuid=${UUID}`],
+    ['/trackerinfo/get/last/uploads', { uuid: 'u' }, '/trackerinfo/get/last/uploads?uuid=u'],
+    ['/feeling/create?old=1&x=2', { uuid: 'u' }, '/feeling/create?uuid=u'],
+    ['/x?', { uuid: 'a b&c=d', date: 'è/?#' }, '/x?uuid=a+b%26c%3Dd&date=%C3%A8%2F%3F%23'],
+  ])('builds %s with %j', (path, query, expected) => {
+    expect(buildUrl(path, query)).toBe(appConfig().backendBaseUrl + expected);
+  });
+
+  it('keeps a path segment from escaping its place', () => {
+    const url = buildUrl(`/fcmToken/${pathSegment('../a/b?c#d')}?`, { fcmToken: 't' });
+    expect(url).toBe(`${appConfig().backendBaseUrl}/fcmToken/..%2Fa%2Fb%3Fc%23d?fcmToken=t`);
+    expect(new URL(url).pathname).toBe('/fcmToken/..%2Fa%2Fb%3Fc%23d');
+  });
+});
+
+describe('decodeBody', () => {
+  it.each<[string, Record<string, string>, Uint8Array, string]>([
+    ['a UTF-8 charset', { 'content-type': 'application/json; charset=utf-8' }, utf8('"è"'), '"è"'],
+    ['a quoted upper-case charset', { 'content-type': 'application/json; Charset="UTF-8"' }, utf8('ü'), 'ü'],
+    ['no charset (JSON is UTF-8)', { 'content-type': 'application/json' }, utf8('città'), 'città'],
+    ['no Content-Type', {}, utf8('città'), 'città'],
+    ['Latin-1', { 'content-type': 'text/plain; charset=ISO-8859-1' }, bytes(0x63, 0xe8), 'cè'],
+    ['an unknown charset', { 'content-type': 'text/plain; charset=x-nonsense' }, utf8('è'), 'è'],
+  ])('decodes by %s', (_label, headers, body, text) => {
+    expect(decodeBody({ status: 200, headers, body })).toBe(text);
+  });
+});
+
+describe('decodeBody without a charset (strict UTF-8)', () => {
+  it('decodes characters of every length', () => {
+    expect(decodeBody(unlabelled('a é € 😀'))).toBe('a é € 😀');
+  });
+
+  it('decodes a long body', () => {
+    const text = 'àb'.repeat(20000);
+    expect(decodeBody(unlabelled(text))).toBe(text);
+  });
+
+  it.each([
+    ['a lone continuation byte', bytes(0x80)],
+    ['a truncated sequence', bytes(0xe2, 0x82)],
+    ['an overlong form', bytes(0xc0, 0xaf)],
+    ['an encoded surrogate', bytes(0xed, 0xa0, 0x80)],
+    ['a code point above U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
+  ])('rejects %s', (_label, body) => {
+    expect(() => decodeBody(unlabelled(body))).toThrow(TypeError);
+  });
+});
+
+describe('parseJsonObject', () => {
+  it('accepts an object', () => {
+    expect(parseJsonObject('{"a":[1]}')).toEqual({ a: [1] });
+  });
+
+  it.each(['[]', 'null', '"x"', '1', 'not json', ''])('rejects %j', (text) => {
+    expect(() => parseJsonObject(text)).toThrow();
+  });
+});
+
+
+describe('the exchanges never throw for what the backend or the network does', () => {
+  const uuid = UUID;
+  // The third column: whether the exchange decodes the body of its answer.
+  const calls: [string, () => Promise<unknown>, boolean][] = [
+    ['the voucher check', () => checkVoucher('abcd1234'), false],
+    ['the user information', () => requestUserInfo(uuid), true],
+    ['the initial questionnaire', () => getInitSurvey(uuid), true],
+    ['the questionnaires by date', () => getSurveysByDate(uuid), true],
+    ['the push token', () => registerPushToken(uuid, 'token'), false],
+    ['the stress notification', () => getStressNotification(uuid), true],
+    ['the stress report', () => sendStressReport(uuid, 2), false],
+    ["the watch's last dates", () => getWatchLastDates(uuid), true],
+    ['the location upload', () => uploadLocationFile(uuid, '/docs/2024_MARCH.json'), false],
+    ['the last uploads', () => getLastUploadDates(uuid), true],
+  ];
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each(calls)('%s: no connection is a failure', async (_label, call) => {
+    fakes().http.failAll();
+    await fakes().fileSystem.put('/docs/2024_MARCH.json', '{}');
+    await expect(call()).resolves.toMatchObject({ kind: 'failed', error: expect.any(Error) });
+  });
+
+  it.each(calls.filter(([, , readsBody]) => readsBody))(
+    '%s: a body of the wrong shape is a failure',
+    async (_label, call) => {
+      fakes().http.onAny(() => ({ body: new Uint8Array([0x5b, 0xff]) }));
+      await expect(call()).resolves.toMatchObject({ kind: 'failed' });
+    },
+  );
+});
+
+describe('membersRead', () => {
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, unknown, string[]]>([
+    ['every member', { lastSync: '2024-03-05T10:00:00Z', lastHr: '2024-03-05T10:01:00Z' }, ['lastSync', 'lastHr']],
+    ['the members before a bad one', { lastSync: '2024-03-05T10:00:00Z', lastHr: 7 }, ['lastSync']],
+    ['nothing when the first is bad', { lastSync: 'ieri', lastHr: '2024-03-05T10:01:00Z' }, []],
+  ])('keeps %s', async (_label, body, kept) => {
+    fakes().http.on('GET', `/${UUID}/data/lastdates`, { body });
+    expect(Object.keys(membersRead(await getWatchLastDates(UUID)))).toEqual(kept);
+  });
+
+  it('keeps nothing of a refusal', async () => {
+    fakes().http.on('GET', `/${UUID}/data/lastdates`, { status: 503, body: { lastSync: '2024-03-05T10:00:00Z' } });
+    expect(membersRead(await getWatchLastDates(UUID))).toEqual({});
+  });
+});

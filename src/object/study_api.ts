@@ -1,0 +1,374 @@
+// Every exchange with the study backend, one function each: method and path from the
+// contract, the encoding of the request, the decoding of the answer and the exchange's own
+// console lines. Nothing here throws for what the backend (or the network) does: each
+// function gives a typed result, and the caller decides what a refusal or a failure means.
+import { appConfig } from '../config';
+import { platform } from '../platform';
+import type { HttpResponse } from '../platform/http/types';
+import { parseDateTime, type DateTime } from './date_time';
+import { isJsonObject, optionalString, requireObject, type JsonObject } from './json_fields';
+import { errorText, log } from './log';
+import { buildMultipartBody } from './multipart';
+import { Response } from './server_response';
+import {
+  exchangePath,
+  STUDY_EXCHANGES,
+  withQuery,
+  type StressReportBody,
+  type StudyExchange,
+  type VoucherCheckBody,
+} from './study_contract';
+import { Survey } from './survey_objects/survey';
+
+/**
+ * What one exchange gave: the decoded answer; a status other than the one that means
+ * success (the body unread); or no usable answer at all (no connection, a body of the wrong
+ * shape). A failure may carry what was read before the fault, for answers read member by member.
+ */
+export type StudyResult<T> =
+  | { kind: 'ok'; value: T }
+  | { kind: 'refused'; status: number }
+  | { kind: 'failed'; error: unknown; partial?: Partial<T> };
+
+/** What an answer read member by member gave: all of it, the members before a fault, or nothing. */
+export function membersRead<T>(result: StudyResult<T>): Partial<T> {
+  if (result.kind === 'ok') return result.value;
+  return result.kind === 'failed' ? (result.partial ?? {}) : {};
+}
+
+/** The result of an exchange whose status is not read: the body alone is the answer. */
+export type UncheckedResult<T> = Exclude<StudyResult<T>, { kind: 'refused' }>;
+
+// Addresses.
+
+/** The backend address for `path`; with `query`, its parameters replace any query the path carries. */
+export function buildUrl(path: string, query?: Record<string, string>): string {
+  return appConfig().backendBaseUrl + (query === undefined ? path : withQuery(path, query));
+}
+
+/** A value placed in an address as one path segment (the participant UUID). */
+export function pathSegment(value: string): string {
+  return encodeURIComponent(value);
+}
+
+// Bodies.
+
+/** Strict UTF-8: malformed input is an error, not replacement characters. */
+function decodeUtf8(bytes: Uint8Array): string {
+  // Hand-written because Hermes has no TextDecoder.
+  const units: number[] = [];
+  let text = '';
+  let i = 0;
+  const fail = (): never => {
+    throw new TypeError(`Malformed UTF-8 at byte ${i}`);
+  };
+  const continuation = (at: number): number => {
+    const byte = bytes[at];
+    if (at >= bytes.length || (byte & 0xc0) !== 0x80) fail();
+    return byte & 0x3f;
+  };
+  while (i < bytes.length) {
+    const first = bytes[i];
+    let codePoint: number;
+    let length: number;
+    if (first < 0x80) {
+      codePoint = first;
+      length = 1;
+    } else if (first >= 0xc2 && first <= 0xdf) {
+      codePoint = ((first & 0x1f) << 6) | continuation(i + 1);
+      length = 2;
+    } else if (first >= 0xe0 && first <= 0xef) {
+      codePoint = ((first & 0x0f) << 12) | (continuation(i + 1) << 6) | continuation(i + 2);
+      if (codePoint < 0x800 || (codePoint >= 0xd800 && codePoint <= 0xdfff)) fail();
+      length = 3;
+    } else if (first >= 0xf0 && first <= 0xf4) {
+      codePoint = ((first & 0x07) << 18) | (continuation(i + 1) << 12) | (continuation(i + 2) << 6) | continuation(i + 3);
+      if (codePoint < 0x10000 || codePoint > 0x10ffff) fail();
+      length = 4;
+    } else {
+      return fail();
+    }
+    if (codePoint >= 0x10000) {
+      const offset = codePoint - 0x10000;
+      units.push(0xd800 + (offset >> 10), 0xdc00 + (offset & 0x3ff));
+    } else {
+      units.push(codePoint);
+    }
+    i += length;
+    if (units.length >= 8192) {
+      text += String.fromCharCode(...units);
+      units.length = 0;
+    }
+  }
+  return text + String.fromCharCode(...units);
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  return text;
+}
+
+function charsetOf(contentType: string | undefined): string | undefined {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return match?.[1].toLowerCase();
+}
+
+const LATIN1_NAMES = new Set(['iso-8859-1', 'latin1', 'l1', 'iso_8859-1', 'us-ascii', 'ascii']);
+
+/**
+ * A response body as text, in the character set its Content-Type names. JSON is UTF-8
+ * by definition, so a missing or unknown charset reads as UTF-8.
+ */
+export function decodeBody(response: HttpResponse): string {
+  const charset = charsetOf(response.headers['content-type']);
+  if (charset === undefined || charset === 'utf-8' || charset === 'utf8') return decodeUtf8(response.body);
+  if (LATIN1_NAMES.has(charset)) return decodeLatin1(response.body);
+  const Decoder = (globalThis as { TextDecoder?: typeof TextDecoder }).TextDecoder;
+  if (Decoder) {
+    try {
+      return new Decoder(charset, { fatal: true }).decode(response.body);
+    } catch (error) {
+      // A charset the platform does not know falls through to UTF-8; a decoding error does not.
+      if (!(error instanceof RangeError)) throw error;
+    }
+  }
+  return decodeUtf8(response.body);
+}
+
+/** Parses a body that must be one JSON object. */
+export function parseJsonObject(text: string): JsonObject {
+  const value: unknown = JSON.parse(text);
+  if (!isJsonObject(value)) throw new TypeError('The body is not a JSON object');
+  return value;
+}
+
+/** A date-time member: undefined when absent or null, an error when it is not a readable date-time text. */
+function readMoment(json: JsonObject, key: string): DateTime | undefined {
+  const text = optionalString(json, key);
+  return text === undefined ? undefined : parseDateTime(text);
+}
+
+/** Read member by member; what came before a bad member is kept with the failure. */
+class PartlyRead<T> extends Error {
+  constructor(
+    readonly partial: Partial<T>,
+    readonly fault: unknown,
+  ) {
+    super(errorText(fault));
+  }
+}
+
+function readMoments<K extends string>(json: JsonObject, keys: readonly K[]): Partial<Record<K, DateTime>> {
+  const moments: Partial<Record<K, DateTime>> = {};
+  for (const key of keys) {
+    try {
+      const moment = readMoment(json, key);
+      if (moment) moments[key] = moment;
+    } catch (error) {
+      throw new PartlyRead(moments, error);
+    }
+  }
+  return moments;
+}
+
+// The transport.
+
+interface StudyRequest {
+  exchange: StudyExchange;
+  segments?: Record<string, string>;
+  query?: Record<string, string>;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+}
+
+function urlOf(request: StudyRequest): string {
+  return appConfig().backendBaseUrl + exchangePath(request.exchange, request.segments, request.query);
+}
+
+function send(request: StudyRequest): Promise<HttpResponse> {
+  return platform.http.request({ method: request.exchange.method, url: urlOf(request), headers: request.headers, body: request.body });
+}
+
+/** The console lines of an exchange whose callers test for status 200. */
+interface ExchangeLines {
+  /** Written before the status of a refusal; none when the exchange writes nothing then. */
+  refused?: string;
+  /** A status refused without the line. */
+  quietStatus?: number;
+  /** Written before the error of a failure. */
+  failed: string;
+}
+
+const FETCH_LINES: ExchangeLines = { refused: 'Request failed with status: ', failed: 'Error fetching data: ' };
+
+/** One exchange answered with status 200 and a body for `read`, which writes its own "Response" line. */
+async function runExchange<T>(request: StudyRequest, lines: ExchangeLines, read: (body: string) => T): Promise<StudyResult<T>> {
+  try {
+    const response = await send(request);
+    if (response.status !== 200) {
+      if (lines.refused !== undefined && response.status !== lines.quietStatus) log(`${lines.refused}${response.status}`);
+      return { kind: 'refused', status: response.status };
+    }
+    return { kind: 'ok', value: read(decodeBody(response)) };
+  } catch (thrown) {
+    const [error, partial] = thrown instanceof PartlyRead ? [thrown.fault, thrown.partial as Partial<T>] : [thrown, undefined];
+    log(`${lines.failed}${errorText(error)}`);
+    return partial === undefined ? { kind: 'failed', error } : { kind: 'failed', error, partial };
+  }
+}
+
+function logged(body: string): string {
+  log(`Response: ${body}`);
+  return body;
+}
+
+// The exchanges.
+
+/**
+ * POST /api/voucher. The body is the answer whatever the status: the participant UUID for an
+ * accepted voucher, any other text for a refused one.
+ */
+export async function checkVoucher(voucher: string): Promise<UncheckedResult<string>> {
+  const body: VoucherCheckBody = { code: voucher };
+  try {
+    const response = await send({
+      exchange: STUDY_EXCHANGES.voucherCheck,
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(body),
+    });
+    return { kind: 'ok', value: decodeBody(response) };
+  } catch (error) {
+    log(`error occurred: ${errorText(error)}`);
+    return { kind: 'failed', error };
+  }
+}
+
+/** GET /api/<uuid>; the envelope alone tells success from failure, so the status is not read. */
+export async function requestUserInfo(uuid: string): Promise<UncheckedResult<Response>> {
+  const request: StudyRequest = { exchange: STUDY_EXCHANGES.userInfo, segments: { uuid } };
+  log(`Calling -> ${urlOf(request)}`);
+  try {
+    const body = logged(decodeBody(await send(request)));
+    return { kind: 'ok', value: Response.fromJson(parseJsonObject(body)) };
+  } catch (error) {
+    return { kind: 'failed', error };
+  }
+}
+
+export interface InitSurveyOptions {
+  /** A status that is answered without the "Request failed" line (the activity list's 500: not yet done). */
+  quietStatus?: number;
+}
+
+/** GET /surveys/get/initSurvey?uuid=: the participant's initial questionnaire record, under "data". */
+export function getInitSurvey(uuid: string, options: InitSurveyOptions = {}): Promise<StudyResult<Survey>> {
+  return runExchange({ exchange: STUDY_EXCHANGES.initSurvey, query: { uuid } }, { ...FETCH_LINES, quietStatus: options.quietStatus }, (body) =>
+    Survey.fromJson(requireObject(parseJsonObject(logged(body)), 'data')),
+  );
+}
+
+/** GET /surveys/get/all/date?uuid=: the participant's survey records up to today, under "data"."values". */
+export function getSurveysByDate(uuid: string): Promise<StudyResult<Survey[]>> {
+  return runExchange({ exchange: STUDY_EXCHANGES.surveysByDate, query: { uuid } }, FETCH_LINES, (body) => {
+    const values = requireObject(parseJsonObject(body), 'data').values;
+    if (!Array.isArray(values)) throw new TypeError('"values" is not a list');
+    log(`Response: ${JSON.stringify(values)}`);
+    return values.map((value: unknown) => {
+      if (!isJsonObject(value)) throw new TypeError('a survey record is not an object');
+      return Survey.fromJson(value);
+    });
+  });
+}
+
+/** PUT /fcmToken/<uuid>?fcmToken=: the body is not read. */
+export async function registerPushToken(uuid: string, token: string): Promise<StudyResult<void>> {
+  try {
+    const response = await send({ exchange: STUDY_EXCHANGES.pushToken, segments: { uuid }, query: { fcmToken: token } });
+    if (response.status === 200) {
+      log(`FMC Token updated successfully with status: ${response.status}`);
+      return { kind: 'ok', value: undefined };
+    }
+    log(`Request FMC Token updated failed with status: ${response.status}`);
+    return { kind: 'refused', status: response.status };
+  } catch (error) {
+    log(`Error during request: ${errorText(error)}`);
+    return { kind: 'failed', error };
+  }
+}
+
+/** GET /feeling/user/notification?uuid=: the stress notification still awaiting an answer, null for none. */
+export function getStressNotification(uuid: string): Promise<StudyResult<string | null>> {
+  return runExchange(
+    { exchange: STUDY_EXCHANGES.stressNotification, query: { uuid } },
+    FETCH_LINES,
+    (body) => optionalString(parseJsonObject(logged(body)), 'notificationDate') ?? null,
+  );
+}
+
+/** POST /feeling/create?uuid= with {"mood": n}; the answer's body is not read. */
+export function sendStressReport(uuid: string, mood: number): Promise<StudyResult<void>> {
+  const body: StressReportBody = { mood };
+  return runExchange(
+    { exchange: STUDY_EXCHANGES.stressReport, query: { uuid }, headers: { 'Content-Type': 'application/json; charset=UTF-8' }, body: JSON.stringify(body) },
+    { refused: FETCH_LINES.refused, failed: 'Error during request: ' },
+    () => undefined,
+  );
+}
+
+export type WatchLastDates = Partial<Record<'lastSync' | 'lastHr', DateTime>>;
+
+/** GET /<uuid>/data/lastdates: the watch's last synchronisation and heart-rate sample, each when known. */
+export function getWatchLastDates(uuid: string): Promise<StudyResult<WatchLastDates>> {
+  return runExchange({ exchange: STUDY_EXCHANGES.watchLastDates, segments: { uuid } }, { failed: FETCH_LINES.failed }, (body) =>
+    readMoments(parseJsonObject(logged(body)), ['lastSync', 'lastHr']),
+  );
+}
+
+export type LastUploadDates = Partial<Record<'lastUserUploadDate' | 'lastRecordDate', DateTime>>;
+
+/** GET /trackerinfo/get/last/uploads?uuid=: the last upload and the newest location record, each when known. */
+export function getLastUploadDates(uuid: string): Promise<StudyResult<LastUploadDates>> {
+  return runExchange(
+    { exchange: STUDY_EXCHANGES.lastUploads, query: { uuid } },
+    { refused: 'Request to fetch the last upload date failed with status: ', failed: 'Error fetching last record dates: ' },
+    (body) => {
+      const json = parseJsonObject(body);
+      log(`last record dates: ${JSON.stringify(json)}`);
+      return readMoments(json, ['lastUserUploadDate', 'lastRecordDate']);
+    },
+  );
+}
+
+/**
+ * The location upload, a multipart POST: the "uuid" and "file" parts, the file name being the whole
+ * local path. The answer's body comes back only for the caller's log.
+ */
+export async function uploadLocationFile(uuid: string, path: string): Promise<StudyResult<string>> {
+  try {
+    await platform.fileSystem.length(path);
+    const bytes = await platform.fileSystem.read(path);
+    const { body, contentType } = buildMultipartBody([
+      { name: 'uuid', value: uuid },
+      { name: 'file', filename: path, contentType: 'application/octet-stream', bytes },
+    ]);
+    const response = await send({
+      exchange: STUDY_EXCHANGES.locationUpload,
+      headers: { 'Content-Type': contentType, 'Content-Length': String(body.length) },
+      body,
+    });
+    if (response.status !== 200) return { kind: 'refused', status: response.status };
+    return { kind: 'ok', value: bodyForLog(response) };
+  } catch (error) {
+    return { kind: 'failed', error };
+  }
+}
+
+function bodyForLog(response: HttpResponse): string {
+  try {
+    return decodeBody(response);
+  } catch {
+    // The body is only logged; an undecodable one must not turn a success into a failure.
+    return `<${response.body.length} bytes>`;
+  }
+}

@@ -1,0 +1,119 @@
+// The study backend's exchanges as both sides see them: method, path, query keys and the
+// shapes of bodies. The app's study API, the local backend's routes and the browser
+// journeys all read this file, so it holds plain data and types only (node loads it too).
+//
+// A path segment is written ":uuid" in the path: the app puts the percent-encoded value
+// there, and the local backend's router reads the same text as its route.
+
+export type StudyMethod = 'GET' | 'POST' | 'PUT';
+
+export interface StudyExchange {
+  readonly method: StudyMethod;
+  readonly path: string;
+  /** The query keys, in the order the app sends them. */
+  readonly query: readonly string[];
+  /** The multipart fields, in order, for a form upload. */
+  readonly formFields?: readonly string[];
+}
+
+export const STUDY_EXCHANGES = {
+  /** Body `VoucherCheckBody`; answered with the participant UUID as plain text. */
+  voucherCheck: { method: 'POST', path: '/api/voucher', query: [] },
+  /** Answered with an envelope whose data is `UserInfoData`. */
+  userInfo: { method: 'GET', path: '/api/:uuid', query: [] },
+  /** Answered with an envelope whose data is one `SurveyRecordJson`; 500 when there is none yet. */
+  initSurvey: { method: 'GET', path: '/surveys/get/initSurvey', query: ['uuid'] },
+  /** Answered with an envelope whose data is `SurveysByDateData`. */
+  surveysByDate: { method: 'GET', path: '/surveys/get/all/date', query: ['uuid'] },
+  /** No body either way; only the status is read. */
+  pushToken: { method: 'PUT', path: '/fcmToken/:uuid', query: ['fcmToken'] },
+  /** Answered with `StressNotificationAnswer`. */
+  stressNotification: { method: 'GET', path: '/feeling/user/notification', query: ['uuid'] },
+  /** Body `StressReportBody`; only the status is read. */
+  stressReport: { method: 'POST', path: '/feeling/create', query: ['uuid'] },
+  /** Answered with `WatchLastDatesAnswer`. */
+  watchLastDates: { method: 'GET', path: '/:uuid/data/lastdates', query: [] },
+  /** A multipart form; the file part's name is the file's whole local path. Only the status is read. */
+  locationUpload: { method: 'POST', path: '/trackerinfo/upload/glh', query: [], formFields: ['uuid', 'file'] },
+  /** Answered with `LastUploadsAnswer`. */
+  lastUploads: { method: 'GET', path: '/trackerinfo/get/last/uploads', query: ['uuid'] },
+} as const satisfies Record<string, StudyExchange>;
+
+export type StudyExchangeName = keyof typeof STUDY_EXCHANGES;
+
+/**
+ * `path` with these query parameters in place of any query it carries (a trailing "?" stays
+ * the separator); values are percent-encoded by URLSearchParams, in the given order.
+ */
+export function withQuery(path: string, query: Record<string, string>): string {
+  const questionMark = path.indexOf('?');
+  const bare = questionMark === -1 ? path : path.slice(0, questionMark);
+  return `${bare}?${new URLSearchParams(query).toString()}`;
+}
+
+/**
+ * The path and query of one exchange: segments percent-encoded into their places, the
+ * query keys in the contract's order; no "?" for an exchange without a query.
+ */
+export function exchangePath(exchange: StudyExchange, segments: Record<string, string> = {}, query: Record<string, string> = {}): string {
+  const path = exchange.path.replace(/:([A-Za-z]+)/g, (_match, name: string) => {
+    const value = segments[name];
+    if (value === undefined) throw new TypeError(`no value for the path segment "${name}"`);
+    return encodeURIComponent(value);
+  });
+  if (exchange.query.length === 0) return path;
+  const ordered: Record<string, string> = {};
+  for (const key of exchange.query) {
+    const value = query[key];
+    if (value === undefined) throw new TypeError(`no value for the query key "${key}"`);
+    ordered[key] = value;
+  }
+  return withQuery(path, ordered);
+}
+
+// Body shapes.
+
+export interface VoucherCheckBody {
+  code: string;
+}
+
+export interface StressReportBody {
+  /** 0 ("Molto") to 4 ("Per niente"). */
+  mood: number;
+}
+
+/** The survey record as it travels; date-times are ISO 8601 texts. */
+export interface SurveyRecordJson {
+  uuid: string;
+  surveyNumber: number;
+  createdAt: string;
+  toBeSubmittedAt: string;
+  completed: boolean;
+  initSurvey: boolean;
+}
+
+export interface UserInfoData {
+  healthPermissionGranted: boolean;
+  [key: string]: unknown;
+}
+
+export interface SurveysByDateData {
+  values: SurveyRecordJson[];
+}
+
+/** Top-level keys, not in the envelope. */
+export interface StressNotificationAnswer {
+  notificationDate: string | null;
+}
+
+/** Top-level keys, not in the envelope; a moment the backend does not know is null or absent. */
+export interface WatchLastDatesAnswer {
+  lastSync?: string | null;
+  lastHr?: string | null;
+}
+
+/** Top-level keys, not in the envelope. */
+export interface LastUploadsAnswer {
+  lastUserUploadDate?: string | null;
+  lastRecordDate?: string | null;
+}
