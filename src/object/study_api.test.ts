@@ -55,6 +55,24 @@ describe('decodeBody', () => {
   });
 });
 
+describe('the voucher check and the user information', () => {
+  // Both read their answer as UTF-8 even when the header names another character set.
+  const latin1Label = { 'content-type': 'application/json; charset=ISO-8859-1' };
+
+  it('reads the voucher answer as UTF-8', async () => {
+    fakes().http.on('POST', '/api/voucher', { headers: latin1Label, body: utf8('città') });
+    expect(await checkVoucher('ABCD1234')).toEqual({ kind: 'ok', value: 'città' });
+  });
+
+  it('reads the user information as UTF-8', async () => {
+    const json = JSON.stringify({ type: 'INFO', message: 'è già collegato', responseTimestampMillis: 1 });
+    fakes().http.on('GET', `/api/${UUID}`, { headers: latin1Label, body: utf8(json) });
+    const result = await requestUserInfo(UUID);
+    expect(result).toMatchObject({ kind: 'ok' });
+    expect(JSON.stringify(result)).toContain('è già collegato');
+  });
+});
+
 describe('decodeBody without a charset (strict UTF-8)', () => {
   it('decodes characters of every length', () => {
     expect(decodeBody(unlabelled('a é € 😀'))).toBe('a é € 😀');

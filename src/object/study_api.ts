@@ -117,11 +117,10 @@ function charsetOf(contentType: string | undefined): string | undefined {
 const LATIN1_NAMES = new Set(['iso-8859-1', 'latin1', 'l1', 'iso_8859-1', 'us-ascii', 'ascii']);
 
 /**
- * A response body as text, in the character set its Content-Type names. JSON is UTF-8
- * by definition, so a missing or unknown charset reads as UTF-8.
+ * A response body as text, in the character set its Content-Type names unless the exchange fixes
+ * one. JSON is UTF-8 by definition, so a missing or unknown charset reads as UTF-8.
  */
-export function decodeBody(response: HttpResponse): string {
-  const charset = charsetOf(response.headers['content-type']);
+export function decodeBody(response: HttpResponse, charset = charsetOf(response.headers['content-type'])): string {
   if (charset === undefined || charset === 'utf-8' || charset === 'utf8') return decodeUtf8(response.body);
   if (LATIN1_NAMES.has(charset)) return decodeLatin1(response.body);
   const Decoder = (globalThis as { TextDecoder?: typeof TextDecoder }).TextDecoder;
@@ -237,7 +236,8 @@ export async function checkVoucher(voucher: string): Promise<UncheckedResult<str
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
       body: JSON.stringify(body),
     });
-    return { kind: 'ok', value: decodeBody(response) };
+    // The voucher check reads its answer as UTF-8 whatever the header says.
+    return { kind: 'ok', value: decodeBody(response, 'utf-8') };
   } catch (error) {
     log(`error occurred: ${errorText(error)}`);
     return { kind: 'failed', error };
@@ -249,7 +249,8 @@ export async function requestUserInfo(uuid: string): Promise<UncheckedResult<Res
   const request: StudyRequest = { exchange: STUDY_EXCHANGES.userInfo, segments: { uuid } };
   log(`Calling -> ${urlOf(request)}`);
   try {
-    const body = logged(decodeBody(await send(request)));
+    // Like the voucher check, the user information is read as UTF-8 whatever the header says.
+    const body = logged(decodeBody(await send(request), 'utf-8'));
     return { kind: 'ok', value: Response.fromJson(parseJsonObject(body)) };
   } catch (error) {
     return { kind: 'failed', error };
