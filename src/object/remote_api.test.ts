@@ -1,4 +1,5 @@
 import { appConfig } from '../config';
+import { consoleLines } from '../test_support/console';
 import { fakes } from '../test_support/platform';
 import { buildUrl, decodeBody, decodeUtf8, parseJsonObject, pathSegment, RemoteAPI } from './remote_api';
 import { DataResponse, ErrorResponse } from './server_response';
@@ -71,11 +72,6 @@ describe('parseJsonObject', () => {
 });
 
 describe('RemoteAPI.getUserInfo', () => {
-  let lines: string[];
-  beforeEach(() => {
-    lines = [];
-    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
-  });
   afterEach(() => jest.restoreAllMocks());
 
   it('asks for the UUID of the current voucher, then for its user information', async () => {
@@ -90,7 +86,7 @@ describe('RemoteAPI.getUserInfo', () => {
     expect(response).toBeInstanceOf(DataResponse);
     expect(http.requests.map((request) => `${request.method} ${request.path}`)).toEqual(['POST /api/voucher', `GET /api/${UUID}`]);
     expect(http.requests[0].bodyJson()).toEqual({ code: 'abcd1234' });
-    expect(lines).toEqual([`Calling -> ${appConfig().backendBaseUrl}/api/<uuid>`, expect.stringMatching(/^Response: \{"type":"DATA"/)]);
+    expect(consoleLines()).toEqual([`Calling -> ${appConfig().backendBaseUrl}/api/<uuid>`, expect.stringMatching(/^Response: \{"type":"DATA"/)]);
   });
 
   it('goes to /api/ with nothing after it when the voucher check fails', async () => {

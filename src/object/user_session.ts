@@ -1,5 +1,4 @@
 import { platform } from '../platform';
-import { registerTestReset } from '../test_support/reset';
 import type { JsonObject } from './json_fields';
 import { errorText, log } from './log';
 import { buildUrl, decodeUtf8, RemoteAPI } from './remote_api';
@@ -8,11 +7,11 @@ import { DataResponse } from './server_response';
 let single: UserSession | null = null;
 let voucher = '';
 
-// Each test starts as after a restart: no session, empty voucher.
-registerTestReset(() => {
+/** Forgets the session and the voucher being entered, as after a restart. */
+export function resetUserSession(): void {
   single = null;
   voucher = '';
-});
+}
 
 /** The in-memory session: the participant's user information and the voucher being entered. */
 export class UserSession {

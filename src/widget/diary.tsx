@@ -57,7 +57,7 @@ function readSurveys(body: string): Survey[] {
 }
 
 /** The diary calendar: one row per day since the initial questionnaire, the newest on top. */
-export class _DiaryScreenState extends ScreenState implements RouteAware {
+export class _DiaryScreenState extends ScreenState<_DiaryScreenState> implements RouteAware {
   loading = true;
   surveys: Survey[] = [];
   voucher = '';
@@ -89,21 +89,21 @@ export class _DiaryScreenState extends ScreenState implements RouteAware {
       const response = await platform.http.request({ method: 'GET', url: buildUrl('/surveys/get/all/date?', { uuid: this.uuid }) });
       if (response.status !== 200) {
         log(`Request failed with status: ${response.status}`);
-        this.update({ loading: false });
+        this.setState({ loading: false });
         return;
       }
       const surveys = readSurveys(decodeBody(response));
-      this.update({ surveys, loading: false });
+      this.setState({ surveys, loading: false });
       log(`Surveys count: ${surveys.length}`);
     } catch (error) {
       log(`Error fetching data: ${errorText(error)}`);
-      this.update({ loading: false });
+      this.setState({ loading: false });
     }
   }
 
   async getVoucher(): Promise<void> {
     const voucher = await SharedPreferencesManager.getVoucher();
-    if (voucher !== null) this.update({ voucher });
+    if (voucher !== null) this.setState({ voucher });
   }
 
   getMaxDaysDifference(baseTime: DateTime, now: DateTime): number {
@@ -155,16 +155,11 @@ export class _DiaryScreenState extends ScreenState implements RouteAware {
   }
 
   showModal(): void {
-    this.update({ legendVisible: true });
+    this.setState({ legendVisible: true });
   }
 
   hideModal(): void {
-    this.update({ legendVisible: false });
-  }
-
-  private update(patch: Partial<_DiaryScreenState>): void {
-    Object.assign(this, patch);
-    this.setState();
+    this.setState({ legendVisible: false });
   }
 }
 

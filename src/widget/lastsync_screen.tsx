@@ -37,7 +37,7 @@ function readMoment(json: JsonObject, key: string): DateTime | undefined {
 }
 
 /** The watch's last synchronisation and last heart-rate sample, as the backend knows them. */
-export class _LastSyncScreenState extends ScreenState {
+export class _LastSyncScreenState extends ScreenState<_LastSyncScreenState> {
   lastSyncTime: DateTime = DateTime.local(1971, 1, 1);
   lastHrTime: DateTime = DateTime.local(1971, 1, 1);
   lastSyncText = NO_SYNC_TEXT;
@@ -79,25 +79,21 @@ export class _LastSyncScreenState extends ScreenState {
     } catch (error) {
       log(`Error fetching data: ${errorText(error)}`);
     } finally {
-      this.loading = false;
-      this.setState();
+      this.setState({ loading: false });
     }
   }
 
   async refresh(): Promise<void> {
-    this.loading = true;
-    this.setState();
+    this.setState({ loading: true });
     await this.fetchLastSyncDates();
   }
 
   showModal(): void {
-    this.legendVisible = true;
-    this.setState();
+    this.setState({ legendVisible: true });
   }
 
   hideModal(): void {
-    this.legendVisible = false;
-    this.setState();
+    this.setState({ legendVisible: false });
   }
 
   backToDashBoard(): void {

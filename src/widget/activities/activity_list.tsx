@@ -34,7 +34,7 @@ export interface ActivityEntry {
 }
 
 /** The activities open to the participant, from the initial questionnaire and the last stress notification. */
-export class _ActivityListScreenState extends ScreenState {
+export class _ActivityListScreenState extends ScreenState<_ActivityListScreenState> {
   isLoading = true;
   isInitSurveyMissing = false;
   isFeelingSurveyAvailable = false;
@@ -62,31 +62,31 @@ export class _ActivityListScreenState extends ScreenState {
         const body = decodeBody(response);
         log(`Response: ${body}`);
         const survey = Survey.fromJson(requireObject(parseJsonObject(body), 'data'));
-        this.update({ initSurvey: survey, ...(survey.completed ? {} : { isInitSurveyMissing: true, isLoading: false }) });
+        this.setState({ initSurvey: survey, ...(survey.completed ? {} : { isInitSurveyMissing: true, isLoading: false }) });
         if (!survey.completed) return;
         // The progress indicator ends with the notification request.
         await this.fetchLastNotificationDate();
         await SharedPreferencesManager.setInitSurveyDateTime(toStandardText(survey.createdAt));
       } else if (response.status === 500) {
-        this.update({ isInitSurveyMissing: true, isLoading: false });
+        this.setState({ isInitSurveyMissing: true, isLoading: false });
       } else {
-        this.update({ isLoading: false });
+        this.setState({ isLoading: false });
         log(`Request failed with status: ${response.status}`);
       }
     } catch (error) {
-      this.update({ isLoading: false });
+      this.setState({ isLoading: false });
       log(`Error fetching data: ${errorText(error)}`);
     }
   }
 
   async fetchLastNotificationDate(): Promise<void> {
     const check = await refreshFeelingNotificationDate(this.uuid);
-    this.update(check === 'none' ? { isFeelingSurveyAvailable: false, isLoading: false } : { isLoading: false });
+    this.setState(check === 'none' ? { isFeelingSurveyAvailable: false, isLoading: false } : { isLoading: false });
   }
 
   async getVoucher(): Promise<void> {
     const voucher = await SharedPreferencesManager.getVoucher();
-    if (voucher !== null) this.update({ voucher });
+    if (voucher !== null) this.setState({ voucher });
   }
 
   /** Offers the stress report while the stored notification time is at most one hour old. */
@@ -104,7 +104,7 @@ export class _ActivityListScreenState extends ScreenState {
       log(`Error fetching data: ${errorText(error)}`);
       return;
     }
-    if (isWithinLastHour(notifiedAt)) this.update({ isFeelingSurveyAvailable: true });
+    if (isWithinLastHour(notifiedAt)) this.setState({ isFeelingSurveyAvailable: true });
   }
 
   /** True once the first study day is over: after the next day at the minute and second of the creation past midnight. */
@@ -181,11 +181,6 @@ export class _ActivityListScreenState extends ScreenState {
 
   backToDashBoard(): void {
     replace('DashboardScreen', { isFirstEntry: false }, this.routeKey);
-  }
-
-  private update(patch: Partial<_ActivityListScreenState>): void {
-    Object.assign(this, patch);
-    this.setState();
   }
 
   /** The toast of an entry that needs the initial questionnaire first. */

@@ -23,7 +23,7 @@ import { errorText, log } from '../../object/log';
 import type { ScreenProps } from '../../object/navigation_params';
 import { buildUrl, decodeBody, parseJsonObject } from '../../object/remote_api';
 import { ScreenState, useScreenState } from '../../object/screen_state';
-import { buildTargetMonths } from '../../object/shared_file_util';
+import { buildTargetMonths } from '../../object/target_months';
 import { platform } from '../../platform';
 import { AppColors } from '../../styles/colors';
 
@@ -38,7 +38,7 @@ function dateText(json: JsonObject, key: string): string | null {
 }
 
 /** The location-history screen: the last upload dates, the Takeout instructions and the upload of a picked file. */
-export class _GLHCheckScreen extends ScreenState implements TakeoutModalHost {
+export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements TakeoutModalHost {
   lastUploadText = '';
   lastDataText = '';
   datesLoading = true;
@@ -104,9 +104,7 @@ export class _GLHCheckScreen extends ScreenState implements TakeoutModalHost {
     } catch (error) {
       log(`Error fetching last record dates: ${errorText(error)}`);
     }
-    this.datesLoading = false;
-    this.uploading = false;
-    this.setState();
+    this.setState({ datesLoading: false, uploading: false });
   }
 
   /** The "Carica File" button: an archive whose name holds the word "takeout", or a monthly JSON file. */
@@ -164,8 +162,7 @@ export class _GLHCheckScreen extends ScreenState implements TakeoutModalHost {
   }
 
   private setUploading(uploading: boolean): void {
-    this.uploading = uploading;
-    this.setState();
+    this.setState({ uploading });
   }
 }
 
