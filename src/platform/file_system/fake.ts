@@ -1,4 +1,4 @@
-import { FakeFailures } from '../../test_support/fake_failures';
+import { FakeFailures } from '../fake_failures';
 import { MemoryFileTree } from './memory_tree';
 import type { FileSystem } from './types';
 

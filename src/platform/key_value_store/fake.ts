@@ -1,4 +1,4 @@
-import { FakeFailures } from '../../test_support/fake_failures';
+import { FakeFailures } from '../fake_failures';
 import type { KeyValueStore } from './types';
 
 type Operation = keyof KeyValueStore;

@@ -1,4 +1,4 @@
-import { FakeFailures } from '../../test_support/fake_failures';
+import { FakeFailures } from '../fake_failures';
 import type { PushMessage, PushOptions, PushService, Unsubscribe } from './types';
 
 type Operation = 'initialize' | 'requestPermission' | 'getToken' | 'getInitialMessage' | 'onMessageOpenedApp' | 'onMessage';
