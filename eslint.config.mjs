@@ -37,7 +37,8 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    // Test support builds its fixtures (archives) with the platform's own libraries.
+    ignores: ['src/platform/**', 'src/test_support/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: nativeModules, message: 'Reach platform services through src/platform/.' }] }],
     },

@@ -1,8 +1,8 @@
 // Entry of the app. The push background handler must be registered here, before anything
 // is awaited, or messages delivered to a stopped app are lost.
-import { installPhonePlatform } from './src/platform/install';
+import { installPlatformServices } from './src/platform/install';
 import { registerBackgroundHandler, main } from './src/main';
 
-installPhonePlatform();
+installPlatformServices();
 registerBackgroundHandler();
 main();

@@ -1,6 +1,7 @@
 // Every test starts as a fresh process would: fresh fake platform services, the default
 // build settings and no process-wide singletons left over from the previous test.
 import { setAppConfigForTests } from './src/config';
+import { captureConsole } from './src/test_support/console';
 import { installFakePlatform } from './src/test_support/platform';
 import { resetForTests } from './src/test_support/reset';
 
@@ -11,13 +12,14 @@ beforeEach(() => {
   installFakePlatform();
   setAppConfigForTests(null);
   resetForTests();
-  // The app's console lines stay out of the test output; a test that reads them spies on
-  // console.log itself (the same spy, cleared here for every test).
-  jest.spyOn(console, 'log').mockClear().mockImplementation(() => undefined);
+  captureConsole();
 });
 
 // Timers the last test left running (a toast's lifetime) would keep the worker alive.
 afterAll(() => resetForTests());
+
+// Screens and state objects move through recorded navigation actions (see the helper).
+jest.mock('./src/object/navigation', () => jest.requireActual('./src/test_support/navigation').navigationMock());
 
 // The app reaches native modules only through src/platform/, whose tests run against the
 // fakes; these mocks keep an accidental import of a native library from crashing a test.

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppRoot, setupAndRunApp } from './main';
+import { setupAndRunApp } from './main';
+import { AppRoot } from './widget/app_root';
 import { getToken } from './object/push_token';
+import { consoleLines } from './test_support/console';
 import { fakes } from './test_support/platform';
 
 // The first screens show their name and inputs, so the test can see which one was chosen.
@@ -17,10 +19,7 @@ jest.mock('./object/push_token', () => ({ getToken: jest.fn(async () => undefine
 
 const UUID = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
 
-let lines: string[];
 beforeEach(() => {
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
   jest.mocked(getToken).mockClear();
 });
 afterEach(() => jest.restoreAllMocks());
@@ -68,7 +67,7 @@ describe('first screen', () => {
     await start();
     await screen.findByText(`InitSurveyScreen ${UUID}`);
     const { push, device, keyValue } = fakes();
-    expect(lines).toContain('check for connection: true');
+    expect(consoleLines()).toContain('check for connection: true');
     expect(push.initializeCalls).toHaveLength(1);
     expect(push.permissionRequests).toBe(1);
     expect(keyValue.instancesOpened).toBe(1);
@@ -85,7 +84,7 @@ describe('offline at start', () => {
     await start();
     expect(screen.getByText('Assenza Rete')).toBeTruthy();
     expect(screen.getByText('Sembra che tu non sia connesso ad una rete!\n\nConnettiti e riprova')).toBeTruthy();
-    expect(lines).toContain('check for connection: false');
+    expect(consoleLines()).toContain('check for connection: false');
     const { push, keyValue, device } = fakes();
     expect(push.initializeCalls).toHaveLength(0);
     expect(push.permissionRequests).toBe(0);
@@ -123,7 +122,7 @@ describe('failures at start', () => {
     seed({ uuid: UUID, marker: 'Dashboard' });
     await start();
     expect(await screen.findByText('DashboardScreen true')).toBeTruthy();
-    expect(lines.some((line) => line.includes('fake push'))).toBe(true);
+    expect(consoleLines().some((line) => line.includes('fake push'))).toBe(true);
   });
 
   it('a settings store that cannot be opened gives an error screen whose "Riprova" starts again', async () => {

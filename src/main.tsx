@@ -1,7 +1,6 @@
-import { Fragment, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { AppRegistry, Platform, StyleSheet } from 'react-native';
+import { useEffect } from 'react';
+import { AppRegistry, Platform } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyCircularIndicator } from './components/my_circular_indicator';
 import { isConnected } from './object/connectivity_status';
@@ -11,10 +10,12 @@ import { navigationRef } from './object/navigation';
 import { _backgroundMessageHandler } from './object/push_background';
 import { getToken } from './object/push_token';
 import { routeObserver } from './object/route_observer';
+import { ScreenState, useScreenState } from './object/screen_state';
 import { platform } from './platform';
+import type { PushService } from './platform/push/types';
 import { SharedPreferencesManager } from './shared_preference_manager';
 import { AppColors } from './styles/colors';
-import { registerTestReset } from './test_support/reset';
+import { AppRoot, showRoot, WINDOW_TITLE } from './widget/app_root';
 import { AppScreens, type FirstScreen } from './widget/screens';
 import { ConnectivityCover, ConnectivityProvider } from './widget/support/connectivity_cover';
 import { fixTextScale } from './widget/support/fixed_text_scale';
@@ -22,54 +23,11 @@ import { NoConnectionScreen } from './widget/support/no_conneciton';
 import { StartupErrorScreen } from './widget/support/startup_error';
 import { ToastOverlay } from './widget/support/toast';
 
-const WINDOW_TITLE = 'Morvena';
-
-// ---- the one root: start-up replaces what it shows ------------------------------------
-
-interface RootContent {
-  element: ReactElement | null;
-  /** A new value remounts everything, as a fresh app would start. */
-  generation: number;
-}
-
-let rootContent: RootContent = { element: null, generation: 0 };
-const rootListeners = new Set<() => void>();
-
-function showRoot(element: ReactElement): void {
-  rootContent = { element, generation: rootContent.generation + 1 };
-  for (const listener of [...rootListeners]) listener();
-}
-
-function subscribeRoot(listener: () => void): () => void {
-  rootListeners.add(listener);
-  return () => {
-    rootListeners.delete(listener);
-  };
-}
-
-/** The component registered with the platform once; `setupAndRunApp` decides what it shows. */
-export function AppRoot() {
-  const content = useSyncExternalStore(subscribeRoot, () => rootContent);
-  useEffect(() => {
-    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = WINDOW_TITLE;
-  }, []);
-  return (
-    <SafeAreaProvider style={styles.root}>
-      <Fragment key={content.generation}>{content.element}</Fragment>
-    </SafeAreaProvider>
-  );
-}
-
 // ---- start-up -------------------------------------------------------------------------
 
 let registered = false;
-/** The push client and the permission request are done once per process. */
-let pushStarted = false;
-
-registerTestReset(() => {
-  rootContent = { element: null, generation: 0 };
-  pushStarted = false;
-});
+/** The push client and the permission request are done once per process: for the one push client. */
+let startedPush: PushService | null = null;
 
 /** Registers the push background handler; the entry calls it at top level, before anything is awaited. */
 export function registerBackgroundHandler(): void {
@@ -103,8 +61,8 @@ async function lockPortrait(): Promise<void> {
 
 /** Brings up the push client; a failure is logged and start-up goes on without push. */
 async function startPush(): Promise<void> {
-  if (pushStarted) return;
-  pushStarted = true;
+  if (startedPush === platform.push) return;
+  startedPush = platform.push;
   try {
     await platform.push.initialize(DefaultFirebaseOptions.currentPlatform);
   } catch (error) {
@@ -181,19 +139,24 @@ function useSystemBars(): void {
   }, []);
 }
 
+/** The online app's root: the first screen, once the stored UUID is read. */
+class _MyAppState extends ScreenState<_MyAppState> {
+  first: FirstScreen | null = null;
+
+  constructor(private readonly screenOnboarding: string) {
+    super();
+  }
+
+  async init(): Promise<void> {
+    const uuid = await readUuid();
+    this.setState({ first: firstScreen(uuid, this.screenOnboarding) });
+  }
+}
+
 /** The root of the online app: picks the first screen once the stored UUID is read. */
 export function MyApp({ screenOnboarding }: { screenOnboarding: string }) {
   useSystemBars();
-  const [first, setFirst] = useState<FirstScreen | null>(null);
-  useEffect(() => {
-    let live = true;
-    void readUuid().then((uuid) => {
-      if (live) setFirst(firstScreen(uuid, screenOnboarding));
-    });
-    return () => {
-      live = false;
-    };
-  }, [screenOnboarding]);
+  const { first } = useScreenState(() => new _MyAppState(screenOnboarding));
 
   return (
     <ConnectivityProvider>
@@ -228,7 +191,3 @@ function StartupErrorApp({ retry }: { retry: () => Promise<void> }) {
   useSystemBars();
   return <StartupErrorScreen retry={() => void retry()} />;
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: AppColors.blue },
-});

@@ -1,4 +1,5 @@
 import { SharedPreferencesManager as Prefs } from './shared_preference_manager';
+import { consoleLines } from './test_support/console';
 import { fakes } from './test_support/platform';
 
 type Key = 'UUID' | 'Voucher' | 'ScreenOnboarding' | 'InitSurveyDateTime' | 'FeelingNotificationDateTime';
@@ -7,11 +8,6 @@ const set = (key: Key, value: string) => Prefs[`set${key}`](value);
 const KEYS: Key[] = ['UUID', 'Voucher', 'ScreenOnboarding', 'InitSurveyDateTime', 'FeelingNotificationDateTime'];
 
 describe('SharedPreferencesManager', () => {
-  let lines: string[];
-  beforeEach(() => {
-    lines = [];
-    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
-  });
   afterEach(() => jest.restoreAllMocks());
 
   it('reads every key as absent on a fresh installation', async () => {
@@ -28,7 +24,7 @@ describe('SharedPreferencesManager', () => {
       initSurveyDateTime: 'InitSurveyDateTime-value',
       feelingNotificationDateTime: 'FeelingNotificationDateTime-value',
     });
-    expect(lines).toEqual(['setting InitSurvey: InitSurveyDateTime-value', 'setting feeling notification']);
+    expect(consoleLines()).toEqual(['setting InitSurvey: InitSurveyDateTime-value', 'setting feeling notification']);
   });
 
   it('loads what an earlier run stored', async () => {

@@ -1,7 +1,6 @@
 import { platform } from './platform';
 import type { KeyValueStore } from './platform/key_value_store/types';
 import { log } from './object/log';
-import { registerTestReset } from './test_support/reset';
 
 // The participant UUID and voucher are credentials and live in the secure store; the
 // other keys live in the key-value store. Both sit behind the same getters and setters.
@@ -48,11 +47,11 @@ async function reload(): Promise<void> {
   values = loaded;
 }
 
-// Each test opens its own store, as a fresh process would.
-registerTestReset(() => {
+/** Forgets the opened store and its values, as a fresh process has them; init() opens it again. */
+export function closeSharedPreferences(): void {
   store = null;
   values = new Map();
-});
+}
 
 /** The values that survive a restart. Getters answer null for a key never written or removed. */
 export class SharedPreferencesManager {

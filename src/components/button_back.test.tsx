@@ -3,7 +3,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { pop } from '../object/navigation';
 import { ButtonBack } from './button_back';
 
-jest.mock('../object/navigation', () => ({ pop: jest.fn() }));
 
 beforeEach(() => jest.mocked(pop).mockClear());
 

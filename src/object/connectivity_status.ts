@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import type { LinkType } from '../platform/connectivity/types';
+import { Subscribers } from './subscribers';
 
 /** A probe that has not answered within this time counts as refused. */
 export const PROBE_TIMEOUT_MS = 5000;
@@ -62,15 +63,13 @@ export async function isConnected(): Promise<boolean> {
   return anyTrue(service.probeTargets().map((target) => probeWithinLimit(service.probe(target, PROBE_TIMEOUT_MS))));
 }
 
-type Listener = (connected: boolean) => void;
-
 /**
  * The connectivity status over time. It starts as connected; while anyone listens it tests
  * at once and again 2 seconds after each test has ended, and tells listeners only of changes.
  */
 export class ConnectivityStatus {
   private current = true;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Subscribers<(connected: boolean) => void>();
   /** Bumped whenever testing stops, so that a test still running is not followed up. */
   private generation = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -80,11 +79,11 @@ export class ConnectivityStatus {
   }
 
   /** Starts testing with the first listener and stops when the last one leaves. */
-  subscribe(listener: Listener): () => void {
+  subscribe(listener: (connected: boolean) => void): () => void {
     this.listeners.add(listener);
     if (this.listeners.size === 1) void this.runTest(this.generation);
     return () => {
-      if (!this.listeners.delete(listener) || this.listeners.size > 0) return;
+      if (!this.listeners.remove(listener) || this.listeners.size > 0) return;
       this.generation += 1;
       if (this.timer) clearTimeout(this.timer);
       this.timer = null;
@@ -96,7 +95,7 @@ export class ConnectivityStatus {
     if (generation !== this.generation) return;
     if (result !== this.current) {
       this.current = result;
-      for (const listener of [...this.listeners]) listener(result);
+      this.listeners.tell((listener) => listener(result));
     }
     this.timer = setTimeout(() => {
       this.timer = null;

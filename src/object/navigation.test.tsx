@@ -1,3 +1,5 @@
+jest.unmock('./navigation');
+
 import { Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';

@@ -1,17 +1,15 @@
-import type { ReactElement } from 'react';
-
 import { appConfig } from '../config';
 import { platform } from '../platform';
 import type { FakeReply } from '../platform/http/fake';
 import type { PushMessage } from '../platform/push/types';
 import { SharedPreferencesManager } from '../shared_preference_manager';
+import { consoleLines } from '../test_support/console';
 import { fakes } from '../test_support/platform';
+import { shownToast } from '../test_support/toast';
 import { _DashboardScreenState } from '../widget/dashboard';
-import { _ToastView, ToastColors, ToastUtil } from '../widget/support/toast';
+import { ToastColors, ToastUtil } from '../widget/support/toast';
 import { push } from './navigation';
 import { _backgroundMessageHandler } from './push_background';
-
-jest.mock('./navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 
 const UUID = '3f2a9c1e-5b7d-4e8f-9a0b-1c2d3e4f5a6b';
 const NOW = new Date(2024, 4, 15, 12, 0, 0);
@@ -23,12 +21,6 @@ function minutesAgo(minutes: number): string {
   return new Date(NOW.getTime() - minutes * 60_000).toISOString();
 }
 
-let lines: string[];
-
-function shownToast() {
-  const box = _ToastView.shown() as ReactElement<{ color: string; children: ReactElement<{ icon: string; title: string; message: string }> }> | null;
-  return box && { color: box.props.color, ...box.props.children.props };
-}
 
 const notice = (message: string) => ({ color: ToastColors.green, icon: 'bell', title: 'Nuova Notifica', message });
 const warning = (message: string) => ({ color: ToastColors.redAccent, icon: 'warning', title: 'ATTENZIONE', message });
@@ -53,8 +45,6 @@ async function settle(): Promise<void> {
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
   jest.mocked(push).mockClear();
   fakes().secureStore.seed({ voucher: 'ab1c2d3e', uuid: UUID });
   await SharedPreferencesManager.init();
@@ -157,7 +147,7 @@ describe('a tapped "feeling": the backend first, then the age of the message', (
   it('keeps its warnings for 3 seconds and names the source', async () => {
     backendNotification({ body: { notificationDate: minutesAgo(2) } });
     await arrive('tapped in the background', { type: 'feeling', createdAt: minutesAgo(90) });
-    expect(lines).toContain('handle tap for feeling received at 2024-05-15 12:00:00.000 from OpenedApp \n\n\n');
+    expect(consoleLines()).toContain('handle tap for feeling received at 2024-05-15 12:00:00.000 from OpenedApp \n\n\n');
     jest.advanceTimersByTime(2999);
     expect(shownToast()).not.toBeNull();
     jest.advanceTimersByTime(1);
@@ -204,13 +194,13 @@ describe('the background handler', () => {
     await isolatedHandler()({ data: { type: 'feeling', createdAt: minutesAgo(1) } });
     expect(fakes().push.initializeCalls).toEqual([appConfig().firebase]);
     expect(fakes().keyValue.instancesOpened).toBe(2);
-    expect(lines).toContain('receiving a notification for feeling, trying to execute code to set sharedPref');
+    expect(consoleLines()).toContain('receiving a notification for feeling, trying to execute code to set sharedPref');
     expect(await SharedPreferencesManager.getFeelingNotificationDateTime()).toBe(minutesAgo(1));
   });
 
   it('survives a settings store that cannot be opened', async () => {
     fakes().keyValue.failOn('loadAll');
     await expect(isolatedHandler()({ data: { type: 'feeling', createdAt: minutesAgo(1) } })).resolves.toBeUndefined();
-    expect(lines.some((line) => line.startsWith('Error handling message: '))).toBe(true);
+    expect(consoleLines().some((line) => line.startsWith('Error handling message: '))).toBe(true);
   });
 });

@@ -1,26 +1,16 @@
 import { SharedPreferencesManager } from '../shared_preference_manager';
-import { platform } from '../platform';
-import type { PushMessage, PushService, Unsubscribe } from '../platform/push/types';
-import { registerTestReset } from '../test_support/reset';
+import type { PushMessage } from '../platform/push/types';
 import { DateTime, parseDateTime, toStandardText } from './date_time';
 import { isWithinLastHour } from './feeling_notification';
 import { errorText, log } from './log';
 import { push } from './navigation';
-
-/** How a tapped notification reached the app: it launched the app, or the app ran behind. */
-export type MessageSource = 'initMex' | 'OpenedApp';
+import type { MessageSource } from './process_streams';
 
 /** The dashboard operations that act on push messages. */
 export interface PushHost {
   readonly uuid: string;
   fetchLastNotificationDate(): Promise<boolean>;
   awaitToast(message: string, isWarning: boolean, seconds: number): void;
-}
-
-/** A dashboard that acts on the messages of the two streams. */
-export interface PushReceiver {
-  _handleMessage(message: PushMessage, source: MessageSource): Promise<void>;
-  _handleForegroundMessage(message: PushMessage): Promise<void>;
 }
 
 export const FEELING_TOAST = "Ora come ti senti? Partecipa alla rilevazione dal pannello 'Attività'";
@@ -114,50 +104,3 @@ export async function handleTappedMessage(host: PushHost, message: PushMessage, 
       return;
   }
 }
-
-// The two streams are subscribed once for the process, not once per dashboard: the activity
-// list and the stress report open new dashboards over older ones, and each message must be
-// acted on once. It goes to the newest dashboard still on the stack.
-let subscribedService: PushService | null = null;
-let streamSubscriptions: Unsubscribe[] = [];
-const receivers: PushReceiver[] = [];
-
-function newestReceiver(): PushReceiver | undefined {
-  return receivers[receivers.length - 1];
-}
-
-function report(error: unknown): void {
-  log(`Error handling message: ${errorText(error)}`);
-}
-
-function subscribeStreams(): void {
-  const service = platform.push;
-  if (subscribedService === service) return;
-  for (const unsubscribe of streamSubscriptions) unsubscribe();
-  subscribedService = service;
-  streamSubscriptions = [
-    service.onMessageOpenedApp((message) => {
-      newestReceiver()?._handleMessage(message, 'OpenedApp').catch(report);
-    }),
-    service.onMessage((message) => {
-      newestReceiver()?._handleForegroundMessage(message).catch(report);
-    }),
-  ];
-}
-
-/** Makes `receiver` the one that acts on tapped and foreground messages until it stops listening. */
-export function listenToPushStreams(receiver: PushReceiver): Unsubscribe {
-  subscribeStreams();
-  receivers.push(receiver);
-  return () => {
-    const index = receivers.lastIndexOf(receiver);
-    if (index !== -1) receivers.splice(index, 1);
-  };
-}
-
-registerTestReset(() => {
-  for (const unsubscribe of streamSubscriptions) unsubscribe();
-  streamSubscriptions = [];
-  subscribedService = null;
-  receivers.length = 0;
-});

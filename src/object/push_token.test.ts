@@ -1,15 +1,9 @@
 import { appConfig } from '../config';
+import { consoleLines } from '../test_support/console';
 import { fakes } from '../test_support/platform';
 import { getToken } from './push_token';
 
 const UUID = '3f2a9c1e-5b7d-4e8f-9a0b-1c2d3e4f5a6b';
-
-let lines: string[];
-
-beforeEach(() => {
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
-});
 
 describe('getToken', () => {
   it.each([
@@ -25,7 +19,7 @@ describe('getToken', () => {
     expect(request.method).toBe('PUT');
     expect(request.url).toBe(appConfig().backendBaseUrl + address);
     expect(request.body).toHaveLength(0);
-    expect(lines).toContain('FMC Token updated successfully with status: 200');
+    expect(consoleLines()).toContain('FMC Token updated successfully with status: 200');
   });
 
   it.each([
@@ -34,7 +28,7 @@ describe('getToken', () => {
   ])('writes one console line for %s and does not throw', async (_case, backend, line) => {
     backend();
     await expect(getToken(UUID, fakes().push)).resolves.toBeUndefined();
-    expect(lines).toContain(line);
+    expect(consoleLines()).toContain(line);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { appConfig } from '../config';
+import { consoleLines } from '../test_support/console';
 import { fakes } from '../test_support/platform';
 import { RemoteAPI } from './remote_api';
 import { DataResponse, ErrorResponse } from './server_response';
@@ -7,11 +8,6 @@ import { UserSession } from './user_session';
 const UUID = '123e4567-e89b-12d3-a456-426614174000';
 
 describe('RemoteAPI.getUserInfo', () => {
-  let lines: string[];
-  beforeEach(() => {
-    lines = [];
-    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
-  });
   afterEach(() => jest.restoreAllMocks());
 
   it('asks for the UUID of the current voucher, then for its user information', async () => {
@@ -26,7 +22,7 @@ describe('RemoteAPI.getUserInfo', () => {
     expect(response).toBeInstanceOf(DataResponse);
     expect(http.requests.map((request) => `${request.method} ${request.path}`)).toEqual(['POST /api/voucher', `GET /api/${UUID}`]);
     expect(http.requests[0].bodyJson()).toEqual({ code: 'abcd1234' });
-    expect(lines).toEqual([`Calling -> ${appConfig().backendBaseUrl}/api/<uuid>`, expect.stringMatching(/^Response: \{"type":"DATA"/)]);
+    expect(consoleLines()).toEqual([`Calling -> ${appConfig().backendBaseUrl}/api/<uuid>`, expect.stringMatching(/^Response: \{"type":"DATA"/)]);
   });
 
   it('goes to /api/ with nothing after it when the voucher check fails', async () => {

@@ -1,4 +1,4 @@
-import { registerTestReset } from '../test_support/reset';
+import { Subscribers } from './subscribers';
 
 /** What a screen hears about its own route. */
 export interface RouteAware {
@@ -20,25 +20,25 @@ export interface StackState {
 
 /** The one observer of page routes, fed by the navigator's state changes. */
 export class RouteObserver {
-  private readonly subscribers = new Map<string, Set<RouteAware>>();
+  private readonly subscribers = new Map<string, Subscribers<RouteAware>>();
   private stack: string[] = [];
 
   /** Subscribes a screen to its route; the first subscription reports the push at once. */
   subscribe(routeKey: string, subscriber: RouteAware): void {
-    let set = this.subscribers.get(routeKey);
-    if (!set) {
-      set = new Set();
-      this.subscribers.set(routeKey, set);
+    let route = this.subscribers.get(routeKey);
+    if (!route) {
+      route = new Subscribers();
+      this.subscribers.set(routeKey, route);
     }
-    if (set.has(subscriber)) return;
-    set.add(subscriber);
+    if (route.has(subscriber)) return;
+    route.add(subscriber);
     subscriber.didPush?.();
   }
 
   unsubscribe(subscriber: RouteAware): void {
-    for (const [key, set] of this.subscribers) {
-      set.delete(subscriber);
-      if (set.size === 0) this.subscribers.delete(key);
+    for (const [key, route] of this.subscribers) {
+      route.remove(subscriber);
+      if (route.size === 0) this.subscribers.delete(key);
     }
   }
 
@@ -60,7 +60,7 @@ export class RouteObserver {
   }
 
   private tell(routeKey: string, call: (subscriber: RouteAware) => void): void {
-    for (const subscriber of [...(this.subscribers.get(routeKey) ?? [])]) call(subscriber);
+    this.subscribers.get(routeKey)?.tell(call);
   }
 
   /** Forgets every route and subscriber (a fresh process, in tests). */
@@ -71,5 +71,3 @@ export class RouteObserver {
 }
 
 export const routeObserver = new RouteObserver();
-
-registerTestReset(() => routeObserver.reset());

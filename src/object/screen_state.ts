@@ -1,10 +1,10 @@
 import { useEffect, useReducer, useState } from 'react';
 
 /**
- * The state object behind a screen: what it loaded, its flags and its operations.
- * `setState` redraws the screen; once the screen is gone, updates are dropped.
+ * The state object behind a screen: what it loaded, its flags and its operations. `Self` is
+ * the screen's own state class, so that `setState` takes a patch of its fields.
  */
-export class ScreenState {
+export class ScreenState<Self extends object = never> {
   mounted = false;
   /** Key of the navigation route that shows this screen (set by the hook), for replace and pop. */
   routeKey: string | undefined = undefined;
@@ -16,11 +16,13 @@ export class ScreenState {
   /** Tear-down when the screen is removed. */
   dispose(): void {}
 
-  setState(patch?: Partial<this> | (() => void)): void {
-    if (!this.mounted) return;
-    if (typeof patch === 'function') patch();
-    else if (patch) Object.assign(this, patch);
-    this.redraw?.();
+  /**
+   * The one way to change what the screen shows: writes the patch's fields, then redraws.
+   * Once the screen is gone the fields are still written but nothing is drawn.
+   */
+  setState(patch: Partial<Self> = {}): void {
+    Object.assign(this, patch);
+    if (this.mounted) this.redraw?.();
   }
 
   /** Used by `useScreenState` only. */
@@ -42,7 +44,7 @@ export class ScreenState {
  * Creates the state object once per screen, runs its start-up, and disposes it when
  * the screen goes away. `routeKey` comes from the navigator (`useRoute().key`).
  */
-export function useScreenState<S extends ScreenState>(create: () => S, routeKey?: string): S {
+export function useScreenState<S extends ScreenState<object>>(create: () => S, routeKey?: string): S {
   const [state] = useState(create);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {

@@ -1,19 +1,18 @@
 import { FAKE_DOCUMENTS_DIRECTORY } from '../platform/file_system/fake';
 import { SharedPreferencesManager } from '../shared_preference_manager';
+import { consoleLines } from '../test_support/console';
 import { fakes } from '../test_support/platform';
-import { _ToastView } from '../widget/support/toast';
-import { MessageForToast } from './glh_upload_pipeline';
+import { shownToast } from '../test_support/toast';
 import {
   answerUploads,
   archiveOf,
-  consoleLines,
   MARCH_2024_TAKEOUT,
   partsOf,
   putFile,
   uploadedFiles,
   uploads,
   UUID,
-} from './glh_upload_test_support';
+} from '../test_support/uploads';
 import { SharedFileUtil } from './shared_file_util';
 
 const EXTRACTED = `${FAKE_DOCUMENTS_DIRECTORY}/extracted`;
@@ -31,11 +30,6 @@ function message(util: SharedFileUtil): [string, boolean, boolean, number] | nul
   return stored && [stored.message, stored.error, stored.warning, stored.duration];
 }
 
-let logSpy: jest.SpyInstance;
-
-beforeEach(() => {
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
 afterEach(() => jest.restoreAllMocks());
 
 describe('study months of the shared-file handler', () => {
@@ -47,7 +41,7 @@ describe('study months of the shared-file handler', () => {
     await util.initTargetMonths();
 
     expect(util.targetMonths).toContain('2024_APRIL');
-    expect(consoleLines(logSpy)).toContain(`initSurveyDateTime: ${MARCH_START}`);
+    expect(consoleLines()).toContain(`initSurveyDateTime: ${MARCH_START}`);
   });
 
   it.each([
@@ -57,8 +51,8 @@ describe('study months of the shared-file handler', () => {
     await storeStartDate(stored);
     await putFile(`${SHARED}/location-history.json`, '{}');
     const util = new SharedFileUtil();
-    const earlier = new MessageForToast('earlier', false, false);
-    util.messageForToast = earlier;
+    util.handleUnsupportedFile();
+    const earlier = util.messageForToast;
 
     await util.handleJson(UUID, `${SHARED}/location-history.json`);
     await util.handleZip(UUID, ARCHIVE);
@@ -122,7 +116,7 @@ describe('a shared JSON file', () => {
     await util.handleJson(UUID, `${SHARED}/location-history.json`);
 
     expect(message(util)).toEqual(['nessun file è stato caricato correttamente', true, false, 3]);
-    expect(consoleLines(logSpy)).toContain(`Upload failed for ${SHARED}/location-history.json  with status code: 500`);
+    expect(consoleLines()).toContain(`Upload failed for ${SHARED}/location-history.json  with status code: 500`);
   });
 
   it('that cannot be read stores the "Ops.." message', async () => {
@@ -193,9 +187,9 @@ describe('a shared archive', () => {
     await util.handleZip(UUID, ARCHIVE);
 
     expect(message(util)).toEqual(['Nessuno dei file estratti corrisponde a quelli richiesti per il caricamento.', true, false, 3]);
-    expect(consoleLines(logSpy).some((line) => line.startsWith('Extraction failed: '))).toBe(true);
-    expect(consoleLines(logSpy)).toContain('NO files extracted in the list of target');
-    expect(_ToastView.shown()).toBeNull();
+    expect(consoleLines().some((line) => line.startsWith('Extraction failed: '))).toBe(true);
+    expect(consoleLines()).toContain('NO files extracted in the list of target');
+    expect(shownToast()).toBeNull();
   });
 
   it('replaces what an earlier archive left in the extraction folder', async () => {
@@ -228,15 +222,15 @@ describe('showing the stored message', () => {
     jest.useFakeTimers();
     const util = new SharedFileUtil();
     util.awaitToast();
-    expect(_ToastView.shown()).toBeNull();
+    expect(shownToast()).toBeNull();
 
-    util.messageForToast = new MessageForToast('Caricamento parziale, errore di caricamento per uno o più file', false, true);
+    util.handleUnsupportedFile();
     util.awaitToast();
-    expect(_ToastView.shown()).not.toBeNull();
+    expect(shownToast()).not.toBeNull();
     jest.advanceTimersByTime(2999);
-    expect(_ToastView.shown()).not.toBeNull();
+    expect(shownToast()).not.toBeNull();
     jest.advanceTimersByTime(1);
-    expect(_ToastView.shown()).toBeNull();
+    expect(shownToast()).toBeNull();
     jest.useRealTimers();
   });
 });

@@ -3,9 +3,9 @@ import { SharedPreferencesManager } from '../shared_preference_manager';
 import { parseDateTime } from './date_time';
 import { GlhUploadPipeline, MessageForToast, NOT_STUDY_JSON_MESSAGE, type UploadOwnerPolicy } from './glh_upload_pipeline';
 import { log } from './log';
-import { buildTargetMonths, pathContainsTargetMonth } from './target_months';
+import { buildTargetMonths } from './target_months';
 
-export { buildTargetMonths } from './target_months';
+const UNSUPPORTED_MESSAGE = "Il file che hai condiviso non ha un formato supportato dall'app";
 
 /**
  * Uploads files shared into the app while the dashboard is shown. It shows nothing itself:
@@ -13,8 +13,7 @@ export { buildTargetMonths } from './target_months';
  * dashboard.
  */
 export class SharedFileUtil {
-  /** The last outcome; replaced by the next handling that sets one, never cleared. */
-  messageForToast: MessageForToast | null = null;
+  private message: MessageForToast | null = null;
   private readonly pipeline: GlhUploadPipeline;
 
   constructor() {
@@ -29,7 +28,7 @@ export class SharedFileUtil {
       logsRejectedSingleUpload: true,
       setUploading: () => {},
       deliver: (message) => {
-        this.messageForToast = message;
+        this.message = message;
       },
       onExtractionFailed: () => {},
       afterSuccessfulUpload: async () => {},
@@ -37,8 +36,9 @@ export class SharedFileUtil {
     this.pipeline = new GlhUploadPipeline(policy);
   }
 
-  static pathContainsTargetMonth(targetMonths: readonly string[], path: string): boolean {
-    return pathContainsTargetMonth(targetMonths, path);
+  /** The last outcome; replaced by the next handling that sets one, never cleared. */
+  get messageForToast(): MessageForToast | null {
+    return this.message;
   }
 
   get targetMonths(): string[] {
@@ -65,24 +65,13 @@ export class SharedFileUtil {
     return this.pipeline.handleZip(uuid, path);
   }
 
-  generalExtractFilesFromZip(archivePath: string): Promise<void> {
-    return this.pipeline.generalExtractFilesFromZip(archivePath);
-  }
-
-  uploadSingleFile(uuid: string, file: string): Promise<void> {
-    return this.pipeline.uploadSingleFile(uuid, file);
-  }
-
-  uploadMultipleSingleFile(extractedFiles: ReadonlyMap<string, string>, uuid: string): Promise<void> {
-    return this.pipeline.uploadMultipleSingleFile(extractedFiles, uuid);
-  }
-
-  getToast(total: number, failures: number): void {
-    this.pipeline.getToast(total, failures);
+  /** A shared file of a kind the app does not take: its outcome is the unsupported-format warning. */
+  handleUnsupportedFile(): void {
+    this.message = new MessageForToast(UNSUPPORTED_MESSAGE, true, false);
   }
 
   /** Shows the stored outcome, if any, for 3 seconds. */
   awaitToast(): void {
-    if (this.messageForToast) showUploadToast(this.messageForToast);
+    if (this.message) showUploadToast(this.message);
   }
 }

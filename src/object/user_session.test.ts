@@ -1,3 +1,4 @@
+import { consoleLines } from '../test_support/console';
 import { fakes } from '../test_support/platform';
 import { UserSession } from './user_session';
 
@@ -10,11 +11,6 @@ function answerUserInfo(data: unknown, type = 'DATA') {
     .on('GET', `/api/${UUID}`, { body: { type, responseTimestampMillis: 1, data, reason: 'r' } });
 }
 
-let lines: string[];
-beforeEach(() => {
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
-});
 afterEach(() => jest.restoreAllMocks());
 
 describe('UserSession.makePostRequest', () => {
@@ -33,7 +29,7 @@ describe('UserSession.makePostRequest', () => {
   ])('answers the empty text on %s, with one console line', async (_label, arrange) => {
     arrange();
     await expect(UserSession.instance().makePostRequest('abcd1234')).resolves.toBe('');
-    expect(lines).toEqual([expect.stringMatching(/^error occurred: \S/)]);
+    expect(consoleLines()).toEqual([expect.stringMatching(/^error occurred: \S/)]);
   });
 });
 

@@ -1,4 +1,3 @@
-import { registerTestReset } from '../test_support/reset';
 import { currentVoucher, setCurrentVoucher } from './current_voucher';
 import type { JsonObject } from './json_fields';
 import { RemoteAPI } from './remote_api';
@@ -7,11 +6,11 @@ import { checkVoucher } from './study_api';
 
 let single: UserSession | null = null;
 
-// Each test starts as after a restart: no session, empty voucher.
-registerTestReset(() => {
+/** Forgets the session and the voucher being entered, as after a restart. */
+export function resetUserSession(): void {
   single = null;
   setCurrentVoucher('');
-});
+}
 
 /** The in-memory session: the participant's user information and the voucher being entered. */
 export class UserSession {

@@ -12,8 +12,8 @@ import { createPhoneShareReceiver } from './share_receiver/index';
 import { createPhoneWebView } from './web_view/index';
 import { createPhoneZipExtractor } from './zip/index';
 
-/** Installs the phone's services (Android and iOS; the web build has install.web.ts). */
-export function installPhonePlatform(): void {
+/** Installs the phone's services (Android and iOS); the web build takes install.web.ts, under the same name. */
+export function installPlatformServices(): void {
   const launcher = createPhoneLauncher();
   installPlatform({
     connectivity: createPhoneConnectivity(),

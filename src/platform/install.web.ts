@@ -13,7 +13,7 @@ import { createWebWebView } from './web_view/index.web';
 import { createWebZipExtractor } from './zip/index.web';
 
 /** Installs the browser's services (the web build's entry; the phone has its own file). */
-export function installPhonePlatform(): void {
+export function installPlatformServices(): void {
   const fileSystem = createWebFileSystem();
   const launcher = createWebLauncher();
   installPlatform({

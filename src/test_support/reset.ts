@@ -1,12 +1,20 @@
-// Process-wide singletons (the session, the toast slot, the settings store…) register how to
-// forget themselves, so that every test starts as a fresh process would.
-const resets = new Set<() => void>();
+// Every test starts as a fresh process would: the process-wide singletons (the settings
+// store, the session, the toast slot, the route observer, the push and share subscriptions,
+// the app's root) are emptied through their own plain operations.
+import { routeObserver } from '../object/route_observer';
+import { resetProcessStreams } from '../object/process_streams';
+import { resetUserSession } from '../object/user_session';
+import { closeSharedPreferences } from '../shared_preference_manager';
+import { resetAppRoot } from '../widget/app_root';
+import { _ToastView } from '../widget/support/toast';
 
-export function registerTestReset(reset: () => void): void {
-  resets.add(reset);
-}
-
-/** Runs every registered reset; called by jest.setup.ts before each test. */
+/** Called by jest.setup.ts before each test and once after the last one. */
 export function resetForTests(): void {
-  for (const reset of resets) reset();
+  closeSharedPreferences();
+  resetUserSession();
+  routeObserver.reset();
+  resetProcessStreams();
+  // Also stops the lifetime timer of a toast the last test left on screen.
+  _ToastView.dismiss();
+  resetAppRoot();
 }

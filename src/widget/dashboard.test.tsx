@@ -2,24 +2,16 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { appConfig } from '../config';
 import { push, replace } from '../object/navigation';
-import { checkFilePathExtension, setupSharedFileIntake } from '../object/shared_file_intake';
 import type { PermissionStatus } from '../platform/device/types';
 import { SharedPreferencesManager } from '../shared_preference_manager';
+import { consoleLines } from '../test_support/console';
 import { fakes } from '../test_support/platform';
 import { DashboardScreen, _DashboardScreenState } from './dashboard';
 
-jest.mock('../object/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
-// The intake itself is tested with its own module; here only its wiring into the dashboard.
-const mockCancelIntake = jest.fn();
-jest.mock('../object/shared_file_intake', () => ({
-  setupSharedFileIntake: jest.fn(() => mockCancelIntake),
-  checkFilePathExtension: jest.fn(async () => undefined),
-}));
 
 const UUID = '3f2a9c1e-5b7d-4e8f-9a0b-1c2d3e4f5a6b';
 const VOUCHER = 'ab1c2d3e';
 
-let lines: string[];
 let redraws: number;
 
 /** A dashboard whose redraws run the after-drawing step, as the screen does. */
@@ -38,13 +30,9 @@ async function stored(values: { voucher?: string; uuid?: string }): Promise<void
 }
 
 beforeEach(() => {
-  lines = [];
   redraws = 0;
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
   jest.mocked(push).mockClear();
   jest.mocked(replace).mockClear();
-  jest.mocked(setupSharedFileIntake).mockClear();
-  mockCancelIntake.mockClear();
 });
 
 describe('start-up', () => {
@@ -62,10 +50,10 @@ describe('start-up', () => {
     expect(fakes().push.initialMessageRequests).toBe(0);
     expect(fakes().push.foregroundListenerCount + fakes().push.openedListenerCount).toBe(0);
     expect(fakes().device.storageStatusQueries).toBe(0);
-    expect(setupSharedFileIntake).not.toHaveBeenCalled();
+    expect(fakes().shareReceiver.initialFilesRequests + fakes().shareReceiver.subscriberCount).toBe(0);
     // Nothing is removed from the store.
     expect(await SharedPreferencesManager.getVoucher()).toBe(values.voucher ?? null);
-    expect(lines).toContain('\n\n Init dash \n\n');
+    expect(consoleLines()).toContain('\n\n Init dash \n\n');
   });
 
   it.each([true, false])('with a voucher and a UUID (first entry %s) listens to messages and shared files', async (isFirstEntry) => {
@@ -78,11 +66,11 @@ describe('start-up', () => {
     expect(state).toMatchObject({ uuid: UUID, voucher: ` ${VOUCHER}` });
     expect(fakes().push.foregroundListenerCount).toBe(1);
     expect(fakes().push.openedListenerCount).toBe(1);
-    expect(setupSharedFileIntake).toHaveBeenCalledWith(state);
+    expect(fakes().shareReceiver.subscriberCount).toBe(1);
     await waitFor(() => expect(fakes().device.storageRequests).toBe(1));
     // Only a first entry acts on the message that launched the app.
     expect(push).toHaveBeenCalledTimes(isFirstEntry ? 1 : 0);
-    if (isFirstEntry) expect(lines).toContain('mex not null in initMex');
+    if (isFirstEntry) expect(consoleLines()).toContain('mex not null in initMex');
   });
 
   it.each<[PermissionStatus, number]>([
@@ -97,6 +85,26 @@ describe('start-up', () => {
     expect(fakes().device.storageRequests).toBe(requests);
   });
 
+  it.each(['onMessageOpenedApp', 'onMessage'] as const)(
+    'goes on with its start-up when subscribing to push messages fails (%s), and a later dashboard tries again',
+    async (operation) => {
+      fakes().device.storageStatus = 'denied';
+      fakes().push.failOn(operation, new Error('messaging not ready'));
+      await stored({ voucher: VOUCHER, uuid: UUID });
+      await dashboard()._init();
+      expect(consoleLines()).toContain('Error subscribing to push messages: Error: messaging not ready');
+      await waitFor(() => expect(fakes().device.storageRequests).toBe(1));
+      expect(fakes().shareReceiver.subscriberCount).toBe(1);
+      // No half subscription is left behind to deliver twice later.
+      expect(fakes().push.foregroundListenerCount + fakes().push.openedListenerCount).toBe(0);
+
+      fakes().push.clearFailures();
+      await dashboard(false)._init();
+      expect(fakes().push.foregroundListenerCount).toBe(1);
+      expect(fakes().push.openedListenerCount).toBe(1);
+    },
+  );
+
   it('still listens when the push client cannot give the launch message', async () => {
     fakes().push.failOn('getInitialMessage');
     await stored({ voucher: VOUCHER, uuid: UUID });
@@ -106,14 +114,13 @@ describe('start-up', () => {
 });
 
 describe('shared files', () => {
-  it('delegates the dispatch of a path and cancels the intake when removed', async () => {
+  it('stops taking shared files when removed, while the message streams stay', async () => {
     await stored({ voucher: VOUCHER, uuid: UUID });
     const state = dashboard();
     await state._init();
-    await state.checkFilePathExtension('/shared/Takeout.zip');
-    expect(checkFilePathExtension).toHaveBeenCalledWith(state, '/shared/Takeout.zip');
+    expect(fakes().shareReceiver.subscriberCount).toBe(1);
     state.detach();
-    expect(mockCancelIntake).toHaveBeenCalledTimes(1);
+    expect(fakes().shareReceiver.subscriberCount).toBe(0);
     expect(fakes().push.foregroundListenerCount).toBe(1);
   });
 
@@ -143,13 +150,13 @@ describe('DashboardScreen', () => {
   it('writes the toast flag on every drawing and leads to its three entries', async () => {
     await stored({ voucher: VOUCHER, uuid: UUID });
     render(<DashboardScreen route={{ key: 'dash-route', name: 'DashboardScreen', params: { isFirstEntry: true } }} />);
-    expect(lines).toContain('Toast to show: false');
+    expect(consoleLines()).toContain('Toast to show: false');
     expect(screen.getByText('Dashboard')).toBeTruthy();
     await waitFor(() => expect(fakes().push.foregroundListenerCount).toBe(1));
 
     fireEvent.press(screen.getByText('Il tuo profilo'));
     expect(push).toHaveBeenLastCalledWith('ProfileScreen', { voucher: VOUCHER });
-    expect(lines).toContain('going to profile');
+    expect(consoleLines()).toContain('going to profile');
     fireEvent.press(screen.getByText('Le tue Attività'));
     expect(push).toHaveBeenLastCalledWith('ActivityListScreen', { uuid: UUID });
     fireEvent.press(screen.getByText('Hai bisogno di aiuto?'));

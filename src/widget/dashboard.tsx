@@ -10,15 +10,14 @@ import { errorText, log } from '../object/log';
 import { push, replace } from '../object/navigation';
 import type { ScreenProps } from '../object/navigation_params';
 import {
-  handleForegroundMessage,
-  handleTappedMessage,
   listenToPushStreams,
+  listenToSharedFiles,
   type MessageSource,
-  type PushHost,
   type PushReceiver,
-} from '../object/push_handling';
+  type SharedFileReceiver,
+} from '../object/process_streams';
+import { handleForegroundMessage, handleTappedMessage, type PushHost } from '../object/push_handling';
 import { ScreenState, useScreenState } from '../object/screen_state';
-import { checkFilePathExtension, setupSharedFileIntake, type SharedFileIntakeHost } from '../object/shared_file_intake';
 import { SharedFileUtil } from '../object/shared_file_util';
 import { platform } from '../platform';
 import type { PushMessage, Unsubscribe } from '../platform/push/types';
@@ -33,7 +32,7 @@ function isBlank(value: string | null): value is null {
 }
 
 /** The main menu's state: the participant, push-message handling and the shared-file intake. */
-export class _DashboardScreenState extends ScreenState implements SharedFileIntakeHost, PushHost, PushReceiver {
+export class _DashboardScreenState extends ScreenState<_DashboardScreenState> implements PushHost, PushReceiver, SharedFileReceiver {
   uuid = '';
   voucher = '';
   sharedDocuments: SharedFile[] = [];
@@ -58,19 +57,17 @@ export class _DashboardScreenState extends ScreenState implements SharedFileInta
     // A dashboard removed meanwhile must not start listening.
     if (!this.mounted) return;
     this.requestPermissions().catch((error: unknown) => log(`Error requesting permission: ${errorText(error)}`));
-    this._intentMediaStreamSubscription = setupSharedFileIntake(this);
+    this.setupSharedFileIntake();
   }
 
   /** True with a stored voucher and UUID; otherwise the dashboard gives way to the welcome page. */
   async initializeUuidAndVoucher(): Promise<boolean> {
     const voucher = await SharedPreferencesManager.getVoucher();
     if (!isBlank(voucher)) {
-      this.voucher = voucher;
-      this.setState();
+      this.setState({ voucher });
       const uuid = await SharedPreferencesManager.getUUID();
       if (!isBlank(uuid)) {
-        this.uuid = uuid;
-        this.setState();
+        this.setState({ uuid });
         return true;
       }
     }
@@ -85,8 +82,7 @@ export class _DashboardScreenState extends ScreenState implements SharedFileInta
   }
 
   setToastState(): void {
-    this.toastPending = true;
-    this.setState();
+    this.setState({ toastPending: true });
   }
 
   /** After each drawing: a pending shared-file result is shown 1 s later and unblocks the intake at 1.5 s. */
@@ -99,8 +95,45 @@ export class _DashboardScreenState extends ScreenState implements SharedFileInta
     });
   }
 
-  checkFilePathExtension(path: string): Promise<void> {
-    return checkFilePathExtension(this, path);
+  /**
+   * Takes the launch list (first entry only, then forgets it) and listens to files shared
+   * while the app runs; each delivery goes to the newest dashboard.
+   */
+  setupSharedFileIntake(): void {
+    const receiver = platform.shareReceiver;
+    receiver
+      .getInitialFiles()
+      .then((files) => {
+        if (!this.isFirstEntry) return;
+        this.takeSharedFiles(files);
+        receiver.reset();
+      })
+      .catch((error: unknown) => log(`Error reading the shared files of the launch: ${errorText(error)}`));
+    this._intentMediaStreamSubscription = listenToSharedFiles(this);
+  }
+
+  /** Keeps the delivery and handles its first file unless a result toast is due; not awaited. */
+  takeSharedFiles(files: SharedFile[]): void {
+    this.sharedDocuments = files;
+    if (files.length === 0 || this.toastPending) return;
+    // A start date that cannot be parsed ends the dispatch before its toast; it is logged here
+    // rather than left as an unhandled rejection.
+    this.checkFilePathExtension(files[0].path).catch((error: unknown) => log(`Error handling shared file: ${errorText(error)}`));
+  }
+
+  /** Dispatches one shared file by its name, then marks the result toast as due. */
+  async checkFilePathExtension(path: string): Promise<void> {
+    if (path.includes('.zip')) {
+      log(`\n\nreceiving zip file: ${path}\n\n`);
+      await this.sharedFileUtil.handleZip(this.uuid, path);
+    } else if (path.includes('.json')) {
+      log(`\n\nreceiving json file: ${path}\n\n`);
+      await this.sharedFileUtil.handleJson(this.uuid, path);
+    } else {
+      log(`\n\nreceiving not supported file: ${path}\n\n`);
+      this.sharedFileUtil.handleUnsupportedFile();
+    }
+    this.setToastState();
   }
 
   /** Acts on the message that launched the app (first entry only) and listens to both message streams. */
@@ -113,7 +146,8 @@ export class _DashboardScreenState extends ScreenState implements SharedFileInta
     }
     if (initial && this.isFirstEntry) {
       log('mex not null in initMex');
-      await this._handleMessage(initial, 'initMex');
+      // A failed handling of the launch message leaves the rest of the start-up to run.
+      await this._handleMessage(initial, 'initMex').catch((error: unknown) => log(`Error handling message: ${errorText(error)}`));
     }
     if (!this.mounted) return;
     this.pushSubscription = listenToPushStreams(this);

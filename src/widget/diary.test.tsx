@@ -8,17 +8,14 @@ import { push } from '../object/navigation';
 import { Survey } from '../object/survey_objects/survey';
 import type { FakeReply } from '../platform/http/fake';
 import { SharedPreferencesManager } from '../shared_preference_manager';
+import { consoleLines } from '../test_support/console';
 import { fakes } from '../test_support/platform';
 import { DiaryScreen, getMaxDaysDifference, _DiaryScreenState } from './diary';
-
-jest.mock('../object/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 
 const UUID = '3f2a9c1e-5b7d-4e8f-9a0b-1c2d3e4f5a6b';
 // The initial questionnaire was created on Sunday 10 March 2024; Rome moves to summer time on 31 March.
 const BASE = DateTime.local(2024, 3, 10, 19, 4);
 const { green: G, yellow: Y, red: R } = DiaryColors;
-
-let lines: string[];
 
 function atClock(...fields: [number, number, number, number?, number?]) {
   jest.setSystemTime(new Date(fields[0], fields[1] - 1, fields[2], fields[3] ?? 0, fields[4] ?? 0));
@@ -39,8 +36,6 @@ const rowsOf = (state: _DiaryScreenState) =>
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
   jest.mocked(push).mockClear();
   await SharedPreferencesManager.init();
 });
@@ -148,7 +143,7 @@ describe('loading', () => {
     expect(fakes().http.requests[0].url).toBe(`${appConfig().backendBaseUrl}/surveys/get/all/date?uuid=${UUID}`);
     expect(state.loading).toBe(false);
     expect(state.surveys.map((survey) => survey.uuid)).toEqual(['d-2024-03-12']);
-    expect(lines).toContain('Surveys count: 1');
+    expect(consoleLines()).toContain('Surveys count: 1');
   });
 
   it.each<[string, FakeReply, string]>([
@@ -161,7 +156,7 @@ describe('loading', () => {
     const state = mounted();
     await state.getAllSurveyUpToToday();
     expect(state).toMatchObject({ loading: false, surveys: [] });
-    expect(lines.some((logged) => logged.startsWith(line))).toBe(true);
+    expect(consoleLines().some((logged) => logged.startsWith(line))).toBe(true);
   });
 });
 
@@ -191,7 +186,7 @@ describe('DiaryScreen', () => {
       baseTime: BASE,
       dateText: 'Mercoledì 13-03-2024',
     });
-    expect(lines).toContain('i will call qualtrics');
+    expect(consoleLines()).toContain('i will call qualtrics');
   });
 
   it('shows the waiting text and the legend, and its back control pushes the activity list', async () => {

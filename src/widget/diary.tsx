@@ -45,7 +45,7 @@ export function getMaxDaysDifference(baseTime: DateTime, now: DateTime): number 
 }
 
 /** The diary calendar: one row per day since the initial questionnaire, the newest on top. */
-export class _DiaryScreenState extends ScreenState implements RouteAware {
+export class _DiaryScreenState extends ScreenState<_DiaryScreenState> implements RouteAware {
   loading = true;
   surveys: Survey[] = [];
   voucher = '';
@@ -75,16 +75,16 @@ export class _DiaryScreenState extends ScreenState implements RouteAware {
   async getAllSurveyUpToToday(): Promise<void> {
     const answer = await getSurveysByDate(this.uuid);
     if (answer.kind !== 'ok') {
-      this.update({ loading: false });
+      this.setState({ loading: false });
       return;
     }
-    this.update({ surveys: answer.value, loading: false });
+    this.setState({ surveys: answer.value, loading: false });
     log(`Surveys count: ${answer.value.length}`);
   }
 
   async getVoucher(): Promise<void> {
     const voucher = await SharedPreferencesManager.getVoucher();
-    if (voucher !== null) this.update({ voucher });
+    if (voucher !== null) this.setState({ voucher });
   }
 
   getMaxDaysDifference(baseTime: DateTime, now: DateTime): number {
@@ -136,16 +136,11 @@ export class _DiaryScreenState extends ScreenState implements RouteAware {
   }
 
   showModal(): void {
-    this.update({ legendVisible: true });
+    this.setState({ legendVisible: true });
   }
 
   hideModal(): void {
-    this.update({ legendVisible: false });
-  }
-
-  private update(patch: Partial<_DiaryScreenState>): void {
-    Object.assign(this, patch);
-    this.setState();
+    this.setState({ legendVisible: false });
   }
 }
 

@@ -3,20 +3,16 @@ import { act, fireEvent, getDefaultNormalizer, render, screen } from '@testing-l
 import { DateTime, Duration, toStandardText } from '../object/date_time';
 import { pop } from '../object/navigation';
 import type { FakeReply } from '../platform/http/fake';
+import { consoleLines } from '../test_support/console';
 import { fakes } from '../test_support/platform';
 import { isStale, LastSyncScreen, _LastSyncScreenState } from './lastsync_screen';
-
-jest.mock('../object/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 
 const UUID = '3f2a9c1e-5b7d-4e8f-9a0b-1c2d3e4f5a6b';
 const PATH = `/${UUID}/data/lastdates`;
 // 5 March 2024, 12:00 in Rome.
 const NOW = new Date('2024-03-05T11:00:00Z');
 
-let lines: string[];
 beforeEach(() => {
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
   // Only the clock is fixed; promises and timers run as usual.
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'clearImmediate', 'queueMicrotask'] });
 });
@@ -73,7 +69,7 @@ describe('_LastSyncScreenState.fetchLastSyncDates', () => {
     const state = await fetched({ body: { lastSync: text, lastHr: text } });
     expect(cards(state)).toEqual([shown, shown]);
     expect(state.loading).toBe(false);
-    expect(lines).toEqual([`Response: {"lastSync":"${text}","lastHr":"${text}"}`]);
+    expect(consoleLines()).toEqual([`Response: {"lastSync":"${text}","lastHr":"${text}"}`]);
   });
 
   it('keeps the first card at its default when only "lastHr" comes', async () => {
@@ -89,13 +85,13 @@ describe('_LastSyncScreenState.fetchLastSyncDates', () => {
 
   it('keeps the cards and writes nothing on a status other than 200', async () => {
     const state = await fetched({ body: { lastSync: '2024-03-05T10:00:00', lastHr: '2024-03-05T10:01:00' } });
-    lines.length = 0;
+    consoleLines().length = 0;
     fakes().http.clearRoutes();
     answer({ status: 503, body: { lastSync: '2024-03-05T11:00:00', lastHr: '2024-03-05T11:01:00' } });
     await state.refresh();
     expect(cards(state)).toEqual(['05-03-2024 10:00', '05-03-2024 10:01']);
     expect(state.loading).toBe(false);
-    expect(lines).toEqual([]);
+    expect(consoleLines()).toEqual([]);
   });
 
   it.each([
@@ -105,7 +101,7 @@ describe('_LastSyncScreenState.fetchLastSyncDates', () => {
     const state = await fetched({ body });
     expect(cards(state)).toEqual(expected);
     expect(state.loading).toBe(false);
-    expect(lines[1]).toMatch(/^Error fetching data: /);
+    expect(consoleLines()[1]).toMatch(/^Error fetching data: /);
   });
 
   it.each([
@@ -116,7 +112,7 @@ describe('_LastSyncScreenState.fetchLastSyncDates', () => {
     const state = await fetched();
     expect(cards(state)).toEqual(['Nessun dato rilevato', 'Nessun HR rilevato']);
     expect(state.loading).toBe(false);
-    expect(lines.filter((line) => line.startsWith('Error fetching data: '))).toHaveLength(1);
+    expect(consoleLines().filter((line) => line.startsWith('Error fetching data: '))).toHaveLength(1);
   });
 
   it('keeps what a refresh answer omits', async () => {

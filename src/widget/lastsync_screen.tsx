@@ -26,7 +26,7 @@ export function isStale(moment: DateTime, now: DateTime = DateTime.now()): boole
 }
 
 /** The watch's last synchronisation and last heart-rate sample, as the backend knows them. */
-export class _LastSyncScreenState extends ScreenState {
+export class _LastSyncScreenState extends ScreenState<_LastSyncScreenState> {
   lastSyncTime: DateTime = DateTime.local(1971, 1, 1);
   lastHrTime: DateTime = DateTime.local(1971, 1, 1);
   lastSyncText = NO_SYNC_TEXT;
@@ -46,32 +46,28 @@ export class _LastSyncScreenState extends ScreenState {
   async fetchLastSyncDates(): Promise<void> {
     // A malformed member leaves what came before it in place.
     const moments = membersRead(await getWatchLastDates(this.uuid));
-    if (moments.lastSync) {
-      this.lastSyncTime = moments.lastSync;
-      this.lastSyncText = MyDateUtils.convertDateFormat_DDMMYYYYWithTime(moments.lastSync);
-    }
-    if (moments.lastHr) {
-      this.lastHrTime = moments.lastHr;
-      this.lastHrText = MyDateUtils.convertDateFormat_DDMMYYYYWithTime(moments.lastHr);
-    }
-    this.loading = false;
-    this.setState();
+    this.setState({
+      ...(moments.lastSync
+        ? { lastSyncTime: moments.lastSync, lastSyncText: MyDateUtils.convertDateFormat_DDMMYYYYWithTime(moments.lastSync) }
+        : {}),
+      ...(moments.lastHr
+        ? { lastHrTime: moments.lastHr, lastHrText: MyDateUtils.convertDateFormat_DDMMYYYYWithTime(moments.lastHr) }
+        : {}),
+      loading: false,
+    });
   }
 
   async refresh(): Promise<void> {
-    this.loading = true;
-    this.setState();
+    this.setState({ loading: true });
     await this.fetchLastSyncDates();
   }
 
   showModal(): void {
-    this.legendVisible = true;
-    this.setState();
+    this.setState({ legendVisible: true });
   }
 
   hideModal(): void {
-    this.legendVisible = false;
-    this.setState();
+    this.setState({ legendVisible: false });
   }
 
   backToDashBoard(): void {

@@ -6,7 +6,6 @@ import { SharedPreferencesManager } from '../shared_preference_manager';
 import { fakes } from '../test_support/platform';
 import { MainDrawerPage, _MainDrawerPageState, authorisationOutcome } from './main_drawer_widget';
 
-jest.mock('../object/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 
 const UUID = '3f2a9c1e-5b7d-4e8f-9a0b-1c2d3e4f5a6b';
 const BASE = 'http://127.0.0.1:8080';

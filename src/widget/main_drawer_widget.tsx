@@ -26,7 +26,7 @@ export function authorisationOutcome(url: string): AuthorisationOutcome {
 }
 
 /** The backend's Garmin authorisation page, shown for the participant of the stored voucher. */
-export class _MainDrawerPageState extends ScreenState {
+export class _MainDrawerPageState extends ScreenState<_MainDrawerPageState> {
   /** The voucher check's answer in effect (the participant UUID); null until the first one arrives. */
   answer: string | null = null;
   /** Garmin access was already granted when the answer arrived. */
@@ -50,16 +50,14 @@ export class _MainDrawerPageState extends ScreenState {
     // Only the newest check decides; an older one finishing late changes nothing.
     if (request !== this.latestRequest || !this.mounted) return;
     const previous = this.answer;
-    this.answer = answer;
     if (answer === '') {
-      this.setState();
+      this.setState({ answer });
       // One error screen per failure, not one per re-layout beneath it.
       if (previous !== '') push('ErrorScreen', { message: NO_VOUCHER_MESSAGE });
       return;
     }
     log(answer);
-    this.alreadyConnected = UserSession.instance().healthPermission;
-    this.setState();
+    this.setState({ answer, alreadyConnected: UserSession.instance().healthPermission });
     if (this.alreadyConnected) void this.goToInitSurveyScreen(answer);
   }
 

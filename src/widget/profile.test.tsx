@@ -4,7 +4,6 @@ import { pop } from '../object/navigation';
 import { fakes } from '../test_support/platform';
 import { ProfileScreen, _ProfileScreenState } from './profile';
 
-jest.mock('../object/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 
 describe('ProfileScreen', () => {
   beforeEach(() => {

@@ -9,7 +9,7 @@ import { platform } from '../platform';
 import { AppColors } from '../styles/colors';
 
 /** The app's version as "name+build", empty until the platform has answered. */
-export class _ProfileScreenState extends ScreenState {
+export class _ProfileScreenState extends ScreenState<_ProfileScreenState> {
   version = '';
 
   init(): void {
@@ -17,8 +17,7 @@ export class _ProfileScreenState extends ScreenState {
   }
 
   async getAppVersion(): Promise<void> {
-    this.version = `${platform.device.versionName()}+${platform.device.buildNumber()}`;
-    this.setState();
+    this.setState({ version: `${platform.device.versionName()}+${platform.device.buildNumber()}` });
   }
 }
 

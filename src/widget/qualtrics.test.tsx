@@ -6,10 +6,9 @@ import { DateTime } from '../object/date_time';
 import { replace } from '../object/navigation';
 import type { ScreenParams } from '../object/navigation_params';
 import { SharedPreferencesManager } from '../shared_preference_manager';
+import { consoleLines } from '../test_support/console';
 import { fakes } from '../test_support/platform';
 import { QualtricsScreen, _QState, isEndPage, questionnaireAddress } from './qualtrics';
-
-jest.mock('../object/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 
 const UUID = '3f2a9c1e-5b7d-4e8f-9a0b-1c2d3e4f5a6b';
 const FORM = 'https://survey.example/jfe/form/SV_x';
@@ -50,11 +49,8 @@ function inputs(overrides: Partial<ScreenParams['QualtricsScreen']> = {}): Scree
 }
 
 describe('the end page', () => {
-  let lines: string[];
 
   beforeEach(async () => {
-    lines = [];
-    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
     jest.useFakeTimers();
     jest.mocked(replace).mockClear();
     await SharedPreferencesManager.init();
@@ -82,7 +78,7 @@ describe('the end page', () => {
     expect(await SharedPreferencesManager.getScreenOnboarding()).toBeNull();
 
     await jest.advanceTimersByTimeAsync(1);
-    expect(lines).toContain('Task performed after 3000 milliseconds');
+    expect(consoleLines()).toContain('Task performed after 3000 milliseconds');
     expect(await SharedPreferencesManager.getScreenOnboarding()).toBe('Dashboard');
     expect(replace).toHaveBeenCalledWith('GHFinished', undefined, 'q-route');
 
@@ -99,11 +95,11 @@ describe('the end page', () => {
     expect(await SharedPreferencesManager.getScreenOnboarding()).toBeNull();
   });
 
-  it('writes the load lines for every page and leaves nothing planned for other pages', async () => {
+  it('writes the load consoleLines() for every page and leaves nothing planned for other pages', async () => {
     const state = mounted();
     state.onLoadStart('https://survey.example/jfe/form/SV_x/page2');
     await jest.advanceTimersByTimeAsync(10_000);
-    expect(lines).toEqual(
+    expect(consoleLines()).toEqual(
       expect.arrayContaining([
         'Load started: https://survey.example/jfe/form/SV_x/page2',
         'Load started to string: https://survey.example/jfe/form/SV_x/page2',

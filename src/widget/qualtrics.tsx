@@ -42,7 +42,7 @@ function visualViewport(): VisualViewportLike | undefined {
 }
 
 /** The questionnaire web view: passes the diary's data to the form and leaves once its end page loads. */
-export class _QState extends ScreenState {
+export class _QState extends ScreenState<_QState> {
   readonly address: string;
   /** Cleared for good once the end page has started to load. */
   backControlShown = true;
@@ -103,8 +103,7 @@ export class _QState extends ScreenState {
     log(`viewInsets bottom: ${inset}`);
     const visible = inset > 0;
     if (visible === this.keyboardVisible) return;
-    this.keyboardVisible = visible;
-    this.setState();
+    this.setState({ keyboardVisible: visible });
   }
 
   /** A page started to load in the web view. */
@@ -114,8 +113,7 @@ export class _QState extends ScreenState {
     if (!isEndPage(url)) return;
     // A second start of the end page within the delay leaves the one replacement planned.
     if (this.endTimer !== null || !this.backControlShown) return;
-    this.backControlShown = false;
-    this.setState();
+    this.setState({ backControlShown: false });
     this.endTimer = setTimeout(() => {
       this.leaveQuestionnaire().catch((error: unknown) => log(`Error leaving the questionnaire: ${errorText(error)}`));
     }, END_PAGE_DELAY_MS);

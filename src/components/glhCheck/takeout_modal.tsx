@@ -9,8 +9,8 @@ import { ModalDialog } from '../modal_dialog';
 
 /** The screen that shows the dialog: it keeps the dialog's visibility. */
 export interface TakeoutModalHost {
-  takeoutModalVisible: boolean;
-  setState(): void;
+  readonly takeoutModalVisible: boolean;
+  setState(patch: { takeoutModalVisible: boolean }): void;
 }
 
 const takeoutInstructions: readonly string[] = [
@@ -52,12 +52,10 @@ export const TakeoutModal = Object.assign(TakeoutModalView, {
   takeoutInstructions,
   goToTakeoutWebView,
   showModal(screen: TakeoutModalHost): void {
-    screen.takeoutModalVisible = true;
-    screen.setState();
+    screen.setState({ takeoutModalVisible: true });
   },
   hideModal(screen: TakeoutModalHost): void {
-    screen.takeoutModalVisible = false;
-    screen.setState();
+    screen.setState({ takeoutModalVisible: false });
   },
 });
 

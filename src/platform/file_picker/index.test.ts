@@ -3,7 +3,7 @@ import { createPhoneFilePicker } from './index';
 
 jest.mock('expo-document-picker', () => ({ __esModule: true, getDocumentAsync: jest.fn() }));
 
-jest.mock('expo-file-system', () => jest.requireActual('../file_system/expo_file_system_mock').expoFileSystemMock());
+jest.mock('expo-file-system', () => jest.requireActual('../../test_support/expo_file_system_mock').expoFileSystemMock());
 
 const getDocumentAsync = DocumentPicker.getDocumentAsync as jest.Mock;
 const cache = '/data/user/0/it.morvena.app/cache/DocumentPicker';

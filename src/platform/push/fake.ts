@@ -1,7 +1,7 @@
 import { FakeFailures } from '../fake_failures';
 import type { PushMessage, PushOptions, PushService, Unsubscribe } from './types';
 
-type Operation = 'initialize' | 'requestPermission' | 'getToken' | 'getInitialMessage';
+type Operation = 'initialize' | 'requestPermission' | 'getToken' | 'getInitialMessage' | 'onMessageOpenedApp' | 'onMessage';
 type Listener = (message: PushMessage) => void;
 
 /**
@@ -46,11 +46,13 @@ export class FakePush extends FakeFailures<Operation> implements PushService {
   }
 
   onMessageOpenedApp(listener: Listener): Unsubscribe {
+    this.check('onMessageOpenedApp');
     this.openedListeners.add(listener);
     return () => this.openedListeners.delete(listener);
   }
 
   onMessage(listener: Listener): Unsubscribe {
+    this.check('onMessage');
     this.foregroundListeners.add(listener);
     return () => this.foregroundListeners.delete(listener);
   }

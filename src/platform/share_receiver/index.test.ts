@@ -23,7 +23,7 @@ jest.mock('expo-share-intent', () => {
   };
 });
 
-jest.mock('expo-file-system', () => jest.requireActual('../file_system/expo_file_system_mock').expoFileSystemMock());
+jest.mock('expo-file-system', () => jest.requireActual('../../test_support/expo_file_system_mock').expoFileSystemMock());
 
 const native = ShareIntentModule as unknown as Record<'getShareIntent' | 'hasShareIntent' | 'clearShareIntent', jest.Mock>;
 const listeners: Map<string, Listener> = jest.requireMock('expo-share-intent').listeners;

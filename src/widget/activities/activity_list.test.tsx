@@ -1,16 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 
 import { appConfig } from '../../config';
 import { DateTime, toStandardText } from '../../object/date_time';
 import { push, replace } from '../../object/navigation';
 import type { FakeReply } from '../../platform/http/fake';
 import { SharedPreferencesManager } from '../../shared_preference_manager';
+import { consoleLines } from '../../test_support/console';
 import { fakes } from '../../test_support/platform';
-import { _ToastView, ToastColors } from '../support/toast';
+import { shownToast } from '../../test_support/toast';
+import { ToastColors } from '../support/toast';
 import { ActivityListScreen, _ActivityListScreenState } from './activity_list';
-
-jest.mock('../../object/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 
 const UUID = '3f2a9c1e-5b7d-4e8f-9a0b-1c2d3e4f5a6b';
 // Wednesday 15 May 2024, 12:00 in Rome.
@@ -40,8 +39,6 @@ function minutesAgo(minutes: number): string {
   return new Date(NOW.getTime() - minutes * 60_000).toISOString();
 }
 
-let lines: string[];
-
 function answer(initSurvey: FakeReply | 'network failure', notification: FakeReply | 'network failure' = { body: { notificationDate: null } }) {
   const http = fakes().http;
   if (initSurvey === 'network failure') http.fail('GET', '/surveys/get/initSurvey');
@@ -59,15 +56,9 @@ async function loadedList(): Promise<_ActivityListScreenState> {
 
 const texts = (state: _ActivityListScreenState) => state.entries().map((entry) => entry.text);
 
-function shownToast() {
-  const box = _ToastView.shown() as ReactElement<{ color: string; children: ReactElement<{ title: string; message: string }> }> | null;
-  return box && { color: box.props.color, ...box.props.children.props };
-}
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
   jest.mocked(push).mockClear();
   jest.mocked(replace).mockClear();
   await SharedPreferencesManager.init();
@@ -189,7 +180,7 @@ describe('actions', () => {
     expect(params).toMatchObject({ uuid: UUID });
     // The calendar day is the record's own (10 May in UTC), not the local 11 May.
     expect(toStandardText((params as { baseTime: DateTime }).baseTime)).toBe('2024-05-10 19:04:00.000');
-    expect(lines).toContain(`init survey: { uuid: rec-1, surveyNumber: 1, createdAt: 2024-05-10 23:30:00.000Z, toBeUpdatedAt: 2024-05-10 14:37:12.000, completed: true, initSurvey: true}`);
+    expect(consoleLines()).toContain(`init survey: { uuid: rec-1, surveyNumber: 1, createdAt: 2024-05-10 23:30:00.000Z, toBeUpdatedAt: 2024-05-10 14:37:12.000, completed: true, initSurvey: true}`);
   });
 
   it('opens the location history with the creation time', async () => {

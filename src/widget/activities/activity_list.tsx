@@ -32,7 +32,7 @@ export interface ActivityEntry {
 }
 
 /** The activities open to the participant, from the initial questionnaire and the last stress notification. */
-export class _ActivityListScreenState extends ScreenState {
+export class _ActivityListScreenState extends ScreenState<_ActivityListScreenState> {
   isLoading = true;
   isInitSurveyMissing = false;
   isFeelingSurveyAvailable = false;
@@ -57,34 +57,34 @@ export class _ActivityListScreenState extends ScreenState {
     // A 500 means the backend has no initial questionnaire yet: it is offered, not reported.
     const answer = await getInitSurvey(this.uuid, { quietStatus: 500 });
     if (answer.kind === 'refused') {
-      this.update(answer.status === 500 ? { isInitSurveyMissing: true, isLoading: false } : { isLoading: false });
+      this.setState(answer.status === 500 ? { isInitSurveyMissing: true, isLoading: false } : { isLoading: false });
       return;
     }
     if (answer.kind === 'failed') {
-      this.update({ isLoading: false });
+      this.setState({ isLoading: false });
       return;
     }
     const survey = answer.value;
-    this.update({ initSurvey: survey, ...(survey.completed ? {} : { isInitSurveyMissing: true, isLoading: false }) });
+    this.setState({ initSurvey: survey, ...(survey.completed ? {} : { isInitSurveyMissing: true, isLoading: false }) });
     if (!survey.completed) return;
     try {
       // The progress indicator ends with the notification request.
       await this.fetchLastNotificationDate();
       await SharedPreferencesManager.setInitSurveyDateTime(toStandardText(survey.createdAt));
     } catch (error) {
-      this.update({ isLoading: false });
+      this.setState({ isLoading: false });
       log(`Error fetching data: ${errorText(error)}`);
     }
   }
 
   async fetchLastNotificationDate(): Promise<void> {
     const check = await refreshFeelingNotificationDate(this.uuid);
-    this.update(check === 'none' ? { isFeelingSurveyAvailable: false, isLoading: false } : { isLoading: false });
+    this.setState(check === 'none' ? { isFeelingSurveyAvailable: false, isLoading: false } : { isLoading: false });
   }
 
   async getVoucher(): Promise<void> {
     const voucher = await SharedPreferencesManager.getVoucher();
-    if (voucher !== null) this.update({ voucher });
+    if (voucher !== null) this.setState({ voucher });
   }
 
   /** Offers the stress report while the stored notification time is at most one hour old. */
@@ -102,7 +102,7 @@ export class _ActivityListScreenState extends ScreenState {
       log(`Error fetching data: ${errorText(error)}`);
       return;
     }
-    if (isWithinLastHour(notifiedAt)) this.update({ isFeelingSurveyAvailable: true });
+    if (isWithinLastHour(notifiedAt)) this.setState({ isFeelingSurveyAvailable: true });
   }
 
   /** True once the first study day is over: after the next day at the minute and second of the creation past midnight. */
@@ -179,11 +179,6 @@ export class _ActivityListScreenState extends ScreenState {
 
   backToDashBoard(): void {
     replace('DashboardScreen', { isFirstEntry: false }, this.routeKey);
-  }
-
-  private update(patch: Partial<_ActivityListScreenState>): void {
-    Object.assign(this, patch);
-    this.setState();
   }
 
   /** The toast of an entry that needs the initial questionnaire first. */

@@ -5,18 +5,15 @@ import { replace } from '../../object/navigation';
 import { UserMoodState } from '../../object/survey_objects/user_mood_state';
 import type { FakeReply } from '../../platform/http/fake';
 import { SharedPreferencesManager } from '../../shared_preference_manager';
+import { consoleLines } from '../../test_support/console';
 import { fakes } from '../../test_support/platform';
 import { UserMoodScreen, _UserMoodScreenState } from './user_mood';
-
-jest.mock('../../object/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 
 const UUID = '3f2a9c1e-5b7d-4e8f-9a0b-1c2d3e4f5a6b';
 const PENDING = '2024-05-15T10:00:00Z';
 
 const level = (label: string) => UserMoodState.moods.find((mood) => mood.label === label)!;
 const sentMoods = () => fakes().http.requestsTo('POST', '/feeling/create').map((request) => request.bodyJson());
-
-let lines: string[];
 
 function mountedReport(): _UserMoodScreenState {
   const state = new _UserMoodScreenState(UUID);
@@ -25,8 +22,6 @@ function mountedReport(): _UserMoodScreenState {
 }
 
 beforeEach(async () => {
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
   jest.mocked(replace).mockClear();
   await SharedPreferencesManager.init();
   await SharedPreferencesManager.setFeelingNotificationDateTime(PENDING);
@@ -84,7 +79,7 @@ describe('onConfirm', () => {
     const report = mountedReport();
     report.onMoodStateClicked(level('Abbastanza'));
     await report.onConfirm();
-    expect(lines).toContain(line);
+    expect(consoleLines()).toContain(line);
     expect(report).toMatchObject({ selectedMood: 1, isSending: false });
     expect(replace).not.toHaveBeenCalled();
     expect(await SharedPreferencesManager.getFeelingNotificationDateTime()).toBe(PENDING);

@@ -15,7 +15,7 @@ import { AppColors } from '../../styles/colors';
 const NOTHING_CHOSEN = -1;
 
 /** The stress self-report: one chosen level, sent once per confirmation. */
-export class _UserMoodScreenState extends ScreenState {
+export class _UserMoodScreenState extends ScreenState<_UserMoodScreenState> {
   selectedMood = NOTHING_CHOSEN;
   isSending = false;
 
@@ -24,8 +24,7 @@ export class _UserMoodScreenState extends ScreenState {
   }
 
   onMoodStateClicked(mood: UserMoodState): void {
-    this.selectedMood = mood.value;
-    this.setState();
+    this.setState({ selectedMood: mood.value });
   }
 
   /** Sends the chosen level; on success the stored notification time goes and the dashboard returns. */

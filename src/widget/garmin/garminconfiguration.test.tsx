@@ -3,7 +3,6 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { GarminConfigurationScreen } from './garminconfiguration';
 
-jest.mock('../../object/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 
 function setWindowHeight(height: number) {
   act(() => Dimensions.set({ window: { width: 360, height, scale: 2, fontScale: 1 } }));

@@ -5,7 +5,6 @@ import { SharedPreferencesManager } from '../../shared_preference_manager';
 import { fakes } from '../../test_support/platform';
 import { GHFinished, _GHFinishedState } from './gh_finish';
 
-jest.mock('../../object/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 
 const UUID = '3f2a9c1e-5b7d-4e8f-9a0b-1c2d3e4f5a6b';
 

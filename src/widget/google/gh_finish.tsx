@@ -12,7 +12,7 @@ import { SharedPreferencesManager } from '../../shared_preference_manager';
 import { AppColors } from '../../styles/colors';
 
 /** The end of onboarding: registers the push token, then opens the dashboard. */
-export class _GHFinishedState extends ScreenState {
+export class _GHFinishedState extends ScreenState<_GHFinishedState> {
   /** A press is on its way to the dashboard; further presses wait for it instead of opening a second one. */
   private leaving = false;
 

@@ -1,21 +1,21 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 
 import { TakeoutModal } from '../../components/glhCheck/takeout_modal';
 import { DateTime } from '../../object/date_time';
 import {
   answerUploads,
   archiveOf,
-  consoleLines,
   MARCH_2024_TAKEOUT,
   putFile,
   UPLOAD_PATH,
   uploadedFiles,
   uploads,
   UUID,
-} from '../../object/glh_upload_test_support';
+} from '../../test_support/uploads';
 import type { FakeReply } from '../../platform/http/fake';
+import { consoleLines } from '../../test_support/console';
 import { fakes } from '../../test_support/platform';
+import { shownToast } from '../../test_support/toast';
 import { _ToastView, ToastColors, ToastOverlay } from '../support/toast';
 import { GLHCheckScreen, _GLHCheckScreen } from './glh_check';
 
@@ -23,13 +23,6 @@ const DATES_PATH = '/trackerinfo/get/last/uploads';
 const DOWNLOADS = '/data/user/0/app/cache/picked';
 const TAKEOUT = `${DOWNLOADS}/takeout-20240315T101010Z-001.zip`;
 const START = DateTime.local(2024, 3, 10, 9, 0);
-
-type ToastBox = ReactElement<{ color: string; children: ReactElement<{ icon: string; title: string; message: string }> }>;
-
-function shownToast(): { color: string; icon: string; title: string; message: string } | null {
-  const box = _ToastView.shown() as ToastBox | null;
-  return box && { color: box.props.color, ...box.props.children.props };
-}
 
 function answerDates(reply: FakeReply | 'network failure' = { body: { lastUserUploadDate: null, lastRecordDate: null } }): void {
   if (reply === 'network failure') fakes().http.fail('GET', DATES_PATH);
@@ -54,10 +47,7 @@ async function pick(state: _GLHCheckScreen, path: string): Promise<void> {
   await state.pickFile();
 }
 
-let logSpy: jest.SpyInstance;
-
 beforeEach(() => {
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   answerDates();
 });
 afterEach(() => jest.restoreAllMocks());
@@ -85,7 +75,7 @@ describe('the last upload dates', () => {
     const state = await openScreen();
 
     expect([state.datesLoading, state.uploading]).toEqual([false, false]);
-    expect(consoleLines(logSpy).some((written) => written.startsWith(line))).toBe(true);
+    expect(consoleLines().some((written) => written.startsWith(line))).toBe(true);
     expect([state.lastUploadText, state.lastDataText]).toEqual([uploadText, '']);
   });
 });
@@ -149,7 +139,8 @@ describe('picking a file', () => {
     await putFile(`${DOWNLOADS}/2024_JUNE.json`, '{}');
     const state = await openScreen();
     const flags: boolean[] = [];
-    state.setState = () => void flags.push(state.uploading);
+    // Each redraw records the busy flag it draws.
+    state.attach(() => void flags.push(state.uploading), 'glh-route');
 
     await pick(state, `${DOWNLOADS}/2024_JUNE.json`);
 
@@ -166,7 +157,7 @@ describe('picking a file', () => {
 
     await state.pickFile();
 
-    expect(consoleLines(logSpy)).toContain(line);
+    expect(consoleLines()).toContain(line);
     expect(shownToast()).toBeNull();
     expect(state.uploading).toBe(false);
   });

@@ -21,15 +21,15 @@ import {
 import { errorText, log } from '../../object/log';
 import type { ScreenProps } from '../../object/navigation_params';
 import { ScreenState, useScreenState } from '../../object/screen_state';
-import { buildTargetMonths } from '../../object/shared_file_util';
 import { getLastUploadDates, membersRead } from '../../object/study_api';
+import { buildTargetMonths } from '../../object/target_months';
 import { platform } from '../../platform';
 import { AppColors } from '../../styles/colors';
 
 const WRONG_KIND_MESSAGE = 'Il file selezionato non è un takeout con estensione .zip o un file .json valido';
 
 /** The location-history screen: the last upload dates, the Takeout instructions and the upload of a picked file. */
-export class _GLHCheckScreen extends ScreenState implements TakeoutModalHost {
+export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements TakeoutModalHost {
   lastUploadText = '';
   lastDataText = '';
   datesLoading = true;
@@ -83,11 +83,12 @@ export class _GLHCheckScreen extends ScreenState implements TakeoutModalHost {
   async fetchLastUploadDates(uuid: string): Promise<void> {
     // Each text keeps its new value even when the other one fails.
     const dates = membersRead(await getLastUploadDates(uuid));
-    if (dates.lastUserUploadDate) this.lastUploadText = MyDateUtils.convertDateFormat_DDMMYYYY(dates.lastUserUploadDate);
-    if (dates.lastRecordDate) this.lastDataText = MyDateUtils.convertDateFormat_DDMMYYYY(dates.lastRecordDate);
-    this.datesLoading = false;
-    this.uploading = false;
-    this.setState();
+    this.setState({
+      ...(dates.lastUserUploadDate ? { lastUploadText: MyDateUtils.convertDateFormat_DDMMYYYY(dates.lastUserUploadDate) } : {}),
+      ...(dates.lastRecordDate ? { lastDataText: MyDateUtils.convertDateFormat_DDMMYYYY(dates.lastRecordDate) } : {}),
+      datesLoading: false,
+      uploading: false,
+    });
   }
 
   /** The "Carica File" button: an archive whose name holds the word "takeout", or a monthly JSON file. */
@@ -145,8 +146,7 @@ export class _GLHCheckScreen extends ScreenState implements TakeoutModalHost {
   }
 
   private setUploading(uploading: boolean): void {
-    this.uploading = uploading;
-    this.setState();
+    this.setState({ uploading });
   }
 }
 

@@ -5,11 +5,10 @@ import { push, replace } from '../../object/navigation';
 import type { ScreenParams } from '../../object/navigation_params';
 import { toStandardText } from '../../object/date_time';
 import { SharedPreferencesManager } from '../../shared_preference_manager';
+import { consoleLines } from '../../test_support/console';
 import { fakes } from '../../test_support/platform';
 import type { FakeReply } from '../../platform/http/fake';
 import { InitSurveyScreen, _InitSurveyState } from './init_survey';
-
-jest.mock('../../object/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 
 const UUID = '3f2a9c1e-5b7d-4e8f-9a0b-1c2d3e4f5a6b';
 const CHECK_FAILED = 'Un errore non permette di stabile se il questionario iniziale è stato già completato';
@@ -25,8 +24,6 @@ function record(completed: unknown) {
   };
 }
 
-let lines: string[];
-
 function mountedGate(): _InitSurveyState {
   const state = new _InitSurveyState(UUID);
   state.attach(() => undefined, 'gate-route');
@@ -38,8 +35,6 @@ function answerInitSurvey(reply: FakeReply) {
 }
 
 beforeEach(async () => {
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
   jest.mocked(push).mockClear();
   jest.mocked(replace).mockClear();
   await SharedPreferencesManager.init();
@@ -77,7 +72,7 @@ describe('fetchInitSurvey', () => {
     expect(replace).not.toHaveBeenCalled();
     expect(push).not.toHaveBeenCalled();
     expect(await SharedPreferencesManager.getScreenOnboarding()).toBeNull();
-    if (line) expect(lines).toContain(line);
+    if (line) expect(consoleLines()).toContain(line);
   });
 
   it.each([
@@ -93,7 +88,7 @@ describe('fetchInitSurvey', () => {
     expect(gate).toMatchObject({ ready: false, loading: true });
     expect(replace).not.toHaveBeenCalled();
     expect(await SharedPreferencesManager.getScreenOnboarding()).toBeNull();
-    expect(lines.some((line) => line.startsWith('Error fetching data: '))).toBe(true);
+    expect(consoleLines().some((line) => line.startsWith('Error fetching data: '))).toBe(true);
   });
 
   it('opens the error screen when the request fails', async () => {

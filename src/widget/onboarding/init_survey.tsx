@@ -18,7 +18,7 @@ import { AppColors } from '../../styles/colors';
 const CHECK_FAILED_MESSAGE = 'Un errore non permette di stabile se il questionario iniziale è stato già completato';
 
 /** The initial questionnaire gate: skips the questionnaire when the backend has it completed. */
-export class _InitSurveyState extends ScreenState {
+export class _InitSurveyState extends ScreenState<_InitSurveyState> {
   /** The stored voucher, kept once the check has ended. */
   voucher = '';
   /** The check ended without finding the questionnaire completed. */
@@ -55,10 +55,7 @@ export class _InitSurveyState extends ScreenState {
   }
 
   private showButton(voucher: string): void {
-    this.voucher = voucher;
-    this.ready = true;
-    this.loading = false;
-    this.setState();
+    this.setState({ voucher, ready: true, loading: false });
   }
 
   /** The button "Vai al questionario". */

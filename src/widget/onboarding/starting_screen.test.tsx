@@ -7,7 +7,6 @@ import { fakes } from '../../test_support/platform';
 import { ToastOverlay, _ToastView } from '../support/toast';
 import { StartingScreen, _StartingScreenState } from './starting_screen';
 
-jest.mock('../../object/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 
 const UUID = '3f2a9c1e-5b7d-4e8f-9a0b-1c2d3e4f5a6b';
 

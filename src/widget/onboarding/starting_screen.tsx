@@ -21,7 +21,7 @@ export interface FocusNode {
 }
 
 /** The voucher field and its check against the backend. */
-export class _StartingScreenState extends ScreenState {
+export class _StartingScreenState extends ScreenState<_StartingScreenState> {
   /** The field's text. */
   voucherText = '';
   /** A check started by this screen is running. */
@@ -43,26 +43,22 @@ export class _StartingScreenState extends ScreenState {
   /** Every edit of the field: the eighth character starts the check, unless one is running. */
   onChanged(text: string): void {
     const kept = text.slice(0, VOUCHER_LENGTH);
-    this.voucherText = kept;
     UserSession.currentVoucher = kept;
-    this.setState();
+    this.setState({ voucherText: kept });
     if (kept.length === VOUCHER_LENGTH && !this.isChecking) void this.checkVoucher(kept);
   }
 
   async checkVoucher(voucher: string): Promise<void> {
-    this.isChecking = true;
-    this.setState();
+    this.setState({ isChecking: true });
     const answer = await UserSession.instance().getUuid(voucher);
     if (this.isUUID(answer)) {
       await this.goToGarminConfig(voucher);
       return;
     }
-    this.voucherText = '';
     UserSession.currentVoucher = '';
-    this.setState();
+    this.setState({ voucherText: '' });
     this.awaitToast();
-    this.isChecking = false;
-    this.setState();
+    this.setState({ isChecking: false });
   }
 
   async goToGarminConfig(voucher: string): Promise<void> {

@@ -4,7 +4,6 @@ import { appConfig } from '../../config';
 import { push } from '../../object/navigation';
 import { ErrorScreen } from './error';
 
-jest.mock('../../object/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 
 const MESSAGE = ' Non è stato possibile trovare un riferimento al voucher';
 

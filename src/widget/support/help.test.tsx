@@ -2,19 +2,13 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { appConfig } from '../../config';
 import { SharedPreferencesManager } from '../../shared_preference_manager';
+import { consoleLines } from '../../test_support/console';
 import { fakes } from '../../test_support/platform';
 import { defaultEmail, goToGuide, HelpScreen, supportMailto } from './help';
-
-jest.mock('../../object/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 
 const IOS = 'https://docs.example/index.php/s/abcdefghijklmno';
 const ANDROID = 'https://docs.example/index.php/s/onmlkjihgfedcba';
 
-let lines: string[];
-beforeEach(() => {
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
-});
 afterEach(() => jest.restoreAllMocks());
 
 async function storeVoucher(voucher?: string): Promise<void> {
@@ -54,7 +48,7 @@ describe('defaultEmail', () => {
   ])('does nothing with %s', async (_label, voucher) => {
     await storeVoucher(voucher);
     await defaultEmail();
-    expect([fakes().launcher.canOpenQueries, fakes().launcher.opened, lines]).toEqual([[], [], []]);
+    expect([fakes().launcher.canOpenQueries, fakes().launcher.opened, consoleLines()]).toEqual([[], [], []]);
   });
 
   it.each([
@@ -65,7 +59,7 @@ describe('defaultEmail', () => {
     arrange();
     await defaultEmail();
     expect(fakes().launcher.opened).toEqual([]);
-    expect(lines).toEqual(['error during launchEmail']);
+    expect(consoleLines()).toEqual(['error during launchEmail']);
   });
 });
 
@@ -100,6 +94,6 @@ describe('HelpScreen', () => {
     fakes().launcher.canOpenAnswer = false;
     render(<HelpScreen route={route} />);
     fireEvent.press(screen.getByText('Guida iOs'));
-    await waitFor(() => expect(lines).toEqual([`Error: Could not launch ${IOS}`]));
+    await waitFor(() => expect(consoleLines()).toEqual([`Error: Could not launch ${IOS}`]));
   });
 });

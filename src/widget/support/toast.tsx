@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../../components/icon';
+import { Subscribers } from '../../object/subscribers';
 import { AppColors } from '../../styles/colors';
-import { registerTestReset } from '../../test_support/reset';
 
 /** The toast colours; each caller picks the one that carries its meaning. */
 export const ToastColors = Object.freeze({
@@ -21,8 +21,6 @@ interface ToastEntry {
   box: ReactElement;
 }
 
-type Listener = () => void;
-
 /**
  * The process-wide toast slot: at most one toast on screen. `ToastOverlay` draws it above
  * the navigator, so a toast stays visible over the next screen.
@@ -30,7 +28,7 @@ type Listener = () => void;
 export class _ToastView {
   static current: ToastEntry | null = null;
   static visible = false;
-  private static listeners = new Set<Listener>();
+  private static readonly listeners = new Subscribers<() => void>();
   /** The lifetime of the toast on screen. */
   private static timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -55,7 +53,7 @@ export class _ToastView {
   }
 
   /** A removed toast's timer has nothing left to do; keeping it would only hold the process. */
-  static stopTimer(): void {
+  private static stopTimer(): void {
     if (_ToastView.timer !== null) clearTimeout(_ToastView.timer);
     _ToastView.timer = null;
   }
@@ -65,24 +63,14 @@ export class _ToastView {
     return _ToastView.visible ? (_ToastView.current?.box ?? null) : null;
   }
 
-  static subscribe(listener: Listener): () => void {
-    _ToastView.listeners.add(listener);
-    return () => {
-      _ToastView.listeners.delete(listener);
-    };
+  static subscribe(listener: () => void): () => void {
+    return _ToastView.listeners.add(listener);
   }
 
   private static notify(): void {
-    for (const listener of [..._ToastView.listeners]) listener();
+    _ToastView.listeners.tell((listener) => listener());
   }
 }
-
-// Each test starts with an empty slot.
-registerTestReset(() => {
-  _ToastView.stopTimer();
-  _ToastView.current = null;
-  _ToastView.visible = false;
-});
 
 export class ToastUtil {
   /** Shows the box as the toast for `duration` whole seconds, replacing any toast on screen. */

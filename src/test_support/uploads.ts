@@ -1,13 +1,13 @@
 // Helpers for the tests of the location-history upload: archives built in the test, the
 // fake backend's answers to uploads, and what those uploads carried.
 import type { RecordedRequest } from '../platform/http/fake';
-import { fakes } from '../test_support/platform';
-import { STUDY_EXCHANGES } from './study_contract';
+import { STUDY_EXCHANGES } from '../object/study_contract';
+import { fakes } from './platform';
 
 export const UUID = '0b9c5a4e-3f1d-4c2a-9e8b-7d6c5b4a3f2e';
 export const UPLOAD_PATH = STUDY_EXCHANGES.locationUpload.path;
 
-export { archiveOf } from '../platform/zip/test_archives';
+export { archiveOf } from './archives';
 
 /** The entries of one Takeout export for a study that starts in March 2024. */
 export const MARCH_2024_TAKEOUT: Record<string, string> = {
@@ -69,9 +69,4 @@ export function uploads(): RecordedRequest[] {
 /** The local path each upload named as its file, in order. */
 export function uploadedFiles(): string[] {
   return uploads().map((request) => /filename="([^"]*)"/.exec(partsOf(request)[1]?.disposition ?? '')?.[1] ?? '?');
-}
-
-/** Every console line written since the spy was installed. */
-export function consoleLines(spy: jest.SpyInstance): string[] {
-  return spy.mock.calls.map((call) => String(call[0]));
 }

@@ -3,7 +3,7 @@
  * restore an original file name: `moves` records every move as [from, to]; a move to a
  * path holding "fail" throws, as a full disk would.
  *
- *   jest.mock('expo-file-system', () => jest.requireActual('../file_system/expo_file_system_mock').expoFileSystemMock());
+ *   jest.mock('expo-file-system', () => jest.requireActual('../../test_support/expo_file_system_mock').expoFileSystemMock());
  */
 export function expoFileSystemMock() {
   const moves: string[][] = [];

@@ -1,0 +1,194 @@
+// The two-dashboard case needs the real navigator: the activity list's back control puts a
+// new dashboard over the one that opened it.
+jest.unmock('../object/navigation');
+
+import { NavigationContainer } from '@react-navigation/native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { navigationRef } from '../object/navigation';
+import { routeObserver } from '../object/route_observer';
+import { SharedPreferencesManager } from '../shared_preference_manager';
+import { consoleLines } from '../test_support/console';
+import { fakes } from '../test_support/platform';
+import { shownToast } from '../test_support/toast';
+import { answerUploads, archiveOf, MARCH_2024_TAKEOUT, putFile, uploadedFiles, UUID } from '../test_support/uploads';
+import { _DashboardScreenState } from './dashboard';
+import { AppScreens } from './screens';
+import { _ToastView } from './support/toast';
+
+const SHARED = '/data/user/0/app/cache/shared';
+const TAKEOUT = `${SHARED}/takeout-20240315T101010Z-001.zip`;
+
+/** A dashboard that counts the result toasts it marks as due; its redraws run the after-drawing step. */
+class Dashboard extends _DashboardScreenState {
+  toastStates = 0;
+
+  setToastState(): void {
+    this.toastStates += 1;
+    super.setToastState();
+  }
+}
+
+const opened: Dashboard[] = [];
+
+/** A dashboard whose start-up has passed: it listens to shared files. */
+async function readyDashboard(isFirstEntry: boolean): Promise<Dashboard> {
+  const state = new Dashboard(isFirstEntry);
+  state.attach(() => state.onDrawn(), `dash-${opened.length}`);
+  opened.push(state);
+  await state._init();
+  return state;
+}
+
+beforeEach(async () => {
+  fakes().secureStore.seed({ voucher: 'ab1c2d3e', uuid: UUID });
+  fakes().keyValue.seed({ initSurveyDateTime: '2024-03-10 09:00:00.000' });
+  await SharedPreferencesManager.init();
+  await putFile(TAKEOUT, archiveOf(MARCH_2024_TAKEOUT));
+  await putFile(`${SHARED}/location-history.json`, '{}');
+  answerUploads();
+});
+afterEach(() => {
+  for (const state of opened.splice(0)) state.detach();
+});
+
+describe('files the app was launched with', () => {
+  it('are handled once by the first dashboard, and the launch list is forgotten', async () => {
+    const receiver = fakes().shareReceiver;
+    receiver.launchWith(`file://${TAKEOUT}`);
+    const first = await readyDashboard(true);
+
+    await waitFor(() => expect(first.toastStates).toBe(1));
+
+    expect(receiver.resetCount).toBe(1);
+    expect(uploadedFiles()).toHaveLength(3);
+    expect(first.sharedFileUtil.messageForToast?.message).toBe('Il caricamento è avvenuto correttamente');
+
+    receiver.launchWith(`${SHARED}/location-history.json`);
+    const later = await readyDashboard(false);
+    await waitFor(() => expect(receiver.initialFilesRequests).toBe(2));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(later.sharedDocuments).toEqual([]);
+    expect(later.toastStates).toBe(0);
+    expect(receiver.resetCount).toBe(1);
+  });
+
+  it('are forgotten on a first entry even when there were none', async () => {
+    const state = await readyDashboard(true);
+
+    await waitFor(() => expect(fakes().shareReceiver.resetCount).toBe(1));
+    expect(state.toastStates).toBe(0);
+  });
+});
+
+describe('files shared while the app runs', () => {
+  it('handles only the first file of a delivery, and none while a result toast is due', async () => {
+    const state = await readyDashboard(false);
+
+    fakes().shareReceiver.emitFiles(`${SHARED}/location-history.json`, TAKEOUT);
+    await waitFor(() => expect(state.toastStates).toBe(1));
+    expect(uploadedFiles()).toEqual([`${SHARED}/location-history.json`]);
+
+    fakes().shareReceiver.emitFiles(`${SHARED}/photo.jpg`);
+    expect(state.sharedDocuments).toEqual([{ path: `${SHARED}/photo.jpg` }]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(state.toastStates).toBe(1);
+  });
+
+  it('logs stream errors and keeps listening until the dashboard is removed', async () => {
+    const state = await readyDashboard(false);
+
+    fakes().shareReceiver.emitError(new Error('intent lost'));
+    fakes().shareReceiver.emitFiles(`${SHARED}/photo.jpg`);
+    await waitFor(() => expect(state.toastStates).toBe(1));
+    expect(consoleLines()).toContain('getIntentDataStream error: Error: intent lost');
+
+    state.detach();
+    expect(fakes().shareReceiver.subscriberCount).toBe(0);
+  });
+
+  it('go to the newest dashboard only, and to the older one again once the newer is removed', async () => {
+    const older = await readyDashboard(false);
+    const newer = await readyDashboard(false);
+    expect(fakes().shareReceiver.subscriberCount).toBe(1);
+
+    fakes().shareReceiver.emitFiles(`${SHARED}/photo.jpg`);
+    await waitFor(() => expect(newer.toastStates).toBe(1));
+    expect(older.toastStates).toBe(0);
+
+    newer.detach();
+    fakes().shareReceiver.emitFiles(`${SHARED}/photo.jpg`);
+    await waitFor(() => expect(older.toastStates).toBe(1));
+  });
+});
+
+describe('dispatching a shared file by its name', () => {
+  it('refuses a file of another kind with the unsupported-format message', async () => {
+    const state = await readyDashboard(false);
+
+    await state.checkFilePathExtension(`${SHARED}/photo.jpg`);
+
+    expect(consoleLines()).toContain(`\n\nreceiving not supported file: ${SHARED}/photo.jpg\n\n`);
+    const stored = state.sharedFileUtil.messageForToast;
+    expect([stored?.message, stored?.error, stored?.warning]).toEqual(["Il file che hai condiviso non ha un formato supportato dall'app", true, false]);
+    expect(state.toastStates).toBe(1);
+  });
+
+  it('sends a name containing ".zip" to the archive handler, which refuses what is no Takeout archive', async () => {
+    const state = await readyDashboard(false);
+
+    await state.checkFilePathExtension(`${SHARED}/notes.zip.txt`);
+
+    expect(consoleLines()).toContain(`\n\nreceiving zip file: ${SHARED}/notes.zip.txt\n\n`);
+    expect(state.sharedFileUtil.messageForToast?.message).toBe('Il file selezionato non è un takeout con estensione .zip');
+    expect(state.toastStates).toBe(1);
+  });
+
+  it('marks no toast as due when the stored start date cannot be parsed', async () => {
+    fakes().keyValue.seed({ initSurveyDateTime: 'garbage' });
+    await SharedPreferencesManager.init();
+    const state = await readyDashboard(false);
+
+    fakes().shareReceiver.emitFiles(`${SHARED}/location-history.json`);
+
+    await waitFor(() => expect(consoleLines().some((line) => line.startsWith('Error handling shared file: '))).toBe(true));
+    expect(state.toastStates).toBe(0);
+    expect(state.sharedFileUtil.messageForToast).toBeNull();
+  });
+});
+
+describe('two dashboards on the stack', () => {
+  it('handle one shared Takeout archive once, with one result toast', async () => {
+    fakes().http.on('GET', '/surveys/get/initSurvey', { status: 500, body: '' });
+    fakes().http.on('GET', '/feeling/user/notification', { status: 500, body: '' });
+    render(
+      <NavigationContainer ref={navigationRef} onStateChange={(state) => routeObserver.didChangeState(state)}>
+        <AppScreens first={{ name: 'DashboardScreen', params: { isFirstEntry: true } }} />
+      </NavigationContainer>,
+    );
+    await waitFor(() => expect(fakes().shareReceiver.subscriberCount).toBe(1));
+    fireEvent.press(await screen.findByText('Le tue Attività'));
+    // The list's back control replaces the list with a new dashboard; the first one stays below.
+    fireEvent.press(await screen.findByLabelText('Torna al menù precedente'));
+    await waitFor(() => expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['DashboardScreen', 'DashboardScreen']));
+    await waitFor(() => expect(consoleLines().filter((line) => line === '\n\n Init dash \n\n')).toHaveLength(2));
+    await waitFor(() => expect(fakes().device.storageStatusQueries).toBe(2));
+
+    const shown: (string | undefined)[] = [];
+    const unsubscribe = _ToastView.subscribe(() => {
+      if (shownToast()) shown.push(shownToast()?.message);
+    });
+    try {
+      fakes().shareReceiver.emitFiles(TAKEOUT);
+      await waitFor(() => expect(shown).toEqual(['Il caricamento è avvenuto correttamente']), { timeout: 3000 });
+      expect(uploadedFiles()).toHaveLength(3);
+      expect(consoleLines().filter((line) => line.startsWith('\n\nreceiving zip file: '))).toHaveLength(1);
+      // Past the whole toast cycle: still one handling and one toast.
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      expect(shown).toHaveLength(1);
+      expect(uploadedFiles()).toHaveLength(3);
+    } finally {
+      unsubscribe();
+    }
+  });
+});
