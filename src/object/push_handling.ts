@@ -6,6 +6,7 @@ import { DateTime, parseDateTime, toStandardText } from './date_time';
 import { isWithinLastHour } from './feeling_notification';
 import { errorText, log } from './log';
 import { push } from './navigation';
+import { recordMessageReceived } from './notification_status';
 
 /** How a tapped notification reached the app: it launched the app, or the app ran behind. */
 export type MessageSource = 'initMex' | 'OpenedApp';
@@ -55,6 +56,7 @@ export function readCreatedAt(message: PushMessage): { text: string; time: DateT
 
 /** A message received while the app is in the foreground: a toast, and a stress request's time stored. */
 export async function handleForegroundMessage(host: PushHost, message: PushMessage): Promise<void> {
+  void recordMessageReceived();
   const type = messageType(message);
   log(`foreground message received ${type ?? 'null'}`);
   switch (type) {
@@ -83,6 +85,7 @@ export async function handleForegroundMessage(host: PushHost, message: PushMessa
 
 /** A tapped notification: the matching screen opens, a stress request only after its checks. */
 export async function handleTappedMessage(host: PushHost, message: PushMessage, source: MessageSource): Promise<void> {
+  void recordMessageReceived();
   if (host.uuid === '') return;
   switch (messageType(message)) {
     case 'feeling': {

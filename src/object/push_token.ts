@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import type { PushService } from '../platform/push/types';
 import { errorText, log } from './log';
+import { outcomeOfStatus, recordRegistration } from './notification_status';
 import { buildUrl, pathSegment } from './remote_api';
 
 /**
@@ -15,17 +16,22 @@ async function sendFcmToken(uuid: string, token: string): Promise<void> {
     });
     if (response.status === 200) log(`FMC Token updated successfully with status: ${response.status}`);
     else log(`Request FMC Token updated failed with status: ${response.status}`);
+    await recordRegistration(outcomeOfStatus(response.status));
   } catch (error) {
     log(`Error during request: ${errorText(error)}`);
+    await recordRegistration({ kind: 'unreachable' });
   }
 }
 
 /** Asks the push client for the device token; a failing client counts as giving none. */
 async function readPushToken(messaging: PushService): Promise<string | null> {
   try {
-    return await messaging.getToken();
+    const token = await messaging.getToken();
+    if (!token) await recordRegistration({ kind: 'noToken' });
+    return token;
   } catch (error) {
     log(`Error getting push token: ${errorText(error)}`);
+    await recordRegistration({ kind: 'pushClientFailed' });
     return null;
   }
 }
