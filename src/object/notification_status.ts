@@ -120,7 +120,8 @@ async function readStored<T>(read: () => Promise<string | null>, parse: (text: s
   }
 }
 
-async function readPermission(): Promise<NotificationStatus['permission']> {
+/** The permission as the push client reports it, without asking; 'unknown' when it fails. */
+export async function readNotificationPermission(): Promise<NotificationStatus['permission']> {
   try {
     return await platform.push.permissionStatus();
   } catch (error) {
@@ -134,7 +135,7 @@ export async function readNotificationStatus(): Promise<NotificationStatus> {
   // The message time first: its getter reloads the store, which the background handler writes.
   const lastReceivedAt = await readStored(() => SharedPreferencesManager.getLastPushMessageReceivedAt(), storedTime);
   return {
-    permission: await readPermission(),
+    permission: await readNotificationPermission(),
     registeredAt: await readStored(() => SharedPreferencesManager.getFcmTokenRegisteredAt(), storedTime),
     lastFailure: await readStored(() => SharedPreferencesManager.getFcmTokenRegistrationFailure(), parseStoredFailure),
     lastReceivedAt,
