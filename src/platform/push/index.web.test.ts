@@ -152,4 +152,21 @@ describe('web push permission', () => {
     expect(notifications.requests).toBe(requests);
     await expect(push.permissionStatus()).resolves.toBe(after);
   });
+
+  it('waits a bounded time for a prompt nobody answers', async () => {
+    jest.useFakeTimers();
+    try {
+      const { push, environment } = setup();
+      environment.notifications.request = () => new Promise<void>(() => undefined);
+      let settled = false;
+      const asked = push.requestPermission().then(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(4999);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await asked;
+      await expect(push.permissionStatus()).resolves.toBe('notAsked');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

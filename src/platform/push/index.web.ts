@@ -10,6 +10,8 @@ type PushStream = Pick<EventSource, 'onmessage' | 'onerror' | 'readyState' | 'cl
 /** EventSource retries by itself after a dropped connection, but gives up on an error answer. */
 const REOPEN_AFTER_MS = 5000;
 const CLOSED = 2;
+/** How long a permission request waits for the participant's answer. */
+const PERMISSION_WAIT_MS = 5000;
 
 /** The browser's notification permission; null where the browser has no notifications. */
 export interface BrowserNotifications {
@@ -139,7 +141,18 @@ export function createWebPush(environment: WebPushEnvironment = browserEnvironme
     async requestPermission() {
       // Messages reach the page over the stream without it; the browser is asked so that the
       // permission goes through the same states as on a phone.
-      if ((await environment.notifications.state()) === 'prompt') await environment.notifications.request();
+      if ((await environment.notifications.state()) !== 'prompt') return;
+      // A prompt the browser keeps quiet (an icon in the address bar) may never be answered;
+      // start-up awaits this, so the wait is bounded.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const bound = new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, PERMISSION_WAIT_MS);
+      });
+      try {
+        await Promise.race([environment.notifications.request(), bound]);
+      } finally {
+        clearTimeout(timer);
+      }
     },
     async permissionStatus() {
       return permissionFromBrowser(await environment.notifications.state());
