@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect } from 'react';
-import { AppState, StyleSheet, Text, View, type NativeEventSubscription } from 'react-native';
+import { AppState, ScrollView, StyleSheet, Text, View, type NativeEventSubscription } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ButtonAction } from '../components/button_action';
@@ -230,17 +230,20 @@ export function ProfileScreen({ route }: ScreenProps<'ProfileScreen'>) {
   return (
     <SafeAreaView style={styles.screen}>
       <DashboardHeader title="Profilo" />
-      <Text style={styles.caption}>Il tuo VOUCHER: </Text>
-      <View style={styles.voucherBox}>
-        <Text style={styles.voucher} testID="profile-voucher">
-          {route.params.voucher}
+      {/* The notification lines may not fit a small phone: they scroll, the back control stays. */}
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.caption}>Il tuo VOUCHER: </Text>
+        <View style={styles.voucherBox}>
+          <Text style={styles.voucher} testID="profile-voucher">
+            {route.params.voucher}
+          </Text>
+        </View>
+        <NotificationSection state={state} />
+        <View style={styles.space} />
+        <Text style={styles.version} testID="profile-version">
+          {state.version}
         </Text>
-      </View>
-      <NotificationSection state={state} />
-      <View style={styles.space} />
-      <Text style={styles.version} testID="profile-version">
-        {state.version}
-      </Text>
+      </ScrollView>
       <ButtonBack label="Torna al menù precedente" />
     </SafeAreaView>
   );
@@ -248,6 +251,7 @@ export function ProfileScreen({ route }: ScreenProps<'ProfileScreen'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.blue, paddingBottom: 16 },
+  content: { flexGrow: 1 },
   caption: { color: AppColors.white, fontSize: 20, textAlign: 'center', marginTop: 24 },
   voucherBox: {
     backgroundColor: AppColors.lightGrey,
