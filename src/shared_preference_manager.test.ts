@@ -66,6 +66,24 @@ describe('SharedPreferencesManager', () => {
     expect(fakes().keyValue.data.has('feelingNotificationDateTime')).toBe(false);
   });
 
+  it('keeps the notification status under keys of its own, beside the five and without touching them', async () => {
+    fakes().keyValue.seed({ feelingNotificationDateTime: 'f' });
+    await Prefs.init();
+    await Prefs.setFcmTokenRegisteredAt('2024-03-05 10:00:00.000');
+    await Prefs.setFcmTokenRegistrationFailure('{"kind":"noToken"}');
+    await Prefs.setLastPushMessageReceivedAt('2024-03-05 10:01:00.000');
+    await Prefs.clearFcmTokenRegistrationFailure();
+    expect(Object.fromEntries(fakes().keyValue.data)).toEqual({
+      feelingNotificationDateTime: 'f',
+      fcmTokenRegisteredAt: '2024-03-05 10:00:00.000',
+      lastPushMessageReceivedAt: '2024-03-05 10:01:00.000',
+    });
+    expect(await Prefs.getFcmTokenRegistrationFailure()).toBeNull();
+    // The background handler writes the message time: its getter reloads.
+    await fakes().keyValue.open().set('lastPushMessageReceivedAt', 'later');
+    expect(await Prefs.getLastPushMessageReceivedAt()).toBe('later');
+  });
+
   it('keeps its copy unchanged when a write fails', async () => {
     await Prefs.init();
     fakes().keyValue.failOn('set');

@@ -9,6 +9,12 @@ const VOUCHER = 'voucher';
 const SCREEN_ONBOARDING = 'screenOnboarding';
 const INIT_SURVEY_DATE_TIME = 'initSurveyDateTime';
 const FEELING_NOTIFICATION_DATE_TIME = 'feelingNotificationDateTime';
+// What the profile shows of the notifications: the last registration of the push token with
+// the study (its time, and the failure of the last attempt when it failed) and the arrival of
+// the last push message, which the background handler writes too.
+const FCM_TOKEN_REGISTERED_AT = 'fcmTokenRegisteredAt';
+const FCM_TOKEN_REGISTRATION_FAILURE = 'fcmTokenRegistrationFailure';
+const LAST_PUSH_MESSAGE_AT = 'lastPushMessageReceivedAt';
 const SECURE_KEYS = [UUID, VOUCHER];
 
 let store: KeyValueStore | null = null;
@@ -29,6 +35,11 @@ async function setSecure(key: string, value: string): Promise<void> {
   openStore();
   await platform.secureStore.set(key, value);
   values.set(key, value);
+}
+
+async function removePlain(key: string): Promise<void> {
+  await openStore().remove(key);
+  values.delete(key);
 }
 
 function read(key: string): string | null {
@@ -110,5 +121,30 @@ export class SharedPreferencesManager {
   static async clearFeelingNotificationDateTime(): Promise<void> {
     await openStore().remove(FEELING_NOTIFICATION_DATE_TIME);
     values.delete(FEELING_NOTIFICATION_DATE_TIME);
+  }
+
+  static async getFcmTokenRegisteredAt(): Promise<string | null> {
+    return read(FCM_TOKEN_REGISTERED_AT);
+  }
+  static setFcmTokenRegisteredAt(value: string): Promise<void> {
+    return setPlain(FCM_TOKEN_REGISTERED_AT, value);
+  }
+
+  static async getFcmTokenRegistrationFailure(): Promise<string | null> {
+    return read(FCM_TOKEN_REGISTRATION_FAILURE);
+  }
+  static setFcmTokenRegistrationFailure(value: string): Promise<void> {
+    return setPlain(FCM_TOKEN_REGISTRATION_FAILURE, value);
+  }
+  static clearFcmTokenRegistrationFailure(): Promise<void> {
+    return removePlain(FCM_TOKEN_REGISTRATION_FAILURE);
+  }
+
+  static async getLastPushMessageReceivedAt(): Promise<string | null> {
+    await reload();
+    return read(LAST_PUSH_MESSAGE_AT);
+  }
+  static setLastPushMessageReceivedAt(value: string): Promise<void> {
+    return setPlain(LAST_PUSH_MESSAGE_AT, value);
   }
 }

@@ -3,6 +3,7 @@ import { platform } from '../platform';
 import type { PushMessage } from '../platform/push/types';
 import { DefaultFirebaseOptions } from './firebase_option';
 import { errorText, log } from './log';
+import { recordMessageReceived } from './notification_status';
 import { describeMessageData, messageType, readCreatedAt } from './push_handling';
 
 /**
@@ -15,6 +16,7 @@ export async function _backgroundMessageHandler(message: PushMessage): Promise<v
     await platform.push.initialize(DefaultFirebaseOptions.currentPlatform);
     await SharedPreferencesManager.init();
     log(`\n\nMessage received in bkgrn handler: ${describeMessageData(message)}`);
+    await recordMessageReceived();
     if (messageType(message) !== 'feeling') return;
     log('receiving a notification for feeling, trying to execute code to set sharedPref');
     await SharedPreferencesManager.setFeelingNotificationDateTime(readCreatedAt(message).text);

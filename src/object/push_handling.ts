@@ -4,6 +4,7 @@ import { DateTime, parseDateTime, toStandardText } from './date_time';
 import { isWithinLastHour } from './feeling_notification';
 import { errorText, log } from './log';
 import { push } from './navigation';
+import { recordMessageReceived } from './notification_status';
 import type { MessageSource } from './process_streams';
 
 /** The dashboard operations that act on push messages. */
@@ -45,6 +46,7 @@ export function readCreatedAt(message: PushMessage): { text: string; time: DateT
 
 /** A message received while the app is in the foreground: a toast, and a stress request's time stored. */
 export async function handleForegroundMessage(host: PushHost, message: PushMessage): Promise<void> {
+  void recordMessageReceived();
   const type = messageType(message);
   log(`foreground message received ${type ?? 'null'}`);
   switch (type) {
@@ -73,6 +75,7 @@ export async function handleForegroundMessage(host: PushHost, message: PushMessa
 
 /** A tapped notification: the matching screen opens, a stress request only after its checks. */
 export async function handleTappedMessage(host: PushHost, message: PushMessage, source: MessageSource): Promise<void> {
+  void recordMessageReceived();
   if (host.uuid === '') return;
   switch (messageType(message)) {
     case 'feeling': {

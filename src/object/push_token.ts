@@ -1,13 +1,17 @@
 import type { PushService } from '../platform/push/types';
 import { errorText, log } from './log';
+import { outcomeOfRegistration, recordRegistration } from './notification_status';
 import { registerPushToken } from './study_api';
 
 /** Asks the push client for the device token; a failing client counts as giving none. */
 async function readPushToken(messaging: PushService): Promise<string | null> {
   try {
-    return await messaging.getToken();
+    const token = await messaging.getToken();
+    if (!token) await recordRegistration({ kind: 'noToken' });
+    return token;
   } catch (error) {
     log(`Error getting push token: ${errorText(error)}`);
+    await recordRegistration({ kind: 'pushClientFailed' });
     return null;
   }
 }
@@ -17,5 +21,5 @@ export async function getToken(uuid: string, messaging: PushService): Promise<vo
   const token = await readPushToken(messaging);
   if (!token) return;
   // A refused or failed registration ends in its console line: it never holds up start-up or onboarding.
-  await registerPushToken(uuid, token);
+  await recordRegistration(outcomeOfRegistration(await registerPushToken(uuid, token)));
 }

@@ -12,6 +12,9 @@ export class FakeLauncher implements Launcher {
   canOpenAnswer: boolean | ((url: string) => boolean) = true;
   /** What the open operations answer; an address that cannot be opened is never recorded. */
   openAnswer = true;
+  /** What opening the app's system settings answers, and how often it was asked. */
+  settingsAnswer = true;
+  settingsOpened = 0;
 
   async canOpen(url: string): Promise<boolean> {
     this.canOpenQueries.push(url);
@@ -24,6 +27,12 @@ export class FakeLauncher implements Launcher {
 
   async openMail(mailtoUrl: string): Promise<boolean> {
     return this.open('mail', mailtoUrl);
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    if (!this.settingsAnswer) return false;
+    this.settingsOpened += 1;
+    return true;
   }
 
   /** The opened addresses only, in order. */

@@ -29,6 +29,15 @@ describe('phone launcher', () => {
     expect(openURL.mock.calls).toEqual([['https://guide.example/'], ['mailto:a@b.example?subject=Help-Ticket%3A']]);
   });
 
+  it('opens the app\'s system settings, and answers false when the system cannot', async () => {
+    const openSettings = Linking.openSettings as jest.Mock;
+    const launcher = createPhoneLauncher();
+    await expect(launcher.openAppSettings()).resolves.toBe(true);
+    openSettings.mockRejectedValueOnce(new Error('no settings activity'));
+    await expect(launcher.openAppSettings()).resolves.toBe(false);
+    expect(openSettings).toHaveBeenCalledTimes(2);
+  });
+
   it('answers false instead of failing when the system refuses', async () => {
     openURL.mockRejectedValueOnce(new Error('no activity found'));
     canOpenURL.mockRejectedValueOnce(new Error('not allowed'));

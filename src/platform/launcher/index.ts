@@ -27,5 +27,13 @@ export function createPhoneLauncher(): Launcher {
     },
     openExternal: (url) => open(url, 'https:'),
     openMail: (mailtoUrl) => open(mailtoUrl, 'mailto:'),
+    async openAppSettings() {
+      try {
+        await Linking.openSettings();
+        return true;
+      } catch {
+        return false;
+      }
+    },
   };
 }

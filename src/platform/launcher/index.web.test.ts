@@ -38,4 +38,11 @@ describe('web launcher', () => {
     expect(await launcher.openExternal('https://takeout.google.com')).toBe(true);
     expect(devHooks().launched).toEqual(['https://takeout.google.com']);
   });
+
+  it('cannot open the browser\'s settings, and opens nothing trying', async () => {
+    const openWindow = jest.fn();
+    expect(await createWebLauncher(openWindow).openAppSettings()).toBe(false);
+    expect(openWindow).not.toHaveBeenCalled();
+    expect(devHooks().launched).toEqual([]);
+  });
 });

@@ -35,5 +35,9 @@ export function createWebLauncher(
     async openMail(mailtoUrl) {
       return schemeOf(mailtoUrl) === 'mailto:' ? open(mailtoUrl) : false;
     },
+    async openAppSettings() {
+      // No page can open the browser's site settings; the caller explains where they are.
+      return false;
+    },
   };
 }

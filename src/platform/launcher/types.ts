@@ -5,4 +5,6 @@ export interface Launcher {
   openExternal(url: string): Promise<boolean>;
   /** Opens a mailto address in the e-mail application; false when it could not. */
   openMail(mailtoUrl: string): Promise<boolean>;
+  /** Opens the system settings of this app (notifications among them); false when it could not. */
+  openAppSettings(): Promise<boolean>;
 }

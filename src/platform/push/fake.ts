@@ -1,7 +1,14 @@
 import { FakeFailures } from '../fake_failures';
-import type { PushMessage, PushOptions, PushService, Unsubscribe } from './types';
+import type { NotificationPermission, PushMessage, PushOptions, PushService, Unsubscribe } from './types';
 
-type Operation = 'initialize' | 'requestPermission' | 'getToken' | 'getInitialMessage' | 'onMessageOpenedApp' | 'onMessage';
+type Operation =
+  | 'initialize'
+  | 'requestPermission'
+  | 'permissionStatus'
+  | 'getToken'
+  | 'getInitialMessage'
+  | 'onMessageOpenedApp'
+  | 'onMessage';
 type Listener = (message: PushMessage) => void;
 
 /**
@@ -12,6 +19,9 @@ export class FakePush extends FakeFailures<Operation> implements PushService {
   token: string | null = 'fake-push-token';
   initialMessage: PushMessage | null = null;
   readonly initializeCalls: PushOptions[] = [];
+  permission: NotificationPermission = 'granted';
+  /** What the participant answers when asked; only a permission not asked yet is asked. */
+  permissionAnswer: 'granted' | 'denied' = 'granted';
   permissionRequests = 0;
   tokenRequests = 0;
   initialMessageRequests = 0;
@@ -31,6 +41,12 @@ export class FakePush extends FakeFailures<Operation> implements PushService {
   async requestPermission(): Promise<void> {
     this.permissionRequests += 1;
     this.check('requestPermission');
+    if (this.permission === 'notAsked') this.permission = this.permissionAnswer;
+  }
+
+  async permissionStatus(): Promise<NotificationPermission> {
+    this.check('permissionStatus');
+    return this.permission;
   }
 
   async getToken(): Promise<string | null> {

@@ -1,5 +1,5 @@
 import { getApps, initializeApp } from '@react-native-firebase/app';
-import { requestPermission, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
+import { hasPermission, requestPermission, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
 import { PermissionsAndroid } from 'react-native';
 import { createPhonePush, toPushMessage } from './index';
 
@@ -72,5 +72,39 @@ describe('notification permission', () => {
     expect(request).toHaveBeenCalledTimes(times);
     if (times) expect(request).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS');
     request.mockRestore();
+  });
+
+  // The library's AuthorizationStatus: -1 not determined, 0 denied, 1 authorized, 2 provisional, 3 ephemeral.
+  it.each([
+    [-1, 'notAsked'],
+    [0, 'denied'],
+    [1, 'granted'],
+    [2, 'granted'],
+    [3, 'granted'],
+  ])('reads iOS status %i as %s without asking', async (status, expected) => {
+    (hasPermission as jest.Mock).mockResolvedValueOnce(status);
+    await expect(createPhonePush('ios').permissionStatus()).resolves.toBe(expected);
+    expect(requestPermission).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, 'granted'],
+    [false, 'denied'],
+  ])('reads Android 13 POST_NOTIFICATIONS %p as %s without asking', async (allowed, expected) => {
+    const check = jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(allowed);
+    const request = jest.spyOn(PermissionsAndroid, 'request');
+    await expect(createPhonePush('android', 33).permissionStatus()).resolves.toBe(expected);
+    expect(check).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS');
+    expect(request).not.toHaveBeenCalled();
+    check.mockRestore();
+    request.mockRestore();
+  });
+
+  it.each([
+    [1, 'granted'],
+    [0, 'denied'],
+  ])('reads the notification switch of older Android (%i) as %s', async (status, expected) => {
+    (hasPermission as jest.Mock).mockResolvedValueOnce(status);
+    await expect(createPhonePush('android', 32).permissionStatus()).resolves.toBe(expected);
   });
 });

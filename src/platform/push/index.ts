@@ -1,8 +1,10 @@
 import { getApps, initializeApp } from '@react-native-firebase/app';
 import {
+  AuthorizationStatus,
   getInitialNotification,
   getMessaging,
   getToken,
+  hasPermission,
   onMessage,
   onNotificationOpenedApp,
   requestPermission,
@@ -11,7 +13,7 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
-import type { PushMessage, PushService } from './types';
+import type { NotificationPermission, PushMessage, PushService } from './types';
 
 const DEFAULT_APP = '[DEFAULT]';
 /** Alert, badge and sound; nothing beyond them is asked for. */
@@ -34,6 +36,13 @@ export function toPushMessage(message: RemoteMessage | null | undefined): PushMe
     if (typeof value === 'string') data[key] = value;
   }
   return { data };
+}
+
+/** iOS answers in its own terms; provisional and ephemeral delivery both let notifications through. */
+export function permissionFromAuthorization(status: number): NotificationPermission {
+  if (status === AuthorizationStatus.NOT_DETERMINED) return 'notAsked';
+  if (status === AuthorizationStatus.DENIED) return 'denied';
+  return 'granted';
 }
 
 const hasDefaultApp = () => getApps().some((app) => app.name === DEFAULT_APP);
@@ -77,6 +86,19 @@ export function createPhonePush(os: typeof Platform.OS = Platform.OS, osVersion:
         return;
       }
       await requestPermission(getMessaging(), PERMISSIONS);
+    },
+    async permissionStatus() {
+      if (os === 'android') {
+        // Android's check answers only yes or no. The app asks at the end of onboarding, so
+        // "no" is a refusal or a switch turned off later; either way the system settings
+        // are where notifications are turned back on.
+        if (Number(osVersion) >= FIRST_ANDROID_WITH_NOTIFICATION_PERMISSION) {
+          return (await PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS)) ? 'granted' : 'denied';
+        }
+        // Before Android 13 the library reports whether the app's notifications are switched on.
+        return (await hasPermission(getMessaging())) === AuthorizationStatus.DENIED ? 'denied' : 'granted';
+      }
+      return permissionFromAuthorization(await hasPermission(getMessaging()));
     },
     async getToken() {
       const token = await getToken(getMessaging());

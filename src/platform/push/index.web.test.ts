@@ -14,6 +14,7 @@ function setup(answer: () => Promise<Response> = async () => new Response(null, 
   }[] = [];
   const fetched: string[] = [];
   let hidden = false;
+  const notifications = { current: 'prompt' as PermissionState | null, answer: 'granted' as PermissionState, requests: 0 };
   const environment: WebPushEnvironment = {
     storage: new MemoryStorage(),
     fetch: (async (url: string) => {
@@ -27,11 +28,18 @@ function setup(answer: () => Promise<Response> = async () => new Response(null, 
     },
     isHidden: () => hidden,
     randomBytes: (count) => new Uint8Array(count).fill(0xab),
+    notifications: {
+      state: async () => notifications.current,
+      request: async () => {
+        notifications.requests += 1;
+        notifications.current = notifications.answer;
+      },
+    },
   };
   const push = createWebPush(environment);
   const send = (payload: unknown) =>
     streams[0].onmessage?.({ data: typeof payload === 'string' ? payload : JSON.stringify(payload) } as MessageEvent);
-  return { push, environment, streams, fetched, send, hide: (value: boolean) => (hidden = value) };
+  return { push, environment, streams, fetched, send, notifications, hide: (value: boolean) => (hidden = value) };
 }
 
 describe('web push over the development stream', () => {
@@ -116,5 +124,49 @@ describe('web push over the development stream', () => {
     const { push, fetched } = setup(answer);
     expect(await push.getInitialMessage()).toEqual(expected);
     expect(fetched).toEqual([`http://127.0.0.1:8080/dev/push/initial?token=${'ab'.repeat(16)}`]);
+  });
+});
+
+describe('web push permission', () => {
+  it.each([
+    ['prompt', 'notAsked'],
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    [null, 'granted'],
+  ] as const)('reads the browser state %p as %s without asking', async (state, expected) => {
+    const { push, notifications } = setup();
+    notifications.current = state;
+    await expect(push.permissionStatus()).resolves.toBe(expected);
+    expect(notifications.requests).toBe(0);
+  });
+
+  it.each([
+    ['prompt', 1, 'denied'],
+    ['denied', 0, 'denied'],
+    ['granted', 0, 'granted'],
+  ] as const)('asks the browser only while it never answered (%s)', async (state, requests, after) => {
+    const { push, notifications } = setup();
+    notifications.current = state;
+    notifications.answer = 'denied';
+    await push.requestPermission();
+    expect(notifications.requests).toBe(requests);
+    await expect(push.permissionStatus()).resolves.toBe(after);
+  });
+
+  it('waits a bounded time for a prompt nobody answers', async () => {
+    jest.useFakeTimers();
+    try {
+      const { push, environment } = setup();
+      environment.notifications.request = () => new Promise<void>(() => undefined);
+      let settled = false;
+      const asked = push.requestPermission().then(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(4999);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await asked;
+      await expect(push.permissionStatus()).resolves.toBe('notAsked');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

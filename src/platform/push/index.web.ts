@@ -1,6 +1,6 @@
 import { appConfig } from '../../config';
 import { errorText, log } from '../../object/log';
-import type { PushMessage, PushOptions, PushService, Unsubscribe } from './types';
+import type { NotificationPermission, PushMessage, PushOptions, PushService, Unsubscribe } from './types';
 
 const TOKEN_KEY = 'morvena.push.token';
 
@@ -10,6 +10,15 @@ type PushStream = Pick<EventSource, 'onmessage' | 'onerror' | 'readyState' | 'cl
 /** EventSource retries by itself after a dropped connection, but gives up on an error answer. */
 const REOPEN_AFTER_MS = 5000;
 const CLOSED = 2;
+/** How long a permission request waits for the participant's answer. */
+const PERMISSION_WAIT_MS = 5000;
+
+/** The browser's notification permission; null where the browser has no notifications. */
+export interface BrowserNotifications {
+  state: () => Promise<PermissionState | null>;
+  /** Shows the browser's prompt; resolves when the participant has answered or dismissed it. */
+  request: () => Promise<void>;
+}
 
 /** What the web push service needs of the browser; tests pass stand-ins. */
 export interface WebPushEnvironment {
@@ -18,6 +27,28 @@ export interface WebPushEnvironment {
   openStream: (url: string) => PushStream;
   isHidden: () => boolean;
   randomBytes: (count: number) => Uint8Array;
+  notifications: BrowserNotifications;
+}
+
+function browserNotifications(): BrowserNotifications {
+  return {
+    async state() {
+      // The Permissions API tells "never asked" from "refused" the same way everywhere;
+      // Notification.permission serves where it is missing.
+      try {
+        const answer = await globalThis.navigator?.permissions?.query({ name: 'notifications' });
+        if (answer) return answer.state;
+      } catch {
+        // A browser that does not know the name: fall back below.
+      }
+      const permission = globalThis.Notification?.permission;
+      if (permission === undefined) return null;
+      return permission === 'default' ? 'prompt' : permission;
+    },
+    async request() {
+      await globalThis.Notification?.requestPermission();
+    },
+  };
 }
 
 function browserEnvironment(): WebPushEnvironment {
@@ -27,7 +58,16 @@ function browserEnvironment(): WebPushEnvironment {
     openStream: (url) => new EventSource(url),
     isHidden: () => globalThis.document?.hidden === true,
     randomBytes: (count) => globalThis.crypto.getRandomValues(new Uint8Array(count)),
+    notifications: browserNotifications(),
   };
+}
+
+/** The browser's answer in the app's terms. */
+export function permissionFromBrowser(state: PermissionState | null): NotificationPermission {
+  // Messages reach the page over the stream whatever the browser allows; a browser without
+  // notifications blocks nothing.
+  if (state === null || state === 'granted') return 'granted';
+  return state === 'denied' ? 'denied' : 'notAsked';
 }
 
 /** The data map of a message from outside, keeping only text values. */
@@ -99,7 +139,23 @@ export function createWebPush(environment: WebPushEnvironment = browserEnvironme
       connect();
     },
     async requestPermission() {
-      // Messages reach the page over the stream; no browser permission is involved.
+      // Messages reach the page over the stream without it; the browser is asked so that the
+      // permission goes through the same states as on a phone.
+      if ((await environment.notifications.state()) !== 'prompt') return;
+      // A prompt the browser keeps quiet (an icon in the address bar) may never be answered;
+      // start-up awaits this, so the wait is bounded.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const bound = new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, PERMISSION_WAIT_MS);
+      });
+      try {
+        await Promise.race([environment.notifications.request(), bound]);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+    async permissionStatus() {
+      return permissionFromBrowser(await environment.notifications.state());
     },
     async getToken() {
       return token();

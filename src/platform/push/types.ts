@@ -13,10 +13,15 @@ export interface PushMessage {
 
 export type Unsubscribe = () => void;
 
+/** Whether the app may show notifications: allowed, refused, or never asked yet. */
+export type NotificationPermission = 'granted' | 'denied' | 'notAsked';
+
 export interface PushService {
   initialize(options: PushOptions): Promise<void>;
   /** Asks for alert, badge and sound; the answer is not needed by the app. */
   requestPermission(): Promise<void>;
+  /** The permission as it stands, read without asking the participant anything. */
+  permissionStatus(): Promise<NotificationPermission>;
   /** The device token, or null when the service gives none. */
   getToken(): Promise<string | null>;
   /** The message whose notification launched the app, if any. */

@@ -29,6 +29,7 @@ function setup() {
     canOpen: jest.fn(async () => true),
     openExternal: jest.fn(async () => true),
     openMail: jest.fn(async () => true),
+    openAppSettings: jest.fn(async () => true),
   };
   return { launcher, WebView: createPhoneWebView(launcher) };
 }
