@@ -5,6 +5,7 @@ import { ButtonAction } from '../../components/button_action';
 import { ButtonBack } from '../../components/button_back';
 import { LastUploadCard } from '../../components/glhCheck/last_upload_card';
 import { TakeoutModal, type TakeoutModalHost } from '../../components/glhCheck/takeout_modal';
+import { StudyMonthsCard } from '../../components/glhCheck/study_months_card';
 import { showUploadToast } from '../../components/glhCheck/upload_toast';
 import { Icon } from '../../components/icon';
 import { MyCircularIndicator } from '../../components/my_circular_indicator';
@@ -16,7 +17,9 @@ import {
   hasTakeoutWord,
   MessageForToast,
   NOT_MATCHING_FILE_MESSAGE,
+  progressText,
   removeFileScheme,
+  type BatchProgress,
 } from '../../object/glh_upload_pipeline';
 import type { JsonObject } from '../../object/json_fields';
 import { errorText, log } from '../../object/log';
@@ -24,6 +27,7 @@ import type { ScreenProps } from '../../object/navigation_params';
 import { buildUrl, decodeBody, parseJsonObject } from '../../object/remote_api';
 import { ScreenState, useScreenState } from '../../object/screen_state';
 import { buildTargetMonths } from '../../object/shared_file_util';
+import { studyMonthsText, type StudyMonthFindings } from '../../object/study_month_findings';
 import { platform } from '../../platform';
 import { AppColors } from '../../styles/colors';
 
@@ -44,6 +48,10 @@ export class _GLHCheckScreen extends ScreenState implements TakeoutModalHost {
   datesLoading = true;
   uploading = false;
   takeoutModalVisible = false;
+  /** What the last handled file or archive held of the study months. */
+  findings: StudyMonthFindings | null = null;
+  /** Where a running batch upload stands. */
+  progress: BatchProgress | null = null;
   private readonly pipeline = new GlhUploadPipeline({
     prepareHandling: async () => true,
     checksArchiveName: false,
@@ -57,6 +65,11 @@ export class _GLHCheckScreen extends ScreenState implements TakeoutModalHost {
     onExtractionFailed: (error) => {
       if (this.mounted) this.awaitToast(EXTRACTION_FAILED_PREFIX + errorText(error), true, false, 10);
     },
+    onEntryRefused: (message) => {
+      if (this.mounted) this.awaitToast(message, true, false, 10);
+    },
+    reportFindings: (findings) => this.setState(() => (this.findings = findings)),
+    reportProgress: (progress) => this.setState(() => (this.progress = progress)),
     afterSuccessfulUpload: () => (this.mounted ? this.fetchLastUploadDates(this.uuid) : Promise.resolve()),
   });
 
@@ -180,6 +193,7 @@ export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
             <MyCircularIndicator />
           </View>
           <Text style={styles.busyText}>Caricamento in corso...</Text>
+          {state.progress && <Text style={styles.progressText}>{progressText(state.progress)}</Text>}
         </View>
       </SafeAreaView>
     );
@@ -207,6 +221,7 @@ export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
       </View>
       <Text style={[styles.title, tall ? styles.titleTall : styles.titleShort]}>Cronologia Delle Posizioni Google</Text>
       <LastUploadCard lastUploadText={state.lastUploadText} lastDataText={state.lastDataText} />
+      <StudyMonthsCard studyMonthsText={studyMonthsText(state.targetMonths)} findings={state.findings} />
       <View style={styles.space} />
       <ButtonAction text="Carica File" action={() => void state.pickFile()} />
       <ButtonBack label="Torna al menù precedente" />
@@ -220,6 +235,7 @@ const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   spinner: { height: 64, alignSelf: 'stretch' },
   busyText: { color: AppColors.white, fontSize: 18, textAlign: 'center', marginTop: 16 },
+  progressText: { color: AppColors.white, fontSize: 16, textAlign: 'center', marginTop: 8 },
   topRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingTop: 12 },
   title: { color: AppColors.white, fontWeight: 'bold', textAlign: 'center', marginHorizontal: 20 },
   titleTall: { fontSize: 30, marginBottom: 40 },
