@@ -6,7 +6,7 @@ import { fakes } from '../test_support/platform';
 export const UUID = '0b9c5a4e-3f1d-4c2a-9e8b-7d6c5b4a3f2e';
 export const UPLOAD_PATH = '/trackerinfo/upload/glh';
 
-export { archiveOf } from '../platform/zip/test_archives';
+export { archiveOf, ZipBuilder } from '../platform/zip/test_archives';
 
 /** The entries of one Takeout export for a study that starts in March 2024. */
 export const MARCH_2024_TAKEOUT: Record<string, string> = {
