@@ -33,7 +33,8 @@ export function updateCrc32(crc: number, bytes: Uint8Array): number {
     const head = Math.min((4 - (bytes.byteOffset & 3)) & 3, bytes.length);
     for (; i < head; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
     const wordCount = ((bytes.length - i) >>> 3) << 1;
-    const words = new Int32Array(bytes.buffer, bytes.byteOffset + i, wordCount);
+    // Empty when the piece ends before a word boundary, where no view may start.
+    const words = wordCount > 0 ? new Int32Array(bytes.buffer, bytes.byteOffset + i, wordCount) : new Int32Array(0);
     for (let w = 0; w < wordCount; w += 2) {
       const a = c ^ words[w];
       const b = words[w + 1];
