@@ -7,7 +7,8 @@
 //
 // Goals: at most 1.2× the matched-names unzip and far below the whole-archive one; peak
 // memory above idle at most 64 MB and flat across sizes; bytes written equal to the
-// matched entries' sizes. BENCH_SIZES_MB picks the sizes (default 500,1500,3000).
+// matched entries' sizes. BENCH_SIZES_MB picks the sizes (default 500,1500,3000); a last
+// row has study files of highly repetitive data (BENCH_COMPRESSIBLE=0 leaves it out).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { cpus, release, tmpdir, totalmem, type } from 'node:os';
@@ -17,6 +18,7 @@ import { writeSyntheticTakeout, type SyntheticArchive } from './synthetic_takeou
 
 const MB = 1_000_000;
 const SIZES_MB = (process.env.BENCH_SIZES_MB ?? '500,1500,3000').split(',').map(Number);
+const COMPRESSIBLE = process.env.BENCH_COMPRESSIBLE !== '0';
 const TIME = '/usr/bin/time';
 const MEMORY_GOAL_MB = 64;
 const SPEED_GOAL = 1.2;
@@ -40,6 +42,7 @@ interface Run {
 }
 
 interface OursRun extends Run {
+  peakRssKb: number;
   idleRssKb: number;
   files: string[];
   problems: string[];
@@ -77,9 +80,9 @@ function machine(): string {
   return `${cpu[0]?.model ?? 'unknown CPU'} × ${cpu.length}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB RAM, ${type()} ${release()}, Node ${process.version}, ${unzipVersion.trim()}`;
 }
 
-function measure(work: string, sizeMb: number): { made: SyntheticArchive; ours: OursRun; matchedUnzip: Run; wholeUnzip: Run & { status: number | null }; written: number } {
+function measure(work: string, sizeMb: number, compressible: boolean): { made: SyntheticArchive; ours: OursRun; matchedUnzip: Run; wholeUnzip: Run & { status: number | null }; written: number } {
   const archive = join(work, `takeout-${sizeMb}.zip`);
-  const made = writeSyntheticTakeout(archive, sizeMb * MB);
+  const made = writeSyntheticTakeout(archive, sizeMb * MB, compressible);
   // Read once, so that every tool finds the archive in the page cache.
   spawnSync('cat', [archive], { stdio: ['ignore', 'ignore', 'ignore'] });
   try {
@@ -117,14 +120,17 @@ function main(): void {
   const verdicts: string[] = [];
   const peaks: number[] = [];
   try {
-    for (const sizeMb of SIZES_MB) {
-      const { made, ours, matchedUnzip, wholeUnzip, written } = measure(work, sizeMb);
+    const cases: { sizeMb: number; compressible: boolean }[] = SIZES_MB.map((sizeMb: number) => ({ sizeMb, compressible: false }));
+    if (COMPRESSIBLE) cases.push({ sizeMb: SIZES_MB[0], compressible: true });
+    for (const { sizeMb, compressible } of cases) {
+      const { made, ours, matchedUnzip, wholeUnzip, written } = measure(work, sizeMb, compressible);
+      const label = `${mb(made.archiveBytes)}${compressible ? ' (repetitive study files)' : ''}`;
       const matchedBytes = made.matched.reduce((sum, entry) => sum + entry.size, 0);
       const aboveIdleKb = ours.peakRssKb - ours.idleRssKb;
-      peaks.push(aboveIdleKb / 1024);
+      if (!compressible) peaks.push(aboveIdleKb / 1024);
       const toNames = ours.seconds / matchedUnzip.seconds;
       rows.push([
-        mb(made.archiveBytes),
+        label,
         String(made.entries),
         `${ours.seconds.toFixed(2)} s`,
         `${matchedUnzip.seconds.toFixed(2)} s`,
@@ -137,7 +143,7 @@ function main(): void {
         mb(matchedBytes),
       ]);
       verdicts.push(
-        `${mb(made.archiveBytes)}: ${ours.files.length} files ready; speed ${toNames <= SPEED_GOAL ? 'meets' : 'misses'} the ${SPEED_GOAL}× goal; ` +
+        `${label}: ${ours.files.length} files ready; speed ${toNames <= SPEED_GOAL ? 'meets' : 'misses'} the ${SPEED_GOAL}× goal; ` +
           `memory ${aboveIdleKb / 1024 <= MEMORY_GOAL_MB ? 'within' : 'above'} ${MEMORY_GOAL_MB} MB; bytes written ${written === matchedBytes ? 'equal' : 'differ from'} the matched sizes; ` +
           `whole-archive unzip exit status ${wholeUnzip.status} (the unreadable entry); problems: ${ours.problems.length === 0 ? 'none' : ours.problems.join(' | ')}`,
       );

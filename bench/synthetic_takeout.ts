@@ -16,6 +16,11 @@ const STUDY_FILES = [
   { name: `${SEMANTIC}/2024/2024_MARCH.json`, bytes: 45_000_000 },
   { name: `${SEMANTIC}/2024/2024_APRIL.json`, bytes: 15_000_000 },
 ];
+/** Near the largest a location file may be, and as repetitive as data gets (about 1000 to 1 packed). */
+const COMPRESSIBLE_STUDY_FILES = [
+  { name: `${SEMANTIC}/2024/2024_MARCH.json`, bytes: 240_000_000 },
+  { name: `${SEMANTIC}/2024/2024_APRIL.json`, bytes: 240_000_000 },
+];
 
 export interface SyntheticArchive {
   entries: number;
@@ -84,7 +89,18 @@ function prepare(content: Buffer, deflate: boolean): Prepared {
   return { method: deflate ? 8 : 0, crc: crc32(content), size: content.length, data };
 }
 
-export function writeSyntheticTakeout(path: string, targetBytes: number): SyntheticArchive {
+/** The same timeline visit over and over. */
+function repetitiveJson(bytes: number): Buffer {
+  const item = '{"placeVisit":{"location":{"latitudeE7":454640000,"longitudeE7":91900000},"placeConfidence":"HIGH_CONFIDENCE"}},';
+  const head = '{"timelineObjects":[';
+  const body = Buffer.alloc(bytes, item);
+  body.write(head, 0);
+  body.write('{}]}', bytes - 4);
+  return body;
+}
+
+/** `compressible` gives the study months two large files of repetitive data instead of realistic ones. */
+export function writeSyntheticTakeout(path: string, targetBytes: number, compressible = false): SyntheticArchive {
   const fd = openSync(path, 'w');
   let offset = 0;
   const central: Buffer[] = [];
@@ -141,8 +157,8 @@ export function writeSyntheticTakeout(path: string, targetBytes: number): Synthe
   for (let year = 2016; year <= 2023; year++) {
     for (const name of MONTHS) add(`${SEMANTIC}/${year}/${year}_${name}.json`, otherMonths[month++ % otherMonths.length]);
   }
-  for (const [index, file] of STUDY_FILES.entries()) {
-    const prepared = prepare(timelineJson(file.bytes, 1000 + index), true);
+  for (const [index, file] of (compressible ? COMPRESSIBLE_STUDY_FILES : STUDY_FILES).entries()) {
+    const prepared = prepare(compressible ? repetitiveJson(file.bytes) : timelineJson(file.bytes, 1000 + index), true);
     add(file.name, prepared);
     matched.push({ name: file.name, size: prepared.size });
   }
