@@ -1,5 +1,6 @@
 import { Zip, ZipDeflate, ZipPassThrough, zipSync, type Zippable } from 'fflate';
 import { createFakeFileSystem, type FakeFileSystem } from '../file_system/fake';
+import { browserInflater, FFLATE_INFLATER, type InflaterKind } from './inflaters';
 import { createStreamingZipExtractor } from './streaming_extractor';
 import { ZipBuilder } from './test_archives';
 import type { ZipEntryAnswer, ZipEntryInfo, ZipEntryResult } from './types';
@@ -49,6 +50,15 @@ function sameBytes(actual: Uint8Array, expected: Uint8Array): boolean {
   return Buffer.from(actual).equals(Buffer.from(expected));
 }
 
+const nodeZlib = browserInflater();
+if (!nodeZlib) throw new Error('the test environment has no DecompressionStream');
+/** Both unpackers: fflate (tests, phones' JavaScript, older browsers) and the browser's own zlib. */
+const INFLATERS: [string, InflaterKind][] = [
+  ['fflate', FFLATE_INFLATER],
+  ['DecompressionStream', nodeZlib],
+];
+let inflater: InflaterKind = FFLATE_INFLATER;
+
 let fs: FakeFileSystem;
 /** Paths the last extraction added to the file system. */
 let written: string[];
@@ -65,7 +75,7 @@ async function extract(
   const seen: ZipEntryInfo[] = [];
   results = [];
   try {
-    await createStreamingZipExtractor(fileSystem).extract(
+    await createStreamingZipExtractor(fileSystem, inflater).extract(
       ARCHIVE,
       DEST,
       (entry) => {
@@ -93,9 +103,11 @@ function recordReads(): [number, number][] {
 
 beforeEach(() => {
   fs = createFakeFileSystem();
+  inflater = FFLATE_INFLATER;
 });
 
-describe('streaming extraction', () => {
+describe.each(INFLATERS)('streaming extraction, unpacked by %s', (_label, kind) => {
+  beforeEach(() => (inflater = kind));
   it('reports every entry in archive order and writes each under the destination', async () => {
     const big = noise(3 * 1024 * 1024 + 17);
     const archive = zipSync({
@@ -233,14 +245,15 @@ describe('an entry count that overflowed 16 bits', () => {
   });
 });
 
-describe('a selected entry that cannot be extracted', () => {
+describe.each(INFLATERS)('a selected entry that cannot be extracted, unpacked by %s', (_label, kind) => {
+  beforeEach(() => (inflater = kind));
   const content = '{"timelineObjects":[' + '{"placeVisit":{"lat":45.1,"lng":9.2}},'.repeat(2000) + '{}]}';
 
   it.each([
     ['a checksum mismatch', { crc: 0x12345678 }, /checksum mismatch/],
     ['a declared size larger than the data', { size: content.length + 10 }, /shorter than recorded/],
     ['a declared size smaller than the data', { size: 100 }, /larger than recorded/],
-    ['a deflate stream cut at 60 %', { keep: 0.6 }, /unexpected EOF/],
+    ['a deflate stream cut at 60 %', { keep: 0.6 }, /unexpected EOF|unexpected end of file/],
     ['an unsupported method (Deflate64)', { method: 9 }, /unsupported compression method 9/],
     ['encryption', { flags: 1 }, /encrypted entry/],
   ])('with %s leaves no file and is reported, while the others are extracted', async (_label, options, error) => {

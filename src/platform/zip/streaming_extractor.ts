@@ -1,9 +1,9 @@
-import { Inflate } from 'fflate';
 import { errorText, log } from '../../object/log';
 import type { FileSystem } from '../file_system/types';
 import { CentralDirectoryReader, dataOffset, EntrySpans, ZipFormatError, type CentralEntry } from './central_directory';
 import { updateCrc32 } from './crc32';
 import { targetInside, unsafeEntryReason } from './entry_names';
+import { FFLATE_INFLATER, type InflaterKind } from './inflaters';
 import type { ZipEntryAnswer, ZipEntryInfo, ZipEntryResult, ZipExtractor } from './types';
 
 // Extraction for the browser build and the tests, over the platform's file system. The
@@ -12,10 +12,6 @@ import type { ZipEntryAnswer, ZipEntryInfo, ZipEntryResult, ZipExtractor } from 
 // written in pieces, so neither the archive nor an entry is ever held whole.
 
 const READ_SIZE = 1024 * 1024;
-// Deflate expands at most about 1032 to 1, and fflate unpacks all it is given in one go:
-// pieces of 8 KiB keep one step's output under about 8 MB whatever the data, and the
-// output is written out before the next step, so memory stays near one read window.
-const INFLATE_STEP = 8 * 1024;
 
 const STORED = 0;
 const DEFLATED = 8;
@@ -28,6 +24,7 @@ interface Archive {
   path: string;
   length: number;
   spans: EntrySpans;
+  inflater: InflaterKind;
 }
 
 /** Streams one entry's compressed bytes through `sink`, which receives the unpacked pieces. */
@@ -44,7 +41,9 @@ async function unpackEntry(fs: FileSystem, archive: Archive, entry: CentralEntry
   let crc = 0;
   let produced = 0;
   let pending: Uint8Array[] = [];
-  const inflate = entry.method === DEFLATED ? new Inflate((bytes) => pending.push(bytes)) : null;
+  // Deflate expands at most about 1032 to 1 and an inflater unpacks what it is given at
+  // once, so it is fed small steps, and each step's output is written out before the next.
+  const inflate = entry.method === DEFLATED ? archive.inflater.create((bytes) => pending.push(bytes)) : null;
   // One step's output is written while the next is unpacked; never more, so memory stays bounded.
   let writing: Promise<void> = Promise.resolve();
   const flush = async (): Promise<void> => {
@@ -77,18 +76,19 @@ async function unpackEntry(fs: FileSystem, archive: Archive, entry: CentralEntry
       if (piece.length === 0) throw new ZipFormatError('archive is truncated');
       at += piece.length;
       next = at < end ? readAt(at) : null;
-      const step = inflate ? INFLATE_STEP : piece.length;
+      const step = inflate ? archive.inflater.step : piece.length;
       for (let from = 0; from < piece.length; from += step) {
         const part = piece.subarray(from, from + step);
-        if (inflate) inflate.push(part, at === end && from + step >= piece.length);
+        if (inflate) await inflate.push(part, at === end && from + step >= piece.length);
         else pending.push(part);
         await flush();
       }
     }
-    if (inflate && entry.compressedSize === 0) inflate.push(new Uint8Array(0), true);
+    await inflate?.finish();
     await flush();
     await writing;
   } catch (error) {
+    inflate?.cancel();
     // No write may outlive the entry's writer, which is closed next.
     await writing.catch(() => undefined);
     throw error;
@@ -116,7 +116,8 @@ function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
-export function createStreamingZipExtractor(fs: FileSystem): ZipExtractor {
+/** `inflater`: fflate unless the platform has a faster one (the browser's own zlib). */
+export function createStreamingZipExtractor(fs: FileSystem, inflater: InflaterKind = FFLATE_INFLATER): ZipExtractor {
   return {
     async extract(
       archivePath: string,
@@ -143,7 +144,7 @@ export function createStreamingZipExtractor(fs: FileSystem): ZipExtractor {
       }
       spans.seal(directory.directoryOffset);
 
-      const archive: Archive = { path: archivePath, length: directory.archiveLength, spans };
+      const archive: Archive = { path: archivePath, length: directory.archiveLength, spans, inflater };
       let madeDirectory = '';
       const ensureDirectory = async (path: string): Promise<void> => {
         if (path === madeDirectory) return;
