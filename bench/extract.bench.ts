@@ -9,12 +9,16 @@
 // memory above idle at most 64 MB and flat across sizes; bytes written equal to the
 // matched entries' sizes. BENCH_SIZES_MB picks the sizes (default 500,1500,3000); a last
 // row has study files of highly repetitive data (BENCH_COMPRESSIBLE=0 leaves it out).
+// The pipeline runs in Node with fflate; the web build unpacks with the browser's own
+// DecompressionStream instead, so last the two unpackers alone are timed inside Chromium
+// (CHROMIUM_PATH), against fflate in Node.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { cpus, release, tmpdir, totalmem, type } from 'node:os';
 import { join } from 'node:path';
 
-import { writeSyntheticTakeout, type SyntheticArchive } from './synthetic_takeout';
+import { measureInBrowser } from './browser_inflate';
+import { studyFileDeflated, writeSyntheticTakeout, type SyntheticArchive } from './synthetic_takeout';
 
 const MB = 1_000_000;
 const SIZES_MB = (process.env.BENCH_SIZES_MB ?? '500,1500,3000').split(',').map(Number);
@@ -80,7 +84,15 @@ function machine(): string {
   return `${cpu[0]?.model ?? 'unknown CPU'} × ${cpu.length}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB RAM, ${type()} ${release()}, Node ${process.version}, ${unzipVersion.trim()}`;
 }
 
-function measure(work: string, sizeMb: number, compressible: boolean): { made: SyntheticArchive; ours: OursRun; matchedUnzip: Run; wholeUnzip: Run & { status: number | null }; written: number } {
+interface Measured {
+  made: SyntheticArchive;
+  ours: OursRun;
+  matchedUnzip: Run;
+  wholeUnzip: Run & { status: number | null };
+  written: number;
+}
+
+function measure(work: string, sizeMb: number, compressible: boolean): Measured {
   const archive = join(work, `takeout-${sizeMb}.zip`);
   const made = writeSyntheticTakeout(archive, sizeMb * MB, compressible);
   // Read once, so that every tool finds the archive in the page cache.
@@ -110,7 +122,34 @@ function measure(work: string, sizeMb: number, compressible: boolean): { made: S
   }
 }
 
-function main(): void {
+/** fflate in Node, where the pipeline above ran, against both unpackers in Chromium, where the web build runs. */
+async function unpackers(): Promise<void> {
+  const { compressed, size } = studyFileDeflated();
+  const { FFLATE_INFLATER } = await import('../src/platform/zip/inflaters');
+  let best = Infinity;
+  for (let round = 0; round < 2; round++) {
+    const started = process.hrtime.bigint();
+    const inflater = FFLATE_INFLATER.create(() => undefined);
+    for (let at = 0; at < compressed.length; at += FFLATE_INFLATER.step) {
+      await inflater.push(compressed.subarray(at, at + FFLATE_INFLATER.step), at + FFLATE_INFLATER.step >= compressed.length);
+    }
+    await inflater.finish();
+    best = Math.min(best, Number(process.hrtime.bigint() - started) / 1e9);
+  }
+  const browser = await measureInBrowser(compressed, size);
+  console.log(`\nUnpacking the ${mb(size)} study file alone (${mb(compressed.length)} packed), best of 2:`);
+  console.log(`  fflate in Node ${best.toFixed(2)} s`);
+  if (!browser) {
+    console.log('  no Chromium found (CHROMIUM_PATH): the browser figures are left out');
+    return;
+  }
+  console.log(
+    `  ${browser.browser}: fflate ${browser.fflateSeconds.toFixed(2)} s, DecompressionStream ${browser.nativeSeconds.toFixed(2)} s ` +
+      `(${(browser.fflateSeconds / browser.nativeSeconds).toFixed(1)}× faster; the web build uses it)`,
+  );
+}
+
+async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'glh-extract-bench-'));
   console.log(`Machine: ${machine()}`);
   console.log('One run per tool and size; the archive is in the page cache for all of them.\n');
@@ -156,6 +195,10 @@ function main(): void {
   console.log('');
   for (const verdict of verdicts) console.log(verdict);
   if (peaks.length > 1) console.log(`Peak above idle from the smallest to the largest archive: ${peaks.map((peak) => `${peak.toFixed(0)} MB`).join(' → ')}`);
+  await unpackers();
 }
 
-main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

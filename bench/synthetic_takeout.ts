@@ -99,6 +99,12 @@ function repetitiveJson(bytes: number): Buffer {
   return body;
 }
 
+/** The larger realistic study file, packed as the archive packs it, for measuring an unpacker alone. */
+export function studyFileDeflated(): { compressed: Buffer; size: number } {
+  const prepared = prepare(timelineJson(STUDY_FILES[0].bytes, 1000), true);
+  return { compressed: prepared.data, size: prepared.size };
+}
+
 /** `compressible` gives the study months two large files of repetitive data instead of realistic ones. */
 export function writeSyntheticTakeout(path: string, targetBytes: number, compressible = false): SyntheticArchive {
   const fd = openSync(path, 'w');
