@@ -245,6 +245,22 @@ describe('an entry count that overflowed 16 bits', () => {
   });
 });
 
+describe('a zip64 archive', () => {
+  it('is read through its zip64 end record and extra fields', async () => {
+    const archive = new ZipBuilder();
+    archive.add('Takeout/archive_browser.html', '<html></html>');
+    archive.add('Takeout/2024_MARCH.json', '{"zip64":true}');
+
+    const seen = await extract(archive.build({ zip64: true }), (entry) => (entry.name.endsWith('.json') ? 'extract' : 'skip'));
+
+    expect(seen.map((entry) => [entry.name, entry.size])).toEqual([
+      ['Takeout/archive_browser.html', 13],
+      ['Takeout/2024_MARCH.json', 14],
+    ]);
+    await expect(fs.readText(`${DEST}/Takeout/2024_MARCH.json`)).resolves.toBe('{"zip64":true}');
+  });
+});
+
 describe.each(INFLATERS)('a selected entry that cannot be extracted, unpacked by %s', (_label, kind) => {
   beforeEach(() => (inflater = kind));
   const content = '{"timelineObjects":[' + '{"placeVisit":{"lat":45.1,"lng":9.2}},'.repeat(2000) + '{}]}';

@@ -86,11 +86,23 @@ export class ZipBuilder {
     return this.offset;
   }
 
-  /** The archive: entries, central directory, end record (whose 16-bit count is what it is). */
-  build(): Uint8Array {
+  /**
+   * The archive: entries, central directory, end record (whose 16-bit count is what it is).
+   * With `zip64`, sizes and offsets stand in zip64 extra fields and a zip64 end record.
+   */
+  build({ zip64 = false }: { zip64?: boolean } = {}): Uint8Array {
     const directoryOffset = this.offset;
+    const FULL = 0xffffffff;
     for (const record of this.records) {
       const nameBytes = encoder.encode(record.name);
+      const extra = new DataView(new ArrayBuffer(zip64 ? 28 : 0));
+      if (zip64) {
+        extra.setUint16(0, 0x0001, true);
+        extra.setUint16(2, 24, true);
+        extra.setBigUint64(4, BigInt(record.size), true);
+        extra.setBigUint64(12, BigInt(record.compressedSize), true);
+        extra.setBigUint64(20, BigInt(record.localHeaderOffset), true);
+      }
       const central = new DataView(new ArrayBuffer(46));
       central.setUint32(0, 0x02014b50, true);
       central.setUint16(4, (3 << 8) | 20, true);
@@ -98,20 +110,37 @@ export class ZipBuilder {
       central.setUint16(8, record.flags, true);
       central.setUint16(10, record.method, true);
       central.setUint32(16, record.crc, true);
-      central.setUint32(20, record.compressedSize, true);
-      central.setUint32(24, record.size, true);
+      central.setUint32(20, zip64 ? FULL : record.compressedSize, true);
+      central.setUint32(24, zip64 ? FULL : record.size, true);
       central.setUint16(28, nameBytes.length, true);
+      central.setUint16(30, extra.byteLength, true);
       const mode = record.name.endsWith('/') ? 0o040755 : 0o100644;
       central.setUint32(38, (mode << 16) >>> 0, true);
-      central.setUint32(42, record.localHeaderOffset, true);
-      this.put(new Uint8Array(central.buffer), nameBytes);
+      central.setUint32(42, zip64 ? FULL : record.localHeaderOffset, true);
+      this.put(new Uint8Array(central.buffer), nameBytes, new Uint8Array(extra.buffer));
+    }
+    const directorySize = this.offset - directoryOffset;
+    if (zip64) {
+      const zip64End = new DataView(new ArrayBuffer(56));
+      zip64End.setUint32(0, 0x06064b50, true);
+      zip64End.setBigUint64(4, 44n, true);
+      zip64End.setUint16(12, 45, true);
+      zip64End.setBigUint64(24, BigInt(this.records.length), true);
+      zip64End.setBigUint64(32, BigInt(this.records.length), true);
+      zip64End.setBigUint64(40, BigInt(directorySize), true);
+      zip64End.setBigUint64(48, BigInt(directoryOffset), true);
+      const locator = new DataView(new ArrayBuffer(20));
+      locator.setUint32(0, 0x07064b50, true);
+      locator.setBigUint64(8, BigInt(this.offset), true);
+      locator.setUint32(16, 1, true);
+      this.put(new Uint8Array(zip64End.buffer), new Uint8Array(locator.buffer));
     }
     const end = new DataView(new ArrayBuffer(22));
     end.setUint32(0, 0x06054b50, true);
-    end.setUint16(8, this.records.length & 0xffff, true);
-    end.setUint16(10, this.records.length & 0xffff, true);
-    end.setUint32(12, this.offset - directoryOffset, true);
-    end.setUint32(16, directoryOffset, true);
+    end.setUint16(8, zip64 ? 0xffff : this.records.length & 0xffff, true);
+    end.setUint16(10, zip64 ? 0xffff : this.records.length & 0xffff, true);
+    end.setUint32(12, zip64 ? FULL : directorySize, true);
+    end.setUint32(16, zip64 ? FULL : directoryOffset, true);
     this.put(new Uint8Array(end.buffer));
     const out = new Uint8Array(this.offset);
     let at = 0;
