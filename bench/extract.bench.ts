@@ -1,23 +1,37 @@
-// Extraction benchmark: our streaming extractor (the browser build's and the tests', over a
-// Node implementation of the file-system contract) against the system's `unzip` on the
-// same synthetic Takeout archives, in the same run. Prints times, their ratio and the peak
-// memory of each, for two archive sizes, and the machine it ran on.
-import { execFileSync, spawnSync } from 'node:child_process';
+// Location-history extraction benchmark: one handling of a realistic Takeout export up to
+// upload-ready (directory read, study-month entries extracted and collected) with the
+// browser-and-test pipeline over a Node implementation of the file-system contract,
+// against the system's `unzip` of the whole archive and of just the matched names, on the
+// same archives in the same run. Prints times, ratios, peak memory and bytes written for
+// each archive size, and the machine it ran on.
+//
+// Goals: at most 1.2× the matched-names unzip and far below the whole-archive one; peak
+// memory above idle at most 64 MB and flat across sizes; bytes written equal to the
+// matched entries' sizes. BENCH_SIZES_MB picks the sizes (default 500,1500,3000); a last
+// row has study files of highly repetitive data (BENCH_COMPRESSIBLE=0 leaves it out).
+// The pipeline runs in Node with fflate; the web build unpacks with the browser's own
+// DecompressionStream instead, so last the two unpackers alone are timed inside Chromium
+// (CHROMIUM_PATH), against fflate in Node.
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { cpus, tmpdir, totalmem, type, release } from 'node:os';
+import { cpus, release, tmpdir, totalmem, type } from 'node:os';
 import { join } from 'node:path';
 
-import { writeSyntheticTakeout } from './synthetic_takeout';
+import { measureInBrowser } from './browser_inflate';
+import { studyFileDeflated, writeSyntheticTakeout, type SyntheticArchive } from './synthetic_takeout';
 
-const MB = 1024 * 1024;
-const SIZES_MB = (process.env.BENCH_SIZES_MB ?? '150,450').split(',').map(Number);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+const MB = 1_000_000;
+const SIZES_MB = (process.env.BENCH_SIZES_MB ?? '500,1500,3000').split(',').map(Number);
+const COMPRESSIBLE = process.env.BENCH_COMPRESSIBLE !== '0';
 const TIME = '/usr/bin/time';
+const MEMORY_GOAL_MB = 64;
+const SPEED_GOAL = 1.2;
 
-/** Files and bytes below a directory, to check both extractions wrote the same. */
+/** Files and bytes below a directory. */
 function tally(directory: string): { files: number; bytes: number } {
   let files = 0;
   let bytes = 0;
+  if (!existsSync(directory)) return { files, bytes };
   for (const entry of readdirSync(directory, { withFileTypes: true, recursive: true })) {
     if (!entry.isFile()) continue;
     files += 1;
@@ -31,81 +45,160 @@ interface Run {
   peakRssKb: number | null;
 }
 
-function runOurs(archive: string, destination: string): Run & { idleRssKb: number } {
-  const output = execFileSync(process.execPath, ['--import', 'tsx', join(__dirname, 'extract_worker.ts'), archive, destination], {
+interface OursRun extends Run {
+  peakRssKb: number;
+  idleRssKb: number;
+  files: string[];
+  problems: string[];
+}
+
+function runOurs(archive: string, documents: string): OursRun {
+  const result = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', join(__dirname, 'extract_worker.ts'), archive, documents], {
     cwd: join(__dirname, '..'),
     encoding: 'utf8',
-    maxBuffer: 16 * MB,
+    maxBuffer: 64 * 1024 * 1024,
   });
-  const result = JSON.parse(output.trim().split('\n').pop() ?? '{}') as { seconds: number; peakRssKb: number; idleRssKb: number };
-  return { seconds: result.seconds, peakRssKb: result.peakRssKb, idleRssKb: result.idleRssKb };
+  if (result.status !== 0) throw new Error(`our extraction failed: ${result.stderr}`);
+  return JSON.parse(result.stdout.trim().split('\n').pop() ?? '{}') as OursRun;
 }
 
-function runUnzip(archive: string, destination: string): Run {
+/** The system's unzip, timed from outside; its exit status is kept, since the unreadable entry makes it complain. */
+function runUnzip(archive: string, destination: string, names: string[] = []): Run & { status: number | null } {
   const withTime = existsSync(TIME);
-  const command = withTime ? TIME : 'unzip';
-  const args = withTime ? ['-f', '%M', 'unzip', '-q', '-o', archive, '-d', destination] : ['-q', '-o', archive, '-d', destination];
+  const unzipArgs = ['-q', '-o', archive, ...names, '-d', destination];
   const started = process.hrtime.bigint();
-  const result = spawnSync(command, args, { encoding: 'utf8' });
+  const result = withTime
+    ? spawnSync(TIME, ['-f', '%M', 'unzip', ...unzipArgs], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 })
+    : spawnSync('unzip', unzipArgs, { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-  if (result.status !== 0) throw new Error(`unzip failed: ${result.stderr}`);
   const peak = withTime ? Number(result.stderr.trim().split('\n').pop()) : NaN;
-  return { seconds, peakRssKb: Number.isFinite(peak) ? peak : null };
+  return { seconds, peakRssKb: Number.isFinite(peak) ? peak : null, status: result.status };
 }
 
-function best(runs: Run[]): Run {
-  return runs.reduce((a, b) => (b.seconds < a.seconds ? b : a));
-}
-
-const mb = (bytes: number): string => (bytes / MB).toFixed(0);
 const rss = (kb: number | null): string => (kb === null ? 'n/a' : `${(kb / 1024).toFixed(0)} MB`);
+const mb = (bytes: number): string => `${(bytes / MB).toFixed(0)} MB`;
 
 function machine(): string {
   const cpu = cpus();
   const unzipVersion = spawnSync('unzip', ['-v'], { encoding: 'utf8' }).stdout.split('\n')[0] ?? 'unzip';
-  return `${cpu[0]?.model ?? 'unknown CPU'} × ${cpu.length}, ${mb(totalmem())} MB RAM, ${type()} ${release()}, Node ${process.version}, ${unzipVersion.trim()}`;
+  return `${cpu[0]?.model ?? 'unknown CPU'} × ${cpu.length}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB RAM, ${type()} ${release()}, Node ${process.version}, ${unzipVersion.trim()}`;
 }
 
-function main(): void {
+interface Measured {
+  made: SyntheticArchive;
+  ours: OursRun;
+  matchedUnzip: Run;
+  wholeUnzip: Run & { status: number | null };
+  written: number;
+}
+
+function measure(work: string, sizeMb: number, compressible: boolean): Measured {
+  const archive = join(work, `takeout-${sizeMb}.zip`);
+  const made = writeSyntheticTakeout(archive, sizeMb * MB, compressible);
+  // Read once, so that every tool finds the archive in the page cache.
+  spawnSync('cat', [archive], { stdio: ['ignore', 'ignore', 'ignore'] });
+  try {
+    const documents = join(work, 'ours');
+    const ours = runOurs(archive, documents);
+    const written = tally(documents).bytes;
+    rmSync(documents, { recursive: true, force: true });
+
+    const matchedDir = join(work, 'unzip-matched');
+    const matchedUnzip = runUnzip(
+      archive,
+      matchedDir,
+      made.matched.map((entry) => entry.name),
+    );
+    const matchedBytes = tally(matchedDir).bytes;
+    rmSync(matchedDir, { recursive: true, force: true });
+    if (matchedBytes !== written) throw new Error(`unzip of the matched names wrote ${matchedBytes} bytes, ours ${written}`);
+
+    const wholeDir = join(work, 'unzip-whole');
+    const wholeUnzip = runUnzip(archive, wholeDir);
+    rmSync(wholeDir, { recursive: true, force: true });
+    return { made, ours, matchedUnzip, wholeUnzip, written };
+  } finally {
+    rmSync(archive, { force: true });
+  }
+}
+
+/** fflate in Node, where the pipeline above ran, against both unpackers in Chromium, where the web build runs. */
+async function unpackers(): Promise<void> {
+  const { compressed, size } = studyFileDeflated();
+  const { FFLATE_INFLATER } = await import('../src/platform/zip/inflaters');
+  let best = Infinity;
+  for (let round = 0; round < 2; round++) {
+    const started = process.hrtime.bigint();
+    const inflater = FFLATE_INFLATER.create(() => undefined);
+    for (let at = 0; at < compressed.length; at += FFLATE_INFLATER.step) {
+      await inflater.push(compressed.subarray(at, at + FFLATE_INFLATER.step), at + FFLATE_INFLATER.step >= compressed.length);
+    }
+    await inflater.finish();
+    best = Math.min(best, Number(process.hrtime.bigint() - started) / 1e9);
+  }
+  const browser = await measureInBrowser(compressed, size);
+  console.log(`\nUnpacking the ${mb(size)} study file alone (${mb(compressed.length)} packed), best of 2:`);
+  console.log(`  fflate in Node ${best.toFixed(2)} s`);
+  if (!browser) {
+    console.log('  no Chromium found (CHROMIUM_PATH): the browser figures are left out');
+    return;
+  }
+  console.log(
+    `  ${browser.browser}: fflate ${browser.fflateSeconds.toFixed(2)} s, DecompressionStream ${browser.nativeSeconds.toFixed(2)} s ` +
+      `(${(browser.fflateSeconds / browser.nativeSeconds).toFixed(1)}× faster; the web build uses it)`,
+  );
+}
+
+async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'glh-extract-bench-'));
   console.log(`Machine: ${machine()}`);
-  console.log(`Best of ${ROUNDS} rounds per tool; the archive stays in the page cache for both.\n`);
-  const rows: string[][] = [['archive', 'entries', 'unpacked', 'ours', 'unzip', 'ours/unzip', 'ours peak RSS', 'unzip peak RSS']];
+  console.log('One run per tool and size; the archive is in the page cache for all of them.\n');
+  const rows: string[][] = [
+    ['archive', 'entries', 'ours', 'unzip names', 'unzip all', 'ours/names', 'ours/all', 'ours peak above idle', 'unzip names peak', 'written', 'matched'],
+  ];
+  const verdicts: string[] = [];
+  const peaks: number[] = [];
   try {
-    for (const sizeMb of SIZES_MB) {
-      const archive = join(work, `takeout-${sizeMb}.zip`);
-      const made = writeSyntheticTakeout(archive, sizeMb * MB);
-      const oursRuns: (Run & { idleRssKb: number })[] = [];
-      const unzipRuns: Run[] = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        const oursDir = join(work, 'ours');
-        const unzipDir = join(work, 'unzip');
-        oursRuns.push(runOurs(archive, oursDir));
-        unzipRuns.push(runUnzip(archive, unzipDir));
-        const [a, b] = [tally(oursDir), tally(unzipDir)];
-        if (a.files !== b.files || a.bytes !== b.bytes) throw new Error(`extractions differ: ours ${JSON.stringify(a)}, unzip ${JSON.stringify(b)}`);
-        rmSync(oursDir, { recursive: true, force: true });
-        rmSync(unzipDir, { recursive: true, force: true });
-      }
-      const ours = best(oursRuns);
-      const unzip = best(unzipRuns);
+    const cases: { sizeMb: number; compressible: boolean }[] = SIZES_MB.map((sizeMb: number) => ({ sizeMb, compressible: false }));
+    if (COMPRESSIBLE) cases.push({ sizeMb: SIZES_MB[0], compressible: true });
+    for (const { sizeMb, compressible } of cases) {
+      const { made, ours, matchedUnzip, wholeUnzip, written } = measure(work, sizeMb, compressible);
+      const label = `${mb(made.archiveBytes)}${compressible ? ' (repetitive study files)' : ''}`;
+      const matchedBytes = made.matched.reduce((sum, entry) => sum + entry.size, 0);
+      const aboveIdleKb = ours.peakRssKb - ours.idleRssKb;
+      if (!compressible) peaks.push(aboveIdleKb / 1024);
+      const toNames = ours.seconds / matchedUnzip.seconds;
       rows.push([
-        `${mb(made.archiveBytes)} MB`,
+        label,
         String(made.entries),
-        `${mb(made.unpackedBytes)} MB`,
         `${ours.seconds.toFixed(2)} s`,
-        `${unzip.seconds.toFixed(2)} s`,
-        `${(ours.seconds / unzip.seconds).toFixed(2)}×`,
-        `${rss(ours.peakRssKb)} (idle ${rss(oursRuns[0].idleRssKb)})`,
-        rss(unzip.peakRssKb),
+        `${matchedUnzip.seconds.toFixed(2)} s`,
+        `${wholeUnzip.seconds.toFixed(2)} s`,
+        `${toNames.toFixed(2)}×`,
+        `${(ours.seconds / wholeUnzip.seconds).toFixed(3)}×`,
+        `${rss(aboveIdleKb)} (idle ${rss(ours.idleRssKb)})`,
+        rss(matchedUnzip.peakRssKb),
+        mb(written),
+        mb(matchedBytes),
       ]);
-      rmSync(archive, { force: true });
+      verdicts.push(
+        `${label}: ${ours.files.length} files ready; speed ${toNames <= SPEED_GOAL ? 'meets' : 'misses'} the ${SPEED_GOAL}× goal; ` +
+          `memory ${aboveIdleKb / 1024 <= MEMORY_GOAL_MB ? 'within' : 'above'} ${MEMORY_GOAL_MB} MB; bytes written ${written === matchedBytes ? 'equal' : 'differ from'} the matched sizes; ` +
+          `whole-archive unzip exit status ${wholeUnzip.status} (the unreadable entry); problems: ${ours.problems.length === 0 ? 'none' : ours.problems.join(' | ')}`,
+      );
     }
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
   for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
+  console.log('');
+  for (const verdict of verdicts) console.log(verdict);
+  if (peaks.length > 1) console.log(`Peak above idle from the smallest to the largest archive: ${peaks.map((peak) => `${peak.toFixed(0)} MB`).join(' → ')}`);
+  await unpackers();
 }
 
-main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,21 +1,55 @@
-// Runs one extraction with the browser-and-test pipeline in a process of its own, so that
-// its peak memory is its own; prints the figures as one JSON line.
+// Runs one handling of an archive up to upload-ready (the directory read, the study-month
+// entries extracted and collected in the map) with the browser-and-test pipeline, in a
+// process of its own so that its peak memory is its own; prints the figures as one JSON line.
+import { GlhUploadPipeline, type UploadOwnerPolicy } from '../src/object/glh_upload_pipeline';
+import { DateTime } from '../src/object/date_time';
+import { buildTargetMonths } from '../src/object/target_months';
+import { installPlatform, type Platform } from '../src/platform';
 import { createStreamingZipExtractor } from '../src/platform/zip/streaming_extractor';
 import { NodeFileSystem } from './node_file_system';
+import { STUDY_START } from './synthetic_takeout';
 
 async function main(): Promise<void> {
-  const [archive, destination] = process.argv.slice(2);
-  const fileSystem = new NodeFileSystem(destination);
-  const idleRssKb = process.resourceUsage().maxRSS;
-  let entries = 0;
+  const [archive, documents] = process.argv.slice(2);
+  const fileSystem = new NodeFileSystem(documents);
+  // Only the two services an extraction uses; nothing else is reached.
+  installPlatform({ fileSystem, zip: createStreamingZipExtractor(fileSystem) } as Partial<Platform> as Platform);
+  const problems: string[] = [];
+  const policy: UploadOwnerPolicy = {
+    prepareHandling: async () => true,
+    checksArchiveName: false,
+    jsonRefusalMessage: '',
+    logsRejectedSingleUpload: false,
+    setUploading: () => undefined,
+    deliver: (message) => problems.push(message.message),
+    onExtractionFailed: (error) => problems.push(String(error)),
+    onEntryRefused: (message) => problems.push(message),
+    reportFindings: () => undefined,
+    reportProgress: () => undefined,
+    afterSuccessfulUpload: async () => undefined,
+  };
+  const pipeline = new GlhUploadPipeline(policy);
+  const { year, month, day } = STUDY_START;
+  pipeline.targetMonths = buildTargetMonths(DateTime.local(year, month, day));
+  // The app's console lines (one per entry) are not what is measured.
+  let lines = 0;
+  console.log = () => void (lines += 1);
+
+  global.gc?.();
+  const idleRssKb = Math.round(process.memoryUsage().rss / 1024);
+  // maxRSS also counts the start-up (loading and compiling the sources): sample during the run.
+  let peakRss = process.memoryUsage.rss();
+  const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage.rss())), 2);
   const started = process.hrtime.bigint();
-  await createStreamingZipExtractor(fileSystem).extract(archive, destination, () => {
-    entries += 1;
-    return 'extract';
-  });
+  await pipeline.generalExtractFilesFromZip(archive);
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  clearInterval(sampler);
+  peakRss = Math.max(peakRss, process.memoryUsage.rss());
   await fileSystem.close();
-  console.log(JSON.stringify({ seconds, entries, idleRssKb, peakRssKb: process.resourceUsage().maxRSS }));
+  const files = [...pipeline.extractedFiles.values()];
+  process.stdout.write(
+    JSON.stringify({ seconds, idleRssKb, peakRssKb: Math.round(peakRss / 1024), files, lines, problems, findings: pipeline.findings }) + '\n',
+  );
 }
 
 main().catch((error: unknown) => {

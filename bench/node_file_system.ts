@@ -53,6 +53,11 @@ export class NodeFileSystem implements FileSystem {
     await fs.writeFile(path, bytes);
   }
 
+  async freeSpace(): Promise<number> {
+    const stats = await fs.statfs(this.documents);
+    return stats.bavail * stats.bsize;
+  }
+
   async openWriter(path: string): Promise<FileWriter> {
     const handle = await fs.open(path, 'w');
     return {

@@ -1,15 +1,33 @@
-// Writes a Google-Takeout-like archive of about the requested size: monthly location
-// histories and a records file (deflated JSON), other Takeout folders with photos (stored,
-// as incompressible data is), written entry by entry so the generator stays small.
+// Writes a Google-Takeout-like export of about the requested size, as a participant who
+// kept the default product selection gets it: photos (random bytes, stored and deflated),
+// a mail file, years of location history of which two months are the study's, and one
+// entry that no extractor of ours can read (a Deflate64 photo), unrelated to the months.
+// Entries are written one by one from a few prepared bodies, so the generator stays small.
+import { randomBytes } from 'node:crypto';
 import { closeSync, openSync, writeSync } from 'node:fs';
-import { crc32, deflateRawSync } from 'node:zlib';
+import { constants, crc32, deflateRawSync } from 'node:zlib';
 
 const MONTHS = ['JANUARY', 'FEBRUARY', 'MARCH', 'APRIL', 'MAY', 'JUNE', 'JULY', 'AUGUST', 'SEPTEMBER', 'OCTOBER', 'NOVEMBER', 'DECEMBER'];
+const SEMANTIC = 'Takeout/Location History (Timeline)/Semantic Location History';
+
+/** The study of the benchmark starts on 10 March 2024: its months are March and April 2024. */
+export const STUDY_START = { year: 2024, month: 3, day: 10 };
+const STUDY_FILES = [
+  { name: `${SEMANTIC}/2024/2024_MARCH.json`, bytes: 45_000_000 },
+  { name: `${SEMANTIC}/2024/2024_APRIL.json`, bytes: 15_000_000 },
+];
+/** Near the largest a location file may be, and as repetitive as data gets (about 1000 to 1 packed). */
+const COMPRESSIBLE_STUDY_FILES = [
+  { name: `${SEMANTIC}/2024/2024_MARCH.json`, bytes: 240_000_000 },
+  { name: `${SEMANTIC}/2024/2024_APRIL.json`, bytes: 240_000_000 },
+];
 
 export interface SyntheticArchive {
   entries: number;
   archiveBytes: number;
   unpackedBytes: number;
+  /** The entries of the study months, with their unpacked sizes. */
+  matched: { name: string; size: number }[];
 }
 
 function random(seed: number): () => number {
@@ -22,7 +40,7 @@ function random(seed: number): () => number {
   };
 }
 
-/** A timeline of about `bytes` of JSON with varying coordinates and times. */
+/** A timeline of about `bytes` of JSON with varying coordinates and times, as Takeout writes it. */
 function timelineJson(bytes: number, seed: number): Buffer {
   const next = random(seed);
   const parts: string[] = ['{"timelineObjects":['];
@@ -43,31 +61,58 @@ function timelineJson(bytes: number, seed: number): Buffer {
   return Buffer.from(parts.join(''));
 }
 
-function noise(bytes: number, seed: number): Buffer {
-  const next = random(seed);
-  const out = Buffer.allocUnsafe(bytes);
-  for (let i = 0; i + 4 <= bytes; i += 4) out.writeUInt32LE(Math.floor(next() * 0x100000000), i);
-  return out;
+/** Mail as an mbox: headers and short texts, which deflate well. */
+function mbox(bytes: number): Buffer {
+  const next = random(99);
+  const parts: string[] = [];
+  let size = 0;
+  for (let n = 0; size < bytes; n++) {
+    const message =
+      `From 1${n}@xxx Mon Mar 11 08:00:00 +0000 2024\nX-GM-THRID: ${Math.floor(next() * 1e15)}\nSubject: Messaggio ${n}\n` +
+      `From: mittente${Math.floor(next() * 500)}@example.com\nContent-Type: text/plain; charset="UTF-8"\n\n` +
+      `Ciao, ecco le informazioni richieste (${Math.floor(next() * 1e9)}). A presto.\n\n`;
+    parts.push(message);
+    size += message.length;
+  }
+  return Buffer.from(parts.join(''));
 }
 
 interface Prepared {
-  method: 0 | 8;
+  method: number;
   crc: number;
   size: number;
   data: Buffer;
 }
 
 function prepare(content: Buffer, deflate: boolean): Prepared {
-  const data = deflate ? deflateRawSync(content) : content;
+  const data = deflate ? deflateRawSync(content, { level: constants.Z_BEST_SPEED }) : content;
   return { method: deflate ? 8 : 0, crc: crc32(content), size: content.length, data };
 }
 
-export function writeSyntheticTakeout(path: string, targetBytes: number): SyntheticArchive {
+/** The same timeline visit over and over. */
+function repetitiveJson(bytes: number): Buffer {
+  const item = '{"placeVisit":{"location":{"latitudeE7":454640000,"longitudeE7":91900000},"placeConfidence":"HIGH_CONFIDENCE"}},';
+  const head = '{"timelineObjects":[';
+  const body = Buffer.alloc(bytes, item);
+  body.write(head, 0);
+  body.write('{}]}', bytes - 4);
+  return body;
+}
+
+/** The larger realistic study file, packed as the archive packs it, for measuring an unpacker alone. */
+export function studyFileDeflated(): { compressed: Buffer; size: number } {
+  const prepared = prepare(timelineJson(STUDY_FILES[0].bytes, 1000), true);
+  return { compressed: prepared.data, size: prepared.size };
+}
+
+/** `compressible` gives the study months two large files of repetitive data instead of realistic ones. */
+export function writeSyntheticTakeout(path: string, targetBytes: number, compressible = false): SyntheticArchive {
   const fd = openSync(path, 'w');
   let offset = 0;
   const central: Buffer[] = [];
   let entries = 0;
   let unpackedBytes = 0;
+  const matched: { name: string; size: number }[] = [];
   const put = (bytes: Buffer): void => {
     writeSync(fd, bytes);
     offset += bytes.length;
@@ -106,25 +151,26 @@ export function writeSyntheticTakeout(path: string, targetBytes: number): Synthe
   };
 
   // A few distinct bodies, reused under many names: generating is not what is measured.
-  const timelines = Array.from({ length: 6 }, (_, i) => prepare(timelineJson(6_000_000 + i * 400_000, i + 1), true));
-  const photos = Array.from({ length: 4 }, (_, i) => prepare(noise(3_000_000 + i * 250_000, 100 + i), false));
+  const otherMonths = Array.from({ length: 4 }, (_, i) => prepare(timelineJson(1_500_000 + i * 300_000, i + 1), true));
+  const photos = Array.from({ length: 6 }, (_, i) => prepare(randomBytes(2_500_000 + i * 250_000), i % 2 === 1));
+  const unreadable: Prepared = { method: 9, crc: 0x1234abcd, size: 3_100_000, data: randomBytes(3_000_000) };
 
   add('Takeout/', null);
   add('Takeout/archive_browser.html', prepare(Buffer.from('<html><body>Takeout</body></html>'.repeat(200)), true));
-  add('Takeout/Location History (Timeline)/Records.json', timelines[0]);
-  let photo = 0;
+  add('Takeout/Mail/All mail Including Spam and Trash.mbox', prepare(mbox(Math.min(200_000_000, Math.floor(targetBytes / 10))), true));
+  add('Takeout/Location History (Timeline)/Records.json', prepare(timelineJson(8_000_000, 50), true));
   let month = 0;
-  while (offset < targetBytes) {
-    const year = 2015 + Math.floor(month / 12);
-    add(
-      `Takeout/Location History (Timeline)/Semantic Location History/${year}/${year}_${MONTHS[month % 12]}.json`,
-      timelines[month % timelines.length],
-    );
-    month += 1;
-    if (month % 2 === 0) {
-      add(`Takeout/Google Foto/Photos from ${2015 + (photo % 10)}/IMG_${String(photo).padStart(5, '0')}.jpg`, photos[photo % photos.length]);
-      photo += 1;
-    }
+  for (let year = 2016; year <= 2023; year++) {
+    for (const name of MONTHS) add(`${SEMANTIC}/${year}/${year}_${name}.json`, otherMonths[month++ % otherMonths.length]);
+  }
+  for (const [index, file] of (compressible ? COMPRESSIBLE_STUDY_FILES : STUDY_FILES).entries()) {
+    const prepared = prepare(compressible ? repetitiveJson(file.bytes) : timelineJson(file.bytes, 1000 + index), true);
+    add(file.name, prepared);
+    matched.push({ name: file.name, size: prepared.size });
+  }
+  add('Takeout/Google Foto/Photos from 2019/IMG_20190704_BROKEN.jpg', unreadable);
+  for (let photo = 0; offset < targetBytes; photo++) {
+    add(`Takeout/Google Foto/Photos from ${2016 + (photo % 9)}/IMG_${String(photo).padStart(5, '0')}.jpg`, photos[photo % photos.length]);
   }
 
   const directoryOffset = offset;
@@ -137,5 +183,5 @@ export function writeSyntheticTakeout(path: string, targetBytes: number): Synthe
   end.writeUInt32LE(directoryOffset, 16);
   put(end);
   closeSync(fd);
-  return { entries, archiveBytes: offset, unpackedBytes };
+  return { entries, archiveBytes: offset, unpackedBytes, matched };
 }

@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { zipSync, strToU8 } from 'fflate';
-import { eventually, exchangeRoute, expectText, STUDY_EXCHANGES, useHarness, type Page } from './harness';
+import { ZipBuilder } from '../src/test_support/archives';
+import { eventually, exchangeRoute, expectNoText, expectText, STUDY_EXCHANGES, useHarness, type Page } from './harness';
 
 const e2e = useHarness();
 
@@ -71,7 +72,22 @@ async function openLocationHistory(): Promise<Page> {
   await visible(page, 'Cronologia delle posizioni').click();
   await expectText(page, 'Cronologia Delle Posizioni Google');
   await expectText(page, 'Nessun caricamento effettuato');
+  await expectText(page, 'Mesi dello studio: marzo 2024, aprile 2024');
   return page;
+}
+
+/** Each upload waits a moment, so that the busy view and its progress line can be seen. */
+async function slowUploads(page: Page, delayMs: number): Promise<void> {
+  await page.route('**/trackerinfo/upload/glh', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, delayMs));
+    await route.continue();
+  });
+}
+
+/** A timeline of exactly `bytes` bytes. */
+function timeline(bytes: number, month: string): string {
+  const head = `{"timelineObjects":[{"month":"${month}"}],"padding":"`;
+  return head + 'x'.repeat(bytes - head.length - 2) + '"}';
 }
 
 async function pickFile(page: Page, name: string, buffer: Buffer, mimeType: string): Promise<void> {
@@ -114,6 +130,59 @@ e2e.journey('a picked Takeout archive uploads exactly the study-month files, eac
   await expectText(page, '05-04-2024', { exact: true });
 });
 
+e2e.journey('an export with a damaged study-month entry: the good months are uploaded, the outcome is partial, progress is shown', async () => {
+  const page = await openLocationHistory();
+  await slowUploads(page, 1500);
+  const march = timeline(2000, 'march');
+  const april = timeline(2000, 'april');
+  const archive = new ZipBuilder();
+  archive.add('Takeout/Google Foto/Photos from 2024/IMG_0001.jpg', 'a photo packed with Deflate64', { method: 9 });
+  archive.add('Takeout/Mail/All mail Including Spam and Trash.mbox', 'From nobody\n'.repeat(200));
+  archive.add(`${SEMANTIC}/2024/2024_MARCH.json`, march);
+  archive.add(`${SEMANTIC}/2024/2024_APRIL.json`, april);
+  archive.add('Takeout/Location History/location-history.json', '{"locations":[]}', { crc: 0xbad });
+
+  await pickFile(page, 'takeout-20240401T090000Z-001.zip', Buffer.from(archive.build()), 'application/zip');
+
+  await expectText(page, "Errore nell'estrazione:");
+  await expectText(page, 'Caricamento in corso...');
+  await expectText(page, 'File 1 di 2 · 0 kB di 4 kB');
+  await expectText(page, 'File 2 di 2 · 2 kB di 4 kB');
+  await expectText(page, 'Caricamento parziale, errore di caricamento per uno o più file');
+  await expectText(page, 'Mesi trovati: marzo 2024, aprile 2024');
+  await expectText(page, 'File non estratti: 1');
+  await expectNoText(page, 'Il caricamento è avvenuto correttamente');
+  const received = await uploads();
+  assert.deepEqual(
+    received.map((upload) => [upload.filename, upload.sha256]),
+    [
+      [`${EXTRACTED}/${SEMANTIC}/2024/2024_MARCH.json`, sha256(march)],
+      [`${EXTRACTED}/${SEMANTIC}/2024/2024_APRIL.json`, sha256(april)],
+    ],
+  );
+});
+
+e2e.journey('an export holding one study month: uploaded, and the missing month named', async () => {
+  const page = await openLocationHistory();
+  const march = timeline(1200, 'march');
+  const archive = zipSync({
+    'Takeout/archive_browser.html': strToU8('<html></html>'),
+    [`${SEMANTIC}/2024/2024_FEBRUARY.json`]: strToU8(timeline(800, 'february')),
+    [`${SEMANTIC}/2024/2024_MARCH.json`]: strToU8(march),
+  });
+
+  await pickFile(page, 'takeout-20240401T090000Z-001.zip', Buffer.from(archive), 'application/zip');
+
+  await expectText(page, 'Il caricamento è avvenuto correttamente');
+  await expectText(page, 'Mese trovato: marzo 2024');
+  await expectText(page, 'Manca: aprile 2024');
+  const received = await uploads();
+  assert.deepEqual(
+    received.map((upload) => upload.filename),
+    [`${EXTRACTED}/${SEMANTIC}/2024/2024_MARCH.json`],
+  );
+});
+
 e2e.journey('a picked JSON file of another month is refused', async () => {
   const page = await openLocationHistory();
 
@@ -140,6 +209,9 @@ e2e.journey('a file shared into the app while the dashboard is shown is uploaded
 
   await expectText(page, 'Il caricamento è avvenuto correttamente');
   await expectText(page, 'Upload completato');
+  // The same facts as the screen gives: the month the file held, and the one missing.
+  await expectText(page, 'Mese trovato: marzo 2024');
+  await expectText(page, 'Manca: aprile 2024');
   const [upload, ...others] = await uploads();
   assert.deepEqual(others, []);
   assert.match(upload.filename, /^\/shared\/\d+\/2024_MARCH\.json$/);

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { errorText, log } from './log';
+import { findingsOf, type StudyMonthFindings } from './study_month_findings';
 import { uploadLocationFile } from './study_api';
 import { pathContainsTargetMonth } from './target_months';
 
@@ -7,6 +8,11 @@ import { pathContainsTargetMonth } from './target_months';
 // matching entries are extracted and sent one by one. The location-history screen and the
 // shared-file handler run this same pipeline; an owner policy carries the few points in
 // which they differ (where messages go, the busy view, the reload after success…).
+//
+// An archive's directory is read first and only the entries of the study months are
+// extracted: a Takeout export holds whatever products were chosen (photos, mail…), often
+// several GB, and none of that is ever written or inflated. A matched entry that cannot be
+// extracted is never uploaded, and the outcome counts it as a failed file.
 
 export const NOT_MATCHING_FILE_MESSAGE = 'Il file selezionato non corrisponde a quelli richiesti';
 export const NOT_STUDY_JSON_MESSAGE = 'Il file selezionato non è un .json o non fa parte dei mesi di studio';
@@ -14,6 +20,46 @@ export const NOT_TAKEOUT_MESSAGE = 'Il file selezionato non è un takeout con es
 export const NO_MATCHING_ENTRIES_MESSAGE = 'Nessuno dei file estratti corrisponde a quelli richiesti per il caricamento.';
 export const UPLOAD_FAILED_MESSAGE = 'Ops.. qualcosa è andato storto durante il caricamento di uno dei file';
 export const EXTRACTION_FAILED_PREFIX = "Errore nell'estrazione: ";
+
+/**
+ * The largest file taken as a location history. A month of Semantic Location History is
+ * a few MB, tens of MB for the busiest months; a phone's whole-history export
+ * ("location-history.json") holds years in a few hundred MB at most. Each file is read
+ * whole to be sent, so a bound also keeps the upload within a phone's memory.
+ */
+export const LOCATION_FILE_LIMIT = 250_000_000;
+
+/** "350 kB", "4,2 MB", "38 MB": decimal units, as phones show storage. */
+export function formatBytes(bytes: number): string {
+  if (bytes < 1_000_000) return `${Math.round(bytes / 1000)} kB`;
+  if (bytes < 10_000_000) return `${(bytes / 1_000_000).toFixed(1).replace('.', ',')} MB`;
+  return `${Math.round(bytes / 1_000_000)} MB`;
+}
+
+function baseName(name: string): string {
+  return name.slice(name.lastIndexOf('/') + 1);
+}
+
+export function tooLargeMessage(name: string, size: number): string {
+  return `Il file ${baseName(name)} è troppo grande per una cronologia delle posizioni (${formatBytes(size)}, al massimo ${formatBytes(LOCATION_FILE_LIMIT)}): non viene caricato.`;
+}
+
+export function noRoomMessage(name: string, size: number): string {
+  return `Spazio insufficiente sul dispositivo per estrarre ${baseName(name)} (${formatBytes(size)}): non viene caricato.`;
+}
+
+/** Where a batch upload stands: file `index` (from 0) of `count` is being sent. */
+export interface BatchProgress {
+  index: number;
+  count: number;
+  sentBytes: number;
+  totalBytes: number;
+}
+
+/** "File 2 di 4 · 38 MB di 120 MB" */
+export function progressText(progress: BatchProgress): string {
+  return `File ${progress.index + 1} di ${progress.count} · ${formatBytes(progress.sentBytes)} di ${formatBytes(progress.totalBytes)}`;
+}
 
 const TAKEOUT_WORD = /\btakeout\b/i;
 
@@ -24,6 +70,8 @@ export class MessageForToast {
     readonly error: boolean,
     readonly warning: boolean,
     readonly duration: number = 3,
+    /** Facts shown below the message, such as the study months the file held. */
+    readonly details: string | null = null,
   ) {}
 }
 
@@ -60,7 +108,14 @@ export interface UploadOwnerPolicy {
   setUploading(uploading: boolean): void;
   /** Shown at once over the screen, or stored for the dashboard. */
   deliver(message: MessageForToast): void;
+  /** The archive, or one matched entry of it, could not be extracted. */
   onExtractionFailed(error: unknown): void;
+  /** A matched entry is not extracted: too large, or no room for it. */
+  onEntryRefused(message: string): void;
+  /** What the handled file or archive held of the study months; null when a handling starts. */
+  reportFindings(findings: StudyMonthFindings | null): void;
+  /** A batch upload moves on to its next file; null when it ends. */
+  reportProgress(progress: BatchProgress | null): void;
   /** After a single upload or a batch whose last file succeeded. */
   afterSuccessfulUpload(): Promise<void>;
 }
@@ -69,6 +124,10 @@ export class GlhUploadPipeline {
   targetMonths: string[] = [];
   /** Key (entry name cut at its first ".") → extracted file, in insertion order. */
   readonly extractedFiles = new Map<string, string>();
+  /** Matched keys of the last extraction that could not be extracted, with the text telling why. */
+  readonly unextractedFiles = new Map<string, string>();
+  /** What the current handling found of the study months, once known. */
+  findings: StudyMonthFindings | null = null;
   /** Handlings of one owner run one after another: they share the map, the directory and the message. */
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -84,10 +143,13 @@ export class GlhUploadPipeline {
   handleJson(uuid: string, path: string): Promise<void> {
     return this.exclusive(async () => {
       if (!(await this.owner.prepareHandling(this))) return;
+      this.setFindings(null);
       this.owner.setUploading(true);
       try {
         log(`Selected file: ${path}`);
-        if (path.endsWith('.json') && pathContainsTargetMonth(this.targetMonths, path)) {
+        const matches = path.endsWith('.json') && pathContainsTargetMonth(this.targetMonths, path);
+        this.setFindings(findingsOf(this.targetMonths, matches ? [path] : []));
+        if (matches) {
           await this.uploadSingleFile(uuid, removeFileScheme(path));
           return;
         }
@@ -103,6 +165,7 @@ export class GlhUploadPipeline {
   handleZip(uuid: string, path: string): Promise<void> {
     return this.exclusive(async () => {
       if (!(await this.owner.prepareHandling(this))) return;
+      this.setFindings(null);
       try {
         if (this.owner.checksArchiveName) {
           log(`Selected file: ${path}`);
@@ -112,13 +175,19 @@ export class GlhUploadPipeline {
           }
         }
         await this.generalExtractFilesFromZip(removeFileScheme(path));
+        const notExtracted = [...this.unextractedFiles.values()];
+        if (this.extractedFiles.size === 0 && notExtracted.length > 0) {
+          // Matched entries were there, but none could be extracted: say why, not "no match".
+          this.owner.deliver(new MessageForToast(notExtracted[notExtracted.length - 1], true, false, 10));
+          return;
+        }
         if (this.extractedFiles.size === 0) {
           this.owner.deliver(new MessageForToast(NO_MATCHING_ENTRIES_MESSAGE, true, false));
           log('NO files extracted in the list of target');
           return;
         }
         this.owner.setUploading(true);
-        await this.uploadMultipleSingleFile(this.extractedFiles, uuid);
+        await this.uploadMultipleSingleFile(this.extractedFiles, uuid, notExtracted.length);
       } catch (error) {
         this.owner.setUploading(false);
         log(`Error picking file: ${errorText(error)}`);
@@ -126,22 +195,61 @@ export class GlhUploadPipeline {
     });
   }
 
-  /** Unpacks every entry into documents + "/extracted", keeping the matching ones in the map. */
+  /**
+   * Reads the archive's directory, then extracts into documents + "/extracted" only the
+   * entries of the study months, keeping in the map those written whole. Nothing else is
+   * written, not even directories.
+   */
   async generalExtractFilesFromZip(archivePath: string): Promise<void> {
     this.extractedFiles.clear();
+    this.unextractedFiles.clear();
+    const keyOf = (name: string): string => {
+      const dot = name.indexOf('.');
+      return dot === -1 ? name : name.slice(0, dot);
+    };
+    const failed = (key: string, text: string): void => {
+      this.extractedFiles.delete(key);
+      this.unextractedFiles.set(key, text);
+    };
     try {
       const directory = `${await platform.fileSystem.documentsDirectory()}/extracted`;
       if (await platform.fileSystem.exists(directory)) await platform.fileSystem.deleteTree(directory);
       await platform.fileSystem.makeDirectories(directory);
-      await platform.zip.extract(archivePath, directory, (entry) => {
-        if (entry.isDirectory) return 'extract';
-        const dot = entry.name.indexOf('.');
-        const key = dot === -1 ? entry.name : entry.name.slice(0, dot);
-        log(`filepath ${key} to be contained in targetMonths`);
-        if (pathContainsTargetMonth(this.targetMonths, key)) this.extractedFiles.set(key, `${directory}/${entry.name}`);
-        return 'extract';
-      });
-      log('Extraction successful');
+      let room = await platform.fileSystem.freeSpace();
+      await platform.zip.extract(
+        archivePath,
+        directory,
+        (entry) => {
+          if (entry.isDirectory) return 'skip';
+          const key = keyOf(entry.name);
+          log(`filepath ${key} to be contained in targetMonths`);
+          if (!pathContainsTargetMonth(this.targetMonths, key)) return 'skip';
+          const refusal =
+            entry.size > LOCATION_FILE_LIMIT ? tooLargeMessage(entry.name, entry.size) : entry.size > room ? noRoomMessage(entry.name, entry.size) : null;
+          if (refusal !== null) {
+            log(`Entry not extracted: ${entry.name} (${entry.size} bytes)`);
+            failed(key, refusal);
+            this.owner.onEntryRefused(refusal);
+            return 'skip';
+          }
+          room -= entry.size;
+          return 'extract';
+        },
+        (result) => {
+          const key = keyOf(result.name);
+          if (result.error === null) {
+            // A repeated key takes the later file and keeps its first place.
+            this.extractedFiles.set(key, result.path);
+            this.unextractedFiles.delete(key);
+            return;
+          }
+          failed(key, EXTRACTION_FAILED_PREFIX + errorText(result.error));
+          this.owner.onExtractionFailed(result.error);
+          log(`Extraction failed: ${errorText(result.error)}`);
+        },
+      );
+      if (this.unextractedFiles.size === 0) log('Extraction successful');
+      this.setFindings(findingsOf(this.targetMonths, this.extractedFiles.keys(), this.unextractedFiles.size));
     } catch (error) {
       this.owner.onExtractionFailed(error);
       log(`Extraction failed: ${errorText(error)}`);
@@ -165,38 +273,56 @@ export class GlhUploadPipeline {
     if (this.owner.logsRejectedSingleUpload) log(`Upload failed for ${file}  with status code: ${upload.status}`);
   }
 
-  /** One request at a time, in the map's order; a failure to send ends the batch at once. */
-  async uploadMultipleSingleFile(extractedFiles: ReadonlyMap<string, string>, uuid: string): Promise<void> {
+  /**
+   * One request at a time, in the map's order; a failure to send ends the batch at once.
+   * `notExtracted` matched entries that could not be extracted count as failed files.
+   */
+  async uploadMultipleSingleFile(extractedFiles: ReadonlyMap<string, string>, uuid: string, notExtracted = 0): Promise<void> {
     const files = [...extractedFiles.values()];
-    const total = files.length;
-    let failures = 0;
-    for (const [index, file] of files.entries()) {
-      log(`tot files: ${total}, current index: ${index}`);
-      const upload = await uploadLocationFile(uuid, file);
-      const isLast = index + 1 === total;
-      if (upload.kind === 'failed') {
-        this.failUpload(upload.error);
-        return;
-      }
-      if (upload.kind === 'ok') {
-        if (isLast) {
-          this.getToast(total, failures);
-          await this.owner.afterSuccessfulUpload();
+    const total = files.length + notExtracted;
+    let failures = notExtracted;
+    // Sizes for the progress line only: a file that cannot be read fails when it is sent.
+    const sizes = await Promise.all(files.map((file) => platform.fileSystem.length(file).catch(() => 0)));
+    const totalBytes = sizes.reduce((sum, size) => sum + size, 0);
+    let sentBytes = 0;
+    try {
+      for (const [index, file] of files.entries()) {
+        log(`tot files: ${files.length}, current index: ${index}`);
+        this.owner.reportProgress({ index, count: files.length, sentBytes, totalBytes });
+        const upload = await uploadLocationFile(uuid, file);
+        sentBytes += sizes[index];
+        const isLast = index + 1 === files.length;
+        if (upload.kind === 'failed') {
+          this.failUpload(upload.error);
+          return;
         }
-        log(`success upload for ${file}, response: ${upload.value}`);
-      } else {
-        failures += 1;
-        if (isLast) {
-          this.getToast(total, failures);
-          this.owner.setUploading(false);
+        if (upload.kind === 'ok') {
+          if (isLast) {
+            this.getToast(total, failures);
+            await this.owner.afterSuccessfulUpload();
+          }
+          log(`success upload for ${file}, response: ${upload.value}`);
+        } else {
+          failures += 1;
+          if (isLast) {
+            this.getToast(total, failures);
+            this.owner.setUploading(false);
+          }
+          log(`Upload failed for ${file}  with status code: ${upload.status}`);
         }
-        log(`Upload failed for ${file}  with status code: ${upload.status}`);
       }
+    } finally {
+      this.owner.reportProgress(null);
     }
   }
 
   getToast(total: number, failures: number): void {
     this.owner.deliver(outcomeMessage(total, failures));
+  }
+
+  private setFindings(findings: StudyMonthFindings | null): void {
+    this.findings = findings;
+    this.owner.reportFindings(findings);
   }
 
   private failUpload(error: unknown): void {

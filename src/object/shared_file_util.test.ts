@@ -12,6 +12,7 @@ import {
   uploadedFiles,
   uploads,
   UUID,
+  ZipBuilder,
 } from '../test_support/uploads';
 import { SharedFileUtil } from './shared_file_util';
 
@@ -29,6 +30,8 @@ function message(util: SharedFileUtil): [string, boolean, boolean, number] | nul
   const stored = util.messageForToast;
   return stored && [stored.message, stored.error, stored.warning, stored.duration];
 }
+
+const SEMANTIC = 'Takeout/Location History/Semantic Location History/2024';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -141,8 +144,12 @@ describe('a shared archive', () => {
 
     const semantic = `${EXTRACTED}/Takeout/Location History/Semantic Location History/2024`;
     expect(uploadedFiles()).toEqual([`${semantic}/2024_MARCH.json`, `${semantic}/2024_APRIL.json`, `${EXTRACTED}/Takeout/Mail/2024_MARCH.mbox`]);
-    // Every entry is extracted, matched or not.
-    await expect(fakes().fileSystem.exists(`${EXTRACTED}/Takeout/archive_browser.html`)).resolves.toBe(true);
+    // Only the matched entries are written: nothing else, not even the folders they sit in.
+    expect(fakes().fileSystem.paths().filter((path) => path.startsWith(`${EXTRACTED}/`) && /\.[a-z]+$/.test(path))).toEqual([
+      `${semantic}/2024_MARCH.json`,
+      `${semantic}/2024_APRIL.json`,
+      `${EXTRACTED}/Takeout/Mail/2024_MARCH.mbox`,
+    ].sort());
     expect(partsOf(uploads()[0])[1].content).toBe('{"month":"march"}');
     expect(message(util)).toEqual(['Il caricamento è avvenuto correttamente', false, false, 3]);
   });
@@ -214,6 +221,119 @@ describe('a shared archive', () => {
 
     expect(uploads().map((request) => partsOf(request)[1].content)).toEqual(['1a', '1b', '2a']);
     expect(message(util)).toEqual(['nessun file è stato caricato correttamente', true, false, 3]);
+  });
+});
+
+describe('a real export, with more than the study months', () => {
+  beforeEach(() => storeStartDate(MARCH_START));
+
+  it('never unpacks the other products, so an unreadable photo or mail file does not matter', async () => {
+    const archive = new ZipBuilder();
+    archive.add('Takeout/Google Foto/IMG_0001.jpg', 'deflate64 photo', { method: 9 });
+    archive.add('Takeout/Mail/All mail.mbox', 'From nobody', { crc: 1 });
+    archive.add(`${SEMANTIC}/2024_MARCH.json`, '{"month":"march"}');
+    archive.add(`${SEMANTIC}/2024_APRIL.json`, '{"month":"april"}');
+    await putFile(ARCHIVE, archive.build());
+    answerUploads();
+    const util = new SharedFileUtil();
+
+    await util.handleZip(UUID, ARCHIVE);
+
+    expect(uploadedFiles()).toEqual([`${EXTRACTED}/${SEMANTIC}/2024_MARCH.json`, `${EXTRACTED}/${SEMANTIC}/2024_APRIL.json`]);
+    expect(message(util)).toEqual(['Il caricamento è avvenuto correttamente', false, false, 3]);
+    expect(util.messageForToast?.details).toBe('Mesi trovati: marzo 2024, aprile 2024');
+    expect(consoleLines()).toContain('Extraction successful');
+  });
+
+  it.each([
+    ['a checksum mismatch', { crc: 0xdeadbeef }],
+    ['a declared size that lies', { size: 5 }],
+    ['a deflate stream cut at 60 %', { keep: 0.6 }],
+  ])('never uploads a study-month entry with %s, and says the upload was partial', async (_label, damage) => {
+    const archive = new ZipBuilder();
+    archive.add(`${SEMANTIC}/2024_MARCH.json`, '{"month":"march"}');
+    archive.add(`${SEMANTIC}/2024_APRIL.json`, '{"timelineObjects":[' + '{"placeVisit":{}},'.repeat(500) + '{}]}', damage);
+    await putFile(ARCHIVE, archive.build());
+    answerUploads();
+    const util = new SharedFileUtil();
+
+    await util.handleZip(UUID, ARCHIVE);
+
+    expect(uploadedFiles()).toEqual([`${EXTRACTED}/${SEMANTIC}/2024_MARCH.json`]);
+    expect([...util.extractedFiles.keys()]).toEqual([`${SEMANTIC}/2024_MARCH`]);
+    await expect(fakes().fileSystem.exists(`${EXTRACTED}/${SEMANTIC}/2024_APRIL.json`)).resolves.toBe(false);
+    expect(message(util)).toEqual(['Caricamento parziale, errore di caricamento per uno o più file', false, true, 3]);
+    expect(util.messageForToast?.details).toBe('Mese trovato: marzo 2024\nManca: aprile 2024\nFile non estratti: 1');
+    expect(consoleLines().some((line) => line.startsWith('Extraction failed: '))).toBe(true);
+  });
+
+  it('counts a damaged entry with the failed uploads', async () => {
+    const archive = new ZipBuilder();
+    archive.add(`${SEMANTIC}/2024_MARCH.json`, '{"month":"march"}');
+    archive.add(`${SEMANTIC}/2024_APRIL.json`, '{"month":"april"}', { crc: 7 });
+    await putFile(ARCHIVE, archive.build());
+    answerUploads(500);
+    const util = new SharedFileUtil();
+
+    await util.handleZip(UUID, ARCHIVE);
+
+    expect(message(util)).toEqual(['nessun file è stato caricato correttamente', true, false, 3]);
+  });
+
+  it('says why, and uploads nothing, when no study-month entry could be extracted', async () => {
+    const archive = new ZipBuilder();
+    archive.add('Takeout/archive_browser.html', '<html></html>');
+    archive.add(`${SEMANTIC}/2024_MARCH.json`, '{"month":"march"}', { method: 9 });
+    await putFile(ARCHIVE, archive.build());
+    const util = new SharedFileUtil();
+
+    await util.handleZip(UUID, ARCHIVE);
+
+    expect(uploads()).toHaveLength(0);
+    expect(message(util)).toEqual([expect.stringMatching(/^Errore nell'estrazione: .*unsupported compression method 9/), true, false, 3]);
+    expect(util.messageForToast?.details).toBe('Nessun mese dello studio trovato\nMancano: marzo 2024, aprile 2024\nFile non estratti: 1');
+  });
+
+  it.each([
+    ['larger than any location file', 400_000_000, Number.POSITIVE_INFINITY, /^Il file 2024_APRIL\.json è troppo grande per una cronologia delle posizioni \(400 MB, al massimo 250 MB\)/],
+    ['larger than the free space', 40_000_000, 30_000_000, /^Spazio insufficiente sul dispositivo per estrarre 2024_APRIL\.json \(40 MB\)/],
+  ])('refuses, before writing it, an entry %s', async (_label, declared, free, refusal) => {
+    const archive = new ZipBuilder();
+    // The declared size is all the check reads; the data never gets unpacked.
+    archive.add(`${SEMANTIC}/2024_APRIL.json`, '{}', { size: declared });
+    await putFile(ARCHIVE, archive.build());
+    fakes().fileSystem.freeSpaceAnswer = free;
+    const util = new SharedFileUtil();
+
+    await util.handleZip(UUID, ARCHIVE);
+
+    expect(uploads()).toHaveLength(0);
+    expect(message(util)).toEqual([expect.stringMatching(refusal), true, false, 3]);
+    await expect(fakes().fileSystem.exists(`${EXTRACTED}/${SEMANTIC}/2024_APRIL.json`)).resolves.toBe(false);
+  });
+
+  it.each([
+    ['a file of each month', { [`${SEMANTIC}/2024_MARCH.json`]: '{}', [`${SEMANTIC}/2024_APRIL.json`]: '{}' }, 'Mesi trovati: marzo 2024, aprile 2024'],
+    ['a "location-history" file, which holds every month', { 'Takeout/location-history.json': '{}' }, 'Mesi trovati: marzo 2024, aprile 2024'],
+    ['the start month only', { [`${SEMANTIC}/2024_MARCH.json`]: '{}' }, 'Mese trovato: marzo 2024\nManca: aprile 2024'],
+  ])('tells in its message what an archive with %s held', async (_label, entries, details) => {
+    await putFile(ARCHIVE, archiveOf(entries));
+    answerUploads();
+    const util = new SharedFileUtil();
+
+    await util.handleZip(UUID, ARCHIVE);
+
+    expect(util.messageForToast?.details).toBe(details);
+  });
+
+  it('tells in its message what a JSON file held', async () => {
+    await putFile(`${SHARED}/2024_APRIL.json`, '{}');
+    answerUploads();
+    const util = new SharedFileUtil();
+
+    await util.handleJson(UUID, `${SHARED}/2024_APRIL.json`);
+
+    expect(util.messageForToast?.details).toBe('Mese trovato: aprile 2024\nManca: marzo 2024');
   });
 });
 

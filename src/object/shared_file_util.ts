@@ -3,6 +3,7 @@ import { SharedPreferencesManager } from '../shared_preference_manager';
 import { parseDateTime } from './date_time';
 import { GlhUploadPipeline, MessageForToast, NOT_STUDY_JSON_MESSAGE, type UploadOwnerPolicy } from './glh_upload_pipeline';
 import { log } from './log';
+import { findingsText } from './study_month_findings';
 import { buildTargetMonths } from './target_months';
 
 const UNSUPPORTED_MESSAGE = "Il file che hai condiviso non ha un formato supportato dall'app";
@@ -27,10 +28,16 @@ export class SharedFileUtil {
       jsonRefusalMessage: NOT_STUDY_JSON_MESSAGE,
       logsRejectedSingleUpload: true,
       setUploading: () => {},
+      // The message also tells what the file held of the study months, as the screen does.
       deliver: (message) => {
-        this.message = message;
+        const findings = this.pipeline.findings;
+        // Its toast always lasts 3 seconds.
+        this.message = new MessageForToast(message.message, message.error, message.warning, 3, findings && findingsText(findings));
       },
       onExtractionFailed: () => {},
+      onEntryRefused: () => {},
+      reportFindings: () => {},
+      reportProgress: () => {},
       afterSuccessfulUpload: async () => {},
     };
     this.pipeline = new GlhUploadPipeline(policy);

@@ -1,5 +1,6 @@
 import { DateTime, parseDateTime } from './date_time';
-import { buildTargetMonths, pathContainsTargetMonth } from './target_months';
+import { findingsOf, findingsText, studyMonthsText } from './study_month_findings';
+import { buildTargetMonths, pathContainsTargetMonth, studyMonthsIn } from './target_months';
 
 const long = (year: number, month: string): string => `Semantic Location History/${year}/${year}_${month}`;
 
@@ -46,5 +47,33 @@ describe('matching a path against the study months', () => {
 
     expect(pathContainsTargetMonth(months, path)).toBe(false);
     expect(spy).not.toHaveBeenCalled();
+  });
+});
+
+describe('the study months as the participant reads them', () => {
+  it.each([
+    ['10 March 2024', DateTime.local(2024, 3, 10), 'Mesi dello studio: marzo 2024, aprile 2024'],
+    ['15 December 2023', DateTime.local(2023, 12, 15), 'Mesi dello studio: dicembre 2023, gennaio 2024'],
+    ['31 January 2023', DateTime.local(2023, 1, 31), 'Mesi dello studio: gennaio 2023, marzo 2023'],
+    ['1 January 2024', DateTime.local(2024, 1, 1), 'Mese dello studio: gennaio 2024'],
+  ])('for a start on %s', (_label, start, text) => {
+    expect(studyMonthsText(buildTargetMonths(start))).toBe(text);
+  });
+
+  const months = buildTargetMonths(DateTime.local(2024, 3, 10));
+
+  it.each([
+    ['Takeout/Location History/Semantic Location History/2024/2024_MARCH', ['marzo 2024']],
+    ['/picked/2024_APRIL.json', ['aprile 2024']],
+    ['Takeout/location-history', ['marzo 2024', 'aprile 2024']],
+    ['Takeout/2024_march', []],
+  ])('%s holds %j', (path, labels) => {
+    expect(studyMonthsIn(months, path).map((month) => month.label)).toEqual(labels);
+  });
+
+  it('tells which months the readable files hold and which are missing', () => {
+    expect(findingsText(findingsOf(months, ['a/2024_MARCH']))).toBe('Mese trovato: marzo 2024\nManca: aprile 2024');
+    expect(findingsText(findingsOf(months, ['a/2024_MARCH', 'b/2024_APRIL']))).toBe('Mesi trovati: marzo 2024, aprile 2024');
+    expect(findingsText(findingsOf(months, [], 2))).toBe('Nessun mese dello studio trovato\nMancano: marzo 2024, aprile 2024\nFile non estratti: 2');
   });
 });

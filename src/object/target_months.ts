@@ -1,4 +1,4 @@
-import { Duration, type DateTime } from './date_time';
+import { DateTime, Duration } from './date_time';
 import { MyDateUtils } from './date_utils';
 import { log } from './log';
 
@@ -29,4 +29,49 @@ export function pathContainsTargetMonth(targetMonths: readonly string[], path: s
   if (pattern === undefined) return false;
   log(`filepath ${path} contains ${pattern}`);
   return true;
+}
+
+const ITALIAN_MONTH_NAMES = [
+  'gennaio',
+  'febbraio',
+  'marzo',
+  'aprile',
+  'maggio',
+  'giugno',
+  'luglio',
+  'agosto',
+  'settembre',
+  'ottobre',
+  'novembre',
+  'dicembre',
+];
+/** 1 to 12 for "JANUARY" to "DECEMBER", the names the patterns carry; 0 for any other text. */
+function monthNumberOf(name: string): number {
+  for (let month = 1; month <= 12; month++) if (MyDateUtils.getMonthName(DateTime.local(2000, month, 1)) === name) return month;
+  return 0;
+}
+
+/** One study month: its "2024_MARCH" pattern (patterns 1 and 2 contain it too) and its Italian name. */
+export interface StudyMonth {
+  pattern: string;
+  /** "marzo 2024" */
+  label: string;
+}
+
+/** The distinct study months of a pattern list, in order (one when both dates fall in the same month). */
+export function studyMonthsOf(targetMonths: readonly string[]): StudyMonth[] {
+  const months: StudyMonth[] = [];
+  for (const pattern of targetMonths.slice(2, 4)) {
+    const match = /^(\d+)_([A-Z]+)$/.exec(pattern);
+    const month = match ? monthNumberOf(match[2]) : 0;
+    if (!match || month === 0 || months.some((known) => known.pattern === pattern)) continue;
+    months.push({ pattern, label: `${ITALIAN_MONTH_NAMES[month - 1]} ${match[1]}` });
+  }
+  return months;
+}
+
+/** The study months a matched path holds: a "location-history" file counts for all of them. */
+export function studyMonthsIn(targetMonths: readonly string[], path: string): StudyMonth[] {
+  const months = studyMonthsOf(targetMonths);
+  return path.includes(ANY_DATE_PATTERN) ? months : months.filter((month) => path.includes(month.pattern));
 }

@@ -15,6 +15,7 @@ import { createPhoneZipExtractor } from './zip/index';
 /** Installs the phone's services (Android and iOS); the web build takes install.web.ts, under the same name. */
 export function installPlatformServices(): void {
   const launcher = createPhoneLauncher();
+  const fileSystem = createPhoneFileSystem();
   installPlatform({
     connectivity: createPhoneConnectivity(),
     openKeyValueStore: () => createPhoneKeyValueStore(),
@@ -25,8 +26,8 @@ export function installPlatformServices(): void {
     launcher,
     filePicker: createPhoneFilePicker(),
     shareReceiver: createPhoneShareReceiver(),
-    zip: createPhoneZipExtractor(),
-    fileSystem: createPhoneFileSystem(),
+    zip: createPhoneZipExtractor(fileSystem),
+    fileSystem,
     device: createPhoneDevice(),
   });
 }

@@ -7,7 +7,7 @@ import { fakes } from './platform';
 export const UUID = '0b9c5a4e-3f1d-4c2a-9e8b-7d6c5b4a3f2e';
 export const UPLOAD_PATH = STUDY_EXCHANGES.locationUpload.path;
 
-export { archiveOf } from './archives';
+export { archiveOf, ZipBuilder } from './archives';
 
 /** The entries of one Takeout export for a study that starts in March 2024. */
 export const MARCH_2024_TAKEOUT: Record<string, string> = {

@@ -180,7 +180,9 @@ describe('two dashboards on the stack', () => {
     });
     try {
       fakes().shareReceiver.emitFiles(TAKEOUT);
-      await waitFor(() => expect(shown).toEqual(['Il caricamento è avvenuto correttamente']), { timeout: 3000 });
+      // The outcome, and the study months the archive held.
+      const outcome = 'Il caricamento è avvenuto correttamente\nMesi trovati: marzo 2024, aprile 2024';
+      await waitFor(() => expect(shown).toEqual([outcome]), { timeout: 3000 });
       expect(uploadedFiles()).toHaveLength(3);
       expect(consoleLines().filter((line) => line.startsWith('\n\nreceiving zip file: '))).toHaveLength(1);
       // Past the whole toast cycle: still one handling and one toast.

@@ -17,3 +17,9 @@ describe('the look of an upload toast', () => {
     expect({ color: box.props.color, ...box.props.children.props }).toEqual({ color, icon, title, message: 'testo' });
   });
 });
+
+it('shows the facts of a stored message below its text', () => {
+  const box = uploadToastBox('Il caricamento è avvenuto correttamente', false, false, 'Mese trovato: marzo 2024\nManca: aprile 2024') as Box;
+
+  expect(box.props.children.props.message).toBe('Il caricamento è avvenuto correttamente\nMese trovato: marzo 2024\nManca: aprile 2024');
+});

@@ -12,6 +12,8 @@ type Operation = keyof FileSystem;
  */
 export class FakeFileSystem extends MemoryFileTree {
   private readonly failures = new FakeFailures<Operation>('file system');
+  /** What `freeSpace` answers; unbounded unless a test sets it. */
+  freeSpaceAnswer = Number.POSITIVE_INFINITY;
 
   constructor() {
     super(FAKE_DOCUMENTS_DIRECTORY);
@@ -27,6 +29,10 @@ export class FakeFileSystem extends MemoryFileTree {
   /** Makes every later call of `operation` reject with `error` until `clearFailures`. */
   failOn(operation: Operation, error?: unknown): void {
     this.failures.failOn(operation, error);
+  }
+
+  async freeSpace(): Promise<number> {
+    return this.freeSpaceAnswer;
   }
 
   clearFailures(): void {
@@ -54,6 +60,7 @@ const OPERATIONS: Operation[] = [
   'read',
   'readRange',
   'write',
+  'freeSpace',
   'openWriter',
 ];
 

@@ -45,6 +45,9 @@ export function createPhoneFileSystem(): FileSystem {
       if (!target.exists) target.create();
       target.write(bytes);
     },
+    async freeSpace() {
+      return Paths.availableDiskSpace;
+    },
     async openWriter(path): Promise<FileWriter> {
       const target = file(path);
       if (!target.exists) target.create();

@@ -37,6 +37,7 @@ export function createWebFileSystem(storage: Storage = globalThis.navigator?.sto
     read: async (path) => (await backing).read(path),
     readRange: async (path, offset, length) => (await backing).readRange(path, offset, length),
     write: async (path, bytes) => (await backing).write(path, bytes),
+    freeSpace: async () => (await backing).freeSpace(),
     openWriter: async (path) => (await backing).openWriter(path),
   };
 }

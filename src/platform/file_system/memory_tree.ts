@@ -115,6 +115,11 @@ export class MemoryFileTree implements FileSystem {
     this.putFile(path, [bytes.slice()], bytes.length);
   }
 
+  /** Memory holds no fixed room; what the page or test may use is not known here. */
+  async freeSpace(): Promise<number> {
+    return Number.POSITIVE_INFINITY;
+  }
+
   async openWriter(path: string): Promise<FileWriter> {
     const file = this.putFile(path, [], 0);
     let closed = false;

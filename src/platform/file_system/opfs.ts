@@ -26,6 +26,7 @@ export class OriginPrivateFileSystem implements FileSystem {
   constructor(
     private readonly root: FileSystemDirectoryHandle,
     private readonly documentsPath: string,
+    private readonly storage?: Pick<StorageManager, 'estimate'>,
   ) {}
 
   async documentsDirectory(): Promise<string> {
@@ -98,6 +99,13 @@ export class OriginPrivateFileSystem implements FileSystem {
     }
   }
 
+  /** The origin's quota less its usage; unknown (unbounded) where the browser gives no estimate. */
+  async freeSpace(): Promise<number> {
+    if (typeof this.storage?.estimate !== 'function') return Number.POSITIVE_INFINITY;
+    const { quota, usage } = await this.storage.estimate();
+    return quota === undefined ? Number.POSITIVE_INFINITY : Math.max(0, quota - (usage ?? 0));
+  }
+
   async openWriter(path: string): Promise<FileWriter> {
     const handle = await this.fileHandle(path, true);
     const stream = await handle.createWritable();
@@ -151,7 +159,7 @@ export async function openOriginPrivateFileSystem(storage: StorageManager, docum
   if (typeof globalThis.FileSystemFileHandle?.prototype.createWritable !== 'function') {
     throw new Error('files cannot be written from the page');
   }
-  const fileSystem = new OriginPrivateFileSystem(await storage.getDirectory(), documentsPath);
+  const fileSystem = new OriginPrivateFileSystem(await storage.getDirectory(), documentsPath, storage);
   await fileSystem.makeDirectories(documentsPath);
   return fileSystem;
 }

@@ -20,6 +20,8 @@ export interface FileSystem {
   readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
   /** Creates or replaces a file with the given content. */
   write(path: string, bytes: Uint8Array): Promise<void>;
+  /** The bytes that can still be written, as far as the platform can tell. */
+  freeSpace(): Promise<number>;
   /** Creates or replaces a file, written in pieces. Parent directories must exist. */
   openWriter(path: string): Promise<FileWriter>;
 }

@@ -2,7 +2,9 @@ import type { FileSystem } from '../file_system/types';
 
 // Reads a zip archive's central directory one record at a time. The central directory is
 // the archive's authoritative index: it alone carries the compressed sizes of entries
-// written with a data descriptor and the file mode that tells a symbolic link.
+// written with a data descriptor and the file mode that tells a symbolic link. It is read
+// by its size and offset, as Info-ZIP does: the 16-bit entry count of an archive without a
+// zip64 record wraps past 65,535 entries, so it cannot say where the directory ends.
 
 const EOCD_SIGNATURE = 0x06054b50;
 const ZIP64_LOCATOR_SIGNATURE = 0x07064b50;
@@ -28,6 +30,8 @@ export class ZipFormatError extends Error {
 
 export interface CentralEntry {
   name: string;
+  /** Length of the name as stored, in bytes; the local header repeats it. */
+  nameLength: number;
   isDirectory: boolean;
   isSymlink: boolean;
   isEncrypted: boolean;
@@ -74,7 +78,6 @@ async function readExactly(fs: FileSystem, path: string, offset: number, length:
 interface DirectoryLocation {
   offset: number;
   size: number;
-  count: number;
 }
 
 async function locateCentralDirectory(fs: FileSystem, path: string, archiveLength: number): Promise<DirectoryLocation> {
@@ -90,12 +93,12 @@ async function locateCentralDirectory(fs: FileSystem, path: string, archiveLengt
     }
   }
   if (at < 0) throw new ZipFormatError('not a zip archive (no end of central directory)');
-  let location: DirectoryLocation = { count: u16(tail, at + 10), size: u32(tail, at + 12), offset: u32(tail, at + 16) };
+  let location: DirectoryLocation = { size: u32(tail, at + 12), offset: u32(tail, at + 16) };
   const locatorAt = at - 20;
   if (locatorAt >= 0 && u32(tail, locatorAt) === ZIP64_LOCATOR_SIGNATURE) {
     const record = await readExactly(fs, path, u64(tail, locatorAt + 8), 56);
     if (u32(record, 0) !== ZIP64_EOCD_SIGNATURE) throw new ZipFormatError('bad zip64 end of central directory');
-    location = { count: u64(record, 32), size: u64(record, 40), offset: u64(record, 48) };
+    location = { size: u64(record, 40), offset: u64(record, 48) };
   }
   if (location.offset + location.size > archiveLength) throw new ZipFormatError('central directory lies outside the archive');
   return location;
@@ -106,8 +109,8 @@ export class CentralDirectoryReader {
   private window: Uint8Array = new Uint8Array(0);
   private windowStart = 0;
   private position = 0;
+  private start = 0;
   private end = 0;
-  private remaining = 0;
 
   private constructor(
     private readonly fs: FileSystem,
@@ -118,15 +121,20 @@ export class CentralDirectoryReader {
   static async open(fs: FileSystem, path: string): Promise<CentralDirectoryReader> {
     const reader = new CentralDirectoryReader(fs, path, await fs.length(path));
     const location = await locateCentralDirectory(fs, path, reader.archiveLength);
+    reader.start = location.offset;
     reader.position = location.offset;
     reader.windowStart = location.offset;
     reader.end = location.offset + location.size;
-    reader.remaining = location.count;
     return reader;
   }
 
+  /** Where the central directory begins: every entry's data lies before it. */
+  get directoryOffset(): number {
+    return this.start;
+  }
+
   async next(): Promise<CentralEntry | null> {
-    if (this.remaining === 0 || this.position >= this.end) return null;
+    if (this.position >= this.end) return null;
     const fixed = await this.bytes(46);
     if (u32(fixed, 0) !== CENTRAL_SIGNATURE) throw new ZipFormatError('bad central directory record');
     const nameLength = u16(fixed, 28);
@@ -134,7 +142,6 @@ export class CentralDirectoryReader {
     const commentLength = u16(fixed, 32);
     const record = await this.bytes(46 + nameLength + extraLength + commentLength);
     this.position += record.length;
-    this.remaining -= 1;
 
     const host = record[5];
     const flags = u16(record, 8);
@@ -142,6 +149,7 @@ export class CentralDirectoryReader {
     const name = decodeName(record.subarray(46, 46 + nameLength), (flags & 0x800) !== 0);
     const entry: CentralEntry = {
       name,
+      nameLength,
       isDirectory: name.endsWith('/') || (mode & MODE_TYPE) === MODE_DIRECTORY,
       isSymlink: (mode & MODE_TYPE) === MODE_SYMLINK,
       isEncrypted: (flags & 1) !== 0,
@@ -201,4 +209,76 @@ export async function dataOffset(fs: FileSystem, path: string, entry: CentralEnt
   const header = await readExactly(fs, path, entry.localHeaderOffset, 30);
   if (u32(header, 0) !== LOCAL_SIGNATURE) throw new ZipFormatError(`bad local header: ${entry.name}`);
   return entry.localHeaderOffset + 30 + u16(header, 26) + u16(header, 28);
+}
+
+/**
+ * The byte ranges the entries take, so that an archive whose entries overlap is refused: a
+ * zip bomb lets many central records share one local entry, or puts a local header inside
+ * another entry's data, to make a small archive write without end. Each range is a lower
+ * bound (local header, name and compressed data; the local extra field is not known until
+ * the header is read), so no sound archive is refused; the exact end of an entry that is
+ * extracted is checked against `limitAfter` once its header has been read.
+ */
+export class EntrySpans {
+  private starts: Float64Array<ArrayBuffer> = new Float64Array(1024);
+  private ends: Float64Array<ArrayBuffer> = new Float64Array(1024);
+  private count = 0;
+  private sorted = true;
+  private directoryOffset = Number.POSITIVE_INFINITY;
+
+  add(entry: CentralEntry): void {
+    if (this.count === this.starts.length) {
+      this.starts = grow(this.starts);
+      this.ends = grow(this.ends);
+    }
+    const start = entry.localHeaderOffset;
+    if (this.count > 0 && start < this.starts[this.count - 1]) this.sorted = false;
+    this.starts[this.count] = start;
+    this.ends[this.count] = start + 30 + entry.nameLength + entry.compressedSize;
+    this.count += 1;
+  }
+
+  /** Throws when two entries overlap, or one reaches into the central directory at `directoryOffset`. */
+  seal(directoryOffset: number): void {
+    this.starts = this.starts.subarray(0, this.count);
+    this.ends = this.ends.subarray(0, this.count);
+    if (!this.sorted) {
+      const order = Array.from({ length: this.count }, (_, i) => i).sort((a, b) => this.starts[a] - this.starts[b]);
+      this.starts = Float64Array.from(order, (i) => this.starts[i]);
+      this.ends = Float64Array.from(order, (i) => this.ends[i]);
+      this.sorted = true;
+    }
+    for (let i = 0; i < this.count; i++) {
+      const next = i + 1 < this.count ? this.starts[i + 1] : directoryOffset;
+      if (this.ends[i] > next) throw new ZipFormatError(`overlapping entries at offset ${this.starts[i]} (possible zip bomb)`);
+    }
+    this.directoryOffset = directoryOffset;
+  }
+
+  /** Where the entry after the one whose local header is at `offset` begins (or the central directory). */
+  limitAfter(offset: number): number {
+    let low = 0;
+    let high = this.count;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (this.starts[middle] <= offset) low = middle + 1;
+      else high = middle;
+    }
+    return low < this.count ? this.starts[low] : this.directoryOffset;
+  }
+}
+
+function grow(values: Float64Array<ArrayBuffer>): Float64Array<ArrayBuffer> {
+  const larger = new Float64Array(values.length * 2);
+  larger.set(values);
+  return larger;
+}
+
+/** Reads every record of the directory for its range alone; refuses an archive whose entries overlap. */
+export async function readEntrySpans(fs: FileSystem, path: string): Promise<EntrySpans> {
+  const reader = await CentralDirectoryReader.open(fs, path);
+  const spans = new EntrySpans();
+  for (let entry = await reader.next(); entry; entry = await reader.next()) spans.add(entry);
+  spans.seal(reader.directoryOffset);
+  return spans;
 }

@@ -1,53 +1,75 @@
 import { listContents, unzip } from 'react-native-zip-archive';
-import { log } from '../../object/log';
+import { errorText, log } from '../../object/log';
+import type { FileSystem } from '../file_system/types';
+import { readEntrySpans, ZipFormatError } from './central_directory';
 import { targetInside, unsafeEntryReason } from './entry_names';
-import type { ZipEntryAnswer, ZipEntryInfo, ZipExtractor } from './types';
+import type { ZipEntryAnswer, ZipEntryInfo, ZipEntryResult, ZipExtractor } from './types';
 
-// On the phone the native library does the unpacking, streaming from disk to disk, but it
-// has no per-entry callback. So the archive's central directory is read first (the
-// library's listContents: names only, never the data), each entry is put to the callback
-// in archive order, and then the library extracts the answered entries in one native pass:
-// the whole archive when every entry was accepted, else exactly the selected ones. The
-// library itself refuses traversal and skips symbolic links (9.x), on top of our own check
-// of every name.
+// On the phone the native library does the unpacking, streaming from disk to disk (and
+// checking each entry's CRC), but it has no per-entry callback. So the archive's directory
+// is read first (the library's listContents: names and sizes, never the data), each entry
+// is put to the callback in archive order, and then the library extracts the selected
+// entries one at a time (`unzip` with `entries`), so that one damaged entry fails alone.
+// Our own reader checks the directory's entry ranges for overlaps before anything is
+// written, and every written file is checked against its declared size. The library
+// itself refuses traversal and skips symbolic links (9.x), on top of our check of every name.
 
-/** A directory may be selected only when nothing refused lies below it: the library extracts a selected directory with all its children. */
-function hasRefusedBelow(directory: string, refused: string[]): boolean {
-  const prefix = directory.endsWith('/') ? directory : directory + '/';
-  return refused.some((name) => name.startsWith(prefix));
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
 }
 
-export function createPhoneZipExtractor(): ZipExtractor {
+export function createPhoneZipExtractor(fs: FileSystem): ZipExtractor {
+  /** Extracts one file entry natively; leaves nothing behind when it fails or writes another size than declared. */
+  const extractOne = async (archivePath: string, destinationDir: string, entry: ZipEntryInfo, target: string): Promise<void> => {
+    try {
+      await unzip(archivePath, destinationDir, { entries: [entry.name] });
+      const written = await fs.length(target);
+      if (written !== entry.size) throw new ZipFormatError(`entry is ${written} bytes, not the ${entry.size} recorded: ${entry.name}`);
+    } catch (error) {
+      await fs.deleteTree(target).catch((cleanup: unknown) => log(`Could not delete the partial file ${target}: ${errorText(cleanup)}`));
+      throw error;
+    }
+  };
+
   return {
     async extract(
       archivePath: string,
       destinationDir: string,
       onEntry: (entry: ZipEntryInfo) => ZipEntryAnswer,
+      onResult: (result: ZipEntryResult) => void = () => undefined,
     ): Promise<void> {
       const entries = await listContents(archivePath);
-      const files: string[] = [];
-      const directories: string[] = [];
-      const refused: string[] = [];
-      for (const [index, entry] of entries.entries()) {
-        if (!targetInside(destinationDir, entry.path)) {
-          log(`Skipped unsafe archive entry: ${entry.path} (${unsafeEntryReason(entry.path) ?? 'outside the destination'})`);
-          refused.push(entry.path);
+      const selected: { entry: ZipEntryInfo; target: string }[] = [];
+      for (const listed of entries) {
+        const target = targetInside(destinationDir, listed.path);
+        if (!target) {
+          log(`Skipped unsafe archive entry: ${listed.path} (${unsafeEntryReason(listed.path) ?? 'outside the destination'})`);
           continue;
         }
-        const answer = onEntry({ name: entry.path, isDirectory: entry.isDirectory });
-        if (answer === 'cancel') {
-          refused.push(...entries.slice(index).map((rest) => rest.path));
-          break;
+        const entry: ZipEntryInfo = { name: listed.path, isDirectory: listed.isDirectory, size: listed.size };
+        const answer = onEntry(entry);
+        if (answer === 'cancel') break;
+        if (answer === 'extract') selected.push({ entry, target });
+      }
+      if (selected.length === 0) return;
+      await readEntrySpans(fs, archivePath);
+
+      for (const { entry, target } of selected) {
+        try {
+          if (entry.isDirectory) {
+            await fs.makeDirectories(target);
+          } else {
+            // The library extracts a selected name with everything below it.
+            if (entries.some((other) => other.path.startsWith(entry.name + '/'))) {
+              throw new ZipFormatError(`other entries lie below the entry: ${entry.name}`);
+            }
+            await extractOne(archivePath, destinationDir, entry, target);
+          }
+          onResult({ name: entry.name, path: target, error: null });
+        } catch (error) {
+          onResult({ name: entry.name, path: target, error: asError(error) });
         }
-        if (answer === 'skip') refused.push(entry.path);
-        else (entry.isDirectory ? directories : files).push(entry.path);
       }
-      if (refused.length === 0) {
-        await unzip(archivePath, destinationDir);
-        return;
-      }
-      const selected = [...files, ...directories.filter((directory) => !hasRefusedBelow(directory, refused))];
-      if (selected.length > 0) await unzip(archivePath, destinationDir, { entries: selected });
     },
   };
 }

@@ -1,7 +1,9 @@
 import { Zip, ZipDeflate, ZipPassThrough, zipSync, type Zippable } from 'fflate';
 import { createFakeFileSystem, type FakeFileSystem } from '../file_system/fake';
+import { browserInflater, FFLATE_INFLATER, type InflaterKind } from './inflaters';
 import { createStreamingZipExtractor } from './streaming_extractor';
-import type { ZipEntryAnswer, ZipEntryInfo } from './types';
+import { ZipBuilder } from '../../test_support/archives';
+import type { ZipEntryAnswer, ZipEntryInfo, ZipEntryResult } from './types';
 
 const DEST = '/data/files/extracted';
 const ARCHIVE = '/data/downloads/takeout.zip';
@@ -48,33 +50,64 @@ function sameBytes(actual: Uint8Array, expected: Uint8Array): boolean {
   return Buffer.from(actual).equals(Buffer.from(expected));
 }
 
+const nodeZlib = browserInflater();
+if (!nodeZlib) throw new Error('the test environment has no DecompressionStream');
+/** Both unpackers: fflate (tests, phones' JavaScript, older browsers) and the browser's own zlib. */
+const INFLATERS: [string, InflaterKind][] = [
+  ['fflate', FFLATE_INFLATER],
+  ['DecompressionStream', nodeZlib],
+];
+let inflater: InflaterKind = FFLATE_INFLATER;
+
 let fs: FakeFileSystem;
 /** Paths the last extraction added to the file system. */
 let written: string[];
+/** What the last extraction reported of each selected entry: its name and error text, or null. */
+let results: [string, string | null][];
 
 async function extract(
   archive: Uint8Array,
   answer: (entry: ZipEntryInfo) => ZipEntryAnswer = () => 'extract',
+  fileSystem: FakeFileSystem = fs,
 ): Promise<ZipEntryInfo[]> {
   await fs.put(ARCHIVE, archive);
   const before = new Set(fs.paths());
   const seen: ZipEntryInfo[] = [];
+  results = [];
   try {
-    await createStreamingZipExtractor(fs).extract(ARCHIVE, DEST, (entry) => {
-      seen.push(entry);
-      return answer(entry);
-    });
+    await createStreamingZipExtractor(fileSystem, inflater).extract(
+      ARCHIVE,
+      DEST,
+      (entry) => {
+        seen.push(entry);
+        return answer(entry);
+      },
+      (result: ZipEntryResult) => results.push([result.name, result.error && result.error.message]),
+    );
   } finally {
     written = fs.paths().filter((path) => !before.has(path));
   }
   return seen;
 }
 
+/** The archive's byte ranges that were read. */
+function recordReads(): [number, number][] {
+  const reads: [number, number][] = [];
+  const readRange = fs.readRange.bind(fs);
+  jest.spyOn(fs, 'readRange').mockImplementation(async (path, offset, length) => {
+    if (path === ARCHIVE) reads.push([offset, offset + length]);
+    return readRange(path, offset, length);
+  });
+  return reads;
+}
+
 beforeEach(() => {
   fs = createFakeFileSystem();
+  inflater = FFLATE_INFLATER;
 });
 
-describe('streaming extraction', () => {
+describe.each(INFLATERS)('streaming extraction, unpacked by %s', (_label, kind) => {
+  beforeEach(() => (inflater = kind));
   it('reports every entry in archive order and writes each under the destination', async () => {
     const big = noise(3 * 1024 * 1024 + 17);
     const archive = zipSync({
@@ -88,12 +121,13 @@ describe('streaming extraction', () => {
     const seen = await extract(archive);
 
     expect(seen).toEqual([
-      { name: 'Takeout/', isDirectory: true },
-      { name: 'Takeout/Location History/Semantic Location History/2024/2024_MARCH.json', isDirectory: false },
-      { name: 'Takeout/archive_browser.html', isDirectory: false },
-      { name: 'Takeout/big.bin', isDirectory: false },
-      { name: 'empty.txt', isDirectory: false },
+      { name: 'Takeout/', isDirectory: true, size: 0 },
+      { name: 'Takeout/Location History/Semantic Location History/2024/2024_MARCH.json', isDirectory: false, size: 22 },
+      { name: 'Takeout/archive_browser.html', isDirectory: false, size: 13 },
+      { name: 'Takeout/big.bin', isDirectory: false, size: big.length },
+      { name: 'empty.txt', isDirectory: false, size: 0 },
     ]);
+    expect(results.every(([, error]) => error === null)).toBe(true);
     await expect(fs.readText(`${DEST}/Takeout/Location History/Semantic Location History/2024/2024_MARCH.json`)).resolves.toBe(
       '{"timelineObjects":[]}',
     );
@@ -115,6 +149,31 @@ describe('streaming extraction', () => {
 
     expect(await fs.read(`${DEST}/a/tricky.bin`)).toEqual(tricky);
     expect(sameBytes(await fs.read(`${DEST}/a/packed.bin`), packed)).toBe(true);
+  });
+
+  it('asks about the whole directory before it writes anything, and reads no data of the entries it skips', async () => {
+    const archive = new ZipBuilder();
+    const photo = archive.add('Takeout/Foto/IMG_0001.jpg', noise(300_000), { method: 0 });
+    const mail = archive.add('Takeout/Mail/all.mbox', 'From nobody\n'.repeat(5000));
+    archive.add('Takeout/2024_MARCH.json', '{"march":1}');
+    const reads = recordReads();
+    const writtenWhileAsking: number[] = [];
+
+    const bytes = archive.build();
+
+    await extract(bytes, (entry) => {
+      writtenWhileAsking.push(fs.paths().filter((path) => path.startsWith(DEST + '/')).length);
+      return entry.name.endsWith('.json') ? 'extract' : 'skip';
+    });
+
+    expect(writtenWhileAsking).toEqual([0, 0, 0]);
+    expect(written.filter((path) => path.startsWith(DEST + '/'))).toEqual([`${DEST}/Takeout`, `${DEST}/Takeout/2024_MARCH.json`]);
+    // Apart from the search for the end record, which reads the archive's last 64 kB whatever lies there.
+    const dataReads = reads.filter(([, to]) => to < bytes.length);
+    for (const skipped of [photo, mail]) {
+      const dataStart = skipped.localHeaderOffset + 30 + skipped.name.length;
+      expect(dataReads.filter(([from, to]) => from < dataStart + skipped.compressedSize && to > dataStart)).toEqual([]);
+    }
   });
 
   it('follows skip and stops at cancel, keeping what was written before', async () => {
@@ -164,6 +223,148 @@ describe('unsafe entries', () => {
   });
 });
 
+describe('an entry count that overflowed 16 bits', () => {
+  // Without a zip64 record the end record keeps the count modulo 65,536; the directory's
+  // size and offset still say where it lies, which is how the system's unzip lists them all.
+  it.each([
+    ['70,001 entries (the count reads 4,465)', 70_001],
+    ['65,536 entries (the count reads 0)', 65_536],
+  ])('loses none of %s', async (_label, count) => {
+    const archive = new ZipBuilder();
+    for (let i = 0; i < count - 1; i++) archive.add(`d/${i}`, '', { method: 0 });
+    archive.add('Takeout/2024_MARCH.json', '{"last":true}');
+    let listed = 0;
+
+    await extract(archive.build(), (entry) => {
+      listed += 1;
+      return entry.name.endsWith('.json') ? 'extract' : 'skip';
+    });
+
+    expect(listed).toBe(count);
+    await expect(fs.readText(`${DEST}/Takeout/2024_MARCH.json`)).resolves.toBe('{"last":true}');
+  });
+});
+
+describe('a zip64 archive', () => {
+  it('is read through its zip64 end record and extra fields', async () => {
+    const archive = new ZipBuilder();
+    archive.add('Takeout/archive_browser.html', '<html></html>');
+    archive.add('Takeout/2024_MARCH.json', '{"zip64":true}');
+
+    const seen = await extract(archive.build({ zip64: true }), (entry) => (entry.name.endsWith('.json') ? 'extract' : 'skip'));
+
+    expect(seen.map((entry) => [entry.name, entry.size])).toEqual([
+      ['Takeout/archive_browser.html', 13],
+      ['Takeout/2024_MARCH.json', 14],
+    ]);
+    await expect(fs.readText(`${DEST}/Takeout/2024_MARCH.json`)).resolves.toBe('{"zip64":true}');
+  });
+});
+
+describe.each(INFLATERS)('a selected entry that cannot be extracted, unpacked by %s', (_label, kind) => {
+  beforeEach(() => (inflater = kind));
+  const content = '{"timelineObjects":[' + '{"placeVisit":{"lat":45.1,"lng":9.2}},'.repeat(2000) + '{}]}';
+
+  it.each([
+    ['a checksum mismatch', { crc: 0x12345678 }, /checksum mismatch/],
+    ['a declared size larger than the data', { size: content.length + 10 }, /shorter than recorded/],
+    ['a declared size smaller than the data', { size: 100 }, /larger than recorded/],
+    ['a deflate stream cut at 60 %', { keep: 0.6 }, /unexpected EOF|unexpected end of file/],
+    ['an unsupported method (Deflate64)', { method: 9 }, /unsupported compression method 9/],
+    ['encryption', { flags: 1 }, /encrypted entry/],
+  ])('with %s leaves no file and is reported, while the others are extracted', async (_label, options, error) => {
+    const archive = new ZipBuilder();
+    archive.add('Takeout/2024_MARCH.json', '{"march":true}');
+    archive.add('Takeout/2024_APRIL.json', content, options);
+    archive.add('Takeout/location-history.json', '{"all":true}');
+
+    await extract(archive.build());
+
+    expect(results.map(([name]) => name)).toEqual(['Takeout/2024_MARCH.json', 'Takeout/2024_APRIL.json', 'Takeout/location-history.json']);
+    expect(results[0][1]).toBeNull();
+    expect(results[1][1]).toMatch(error);
+    expect(results[2][1]).toBeNull();
+    await expect(fs.exists(`${DEST}/Takeout/2024_APRIL.json`)).resolves.toBe(false);
+    await expect(fs.readText(`${DEST}/Takeout/location-history.json`)).resolves.toBe('{"all":true}');
+  });
+
+  it('never writes more than its declared size', async () => {
+    const archive = new ZipBuilder();
+    archive.add('Takeout/2024_MARCH.json', new Uint8Array(4 * 1024 * 1024), { size: 1000 });
+    const writtenBytes: number[] = [];
+    const watched = Object.create(fs) as FakeFileSystem;
+    watched.openWriter = async (path) => {
+      const writer = await fs.openWriter(path);
+      return { write: (bytes) => (writtenBytes.push(bytes.length), writer.write(bytes)), close: () => writer.close() };
+    };
+
+    await extract(archive.build(), () => 'extract', watched);
+
+    expect(results[0][1]).toMatch(/larger than recorded/);
+    expect(writtenBytes.reduce((sum, n) => sum + n, 0)).toBeLessThanOrEqual(1000);
+  });
+
+  it('unpacks highly compressible data in bounded pieces, so memory stays near one read window', async () => {
+    // 48 MB of zeros deflate to about 47 kB: one push of it all would unpack at once.
+    const zeros = new Uint8Array(48 * 1024 * 1024);
+    const archive = new ZipBuilder();
+    archive.add('Takeout/2024_MARCH.json', zeros);
+    let largest = 0;
+    let total = 0;
+    const watched = Object.create(fs) as FakeFileSystem;
+    watched.openWriter = async () => ({
+      write: async (bytes) => {
+        largest = Math.max(largest, bytes.length);
+        total += bytes.length;
+      },
+      close: async () => undefined,
+    });
+
+    await extract(archive.build(), () => 'extract', watched);
+
+    expect(results).toEqual([['Takeout/2024_MARCH.json', null]]);
+    expect(total).toBe(zeros.length);
+    expect(largest).toBeLessThanOrEqual(9 * 1024 * 1024);
+  });
+});
+
+describe('overlapping entries', () => {
+  it('refuses, before writing anything, central records that share one local entry', async () => {
+    const archive = new ZipBuilder();
+    const bomb = archive.add('Takeout/2024_MARCH.json', new Uint8Array(100_000));
+    for (let i = 1; i < 50; i++) archive.list({ ...bomb, name: `Takeout/${i}/2024_MARCH.json` });
+
+    await expect(extract(archive.build())).rejects.toThrow(/overlapping entries/);
+    expect(written.filter((path) => path.startsWith(DEST))).toEqual([]);
+  });
+
+  it('refuses a local header that lies inside another entry\'s data', async () => {
+    const inner = new ZipBuilder();
+    inner.add('Takeout/2024_APRIL.json', '{"hidden":true}', { method: 0 });
+    const innerBytes = inner.build();
+    const archive = new ZipBuilder();
+    const outer = archive.add('Takeout/cover.bin', new Uint8Array([...new Uint8Array(64), ...innerBytes]), { method: 0 });
+    archive.list({ ...inner.records[0], localHeaderOffset: outer.localHeaderOffset + 30 + outer.name.length + 64 });
+
+    await expect(extract(archive.build())).rejects.toThrow(/overlapping entries/);
+    expect(written.filter((path) => path.startsWith(DEST))).toEqual([]);
+  });
+
+  it('refuses an entry whose local extra field makes its data reach into the next entry', async () => {
+    // The directory's ranges look sound; only the local header shows the overlap.
+    const archive = new ZipBuilder();
+    const first = archive.add('a.json', 'a'.repeat(50), { method: 0 });
+    archive.add('b.json', 'b'.repeat(50), { method: 0 });
+    const bytes = archive.build();
+    new DataView(bytes.buffer).setUint16(first.localHeaderOffset + 28, 20, true);
+
+    await extract(bytes);
+
+    expect(results[0]).toEqual(['a.json', expect.stringMatching(/overlaps the next one/)]);
+    expect(results[1]).toEqual(['b.json', null]);
+  });
+});
+
 describe('archives that cannot be read', () => {
   const valid = (): Uint8Array => zipSync({ 'a.json': text('{"a":1}'.repeat(100)) });
 
@@ -171,14 +372,6 @@ describe('archives that cannot be read', () => {
     ['not a zip archive', () => text('this is not a zip file at all, just some text')],
     ['an empty file', () => new Uint8Array(0)],
     ['a truncated archive', () => valid().subarray(0, 40)],
-    [
-      'a damaged entry',
-      () => {
-        const bytes = valid().slice();
-        bytes[45] ^= 0xff; // inside the compressed data of the only entry
-        return bytes;
-      },
-    ],
   ])('rejects %s', async (_label, build) => {
     await expect(extract(build())).rejects.toThrow();
   });
@@ -189,7 +382,7 @@ describe('archives that cannot be read', () => {
 });
 
 describe('a destination that cannot be written', () => {
-  it('rejects once a write fails, and closes the file it was writing', async () => {
+  it('reports the entry whose write fails, closes its file and deletes what was written of it', async () => {
     const archive = zipSync({ 'a.bin': noise(3 * 1024 * 1024) });
     await fs.put(ARCHIVE, archive);
     let writes = 0;
@@ -209,7 +402,10 @@ describe('a destination that cannot be written', () => {
       };
     };
 
-    await expect(createStreamingZipExtractor(failing).extract(ARCHIVE, DEST, () => 'extract')).rejects.toThrow('disk full');
+    await extract(archive, () => 'extract', failing);
+
+    expect(results).toEqual([['a.bin', 'disk full']]);
     expect(closed).toBe(1);
+    await expect(fs.exists(`${DEST}/a.bin`)).resolves.toBe(false);
   });
 });

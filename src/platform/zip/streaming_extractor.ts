@@ -1,20 +1,17 @@
-import { Inflate } from 'fflate';
-import { log } from '../../object/log';
-import type { FileSystem, FileWriter } from '../file_system/types';
-import { CentralDirectoryReader, dataOffset, ZipFormatError, type CentralEntry } from './central_directory';
+import { errorText, log } from '../../object/log';
+import type { FileSystem } from '../file_system/types';
+import { CentralDirectoryReader, dataOffset, EntrySpans, ZipFormatError, type CentralEntry } from './central_directory';
 import { updateCrc32 } from './crc32';
 import { targetInside, unsafeEntryReason } from './entry_names';
-import type { ZipEntryInfo, ZipEntryAnswer, ZipExtractor } from './types';
+import { FFLATE_INFLATER, type InflaterKind } from './inflaters';
+import type { ZipEntryAnswer, ZipEntryInfo, ZipEntryResult, ZipExtractor } from './types';
 
-// Extraction for the browser build and the tests, over the platform's file system: the
-// archive is read in pieces through readRange and every entry is written in pieces through
-// a writer, so neither the archive nor the list of its entries is ever held whole. Entries
-// are taken from the central directory (the archive's index) and read at their offsets.
+// Extraction for the browser build and the tests, over the platform's file system. The
+// archive's central directory is read first, holding only a small window of it and the
+// byte range of each entry; then only the selected entries are read at their offsets and
+// written in pieces, so neither the archive nor an entry is ever held whole.
 
 const READ_SIZE = 1024 * 1024;
-// Inflating a smaller piece at a time bounds what one step can produce (deflate expands
-// at most about 1032 to 1), since the output is written out before the next piece.
-const INFLATE_STEP = 64 * 1024;
 
 const STORED = 0;
 const DEFLATED = 8;
@@ -23,13 +20,15 @@ function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/')) || '/';
 }
 
+interface Archive {
+  path: string;
+  length: number;
+  spans: EntrySpans;
+  inflater: InflaterKind;
+}
+
 /** Streams one entry's compressed bytes through `sink`, which receives the unpacked pieces. */
-async function unpackEntry(
-  fs: FileSystem,
-  archive: { path: string; length: number },
-  entry: CentralEntry,
-  sink: (bytes: Uint8Array) => Promise<void>,
-): Promise<void> {
+async function unpackEntry(fs: FileSystem, archive: Archive, entry: CentralEntry, sink: (bytes: Uint8Array) => Promise<void>): Promise<void> {
   if (entry.isEncrypted) throw new ZipFormatError(`encrypted entry: ${entry.name}`);
   if (entry.method !== STORED && entry.method !== DEFLATED) {
     throw new ZipFormatError(`unsupported compression method ${entry.method}: ${entry.name}`);
@@ -37,21 +36,27 @@ async function unpackEntry(
   const start = await dataOffset(fs, archive.path, entry);
   const end = start + entry.compressedSize;
   if (end > archive.length) throw new ZipFormatError(`entry lies outside the archive: ${entry.name}`);
+  if (end > archive.spans.limitAfter(entry.localHeaderOffset)) throw new ZipFormatError(`entry overlaps the next one: ${entry.name}`);
 
   let crc = 0;
   let produced = 0;
-  const pending: Uint8Array[] = [];
-  const inflate = entry.method === DEFLATED ? new Inflate((bytes) => pending.push(bytes)) : null;
-  // One batch of output is written while the next is unpacked; never more, so memory stays bounded.
+  let pending: Uint8Array[] = [];
+  // Deflate expands at most about 1032 to 1 and an inflater unpacks what it is given at
+  // once, so it is fed small steps, and each step's output is written out before the next.
+  const inflate = entry.method === DEFLATED ? archive.inflater.create((bytes) => pending.push(bytes)) : null;
+  // One step's output is written while the next is unpacked; never more, so memory stays bounded.
   let writing: Promise<void> = Promise.resolve();
   const flush = async (): Promise<void> => {
-    const ready = pending.splice(0);
+    const ready = pending;
+    pending = [];
     for (const bytes of ready) {
-      crc = updateCrc32(crc, bytes);
       produced += bytes.length;
+      // Checked before anything of this step is written: an entry never writes more than it declares.
       if (produced > entry.uncompressedSize) throw new ZipFormatError(`entry is larger than recorded: ${entry.name}`);
+      crc = updateCrc32(crc, bytes);
     }
     await writing;
+    if (ready.length === 0) return;
     writing = (async () => {
       for (const bytes of ready) await sink(bytes);
     })();
@@ -71,17 +76,19 @@ async function unpackEntry(
       if (piece.length === 0) throw new ZipFormatError('archive is truncated');
       at += piece.length;
       next = at < end ? readAt(at) : null;
-      for (let step = 0; step < piece.length; step += INFLATE_STEP) {
-        const part = piece.subarray(step, step + INFLATE_STEP);
-        if (inflate) inflate.push(part, at === end && step + INFLATE_STEP >= piece.length);
+      const step = inflate ? archive.inflater.step : piece.length;
+      for (let from = 0; from < piece.length; from += step) {
+        const part = piece.subarray(from, from + step);
+        if (inflate) await inflate.push(part, at === end && from + step >= piece.length);
         else pending.push(part);
         await flush();
       }
     }
-    if (inflate && entry.compressedSize === 0) inflate.push(new Uint8Array(0), true);
+    await inflate?.finish();
     await flush();
     await writing;
   } catch (error) {
+    inflate?.cancel();
     // No write may outlive the entry's writer, which is closed next.
     await writing.catch(() => undefined);
     throw error;
@@ -90,50 +97,71 @@ async function unpackEntry(
   if (crc !== entry.crc32) throw new ZipFormatError(`checksum mismatch: ${entry.name}`);
 }
 
-async function writeEntry(
-  fs: FileSystem,
-  archive: { path: string; length: number },
-  entry: CentralEntry,
-  target: string,
-): Promise<void> {
-  const writer: FileWriter = await fs.openWriter(target);
+/** Writes one entry whole, or leaves nothing of it. */
+async function writeEntry(fs: FileSystem, archive: Archive, entry: CentralEntry, target: string): Promise<void> {
   try {
-    await unpackEntry(fs, archive, entry, (bytes) => writer.write(bytes));
-  } finally {
-    await writer.close();
+    const writer = await fs.openWriter(target);
+    try {
+      await unpackEntry(fs, archive, entry, (bytes) => writer.write(bytes));
+    } finally {
+      await writer.close();
+    }
+  } catch (error) {
+    await fs.deleteTree(target).catch((cleanup: unknown) => log(`Could not delete the partial file ${target}: ${errorText(cleanup)}`));
+    throw error;
   }
 }
 
-export function createStreamingZipExtractor(fs: FileSystem): ZipExtractor {
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/** `inflater`: fflate unless the platform has a faster one (the browser's own zlib). */
+export function createStreamingZipExtractor(fs: FileSystem, inflater: InflaterKind = FFLATE_INFLATER): ZipExtractor {
   return {
     async extract(
       archivePath: string,
       destinationDir: string,
       onEntry: (entry: ZipEntryInfo) => ZipEntryAnswer,
+      onResult: (result: ZipEntryResult) => void = () => undefined,
     ): Promise<void> {
+      // First the whole directory: the answers, and every entry's range for the overlap check.
       const directory = await CentralDirectoryReader.open(fs, archivePath);
-      const archive = { path: archivePath, length: directory.archiveLength };
+      const spans = new EntrySpans();
+      const selected: { entry: CentralEntry; target: string }[] = [];
+      let asking = true;
+      for (let entry = await directory.next(); entry; entry = await directory.next()) {
+        spans.add(entry);
+        if (!asking) continue;
+        const target = entry.isSymlink ? null : targetInside(destinationDir, entry.name);
+        if (!target) {
+          log(`Skipped unsafe archive entry: ${entry.name} (${entry.isSymlink ? 'symbolic link' : (unsafeEntryReason(entry.name) ?? 'outside the destination')})`);
+          continue;
+        }
+        const answer = onEntry({ name: entry.name, isDirectory: entry.isDirectory, size: entry.uncompressedSize });
+        if (answer === 'cancel') asking = false;
+        else if (answer === 'extract') selected.push({ entry, target });
+      }
+      spans.seal(directory.directoryOffset);
+
+      const archive: Archive = { path: archivePath, length: directory.archiveLength, spans, inflater };
       let madeDirectory = '';
       const ensureDirectory = async (path: string): Promise<void> => {
         if (path === madeDirectory) return;
         await fs.makeDirectories(path);
         madeDirectory = path;
       };
-
-      for (let entry = await directory.next(); entry; entry = await directory.next()) {
-        const target = entry.isSymlink ? null : targetInside(destinationDir, entry.name);
-        if (!target) {
-          log(`Skipped unsafe archive entry: ${entry.name} (${entry.isSymlink ? 'symbolic link' : (unsafeEntryReason(entry.name) ?? 'outside the destination')})`);
-          continue;
-        }
-        const answer = onEntry({ name: entry.name, isDirectory: entry.isDirectory });
-        if (answer === 'cancel') return;
-        if (answer === 'skip') continue;
-        if (entry.isDirectory) {
-          await ensureDirectory(target);
-        } else {
-          await ensureDirectory(parentOf(target));
-          await writeEntry(fs, archive, entry, target);
+      for (const { entry, target } of selected) {
+        try {
+          if (entry.isDirectory) {
+            await ensureDirectory(target);
+          } else {
+            await ensureDirectory(parentOf(target));
+            await writeEntry(fs, archive, entry, target);
+          }
+          onResult({ name: entry.name, path: target, error: null });
+        } catch (error) {
+          onResult({ name: entry.name, path: target, error: asError(error) });
         }
       }
     },

@@ -11,6 +11,7 @@ import {
   uploadedFiles,
   uploads,
   UUID,
+  ZipBuilder,
 } from '../../test_support/uploads';
 import type { FakeReply } from '../../platform/http/fake';
 import { consoleLines } from '../../test_support/console';
@@ -23,6 +24,7 @@ const DATES_PATH = '/trackerinfo/get/last/uploads';
 const DOWNLOADS = '/data/user/0/app/cache/picked';
 const TAKEOUT = `${DOWNLOADS}/takeout-20240315T101010Z-001.zip`;
 const START = DateTime.local(2024, 3, 10, 9, 0);
+const EXTRACTED = '/data/user/0/app/files/extracted';
 
 function answerDates(reply: FakeReply | 'network failure' = { body: { lastUserUploadDate: null, lastRecordDate: null } }): void {
   if (reply === 'network failure') fakes().http.fail('GET', DATES_PATH);
@@ -138,13 +140,13 @@ describe('picking a file', () => {
   it('refuses a JSON file of another month after a short busy view', async () => {
     await putFile(`${DOWNLOADS}/2024_JUNE.json`, '{}');
     const state = await openScreen();
-    const flags: boolean[] = [];
-    // Each redraw records the busy flag it draws.
-    state.attach(() => void flags.push(state.uploading), 'glh-route');
+    const flags = [state.uploading];
+    // Each redraw that changes the busy flag records it.
+    state.attach(() => void (flags[flags.length - 1] !== state.uploading && flags.push(state.uploading)), 'glh-route');
 
     await pick(state, `${DOWNLOADS}/2024_JUNE.json`);
 
-    expect(flags).toEqual([true, false]);
+    expect(flags).toEqual([false, true, false]);
     expect(shownToast()?.message).toBe('Il file selezionato non corrisponde a quelli richiesti');
   });
 
@@ -206,6 +208,45 @@ describe('the outcome of a batch upload', () => {
     ]);
   });
 
+  it('never uploads a damaged entry, and its error is followed by the partial outcome, not a success', async () => {
+    const archive = new ZipBuilder();
+    archive.add('Takeout/a/2024_MARCH.json', 'a');
+    archive.add('Takeout/b/2024_APRIL.json', 'b', { crc: 1 });
+    archive.add('Takeout/c/location-history.json', 'c');
+    await putFile(TAKEOUT, archive.build());
+    answerUploads();
+    const state = await openScreen();
+    const shown: (string | undefined)[] = [];
+    const unsubscribe = _ToastView.subscribe(() => shown.push(shownToast()?.message));
+
+    await state.handleZip(TAKEOUT);
+    unsubscribe();
+
+    expect(uploadedFiles()).toEqual([`${EXTRACTED}/Takeout/a/2024_MARCH.json`, `${EXTRACTED}/Takeout/c/location-history.json`]);
+    expect(shown.filter(Boolean)).toEqual([
+      expect.stringMatching(/^Errore nell'estrazione: .*checksum mismatch: Takeout\/b\/2024_APRIL\.json/),
+      'Caricamento parziale, errore di caricamento per uno o più file',
+    ]);
+  });
+
+  it('keeps the error of an entry too large to be a location file, and sends nothing', async () => {
+    const archive = new ZipBuilder();
+    archive.add('Takeout/2024_MARCH.json', '{}', { size: 2 ** 31 });
+    await putFile(TAKEOUT, archive.build());
+    const state = await openScreen();
+    const flags: boolean[] = [];
+    state.setState = () => void flags.push(state.uploading);
+
+    await state.handleZip(TAKEOUT);
+
+    expect(uploads()).toHaveLength(0);
+    expect(flags).not.toContain(true);
+    expect(shownToast()).toMatchObject({
+      color: ToastColors.redAccent,
+      message: expect.stringMatching(/^Il file 2024_MARCH\.json è troppo grande per una cronologia delle posizioni \(2147 MB, al massimo 250 MB\)/),
+    });
+  });
+
   it('goes on uploading after the screen is left, without toasts or reloads', async () => {
     await putFile(TAKEOUT, archiveOf(threeMatches));
     let release: () => void = () => undefined;
@@ -258,6 +299,53 @@ describe('the screen', () => {
     release();
     expect(await screen.findByText('Il caricamento è avvenuto correttamente')).toBeTruthy();
     expect(await screen.findByText('20-03-2024')).toBeTruthy();
+  });
+
+  it('names the study months, and after an archive which of them it held and which is missing', async () => {
+    await putFile(TAKEOUT, archiveOf({ 'Takeout/archive_browser.html': '<html></html>', 'Takeout/Semantic Location History/2024/2024_MARCH.json': '{}' }));
+    answerUploads();
+    render(
+      <>
+        <GLHCheckScreen route={{ key: 'glh-route', name: 'GLHCheckScreen', params: { uuid: UUID, startDate: START } }} />
+        <ToastOverlay />
+      </>,
+    );
+    expect(await screen.findByText('Mesi dello studio: marzo 2024, aprile 2024')).toBeTruthy();
+    expect(screen.queryByText(/^Manca/)).toBeNull();
+
+    fakes().filePicker.choose(TAKEOUT);
+    fireEvent.press(screen.getByText('Carica File'));
+
+    expect(await screen.findByText('Mese trovato: marzo 2024')).toBeTruthy();
+    expect(screen.getByText('Manca: aprile 2024')).toBeTruthy();
+    // A warning, not a block: the month found was uploaded.
+    expect(await screen.findByText('Il caricamento è avvenuto correttamente')).toBeTruthy();
+    expect(uploads()).toHaveLength(1);
+  });
+
+  it('shows below the busy text which file of the batch is being sent, and how much of it all', async () => {
+    const entries = { 'Takeout/a/2024_MARCH.json': 'a'.repeat(1500), 'Takeout/b/2024_APRIL.json': 'b'.repeat(1500), 'Takeout/c/location-history.json': 'c'.repeat(1500) };
+    await putFile(TAKEOUT, archiveOf(entries));
+    const releases: (() => void)[] = [];
+    fakes().http.on('POST', '/trackerinfo/upload/glh', () => new Promise<FakeReply>((resolve) => releases.push(() => resolve({ status: 200 }))));
+    render(<GLHCheckScreen route={{ key: 'glh-route', name: 'GLHCheckScreen', params: { uuid: UUID, startDate: START } }} />);
+    await screen.findByText('Carica File');
+
+    fakes().filePicker.choose(TAKEOUT);
+    fireEvent.press(screen.getByText('Carica File'));
+
+    expect(await screen.findByText('File 1 di 3 · 0 kB di 5 kB')).toBeTruthy();
+    expect(screen.getByText('Caricamento in corso...')).toBeTruthy();
+    await waitFor(() => expect(releases).toHaveLength(1));
+    releases.shift()?.();
+    expect(await screen.findByText('File 2 di 3 · 2 kB di 5 kB')).toBeTruthy();
+    await waitFor(() => expect(releases).toHaveLength(1));
+    releases.shift()?.();
+    expect(await screen.findByText('File 3 di 3 · 3 kB di 5 kB')).toBeTruthy();
+    await waitFor(() => expect(releases).toHaveLength(1));
+    releases.shift()?.();
+    expect(await screen.findByText('Carica File')).toBeTruthy();
+    expect(screen.queryByText(/^File \d di 3/)).toBeNull();
   });
 
   it('lists the seven Takeout steps and opens the Takeout page in another app', async () => {

@@ -5,6 +5,7 @@ import { ButtonAction } from '../../components/button_action';
 import { ButtonBack } from '../../components/button_back';
 import { LastUploadCard } from '../../components/glhCheck/last_upload_card';
 import { TakeoutModal, type TakeoutModalHost } from '../../components/glhCheck/takeout_modal';
+import { StudyMonthsCard } from '../../components/glhCheck/study_months_card';
 import { showUploadToast } from '../../components/glhCheck/upload_toast';
 import { Icon } from '../../components/icon';
 import { MyCircularIndicator } from '../../components/my_circular_indicator';
@@ -16,12 +17,15 @@ import {
   hasTakeoutWord,
   MessageForToast,
   NOT_MATCHING_FILE_MESSAGE,
+  progressText,
   removeFileScheme,
+  type BatchProgress,
 } from '../../object/glh_upload_pipeline';
 import { errorText, log } from '../../object/log';
 import type { ScreenProps } from '../../object/navigation_params';
 import { ScreenState, useScreenState } from '../../object/screen_state';
 import { getLastUploadDates, membersRead } from '../../object/study_api';
+import { studyMonthsText, type StudyMonthFindings } from '../../object/study_month_findings';
 import { buildTargetMonths } from '../../object/target_months';
 import { platform } from '../../platform';
 import { AppColors } from '../../styles/colors';
@@ -35,6 +39,10 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
   datesLoading = true;
   uploading = false;
   takeoutModalVisible = false;
+  /** What the last handled file or archive held of the study months. */
+  findings: StudyMonthFindings | null = null;
+  /** Where a running batch upload stands. */
+  progress: BatchProgress | null = null;
   private readonly pipeline = new GlhUploadPipeline({
     prepareHandling: async () => true,
     checksArchiveName: false,
@@ -48,6 +56,11 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
     onExtractionFailed: (error) => {
       if (this.mounted) this.awaitToast(EXTRACTION_FAILED_PREFIX + errorText(error), true, false, 10);
     },
+    onEntryRefused: (message) => {
+      if (this.mounted) this.awaitToast(message, true, false, 10);
+    },
+    reportFindings: (findings) => this.setState({ findings }),
+    reportProgress: (progress) => this.setState({ progress }),
     afterSuccessfulUpload: () => (this.mounted ? this.fetchLastUploadDates(this.uuid) : Promise.resolve()),
   });
 
@@ -161,6 +174,7 @@ export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
             <MyCircularIndicator />
           </View>
           <Text style={styles.busyText}>Caricamento in corso...</Text>
+          {state.progress && <Text style={styles.progressText}>{progressText(state.progress)}</Text>}
         </View>
       </SafeAreaView>
     );
@@ -188,6 +202,7 @@ export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
       </View>
       <Text style={[styles.title, tall ? styles.titleTall : styles.titleShort]}>Cronologia Delle Posizioni Google</Text>
       <LastUploadCard lastUploadText={state.lastUploadText} lastDataText={state.lastDataText} />
+      <StudyMonthsCard studyMonthsText={studyMonthsText(state.targetMonths)} findings={state.findings} />
       <View style={styles.space} />
       <ButtonAction text="Carica File" action={() => void state.pickFile()} />
       <ButtonBack label="Torna al menù precedente" />
@@ -201,6 +216,7 @@ const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   spinner: { height: 64, alignSelf: 'stretch' },
   busyText: { color: AppColors.white, fontSize: 18, textAlign: 'center', marginTop: 16 },
+  progressText: { color: AppColors.white, fontSize: 16, textAlign: 'center', marginTop: 8 },
   topRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingTop: 12 },
   title: { color: AppColors.white, fontWeight: 'bold', textAlign: 'center', marginHorizontal: 20 },
   titleTall: { fontSize: 30, marginBottom: 40 },

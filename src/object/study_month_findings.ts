@@ -1,0 +1,50 @@
+import { studyMonthsIn, studyMonthsOf, type StudyMonth } from './target_months';
+
+// What a handled file or archive held of the study months, told to the participant so that
+// a missing month can be exported again: a warning, never a reason to refuse the upload.
+
+export interface StudyMonthFindings {
+  found: StudyMonth[];
+  missing: StudyMonth[];
+  /** Matched entries that could not be extracted (damaged, too large, no room). */
+  notExtracted: number;
+}
+
+const labels = (months: readonly StudyMonth[]): string => months.map((month) => month.label).join(', ');
+
+/** "Mesi dello studio: marzo 2024, aprile 2024" (one month when both dates fall in it). */
+export function studyMonthsText(targetMonths: readonly string[]): string {
+  const months = studyMonthsOf(targetMonths);
+  return `${months.length === 1 ? 'Mese dello studio' : 'Mesi dello studio'}: ${labels(months)}`;
+}
+
+/** The study months that the readable matched files hold; a "location-history" file holds them all. */
+export function findingsOf(targetMonths: readonly string[], readablePaths: Iterable<string>, notExtracted = 0): StudyMonthFindings {
+  const found = new Set<string>();
+  for (const path of readablePaths) for (const month of studyMonthsIn(targetMonths, path)) found.add(month.pattern);
+  const months = studyMonthsOf(targetMonths);
+  return {
+    found: months.filter((month) => found.has(month.pattern)),
+    missing: months.filter((month) => !found.has(month.pattern)),
+    notExtracted,
+  };
+}
+
+/** The lines that tell the findings, the missing months last. */
+export function findingsLines(findings: StudyMonthFindings): { found: string; missing: string | null; notExtracted: string | null } {
+  const { found, missing, notExtracted } = findings;
+  return {
+    found:
+      found.length === 0
+        ? 'Nessun mese dello studio trovato'
+        : `${found.length === 1 ? 'Mese trovato' : 'Mesi trovati'}: ${labels(found)}`,
+    missing: missing.length === 0 ? null : `${missing.length === 1 ? 'Manca' : 'Mancano'}: ${labels(missing)}`,
+    notExtracted: notExtracted === 0 ? null : `File non estratti: ${notExtracted}`,
+  };
+}
+
+/** The findings as one text, a line each, for a message shown later in a toast. */
+export function findingsText(findings: StudyMonthFindings): string {
+  const lines = findingsLines(findings);
+  return [lines.found, lines.missing, lines.notExtracted].filter((line): line is string => line !== null).join('\n');
+}
