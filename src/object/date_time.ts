@@ -161,6 +161,16 @@ export class DateTime {
   }
 }
 
+/**
+ * The same clock time `days` calendar days later, in the value's own zone (UTC or local), so a
+ * daylight-saving change does not move it; `hour` replaces the hour of the day when given.
+ */
+export function calendarDaysLater(value: DateTime, days: number, hour: number = value.hour): DateTime {
+  const make = value.isUtc ? DateTime.utc : DateTime.local;
+  const { year, month, day, minute, second, millisecond, microsecond } = value;
+  return make(year, month, day + days, hour, minute, second, millisecond, microsecond);
+}
+
 // Date, then optionally "T" or a space with a time of day (seconds and fraction optional),
 // then optionally "Z" or a numeric offset.
 const ISO_PATTERN =
