@@ -7,6 +7,8 @@ import { replace } from '../object/navigation';
 import type { ScreenParams } from '../object/navigation_params';
 import { SharedPreferencesManager } from '../shared_preference_manager';
 import { fakes } from '../test_support/platform';
+import { SAVE_FAILED_MESSAGE } from './support/save_failure';
+import { ToastOverlay } from './support/toast';
 import { QualtricsScreen, _QState, isEndPage, questionnaireAddress } from './qualtrics';
 
 jest.mock('../object/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
@@ -89,6 +91,26 @@ describe('the end page', () => {
     await jest.advanceTimersByTimeAsync(5000);
     expect(replace).toHaveBeenCalledTimes(1);
     expect(state.backControlShown).toBe(false);
+  });
+
+  // A rejection nobody handles fails the test by itself.
+  it('gives the back control back with a toast when "Dashboard" cannot be stored, and tries again at the next end page', async () => {
+    render(<ToastOverlay />);
+    const state = mounted({ formUrl: appConfig().initSurveyFormUrl, diaryNumber: 0 });
+    fakes().keyValue.failOn('set');
+    state.onLoadStart(appConfig().endOfSurveyUrl);
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(replace).not.toHaveBeenCalled();
+    expect(state.backControlShown).toBe(true);
+    expect(screen.getByText(SAVE_FAILED_MESSAGE)).toBeTruthy();
+    expect(lines).toContain('Error saving data: Error: fake storage set failure');
+
+    fakes().keyValue.clearFailures();
+    state.onLoadStart(appConfig().endOfSurveyUrl);
+    expect(state.backControlShown).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(await SharedPreferencesManager.getScreenOnboarding()).toBe('Dashboard');
+    expect(replace).toHaveBeenCalledWith('GHFinished', undefined, 'q-route');
   });
 
   it('opens a fresh diary calendar after a diary, without touching the onboarding marker', async () => {

@@ -3,13 +3,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ButtonBack } from '../components/button_back';
 import { appConfig } from '../config';
-import { errorText, log } from '../object/log';
+import { log } from '../object/log';
 import { replace } from '../object/navigation';
 import type { ScreenParams, ScreenProps } from '../object/navigation_params';
 import { ScreenState, useScreenState } from '../object/screen_state';
 import { platform } from '../platform';
 import { SharedPreferencesManager } from '../shared_preference_manager';
 import { AppColors } from '../styles/colors';
+import { reportSaveFailure } from './support/save_failure';
 
 export const END_PAGE_DELAY_MS = 3000;
 
@@ -116,19 +117,27 @@ export class _QState extends ScreenState {
     if (this.endTimer !== null || !this.backControlShown) return;
     this.backControlShown = false;
     this.setState();
-    this.endTimer = setTimeout(() => {
-      this.leaveQuestionnaire().catch((error: unknown) => log(`Error leaving the questionnaire: ${errorText(error)}`));
-    }, END_PAGE_DELAY_MS);
+    this.endTimer = setTimeout(() => void this.leaveQuestionnaire(), END_PAGE_DELAY_MS);
   }
 
+  /** Never rejects: when the end of onboarding cannot be stored, the participant gets the back control again. */
   private async leaveQuestionnaire(): Promise<void> {
     log(`Task performed after ${END_PAGE_DELAY_MS} milliseconds`);
-    if (this.inputs.formUrl === appConfig().initSurveyFormUrl) {
-      await SharedPreferencesManager.setScreenOnboarding('Dashboard');
-      replace('GHFinished', undefined, this.routeKey);
-    } else {
+    if (this.inputs.formUrl !== appConfig().initSurveyFormUrl) {
       replace('DiaryScreen', { uuid: this.inputs.uuid, baseTime: this.inputs.baseTime }, this.routeKey);
+      return;
     }
+    try {
+      await SharedPreferencesManager.setScreenOnboarding('Dashboard');
+    } catch (error) {
+      reportSaveFailure(error);
+      // Out the way it came, or through the end page once more.
+      this.endTimer = null;
+      this.backControlShown = true;
+      this.setState();
+      return;
+    }
+    replace('GHFinished', undefined, this.routeKey);
   }
 
   /** The area below the web view: the back control (until the end page) and a small gap; gone while typing. */
