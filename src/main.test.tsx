@@ -126,6 +126,26 @@ describe('failures at start', () => {
     expect(lines.some((line) => line.includes('fake push'))).toBe(true);
   });
 
+  it.each<[string, Record<string, string>]>([
+    ['a production build without settings', { EXPO_PUBLIC_APP_ENV: 'production' }],
+    ['an unknown app environment', { EXPO_PUBLIC_APP_ENV: 'prod' }],
+    ['a backend address with a query', { EXPO_PUBLIC_BACKEND_URL: 'https://study.example/?next=x' }],
+  ])('%s gives the settings error screen, before any probe, push client or store', async (_case, env) => {
+    Object.assign(process.env, env);
+    try {
+      await start();
+    } finally {
+      for (const name of Object.keys(env)) delete process.env[name];
+    }
+    expect(screen.getByTestId('settings-error-screen')).toBeTruthy();
+    expect(screen.queryByText('Riprova')).toBeNull();
+    expect(lines.filter((line) => line.startsWith('Error in the build settings: Error: Invalid build settings: '))).toHaveLength(1);
+    const { connectivity, push, keyValue } = fakes();
+    expect(connectivity.probes).toHaveLength(0);
+    expect(push.initializeCalls).toHaveLength(0);
+    expect(keyValue.instancesOpened).toBe(0);
+  });
+
   it('a settings store that cannot be opened gives an error screen whose "Riprova" starts again', async () => {
     fakes().keyValue.failOn('loadAll');
     await start();

@@ -4,6 +4,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyCircularIndicator } from './components/my_circular_indicator';
+import { appConfig } from './config';
 import { isConnected } from './object/connectivity_status';
 import { DefaultFirebaseOptions } from './object/firebase_option';
 import { errorText, log } from './object/log';
@@ -19,6 +20,7 @@ import { AppScreens, type FirstScreen } from './widget/screens';
 import { ConnectivityCover, ConnectivityProvider } from './widget/support/connectivity_cover';
 import { fixTextScale } from './widget/support/fixed_text_scale';
 import { NoConnectionScreen } from './widget/support/no_conneciton';
+import { SettingsErrorScreen } from './widget/support/settings_error';
 import { StartupErrorScreen } from './widget/support/startup_error';
 import { ToastOverlay } from './widget/support/toast';
 
@@ -117,8 +119,26 @@ async function startPush(): Promise<void> {
   }
 }
 
+/** Whether this build's settings hold; a console line names the ones at fault. */
+function buildSettingsHold(): boolean {
+  try {
+    appConfig();
+    return true;
+  } catch (error) {
+    log(`Error in the build settings: ${errorText(error)}`);
+    return false;
+  }
+}
+
 /** The start-up sequence; also the retry of the offline and start-up error screens. */
 export async function setupAndRunApp(): Promise<void> {
+  // Before anything that uses them (the connectivity probe, the push client, the backend),
+  // so a build with bad settings says so instead of failing later in disguise.
+  if (!buildSettingsHold()) {
+    await lockPortrait();
+    showRoot(<SettingsErrorApp />);
+    return;
+  }
   const connected = await isConnected();
   log(`check for connection: ${connected}`);
   if (!connected) {
@@ -221,6 +241,12 @@ export function MyApp({ screenOnboarding }: { screenOnboarding: string }) {
 function OfflineApp({ retry }: { retry: () => Promise<void> }) {
   useSystemBars();
   return <NoConnectionScreen retry={() => void retry()} />;
+}
+
+/** The app shown when the build's settings are missing or wrong. */
+function SettingsErrorApp() {
+  useSystemBars();
+  return <SettingsErrorScreen />;
 }
 
 /** The app shown when the settings store could not be opened. */
