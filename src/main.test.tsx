@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppRoot, setupAndRunApp } from './main';
+import { AppState } from 'react-native';
+
+import { AppRoot, LaunchedApp, setupAndRunApp } from './main';
 import { getToken } from './object/push_token';
 import { fakes } from './test_support/platform';
 
@@ -156,5 +158,41 @@ describe('failures at start', () => {
     expect(await screen.findByText('WelcomePage')).toBeTruthy();
     // The push client is brought up once per process.
     expect(fakes().push.initializeCalls).toHaveLength(1);
+  });
+});
+
+describe('the launched app', () => {
+  it('runs the start-up when it is mounted in the foreground', async () => {
+    render(<LaunchedApp />);
+    expect(await screen.findByText('WelcomePage')).toBeTruthy();
+    expect(fakes().push.headlessChecks).toBe(1);
+    expect(fakes().push.permissionRequests).toBe(1);
+  });
+
+  it.each([
+    ['the library reports the launch as headless', false],
+    ['the native build passes "isHeadless"', true],
+  ])('waits while iOS keeps it in the background (%s), then starts once in the foreground', async (_case, isHeadless) => {
+    const listeners: ((state: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    Object.defineProperty(AppState, 'currentState', { value: 'background', configurable: true });
+    fakes().push.headlessLaunch = true;
+    const view = render(<LaunchedApp isHeadless={isHeadless} />);
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
+    expect(fakes().connectivity.linkTypeCalls).toBe(0);
+    expect(fakes().push.permissionRequests).toBe(0);
+    expect(fakes().device.lockPortraitCalls).toBe(0);
+
+    fakes().push.headlessLaunch = false;
+    Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+    view.rerender(<LaunchedApp isHeadless={false} />);
+    for (const listener of listeners) listener('active');
+    expect(await screen.findByText('WelcomePage')).toBeTruthy();
+    expect(fakes().push.permissionRequests).toBe(1);
+    // One start-up, though the wait was set up twice.
+    expect(fakes().device.lockPortraitCalls).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
-import { Fragment, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { AppRegistry, Platform, StyleSheet } from 'react-native';
+import { Fragment, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { AppRegistry, AppState, Platform, StyleSheet } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -82,17 +82,65 @@ export function registerBackgroundHandler(): void {
   }
 }
 
-/** The entry point: starts the user interface and the start-up sequence, without waiting for it. */
+/**
+ * The entry point: registers the user interface. The start-up sequence runs when the app is
+ * launched into the foreground (`LaunchedApp`), never merely because the entry was evaluated:
+ * a push message to a stopped app evaluates it too, in Android's headless task (which never
+ * mounts the app) or in iOS's background launch (which mounts it while headless).
+ */
 export function main(): void {
-  if (!registered) {
-    registered = true;
-    fixTextScale();
-    AppRegistry.registerComponent('main', () => AppRoot);
-    if (Platform.OS === 'web' && typeof document !== 'undefined') {
-      AppRegistry.runApplication('main', { rootTag: document.getElementById('root') });
-    }
+  if (registered) return;
+  registered = true;
+  fixTextScale();
+  AppRegistry.registerComponent('main', () => LaunchedApp);
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    AppRegistry.runApplication('main', { rootTag: document.getElementById('root') });
   }
-  void setupAndRunApp();
+}
+
+/**
+ * Calls `run` now, or when the app first comes to the foreground if the system launched it in
+ * the background for a push message; gives the cancel of the wait.
+ */
+function whenInForeground(isHeadlessProp: boolean, run: () => void): () => void {
+  let live = true;
+  const attempt = async () => {
+    let headless = isHeadlessProp && AppState.currentState !== 'active';
+    if (!headless) {
+      try {
+        headless = await platform.push.isHeadlessLaunch();
+      } catch (error) {
+        log(`Error asking for the launch state: ${errorText(error)}`);
+      }
+    }
+    if (live && !headless) run();
+  };
+  const subscription = AppState.addEventListener('change', (appState) => {
+    if (appState === 'active') void attempt();
+  });
+  void attempt();
+  return () => {
+    live = false;
+    subscription.remove();
+  };
+}
+
+/**
+ * The registered root: runs the start-up once it is in the foreground. iOS may pass
+ * `isHeadless` (when the native build injects the push library's launch properties); the
+ * library's own answer is asked in any case.
+ */
+export function LaunchedApp({ isHeadless = false }: { isHeadless?: boolean }) {
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return undefined;
+    return whenInForeground(isHeadless, () => {
+      if (started.current) return;
+      started.current = true;
+      void setupAndRunApp();
+    });
+  }, [isHeadless]);
+  return <AppRoot />;
 }
 
 async function lockPortrait(): Promise<void> {
