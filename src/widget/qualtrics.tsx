@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ButtonBack } from '../components/button_back';
 import { appConfig } from '../config';
-import { log } from '../object/log';
+import { errorText, log } from '../object/log';
 import { replace } from '../object/navigation';
 import type { ScreenParams, ScreenProps } from '../object/navigation_params';
 import { ScreenState, useScreenState } from '../object/screen_state';
@@ -117,10 +117,12 @@ export class _QState extends ScreenState {
     if (this.endTimer !== null || !this.backControlShown) return;
     this.backControlShown = false;
     this.setState();
-    this.endTimer = setTimeout(() => void this.leaveQuestionnaire(), END_PAGE_DELAY_MS);
+    this.endTimer = setTimeout(() => {
+      this.leaveQuestionnaire().catch((error: unknown) => log(`Error leaving the questionnaire: ${errorText(error)}`));
+    }, END_PAGE_DELAY_MS);
   }
 
-  /** Never rejects: when the end of onboarding cannot be stored, the participant gets the back control again. */
+  /** When the end of onboarding cannot be stored, the participant gets the back control again. */
   private async leaveQuestionnaire(): Promise<void> {
     log(`Task performed after ${END_PAGE_DELAY_MS} milliseconds`);
     if (this.inputs.formUrl !== appConfig().initSurveyFormUrl) {
