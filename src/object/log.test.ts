@@ -24,6 +24,8 @@ describe('redact', () => {
     ['https://h/r?u=https%253A%252F%252Fq%252Ff%253FfcmToken%253Dtok%25253Aen%2526x%253D1', 'https://h/r?u=https%253A%252F%252Fq%252Ff%253FfcmToken%253D<redacted>%2526x%253D1'],
     ['https://h/cb?code=AUTH-42&state=s', 'https://h/cb?code=<redacted>&state=s'],
     ['voucher=abcd1234', 'voucher=<redacted>'],
+    ['https://h/cb#state=s&code=AUTH-42', 'https://h/cb#state=s&code=<redacted>'],
+    ['https://h/cb#code=AUTH-42', 'https://h/cb#code=<redacted>'],
     ['https://h/?zipcode=20100', 'https://h/?zipcode=20100'],
   ])('turns %j into %j', (line, expected) => {
     expect(redact(line)).toBe(expected);

@@ -8,9 +8,9 @@ const UUID_SHAPE = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}
 
 const SECRET_NAMES = 'voucher|code|fcmToken';
 
-// A query or form value: up to the next "&" or "#", raw or encoded, or a quote, space or backslash.
+// A query, fragment or form value: up to the next "&" or "#", raw or encoded, or a quote, space or backslash.
 const SECRET_QUERY = new RegExp(
-  `((?:^|[?&;\\s]|${encoded('3F|26')})(?:${SECRET_NAMES})(?:=|${encoded('3D')}))` +
+  `((?:^|[?&#;\\s]|${encoded('3F|26|23')})(?:${SECRET_NAMES})(?:=|${encoded('3D')}))` +
     `(?:[^&#\\s"'\\\\%]|%(?!(?:25)*(?:26|23)))*`,
   'gi',
 );
