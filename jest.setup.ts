@@ -62,6 +62,7 @@ jest.mock('@react-native-firebase/messaging', () => {
     onNotificationOpenedApp: jest.fn(() => unsubscribe),
     onMessage: jest.fn(() => unsubscribe),
     setBackgroundMessageHandler: jest.fn(),
+    getIsHeadless: jest.fn(async () => false),
     AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
   };
 });

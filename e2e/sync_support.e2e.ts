@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { getConfig } from '@expo/config';
 import { ROOT } from '../scripts/build_web';
-import { DEMO, expectNoText, expectText, useHarness, type Page } from './harness';
+import { DEMO, expectNoText, expectText, setOffline, useHarness, type Page } from './harness';
 
 const e2e = useHarness();
 
@@ -70,6 +70,25 @@ e2e.journey('the sync screen shows fresh and stale moments, refreshes and explai
   await page.getByRole('button', { name: 'Torna al menù precedente' }).click();
   await expectText(page, 'Rilevazione Garmin');
   await expectNoText(page, 'Garmin Sync');
+});
+
+e2e.journey('the offline cover lies over an open dialog too, which a tap outside cannot close until the connection returns', async () => {
+  const page = await openDashboard(DEMO.diaries);
+  await page.getByText('Le tue Attività').click();
+  await page.getByText('Rilevazione Garmin').click();
+  await page.getByRole('button', { name: 'Legenda' }).click();
+  await expectText(page, 'Ricezione dei dati corretta');
+
+  await setOffline(page, true);
+  await expectText(page, 'Please connect to an active internet connection!');
+  await page.mouse.click(8, 8);
+  await page.waitForTimeout(1000);
+  await expectText(page, 'Ricezione dei dati corretta', { timeoutMs: 1000 });
+
+  await setOffline(page, false);
+  await expectNoText(page, 'Please connect to an active internet connection!');
+  await page.mouse.click(8, 8);
+  await expectNoText(page, 'Ricezione dei dati corretta');
 });
 
 e2e.journey('a watch silent for days shows red cards', async () => {

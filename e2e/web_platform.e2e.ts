@@ -58,7 +58,7 @@ e2e.journey('links inside the web view: mailto goes to the launcher, other schem
   await frameElement.waitFor();
   const form = frameElement.contentFrame();
   await form.locator('#submit').waitFor();
-  const formAddress = await frameElement.evaluate((frame: HTMLIFrameElement) => frame.contentWindow?.location.href);
+  const formAddress = await frameAddress(frameElement);
 
   await form.locator('body').evaluate((body) => {
     for (const [id, href] of [
@@ -77,8 +77,64 @@ e2e.journey('links inside the web view: mailto goes to the launcher, other schem
 
   await eventually(async () => (await launched(page)).length > 0, 'the launcher');
   assert.deepEqual(await launched(page), ['mailto:supporto@studio.example?subject=Domanda']);
-  assert.equal(await frameElement.evaluate((frame: HTMLIFrameElement) => frame.contentWindow?.location.href), formAddress);
+  assert.equal(await frameAddress(frameElement), formAddress);
   await form.locator('#submit').waitFor();
+});
+
+/** The address of the page in a frame, as the browser knows it (the app itself cannot read it). */
+async function frameAddress(frameElement: ReturnType<Page['locator']>): Promise<string> {
+  return (await (await frameElement.elementHandle())?.contentFrame())?.url() ?? '';
+}
+
+e2e.journey('the questionnaire frame shows only the backend and the questionnaire host, and its pages cannot reach the app', async () => {
+  const page = await e2e.openApp({ storage: { uuid: DEMO.linked.uuid, voucher: DEMO.linked.voucher, screenOnboarding: 'InitSurvey' } });
+  const policy = await page.evaluate(() => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content'));
+  assert.equal(policy, "frame-src 'self'");
+  await page.getByText('Vai al questionario', { exact: true }).click();
+  const frameElement = page.locator('iframe').last();
+  await frameElement.waitFor();
+  const form = frameElement.contentFrame();
+  await form.locator('#submit').waitFor();
+  assert.equal(await frameElement.getAttribute('sandbox'), 'allow-scripts allow-forms');
+
+  // The page's scripts get neither the app's document nor its storage.
+  const reach = await form.locator('body').evaluate(() => {
+    const outcome: Record<string, string> = {};
+    try {
+      outcome.document = window.parent.document.title === undefined ? 'refused' : 'reached';
+    } catch {
+      outcome.document = 'refused';
+    }
+    try {
+      outcome.storage = typeof window.localStorage.length === 'number' ? 'reached' : 'refused';
+    } catch {
+      outcome.storage = 'refused';
+    }
+    try {
+      outcome.parentStorage = typeof window.parent.localStorage.length === 'number' ? 'reached' : 'refused';
+    } catch {
+      outcome.parentStorage = 'refused';
+    }
+    return outcome;
+  });
+  assert.deepEqual(reach, { document: 'refused', storage: 'refused', parentStorage: 'refused' });
+  const values = await page.evaluate(() => Object.keys(localStorage).length);
+  assert.ok(values > 0);
+
+  // A script cannot take the frame off the allowed origins: not to another origin (the same
+  // backend under another name stands for one), not to a data: page.
+  const other = `http://localhost:${new URL(e2e.baseUrl).port}/confirm.html`;
+  for (const target of [other, 'data:text/html,<h1>Autorizzazione completata</h1>']) {
+    await form.locator('body').evaluate((_body, address) => {
+      window.location.href = address;
+    }, target);
+    await page.waitForTimeout(1500);
+    assert.equal(await form.getByText('Autorizzazione completata').count(), 0, target);
+    // Back to a fresh form for the next attempt.
+    await page.getByLabel('Torna al menù precedente').click();
+    await page.getByText('Vai al questionario', { exact: true }).click();
+    await form.locator('#submit').waitFor();
+  }
 });
 
 e2e.journey('a large picked file is kept in the origin-private file system and reaches the backend intact; closing the picker picks nothing', async () => {

@@ -1,4 +1,5 @@
 // Small HTML helpers for the backend's own pages. Every value from a request is escaped.
+import { FRAME_BRIDGE_SCRIPT } from '../src/platform/web_view/frame_bridge';
 
 export function escapeHtml(value: unknown): string {
   return String(value)
@@ -25,7 +26,7 @@ const STYLE = `
   td, th { border-bottom: 1px solid #dde; padding: 4px; text-align: left; }
 `;
 
-/** A complete page; `body` must already be escaped HTML. */
+/** A complete page; `body` must already be escaped HTML. In the app's web view it reports its loads to the app. */
 export function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="it">
@@ -37,7 +38,9 @@ export function page(title: string, body: string): string {
 </head>
 <body><main>
 ${body}
-</main></body>
+</main>
+<script>${FRAME_BRIDGE_SCRIPT}</script>
+</body>
 </html>
 `;
 }

@@ -4,7 +4,7 @@
 const TIMESTAMP_KEY = /timestamp/i;
 const MILLISECONDS_KEY = /Ms$/;
 /** Larger files are kept by size and digest only; their dates are not read. */
-const MAX_PARSED_BYTES = 64 * 1024 * 1024;
+export const MAX_DATED_BYTES = 64 * 1024 * 1024;
 
 function momentOf(key: string, value: unknown): number | null {
   if (typeof value !== 'string' && typeof value !== 'number') return null;
@@ -19,7 +19,7 @@ function momentOf(key: string, value: unknown): number | null {
 
 /** The newest moment found under a timestamp key anywhere in the JSON, or null. */
 export function newestRecordDate(bytes: Uint8Array): Date | null {
-  if (bytes.byteLength > MAX_PARSED_BYTES) return null;
+  if (bytes.byteLength > MAX_DATED_BYTES) return null;
   let json: unknown;
   try {
     json = JSON.parse(new TextDecoder('utf-8').decode(bytes));

@@ -1,5 +1,4 @@
 // The study backend's endpoints, as the app calls them.
-import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   STUDY_EXCHANGES as API,
@@ -16,6 +15,7 @@ import { dataResponse, errorResponse, infoResponse } from './envelope';
 import { newestRecordDate } from './location_history';
 import { diaryRecords, initSurveyJson, type Participant, type UploadPart, type UploadRecord } from './model';
 import type { SimulatorContext } from './context';
+import { receiveFile, type ReceivedFile } from './upload_stream';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -137,12 +137,14 @@ export function registerApiRoutes(app: FastifyInstance, { store }: SimulatorCont
     if (!request.isMultipart()) return fail(reply, 415, 'Expected multipart/form-data');
     const parts: UploadPart[] = [];
     let uuid: string | undefined;
-    let file: { filename: string; contentType: string; bytes: Buffer } | undefined;
+    let file: ReceivedFile | undefined;
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        const bytes = await part.toBuffer();
+        // Read as a stream, so that a file of hundreds of MB is never held whole.
+        const received = await receiveFile(part.file);
+        if (part.file.truncated) return fail(reply, 413, 'File too large');
         parts.push({ name: part.fieldname, filename: part.filename, contentType: part.mimetype });
-        if (part.fieldname === FILE_FIELD && !file) file = { filename: part.filename, contentType: part.mimetype, bytes };
+        if (part.fieldname === FILE_FIELD && !file) file = { filename: part.filename, contentType: part.mimetype, ...received };
       } else {
         parts.push({ name: part.fieldname });
         if (part.fieldname === UUID_FIELD && typeof part.value === 'string') uuid = part.value;
@@ -156,15 +158,15 @@ export function registerApiRoutes(app: FastifyInstance, { store }: SimulatorCont
     const record: UploadRecord = {
       uuid: participant.uuid,
       filename: file.filename,
-      size: file.bytes.byteLength,
-      sha256: createHash('sha256').update(file.bytes).digest('hex'),
+      size: file.size,
+      sha256: file.sha256,
       contentType: file.contentType,
       receivedAt: now.toISOString(),
       parts,
     };
     participant.uploads.push(record);
     participant.lastUserUploadDate = now;
-    const newest = newestRecordDate(file.bytes);
+    const newest = file.bytes ? newestRecordDate(file.bytes) : null;
     if (newest && (!participant.lastRecordDate || newest > participant.lastRecordDate)) participant.lastRecordDate = newest;
     return reply.type(JSON_TYPE).send(infoResponse('File uploaded', now, { filename: file.filename, size: record.size }));
   });

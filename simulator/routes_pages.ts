@@ -2,6 +2,7 @@
 // stand-ins, their end page and the two guides.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { escapeHtml, page } from './html';
+import { FORM_TOKEN_FIELD, formToken } from './request_guard';
 import type { FormKind } from './store';
 import type { SimulatorContext } from './context';
 
@@ -11,6 +12,15 @@ const QUERY_KEYS = ['diaryNumber', 'date', 'voucher'] as const;
 
 function html(reply: FastifyReply, body: string, status = 200): FastifyReply {
   return reply.code(status).type('text/html; charset=utf-8').send(body);
+}
+
+/** A form of the backend's own pages, posting to `path` (no query) with the token it needs from a sandboxed frame. */
+function formTo(path: string, query: string, content: string): string {
+  const action = query ? `${path}?${query}` : path;
+  return (
+    `<form method="post" action="${escapeHtml(action)}">` +
+    `<input type="hidden" name="${FORM_TOKEN_FIELD}" value="${formToken(path)}">${content}</form>`
+  );
 }
 
 function simplePage(title: string, message: string): string {
@@ -58,8 +68,8 @@ export function registerPageRoutes(app: FastifyInstance, { store }: SimulatorCon
         `<h1>Garmin Connect (simulazione)</h1>
 <p>Questa pagina sostituisce l’autorizzazione di Garmin Connect del backend dello studio.</p>
 <p class="note">Partecipante: ${escapeHtml(participant.voucher)}${participant.garminLinked ? ' — account già collegato' : ''}</p>
-<form method="post" action="${escapeHtml(`${base}/grant`)}"><button type="submit" id="grant">Autorizza l’accesso</button></form>
-<form method="post" action="${escapeHtml(`${base}/conflict`)}"><button type="submit" class="secondary" id="conflict">Account già collegato a un altro voucher</button></form>
+${formTo(`${base}/grant`, '', '<button type="submit" id="grant">Autorizza l’accesso</button>')}
+${formTo(`${base}/conflict`, '', '<button type="submit" class="secondary" id="conflict">Account già collegato a un altro voucher</button>')}
 <p><a href="${escapeHtml(`${base}/info`)}" id="info">Maggiori informazioni sull’autorizzazione</a></p>`,
       ),
     );
@@ -136,7 +146,6 @@ function registerForm(app: FastifyInstance, store: SimulatorContext['store'], pa
     const query = formQuery(request);
     const participant = store.byVoucher(query.voucher);
     const rows = QUERY_KEYS.map((key) => `<dt>${key}</dt><dd id="q-${key}">${escapeHtml(query[key])}</dd>`).join('');
-    const action = `${path}?${new URLSearchParams(query).toString()}`;
     return html(
       reply,
       page(
@@ -145,10 +154,7 @@ function registerForm(app: FastifyInstance, store: SimulatorContext['store'], pa
 <p class="note">Questo modulo sostituisce quello del servizio di questionari.</p>
 <dl>${rows}</dl>
 <p class="note">${participant ? `Partecipante riconosciuto: ${escapeHtml(participant.voucher)}` : 'Voucher non riconosciuto: le risposte non saranno attribuite.'}</p>
-<form method="post" action="${escapeHtml(action)}">
-${fields}
-<p><button type="submit" id="submit">Invia</button></p>
-</form>`,
+${formTo(path, new URLSearchParams(query).toString(), `\n${fields}\n<p><button type="submit" id="submit">Invia</button></p>\n`)}`,
       ),
     );
   });
@@ -157,7 +163,7 @@ ${fields}
     const answers: Record<string, string> = {};
     if (body !== null && typeof body === 'object') {
       for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
-        if (typeof value === 'string') answers[key] = value;
+        if (typeof value === 'string' && key !== FORM_TOKEN_FIELD) answers[key] = value;
       }
     }
     store.recordForm(form, formQuery(request), answers);

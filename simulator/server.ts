@@ -10,6 +10,7 @@ import { escapeHtml, page } from './html';
 import { PushChannel } from './push_channel';
 import { registerApiRoutes } from './routes_api';
 import { registerDevRoutes } from './routes_dev';
+import { registerRequestGuard } from './request_guard';
 import { registerPageRoutes } from './routes_pages';
 import { StudyStore } from './store';
 
@@ -36,6 +37,8 @@ export async function buildSimulator(options: SimulatorOptions = {}): Promise<Si
   const push = new PushChannel();
   const context: SimulatorContext = { store, push };
 
+  // Before any route: Host, Origin and the JSON-only development routes.
+  registerRequestGuard(app);
   // The backend's own pages post plain HTML forms.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));

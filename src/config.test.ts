@@ -41,8 +41,63 @@ describe('buildConfig in a production build', () => {
     expect(() => buildConfig({ ...production, [name]: value })).toThrow(`${name} must be https`);
   });
 
+  it.each([
+    'https://ann:secret@study.example',
+    'https://study.example@evil.example',
+    'https://study.example/?next=1',
+    'https://study.example/#top',
+    'https://study.example\\@evil.example',
+    'https://study.example:8443',
+    'https://study.example:444',
+    'https://study.example/api',
+    'https://study.example:443/x',
+    'https://study.example?',
+    'https://study.example#',
+  ])('refuses the backend address %s', (value) => {
+    expect(() => buildConfig({ ...production, EXPO_PUBLIC_BACKEND_URL: value })).toThrow('EXPO_PUBLIC_BACKEND_URL must');
+  });
+
+  it.each(['https://study.example', 'https://study.example:443', 'https://study.example/', 'https://API.Study-1.example:443/', 'https://[2001:db8::1]'])(
+    'takes the backend address %s',
+    (value) => {
+      expect(buildConfig({ ...production, EXPO_PUBLIC_BACKEND_URL: value }).backendBaseUrl).toBe(value.replace(/\/$/, ''));
+    },
+  );
+
+  it('holds the questionnaire host to the same rule', () => {
+    expect(() => buildConfig({ ...production, EXPO_PUBLIC_SURVEY_HOST_URL: 'https://survey.example/?x=' })).toThrow('EXPO_PUBLIC_SURVEY_HOST_URL must');
+  });
+
+  it('refuses a user name or a backslash in any address', () => {
+    expect(() => buildConfig({ ...production, EXPO_PUBLIC_IOS_GUIDE_URL: 'https://me@docs.example/guide' })).toThrow('EXPO_PUBLIC_IOS_GUIDE_URL must carry no');
+    expect(() => buildConfig({ ...production, EXPO_PUBLIC_TAKEOUT_URL: 'https://takeout.google.com\\evil' })).toThrow('EXPO_PUBLIC_TAKEOUT_URL must carry no');
+  });
+
   it('refuses a setting that is not an address', () => {
     expect(() => buildConfig({ ...production, EXPO_PUBLIC_TAKEOUT_URL: 'takeout' })).toThrow('EXPO_PUBLIC_TAKEOUT_URL is not an address');
+  });
+});
+
+describe('the local backend of a development build', () => {
+  it.each(['http://127.0.0.1:8080/?x=1', 'http://user@localhost:8080', 'http://localhost:8080/api', 'http://127.0.0.1:8080#x'])('is an origin too, not %s', (url) => {
+    expect(() => buildConfig({ EXPO_PUBLIC_BACKEND_URL: url })).toThrow('EXPO_PUBLIC_BACKEND_URL must');
+  });
+});
+
+describe('the app environment', () => {
+  it.each(['prod', 'Production', 'production ', 'staging', 'dev', ''])('refuses %j, with none of the development fallbacks', (name) => {
+    expect(() => buildConfig({ ...production, EXPO_PUBLIC_APP_ENV: name })).toThrow('EXPO_PUBLIC_APP_ENV must be production or development');
+    // Nor does it open the door to the local backend.
+    expect(() => buildConfig({ EXPO_PUBLIC_APP_ENV: name })).toThrow('EXPO_PUBLIC_BACKEND_URL is missing');
+  });
+
+  it.each<[string | undefined, boolean]>([
+    ['production', false],
+    ['development', true],
+    [undefined, true],
+  ])('takes %j (development build: %s)', (name, isDevelopment) => {
+    const env = isDevelopment ? { EXPO_PUBLIC_APP_ENV: name } : { ...production, EXPO_PUBLIC_APP_ENV: name };
+    expect(buildConfig(env).isDevelopment).toBe(isDevelopment);
   });
 });
 
@@ -71,6 +126,6 @@ describe('buildConfig in a development build', () => {
     expect(isLocalDevelopmentUrl(url)).toBe(accepted);
     const attempt = () => buildConfig({ EXPO_PUBLIC_BACKEND_URL: url });
     if (accepted) expect(attempt().backendBaseUrl).toBe(url);
-    else expect(attempt).toThrow('EXPO_PUBLIC_BACKEND_URL must be https');
+    else expect(attempt).toThrow('EXPO_PUBLIC_BACKEND_URL must');
   });
 });

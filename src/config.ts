@@ -44,6 +44,16 @@ function readEnv(): Env {
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost']);
 
+/** The names EXPO_PUBLIC_APP_ENV accepts; unset means a development build. */
+export const APP_ENVIRONMENTS = ['production', 'development'] as const;
+
+// An origin and nothing else: a host name (or a bracketed IPv6 literal) and at most the
+// default port; no user name, path, query, fragment or backslash. Checked on the text itself,
+// because the URL parser quietly turns a backslash into a slash.
+const HOST = String.raw`(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])`;
+const HTTPS_ORIGIN = new RegExp(`^https://${HOST}(?::443)?/?$`, 'i');
+const LOCAL_ORIGIN = /^http:\/\/(?:127\.0\.0\.1|localhost)(?::\d{1,5})?\/?$/i;
+
 /** Whether a development build may use this address although it is not https. */
 export function isLocalDevelopmentUrl(url: string): boolean {
   try {
@@ -65,52 +75,63 @@ function stripTrailingSlash(url: string): string {
 
 /** Builds and checks the settings; throws with the names of the settings at fault. */
 export function buildConfig(env: Env, fallbackOrigin?: string): AppConfig {
-  const isDevelopment = env.EXPO_PUBLIC_APP_ENV !== 'production';
   const problems: string[] = [];
-  const origin = fallbackOrigin ?? 'http://127.0.0.1:8080';
+  const appEnv = env.EXPO_PUBLIC_APP_ENV;
+  if (appEnv !== undefined && !(APP_ENVIRONMENTS as readonly string[]).includes(appEnv)) {
+    problems.push(`EXPO_PUBLIC_APP_ENV must be ${APP_ENVIRONMENTS.join(' or ')}`);
+  }
+  // Only a build that says so gets the local fallbacks and plain http to loopback.
+  const isDevelopment = appEnv === undefined || appEnv === 'development';
+  const localOrigin = fallbackOrigin ?? 'http://127.0.0.1:8080';
 
-  const address = (name: string, fallback: string): string => {
-    const value = env[name]?.trim() || (isDevelopment ? fallback : '');
-    if (!value) {
-      problems.push(`${name} is missing`);
-      return '';
-    }
+  /** The problem with an address setting, or null. */
+  const addressProblem = (name: string, value: string): string | null => {
     let parsed: URL;
     try {
       parsed = new URL(value);
     } catch {
-      problems.push(`${name} is not an address`);
-      return value;
+      return `${name} is not an address`;
     }
-    if (parsed.protocol !== 'https:' && !(isDevelopment && isLocalDevelopmentUrl(value))) {
-      problems.push(`${name} must be https`);
+    if (parsed.protocol !== 'https:' && !(isDevelopment && isLocalDevelopmentUrl(value))) return `${name} must be https`;
+    if (parsed.username || parsed.password || /[\\\s]/.test(value)) {
+      return `${name} must carry no user name, password, backslash or blank`;
     }
-    return stripTrailingSlash(value);
+    return null;
   };
-  const text = (name: string, fallback: string): string => {
+  const setting = (name: string, fallback: string): string => {
     const value = env[name]?.trim() || (isDevelopment ? fallback : '');
     if (!value) problems.push(`${name} is missing`);
     return value;
   };
-
-  const backendBaseUrl = address('EXPO_PUBLIC_BACKEND_URL', origin);
-  const surveyHost = address('EXPO_PUBLIC_SURVEY_HOST_URL', backendBaseUrl || origin);
+  const address = (name: string, fallback: string, isOrigin = false): string => {
+    const value = setting(name, fallback);
+    if (!value) return '';
+    let problem = addressProblem(name, value);
+    // The backend and the questionnaire host are origins: the app appends its paths to them.
+    if (problem === null && isOrigin && !(HTTPS_ORIGIN.test(value) || (isDevelopment && LOCAL_ORIGIN.test(value)))) {
+      problem = `${name} must be https://host or https://host:443, with nothing after it`;
+    }
+    if (problem !== null) problems.push(problem);
+    return stripTrailingSlash(value);
+  };
+  const backendBaseUrl = address('EXPO_PUBLIC_BACKEND_URL', localOrigin, true);
+  const surveyHost = address('EXPO_PUBLIC_SURVEY_HOST_URL', backendBaseUrl || localOrigin, true);
   const config: AppConfig = {
     isDevelopment,
     backendBaseUrl,
     initSurveyFormUrl: surveyHost + INIT_SURVEY_PATH,
     diaryFormUrl: surveyHost + DIARY_PATH,
     endOfSurveyUrl: endOfSurveyAddress(backendBaseUrl),
-    iosGuideUrl: address('EXPO_PUBLIC_IOS_GUIDE_URL', `${origin}/guides/ios.html`),
-    androidGuideUrl: address('EXPO_PUBLIC_ANDROID_GUIDE_URL', `${origin}/guides/android.html`),
-    supportEmail: text('EXPO_PUBLIC_SUPPORT_EMAIL', 'supporto@studio.example'),
+    iosGuideUrl: address('EXPO_PUBLIC_IOS_GUIDE_URL', `${localOrigin}/guides/ios.html`),
+    androidGuideUrl: address('EXPO_PUBLIC_ANDROID_GUIDE_URL', `${localOrigin}/guides/android.html`),
+    supportEmail: setting('EXPO_PUBLIC_SUPPORT_EMAIL', 'supporto@studio.example'),
     takeoutUrl: address('EXPO_PUBLIC_TAKEOUT_URL', 'https://takeout.google.com'),
     firebase: {
-      apiKey: text('EXPO_PUBLIC_FIREBASE_API_KEY', 'AIzaDevelopmentOnlyKey_0000000000000000'),
-      appId: text('EXPO_PUBLIC_FIREBASE_APP_ID', '1:000000000000:android:0000000000000000000000'),
-      messagingSenderId: text('EXPO_PUBLIC_FIREBASE_SENDER_ID', '000000000000'),
-      projectId: text('EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'morvena-00000'),
-      storageBucket: text('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET', 'morvena-00000.appspot.com'),
+      apiKey: setting('EXPO_PUBLIC_FIREBASE_API_KEY', 'AIzaDevelopmentOnlyKey_0000000000000000'),
+      appId: setting('EXPO_PUBLIC_FIREBASE_APP_ID', '1:000000000000:android:0000000000000000000000'),
+      messagingSenderId: setting('EXPO_PUBLIC_FIREBASE_SENDER_ID', '000000000000'),
+      projectId: setting('EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'morvena-00000'),
+      storageBucket: setting('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET', 'morvena-00000.appspot.com'),
     },
   };
   if (problems.length > 0) throw new Error(`Invalid build settings: ${problems.join('; ')}`);

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setupAndRunApp } from './main';
+import { AppState } from 'react-native';
+
+import { LaunchedApp, setupAndRunApp } from './main';
 import { AppRoot } from './widget/app_root';
 import { getToken } from './object/push_token';
 import { consoleLines } from './test_support/console';
@@ -125,6 +127,26 @@ describe('failures at start', () => {
     expect(consoleLines().some((line) => line.includes('fake push'))).toBe(true);
   });
 
+  it.each<[string, Record<string, string>]>([
+    ['a production build without settings', { EXPO_PUBLIC_APP_ENV: 'production' }],
+    ['an unknown app environment', { EXPO_PUBLIC_APP_ENV: 'prod' }],
+    ['a backend address with a query', { EXPO_PUBLIC_BACKEND_URL: 'https://study.example/?next=x' }],
+  ])('%s gives the settings error screen, before any probe, push client or store', async (_case, env) => {
+    Object.assign(process.env, env);
+    try {
+      await start();
+    } finally {
+      for (const name of Object.keys(env)) delete process.env[name];
+    }
+    expect(screen.getByTestId('settings-error-screen')).toBeTruthy();
+    expect(screen.queryByText('Riprova')).toBeNull();
+    expect(consoleLines().filter((line) => line.startsWith('Error in the build settings: Error: Invalid build settings: '))).toHaveLength(1);
+    const { connectivity, push, keyValue } = fakes();
+    expect(connectivity.probes).toHaveLength(0);
+    expect(push.initializeCalls).toHaveLength(0);
+    expect(keyValue.instancesOpened).toBe(0);
+  });
+
   it('a settings store that cannot be opened gives an error screen whose "Riprova" starts again', async () => {
     fakes().keyValue.failOn('loadAll');
     await start();
@@ -135,5 +157,41 @@ describe('failures at start', () => {
     expect(await screen.findByText('WelcomePage')).toBeTruthy();
     // The push client is brought up once per process.
     expect(fakes().push.initializeCalls).toHaveLength(1);
+  });
+});
+
+describe('the launched app', () => {
+  it('runs the start-up when it is mounted in the foreground', async () => {
+    render(<LaunchedApp />);
+    expect(await screen.findByText('WelcomePage')).toBeTruthy();
+    expect(fakes().push.headlessChecks).toBe(1);
+    expect(fakes().push.permissionRequests).toBe(1);
+  });
+
+  it.each([
+    ['the library reports the launch as headless', false],
+    ['the native build passes "isHeadless"', true],
+  ])('waits while iOS keeps it in the background (%s), then starts once in the foreground', async (_case, isHeadless) => {
+    const listeners: ((state: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    Object.defineProperty(AppState, 'currentState', { value: 'background', configurable: true });
+    fakes().push.headlessLaunch = true;
+    const view = render(<LaunchedApp isHeadless={isHeadless} />);
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
+    expect(fakes().connectivity.linkTypeCalls).toBe(0);
+    expect(fakes().push.permissionRequests).toBe(0);
+    expect(fakes().device.lockPortraitCalls).toBe(0);
+
+    fakes().push.headlessLaunch = false;
+    Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+    view.rerender(<LaunchedApp isHeadless={false} />);
+    for (const listener of listeners) listener('active');
+    expect(await screen.findByText('WelcomePage')).toBeTruthy();
+    expect(fakes().push.permissionRequests).toBe(1);
+    // One start-up, though the wait was set up twice.
+    expect(fakes().device.lockPortraitCalls).toBe(1);
   });
 });

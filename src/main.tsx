@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
-import { AppRegistry, Platform } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { AppRegistry, AppState, Platform } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 
 import { MyCircularIndicator } from './components/my_circular_indicator';
+import { appConfig } from './config';
 import { isConnected } from './object/connectivity_status';
 import { DefaultFirebaseOptions } from './object/firebase_option';
 import { errorText, log } from './object/log';
@@ -20,6 +21,7 @@ import { AppScreens, type FirstScreen } from './widget/screens';
 import { ConnectivityCover, ConnectivityProvider } from './widget/support/connectivity_cover';
 import { fixTextScale } from './widget/support/fixed_text_scale';
 import { NoConnectionScreen } from './widget/support/no_conneciton';
+import { SettingsErrorScreen } from './widget/support/settings_error';
 import { StartupErrorScreen } from './widget/support/startup_error';
 import { ToastOverlay } from './widget/support/toast';
 
@@ -38,17 +40,65 @@ export function registerBackgroundHandler(): void {
   }
 }
 
-/** The entry point: starts the user interface and the start-up sequence, without waiting for it. */
+/**
+ * The entry point: registers the user interface. The start-up sequence runs when the app is
+ * launched into the foreground (`LaunchedApp`), never merely because the entry was evaluated:
+ * a push message to a stopped app evaluates it too, in Android's headless task (which never
+ * mounts the app) or in iOS's background launch (which mounts it while headless).
+ */
 export function main(): void {
-  if (!registered) {
-    registered = true;
-    fixTextScale();
-    AppRegistry.registerComponent('main', () => AppRoot);
-    if (Platform.OS === 'web' && typeof document !== 'undefined') {
-      AppRegistry.runApplication('main', { rootTag: document.getElementById('root') });
-    }
+  if (registered) return;
+  registered = true;
+  fixTextScale();
+  AppRegistry.registerComponent('main', () => LaunchedApp);
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    AppRegistry.runApplication('main', { rootTag: document.getElementById('root') });
   }
-  void setupAndRunApp();
+}
+
+/**
+ * Calls `run` now, or when the app first comes to the foreground if the system launched it in
+ * the background for a push message; gives the cancel of the wait.
+ */
+function whenInForeground(isHeadlessProp: boolean, run: () => void): () => void {
+  let live = true;
+  const attempt = async () => {
+    let headless = isHeadlessProp && AppState.currentState !== 'active';
+    if (!headless) {
+      try {
+        headless = await platform.push.isHeadlessLaunch();
+      } catch (error) {
+        log(`Error asking for the launch state: ${errorText(error)}`);
+      }
+    }
+    if (live && !headless) run();
+  };
+  const subscription = AppState.addEventListener('change', (appState) => {
+    if (appState === 'active') void attempt();
+  });
+  void attempt();
+  return () => {
+    live = false;
+    subscription.remove();
+  };
+}
+
+/**
+ * The registered root: runs the start-up once it is in the foreground. iOS may pass
+ * `isHeadless` (when the native build injects the push library's launch properties); the
+ * library's own answer is asked in any case.
+ */
+export function LaunchedApp({ isHeadless = false }: { isHeadless?: boolean }) {
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return undefined;
+    return whenInForeground(isHeadless, () => {
+      if (started.current) return;
+      started.current = true;
+      void setupAndRunApp();
+    });
+  }, [isHeadless]);
+  return <AppRoot />;
 }
 
 async function lockPortrait(): Promise<void> {
@@ -75,8 +125,26 @@ async function startPush(): Promise<void> {
   }
 }
 
+/** Whether this build's settings hold; a console line names the ones at fault. */
+function buildSettingsHold(): boolean {
+  try {
+    appConfig();
+    return true;
+  } catch (error) {
+    log(`Error in the build settings: ${errorText(error)}`);
+    return false;
+  }
+}
+
 /** The start-up sequence; also the retry of the offline and start-up error screens. */
 export async function setupAndRunApp(): Promise<void> {
+  // Before anything that uses them (the connectivity probe, the push client, the backend),
+  // so a build with bad settings says so instead of failing later in disguise.
+  if (!buildSettingsHold()) {
+    await lockPortrait();
+    showRoot(<SettingsErrorApp />);
+    return;
+  }
   const connected = await isConnected();
   log(`check for connection: ${connected}`);
   if (!connected) {
@@ -184,6 +252,12 @@ export function MyApp({ screenOnboarding }: { screenOnboarding: string }) {
 function OfflineApp({ retry }: { retry: () => Promise<void> }) {
   useSystemBars();
   return <NoConnectionScreen retry={() => void retry()} />;
+}
+
+/** The app shown when the build's settings are missing or wrong. */
+function SettingsErrorApp() {
+  useSystemBars();
+  return <SettingsErrorScreen />;
 }
 
 /** The app shown when the settings store could not be opened. */

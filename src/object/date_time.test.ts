@@ -19,6 +19,9 @@ describe('parseDateTime', () => {
     ['0999-01-01T00:00:00Z', '0999-01-01 00:00:00.000Z', true],
     ['0050-06-01', '0050-06-01 00:00:00.000', false],
     ['2024-02-29T23:59:59Z', '2024-02-29 23:59:59.000Z', true],
+    // The first and last instants the date type can hold.
+    ['-271821-04-20T00:00:00Z', '-271821-04-20 00:00:00.000Z', true],
+    ['+275760-09-13T00:00:00Z', '275760-09-13 00:00:00.000Z', true],
   ])('reads %s as %s', (text, standard, isUtc) => {
     const value = parseDateTime(text);
     expect(toStandardText(value)).toBe(standard);
@@ -53,6 +56,12 @@ describe('parseDateTime', () => {
     '2024-03-05T10:60:00',
     '2024-03-05T10:15:00.',
     '2024-03-05T10:15:00+25:00',
+    // Beyond what the date type holds: these would otherwise become NaN dates.
+    '-271821-04-19T00:00:00Z',
+    '+999999-12-31T23:59:59Z',
+    '+275760-09-13T00:00:00.001Z',
+    '-271821-04-20T00:00:00+01:00',
+    '+999999-12-31',
   ])('rejects %j', (text) => {
     expect(() => parseDateTime(text)).toThrow(FormatException);
   });

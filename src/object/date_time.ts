@@ -161,6 +161,16 @@ export class DateTime {
   }
 }
 
+/**
+ * The same clock time `days` calendar days later, in the value's own zone (UTC or local), so a
+ * daylight-saving change does not move it; `hour` replaces the hour of the day when given.
+ */
+export function calendarDaysLater(value: DateTime, days: number, hour: number = value.hour): DateTime {
+  const make = value.isUtc ? DateTime.utc : DateTime.local;
+  const { year, month, day, minute, second, millisecond, microsecond } = value;
+  return make(year, month, day + days, hour, minute, second, millisecond, microsecond);
+}
+
 // Date, then optionally "T" or a space with a time of day (seconds and fraction optional),
 // then optionally "Z" or a numeric offset.
 const ISO_PATTERN =
@@ -206,14 +216,29 @@ export function parseDateTime(text: string): DateTime {
   const millisecond = Math.floor(micros / 1000);
   const microsecond = micros % 1000;
 
-  if (zulu === undefined && offsetSign === undefined) {
-    return DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond);
+  const value = fromFields();
+  // Six-digit years reach past what the date type can hold; such a value would read as NaN
+  // everywhere and pass every comparison, so it is no date at all.
+  if (!isRepresentable(value.microsecondsSinceEpoch)) throw new FormatException(`Invalid date format: ${text}`);
+  return value;
+
+  function fromFields(): DateTime {
+    if (zulu === undefined && offsetSign === undefined) {
+      return DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond);
+    }
+    const asUtc = DateTime.utc(year, month, day, hour, minute, second, millisecond, microsecond);
+    if (offsetSign === undefined) return asUtc;
+    const offset = Duration.of({ hours: Number(offsetHours), minutes: Number(offsetMinutes ?? 0) });
+    // 12:15+02:00 is 10:15 in UTC.
+    return offsetSign === '+' ? asUtc.subtract(offset) : asUtc.add(offset);
   }
-  const asUtc = DateTime.utc(year, month, day, hour, minute, second, millisecond, microsecond);
-  if (offsetSign === undefined) return asUtc;
-  const offset = Duration.of({ hours: Number(offsetHours), minutes: Number(offsetMinutes ?? 0) });
-  // 12:15+02:00 is 10:15 in UTC.
-  return offsetSign === '+' ? asUtc.subtract(offset) : asUtc.add(offset);
+}
+
+// The instants a JavaScript Date can hold: 100 million days either side of the epoch.
+const LIMIT_MICROS = 8.64e15 * MICROS_PER_MILLI;
+
+function isRepresentable(microseconds: number): boolean {
+  return Number.isFinite(microseconds) && Math.abs(microseconds) <= LIMIT_MICROS;
 }
 
 function pad(value: number, width: number): string {

@@ -1,4 +1,4 @@
-import { errorText, log, redact } from './log';
+import { errorText, log, MAX_LINE_LENGTH, redact } from './log';
 
 describe('redact', () => {
   it.each([
@@ -8,6 +8,25 @@ describe('redact', () => {
     ['PUT /fcmToken/x?fcmToken=dGVzdDp0b2tlbg-_', 'PUT /fcmToken/x?fcmToken=<redacted>'],
     ['https://h/?VOUCHER=abc#top', 'https://h/?VOUCHER=<redacted>#top'],
     ['Request failed with status: 404', 'Request failed with status: 404'],
+    // JSON members, plain, spaced, not texts, and inside a JSON text written as a string.
+    ['Body: {"voucher":"abcd1234","mood":3}', 'Body: {"voucher":"<redacted>","mood":3}'],
+    ['{"fcmToken" : "dGVz:dA-_", "code": 123456}', '{"fcmToken" : "<redacted>", "code": "<redacted>"}'],
+    ['{"Code":null}', '{"Code":"<redacted>"}'],
+    ['Response: "{\\"voucher\\":\\"abcd1234\\"}"', 'Response: "{\\"voucher\\":\\"<redacted>\\"}"'],
+    ['{"codeName":"x","voucherId":"y"}', '{"codeName":"x","voucherId":"y"}'],
+    // Userinfo in addresses, raw and percent-encoded.
+    ['Calling -> https://ann:s3cret@h.example/x', 'Calling -> https://<redacted>@h.example/x'],
+    ['https://h/r?next=https%3A%2F%2Fann%3As3cret%40evil.example%2Fp', 'https://h/r?next=https%3A%2F%2F<redacted>%40evil.example%2Fp'],
+    ['mailto:help@study.example', 'mailto:help@study.example'],
+    ['https://h/a?b=c@d', 'https://h/a?b=c@d'],
+    // Nested addresses: the inner query is encoded once or twice.
+    ['https://h/r?next=https%3A%2F%2Fq.example%2Fform%3Fvoucher%3Dabcd1234%26date%3D05', 'https://h/r?next=https%3A%2F%2Fq.example%2Fform%3Fvoucher%3D<redacted>%26date%3D05'],
+    ['https://h/r?u=https%253A%252F%252Fq%252Ff%253FfcmToken%253Dtok%25253Aen%2526x%253D1', 'https://h/r?u=https%253A%252F%252Fq%252Ff%253FfcmToken%253D<redacted>%2526x%253D1'],
+    ['https://h/cb?code=AUTH-42&state=s', 'https://h/cb?code=<redacted>&state=s'],
+    ['voucher=abcd1234', 'voucher=<redacted>'],
+    ['https://h/cb#state=s&code=AUTH-42', 'https://h/cb#state=s&code=<redacted>'],
+    ['https://h/cb#code=AUTH-42', 'https://h/cb#code=<redacted>'],
+    ['https://h/?zipcode=20100', 'https://h/?zipcode=20100'],
   ])('turns %j into %j', (line, expected) => {
     expect(redact(line)).toBe(expected);
   });
@@ -18,6 +37,37 @@ describe('log', () => {
     const spy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     log('Response: {"uuid":"123e4567-e89b-12d3-a456-426614174000"}');
     expect(spy.mock.calls).toEqual([['Response: {"uuid":"<uuid>"}']]);
+    spy.mockRestore();
+  });
+
+  it('cuts a long line after redacting it, and says how much was cut', () => {
+    const spy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const body = `{"voucher":"abcd1234","data":"${'x'.repeat(5_000_000)}"}`;
+    log(`Response: ${body}`);
+    const [[line]] = spy.mock.calls as [[string]];
+    expect(line.length).toBeLessThanOrEqual(MAX_LINE_LENGTH + 60);
+    expect(line.startsWith('Response: {"voucher":"<redacted>","data":"xxx')).toBe(true);
+    expect(line).toMatch(/ … \[\d+ more characters cut\]$/);
+    expect(line).not.toContain('abcd1234');
+    spy.mockRestore();
+  });
+
+  it('never shows part of a credential at the cut', () => {
+    const spy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const uuid = '123e4567-e89b-12d3-a456-426614174000';
+    // The UUID straddles the cutting point.
+    log(`${'a'.repeat(MAX_LINE_LENGTH - 10)}${uuid}${'b'.repeat(100)}`);
+    const [[line]] = spy.mock.calls as [[string]];
+    expect(line).not.toContain('123e4567');
+    expect(line).toContain('<uuid>');
+    spy.mockRestore();
+  });
+
+  it('writes a line of the limit as it is', () => {
+    const spy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const line = 'z'.repeat(MAX_LINE_LENGTH);
+    log(line);
+    expect(spy.mock.calls).toEqual([[line]]);
     spy.mockRestore();
   });
 });

@@ -1,16 +1,55 @@
 // The app's only diagnostic channel: one console line per event, credentials redacted.
 
+// Nested addresses travel percent-encoded, once or more ("%3D", "%253D", …): each delimiter
+// below is matched raw or encoded to any depth.
+const encoded = (hex: string) => `%(?:25)*(?:${hex})`;
+
 const UUID_SHAPE = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/gi;
-const SECRET_QUERY = /([?&](?:voucher|fcmToken)=)[^&#\s"']*/gi;
+
+const SECRET_NAMES = 'voucher|code|fcmToken';
+
+// A query, fragment or form value: up to the next "&" or "#", raw or encoded, or a quote, space or backslash.
+const SECRET_QUERY = new RegExp(
+  `((?:^|[?&#;\\s]|${encoded('3F|26|23')})(?:${SECRET_NAMES})(?:=|${encoded('3D')}))` +
+    `(?:[^&#\\s"'\\\\%]|%(?!(?:25)*(?:26|23)))*`,
+  'gi',
+);
+
+// A JSON member, also inside a JSON text that was itself written as a JSON string (\"code\").
+const SECRET_MEMBER = new RegExp(`(\\\\*"(?:${SECRET_NAMES})\\\\*"\\s*:\\s*)(?:(\\\\*")[^"]*"|[^,}\\]\\s"\\\\]+)`, 'gi');
+
+// The user name and password of an address: between "scheme://" and "@", raw or encoded.
+const USERINFO = new RegExp(
+  // The look-behind starts a scheme only at its first letter, so a long word is scanned once.
+  `((?<![a-z0-9+.-])[a-z][a-z0-9+.-]*(?::|${encoded('3A')})(?:/|${encoded('2F')}){2})` +
+    `(?:[^/?#@\\s"'<>\\\\%]|%(?!(?:25)*(?:2F|3F|23|40)))+` +
+    `(@|${encoded('40')})`,
+  'gi',
+);
+
+/** The longest console line; a longer one is cut and says how much was left out. */
+export const MAX_LINE_LENGTH = 4096;
 
 export function redact(line: string): string {
-  return line.replace(UUID_SHAPE, '<uuid>').replace(SECRET_QUERY, '$1<redacted>');
+  return line
+    .replace(UUID_SHAPE, '<uuid>')
+    .replace(USERINFO, '$1<redacted>$2')
+    .replace(SECRET_MEMBER, (_match, member: string, quote: string | undefined) =>
+      quote === undefined ? `${member}"<redacted>"` : `${member}${quote}<redacted>${quote}`,
+    )
+    .replace(SECRET_QUERY, '$1<redacted>');
+}
+
+// Redacted before it is cut, so a cut never leaves half a credential unrecognised.
+function bounded(line: string): string {
+  if (line.length <= MAX_LINE_LENGTH) return line;
+  return `${line.slice(0, MAX_LINE_LENGTH)} … [${line.length - MAX_LINE_LENGTH} more characters cut]`;
 }
 
 /** Writes one console line. Use this instead of console.log everywhere in the app. */
 export function log(line: string): void {
   // eslint-disable-next-line no-console
-  console.log(redact(line));
+  console.log(bounded(redact(line)));
 }
 
 /** The text an error contributes to a console line or a toast. */

@@ -7,7 +7,7 @@ import { DiaryItem, type DiaryItemProps } from '../components/diary/diary_item';
 import { DiaryLegendModal } from '../components/diary/diary_legend_modal';
 import { Icon } from '../components/icon';
 import { MyCircularIndicator } from '../components/my_circular_indicator';
-import { DateTime, Duration } from '../object/date_time';
+import { calendarDaysLater, DateTime, Duration } from '../object/date_time';
 import { MyDateUtils } from '../object/date_utils';
 import { errorText, log } from '../object/log';
 import { push } from '../object/navigation';
@@ -26,9 +26,7 @@ const AVAILABILITY_WINDOW = Duration.of({ seconds: 172800 });
 
 /** The same time of day, `days` calendar days later (a daylight-saving change does not move it). */
 export function sameTimeDaysLater(baseTime: DateTime, days: number): DateTime {
-  const make = baseTime.isUtc ? DateTime.utc : DateTime.local;
-  const { year, month, day, hour, minute, second, millisecond, microsecond } = baseTime;
-  return make(year, month, day + days, hour, minute, second, millisecond, microsecond);
+  return calendarDaysLater(baseTime, days);
 }
 
 /**

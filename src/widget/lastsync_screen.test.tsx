@@ -96,6 +96,8 @@ describe('_LastSyncScreenState.fetchLastSyncDates', () => {
 
   it.each([
     ['a malformed "lastHr" after a good "lastSync"', { lastSync: '2024-03-05T10:00:00', lastHr: '05/03/2024 10:01' }, ['05-03-2024 10:00', 'Nessun HR rilevato']],
+    // A six-digit year is beyond what a date holds: not a fresh green card reading NaN.
+    ['an out-of-range "lastHr"', { lastSync: '2024-03-05T10:00:00', lastHr: '+999999-12-31T23:59:59Z' }, ['05-03-2024 10:00', 'Nessun HR rilevato']],
     ['a numeric "lastSync", which ends the update before "lastHr"', { lastSync: 1709632800000, lastHr: '2024-03-05T10:01:00' }, ['Nessun dato rilevato', 'Nessun HR rilevato']],
   ])('keeps what came before %s', async (_label, body, expected) => {
     const state = await fetched({ body });

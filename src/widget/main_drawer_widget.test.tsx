@@ -4,6 +4,8 @@ import { push, replace } from '../object/navigation';
 import { UserSession } from '../object/user_session';
 import { SharedPreferencesManager } from '../shared_preference_manager';
 import { fakes } from '../test_support/platform';
+import { SAVE_FAILED_MESSAGE } from './support/save_failure';
+import { ToastOverlay } from './support/toast';
 import { MainDrawerPage, _MainDrawerPageState, authorisationOutcome } from './main_drawer_widget';
 
 
@@ -97,6 +99,29 @@ describe('MainDrawerPage', () => {
       expect(replace).toHaveBeenCalledWith('InitSurveyScreen', { uuid: UUID }, 'drawer-route');
     },
   );
+
+  // A rejection nobody handles fails the test by itself.
+  it('stays on the page with a toast when the "uuid" write fails, and links at the next success page', async () => {
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    renderPage();
+    layout(360, 600);
+    await flush();
+    render(<ToastOverlay />);
+    fakes().secureStore.failOn('set');
+    fakes().webView.loadStop(`${BASE}/confirm.html`);
+    await flush();
+    expect(replace).not.toHaveBeenCalled();
+    expect(screen.getByText(SAVE_FAILED_MESSAGE)).toBeTruthy();
+    expect(lines).toContain('Error saving data: Error: fake secure store set failure');
+    expect(await SharedPreferencesManager.getScreenOnboarding()).toBeNull();
+
+    fakes().secureStore.clearFailures();
+    fakes().webView.loadStop(`${BASE}/alreadyassociated.html`);
+    await flush();
+    expect(await SharedPreferencesManager.getUUID()).toBe(UUID);
+    expect(replace).toHaveBeenCalledWith('InitSurveyScreen', { uuid: UUID }, 'drawer-route');
+  });
 
   it('opens the error screen, and stores nothing, when the account is linked to another voucher', async () => {
     renderPage();

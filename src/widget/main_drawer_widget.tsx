@@ -10,6 +10,7 @@ import { UserSession } from '../object/user_session';
 import { platform } from '../platform';
 import { SharedPreferencesManager } from '../shared_preference_manager';
 import { AppColors } from '../styles/colors';
+import { reportSaveFailure } from './support/save_failure';
 
 const NO_VOUCHER_MESSAGE = ' Non è stato possibile trovare un riferimento al voucher';
 const TAKEN_ACCOUNT_MESSAGE =
@@ -75,12 +76,19 @@ export class _MainDrawerPageState extends ScreenState<_MainDrawerPageState> {
     else if (outcome === 'takenAccount') this.goToErrorScreen(TAKEN_ACCOUNT_MESSAGE);
   }
 
+  /** Never rejects: when a write fails the page stays, and the next success page tries again. */
   async goToInitSurveyScreen(uuid: string): Promise<void> {
     // A success page that loads twice must not replace the gate that replaced this page.
     if (this.leaving) return;
     this.leaving = true;
-    await SharedPreferencesManager.setUUID(uuid);
-    await SharedPreferencesManager.setScreenOnboarding('InitSurvey');
+    try {
+      await SharedPreferencesManager.setUUID(uuid);
+      await SharedPreferencesManager.setScreenOnboarding('InitSurvey');
+    } catch (error) {
+      this.leaving = false;
+      reportSaveFailure(error);
+      return;
+    }
     replace('InitSurveyScreen', { uuid }, this.routeKey);
   }
 

@@ -8,6 +8,8 @@ import type { ScreenParams } from '../object/navigation_params';
 import { SharedPreferencesManager } from '../shared_preference_manager';
 import { consoleLines } from '../test_support/console';
 import { fakes } from '../test_support/platform';
+import { SAVE_FAILED_MESSAGE } from './support/save_failure';
+import { ToastOverlay } from './support/toast';
 import { QualtricsScreen, _QState, isEndPage, questionnaireAddress } from './qualtrics';
 
 const UUID = '3f2a9c1e-5b7d-4e8f-9a0b-1c2d3e4f5a6b';
@@ -85,6 +87,26 @@ describe('the end page', () => {
     await jest.advanceTimersByTimeAsync(5000);
     expect(replace).toHaveBeenCalledTimes(1);
     expect(state.backControlShown).toBe(false);
+  });
+
+  // A rejection nobody handles fails the test by itself.
+  it('gives the back control back with a toast when "Dashboard" cannot be stored, and tries again at the next end page', async () => {
+    render(<ToastOverlay />);
+    const state = mounted({ formUrl: appConfig().initSurveyFormUrl, diaryNumber: 0 });
+    fakes().keyValue.failOn('set');
+    state.onLoadStart(appConfig().endOfSurveyUrl);
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(replace).not.toHaveBeenCalled();
+    expect(state.backControlShown).toBe(true);
+    expect(screen.getByText(SAVE_FAILED_MESSAGE)).toBeTruthy();
+    expect(consoleLines()).toContain('Error saving data: Error: fake storage set failure');
+
+    fakes().keyValue.clearFailures();
+    state.onLoadStart(appConfig().endOfSurveyUrl);
+    expect(state.backControlShown).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(await SharedPreferencesManager.getScreenOnboarding()).toBe('Dashboard');
+    expect(replace).toHaveBeenCalledWith('GHFinished', undefined, 'q-route');
   });
 
   it('opens a fresh diary calendar after a diary, without touching the onboarding marker', async () => {

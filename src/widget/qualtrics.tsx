@@ -10,6 +10,7 @@ import { ScreenState, useScreenState } from '../object/screen_state';
 import { platform } from '../platform';
 import { SharedPreferencesManager } from '../shared_preference_manager';
 import { AppColors } from '../styles/colors';
+import { reportSaveFailure } from './support/save_failure';
 
 export const END_PAGE_DELAY_MS = 3000;
 
@@ -119,14 +120,24 @@ export class _QState extends ScreenState<_QState> {
     }, END_PAGE_DELAY_MS);
   }
 
+  /** When the end of onboarding cannot be stored, the participant gets the back control again. */
   private async leaveQuestionnaire(): Promise<void> {
     log(`Task performed after ${END_PAGE_DELAY_MS} milliseconds`);
-    if (this.inputs.formUrl === appConfig().initSurveyFormUrl) {
-      await SharedPreferencesManager.setScreenOnboarding('Dashboard');
-      replace('GHFinished', undefined, this.routeKey);
-    } else {
+    if (this.inputs.formUrl !== appConfig().initSurveyFormUrl) {
       replace('DiaryScreen', { uuid: this.inputs.uuid, baseTime: this.inputs.baseTime }, this.routeKey);
+      return;
     }
+    try {
+      await SharedPreferencesManager.setScreenOnboarding('Dashboard');
+    } catch (error) {
+      reportSaveFailure(error);
+      // Out the way it came, or through the end page once more.
+      this.endTimer = null;
+      this.backControlShown = true;
+      this.setState();
+      return;
+    }
+    replace('GHFinished', undefined, this.routeKey);
   }
 
   /** The area below the web view: the back control (until the end page) and a small gap; gone while typing. */

@@ -26,6 +26,9 @@ export class FakePush extends FakeFailures<Operation> implements PushService {
   tokenRequests = 0;
   initialMessageRequests = 0;
   backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  /** The answer of `isHeadlessLaunch`: true plays a launch by the system to deliver a message. */
+  headlessLaunch = false;
+  headlessChecks = 0;
   private readonly openedListeners = new Set<Listener>();
   private readonly foregroundListeners = new Set<Listener>();
 
@@ -75,6 +78,11 @@ export class FakePush extends FakeFailures<Operation> implements PushService {
 
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
     this.backgroundHandler = handler;
+  }
+
+  async isHeadlessLaunch(): Promise<boolean> {
+    this.headlessChecks += 1;
+    return this.headlessLaunch;
   }
 
   /** A notification tapped while the app ran in the background. */

@@ -1,5 +1,5 @@
 import { getApps, initializeApp } from '@react-native-firebase/app';
-import { hasPermission, requestPermission, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
+import { getIsHeadless, hasPermission, requestPermission, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
 import { PermissionsAndroid } from 'react-native';
 import { createPhonePush, toPushMessage } from './index';
 
@@ -46,6 +46,23 @@ describe('push initialisation', () => {
     await push.initialize(OPTIONS);
     expect(initializeApp).toHaveBeenCalledWith(OPTIONS);
     expect(setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a launch by the system for a message', () => {
+  it('is asked of the library on iOS', async () => {
+    (getIsHeadless as jest.Mock).mockResolvedValueOnce(true);
+    await expect(createPhonePush('ios').isHeadlessLaunch()).resolves.toBe(true);
+    expect(getIsHeadless).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, 'ios' | 'android', boolean]>([
+    ['Android, whose background messages never mount the app', 'android', true],
+    ['iOS without a push app', 'ios', false],
+  ])('is never one on %s', async (_case, os, hasApp) => {
+    if (!hasApp) apps.mockReturnValueOnce([]);
+    await expect(createPhonePush(os).isHeadlessLaunch()).resolves.toBe(false);
+    expect(getIsHeadless).not.toHaveBeenCalled();
   });
 });
 

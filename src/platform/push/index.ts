@@ -2,6 +2,7 @@ import { getApps, initializeApp } from '@react-native-firebase/app';
 import {
   AuthorizationStatus,
   getInitialNotification,
+  getIsHeadless,
   getMessaging,
   getToken,
   hasPermission,
@@ -118,6 +119,12 @@ export function createPhonePush(os: typeof Platform.OS = Platform.OS, osVersion:
       backgroundHandler = handler;
       backgroundRegistered = false;
       registerBackgroundHandler();
+    },
+    async isHeadlessLaunch() {
+      // The library answers for iOS only (it is always false on Android, where a background
+      // message never mounts the app); without a default app there is no push launch at all.
+      if (os !== 'ios' || !hasDefaultApp()) return false;
+      return getIsHeadless(getMessaging());
     },
   };
 }

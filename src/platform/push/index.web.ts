@@ -188,5 +188,9 @@ export function createWebPush(environment: WebPushEnvironment = browserEnvironme
     setBackgroundMessageHandler(handler) {
       background = handler;
     },
+    async isHeadlessLaunch() {
+      // A page is only ever opened by someone looking at it.
+      return false;
+    },
   };
 }

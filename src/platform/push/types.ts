@@ -32,4 +32,11 @@ export interface PushService {
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
   /** Messages received while the app is not in the foreground. */
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  /**
+   * Whether the system launched the app in the background only to deliver a message, so
+   * that the app's own start-up must wait until it comes to the foreground. iOS mounts the
+   * whole app for such a launch; Android runs the handler in a headless task that never
+   * mounts the app, and a browser has no such launch: there it is always false.
+   */
+  isHeadlessLaunch(): Promise<boolean>;
 }

@@ -17,7 +17,9 @@ type NativeProps = {
   source: { uri?: string; html?: string };
   onShouldStartLoadWithRequest: (request: { url: string; isTopFrame?: boolean }) => boolean;
   onLoadStart: (event: { nativeEvent: { url: string } }) => void;
-  onLoadEnd: (event: { nativeEvent: { url: string } }) => void;
+  onLoad: (event: { nativeEvent: { url: string } }) => void;
+  onLoadEnd?: (event: { nativeEvent: { url: string } }) => void;
+  onHttpError: (event: { nativeEvent: { url: string; statusCode: number } }) => void;
   [prop: string]: unknown;
 };
 
@@ -50,10 +52,26 @@ describe('phone web view', () => {
     expect(latest().source).toBe(source);
     expect(source).toEqual({ uri: 'https://survey.example/form?a=1' });
     latest().onLoadStart({ nativeEvent: { url: 'https://survey.example/page2' } });
-    latest().onLoadEnd({ nativeEvent: { url: 'https://backend.example/endofsurvey.html' } });
+    latest().onLoad({ nativeEvent: { url: 'https://backend.example/endofsurvey.html' } });
     expect(firstStart).not.toHaveBeenCalled();
     expect(onLoadStart).toHaveBeenCalledWith('https://survey.example/page2');
     expect(onLoadStop).toHaveBeenCalledWith('https://backend.example/endofsurvey.html');
+  });
+
+  it('reports no stop for a load that failed, and none for a page answered with an error status', () => {
+    const { WebView } = setup();
+    const onLoadStop = jest.fn();
+    render(<WebView initialUrl="https://backend.example/connect/auth/x" onLoadStop={onLoadStop} />);
+    // The library calls onLoadEnd for failed loads too; it is not how the view reports a stop.
+    expect(latest().onLoadEnd).toBeUndefined();
+    latest().onLoadStart({ nativeEvent: { url: 'https://backend.example/confirm.html' } });
+    latest().onHttpError({ nativeEvent: { url: 'https://backend.example/confirm.html', statusCode: 502 } });
+    latest().onLoad({ nativeEvent: { url: 'https://backend.example/confirm.html' } });
+    expect(onLoadStop).not.toHaveBeenCalled();
+    // The next load that succeeds is reported again.
+    latest().onLoadStart({ nativeEvent: { url: 'https://backend.example/confirm.html' } });
+    latest().onLoad({ nativeEvent: { url: 'https://backend.example/confirm.html' } });
+    expect(onLoadStop).toHaveBeenCalledWith('https://backend.example/confirm.html');
   });
 
   it.each([

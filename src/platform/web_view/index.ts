@@ -1,6 +1,6 @@
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import WebView from 'react-native-webview';
-import type { ShouldStartLoadRequest, WebViewErrorEvent, WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
+import type { ShouldStartLoadRequest, WebViewHttpErrorEvent, WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
 import type { Launcher } from '../launcher/types';
 import { webViewAddressAction } from './policy';
 import type { WebViewComponent, WebViewProps } from './types';
@@ -38,10 +38,20 @@ export function createPhoneWebView(launcher: Launcher): WebViewComponent {
       if (action === 'launch') launch(request.url);
       return action === 'load';
     }, []);
+    // The library's onLoadEnd also fires for a load that failed (no connection, a refused
+    // certificate), and a success page that failed to load must not count as shown. onLoad
+    // fires only for a page that loaded; one the server answered with an error status
+    // (reported for the main frame only, before the load ends) is a failed load too.
+    const answeredWithError = useRef(false);
     const onLoadStart = useCallback((event: WebViewNavigationEvent) => {
+      answeredWithError.current = false;
       callbacks.current.onLoadStart?.(event.nativeEvent.url);
     }, []);
-    const onLoadEnd = useCallback((event: WebViewNavigationEvent | WebViewErrorEvent) => {
+    const onHttpError = useCallback((event: WebViewHttpErrorEvent) => {
+      if (event.nativeEvent.statusCode >= 400) answeredWithError.current = true;
+    }, []);
+    const onLoad = useCallback((event: WebViewNavigationEvent) => {
+      if (answeredWithError.current) return;
       callbacks.current.onLoadStop?.(event.nativeEvent.url);
     }, []);
 
@@ -54,7 +64,8 @@ export function createPhoneWebView(launcher: Launcher): WebViewComponent {
       originWhitelist: ALL_ORIGINS,
       onShouldStartLoadWithRequest,
       onLoadStart,
-      onLoadEnd,
+      onHttpError,
+      onLoad,
       allowFileAccess: false,
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,

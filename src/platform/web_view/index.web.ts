@@ -2,43 +2,22 @@ import { createElement, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { errorText, log } from '../../object/log';
 import type { Launcher } from '../launcher/types';
-import { webViewAddressAction } from './policy';
+import { frameSandbox, originOf, readFrameReport } from './frame_bridge';
+import { framedOrigins, webViewAddressAction } from './policy';
 import type { WebViewComponent, WebViewProps } from './types';
 
-// Scripts and forms run; the page may not navigate the app itself, open pop-ups or dialogs.
-const SANDBOX = 'allow-scripts allow-same-origin allow-forms';
-
-/** The address the frame shows now, or null while it shows a page of another origin. */
-function frameAddress(frame: HTMLIFrameElement): string | null {
-  try {
-    return frame.contentWindow?.location.href ?? null;
-  } catch {
-    return null;
-  }
-}
-
-/** Links in the page follow the address policy: mailto to the launcher, other schemes refused. */
-function guardLinks(frame: HTMLIFrameElement, launcher: Launcher): void {
-  const document = frame.contentDocument;
-  if (!document) return;
-  document.addEventListener(
-    'click',
-    (event) => {
-      const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-      if (!anchor) return;
-      const action = webViewAddressAction(anchor.href);
-      if (action === 'load') return;
-      event.preventDefault();
-      if (action === 'launch') void launcher.openMail(anchor.href);
-    },
-    true,
-  );
+function appOrigin(): string | null {
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  return origin && origin !== 'null' ? origin : null;
 }
 
 /**
- * The web build's embedded browser: an iframe. The backend serves the app and its pages from
- * one origin, so the frame's address can be read after each load; it is then reported as
- * load start and load stop. The frame is created once and never reloaded by a redraw.
+ * The web build's embedded browser: an iframe. What it may show is the page's
+ * Content-Security-Policy (frame-src: the backend and the questionnaire host, written into the
+ * page by the web build); its sandbox never gives a framed page the app's origin. So the app
+ * cannot read the frame's address: the backend's pages report each load by a message (see
+ * frame_bridge.ts), which is passed on as load start and load stop. The frame is created once
+ * and never reloaded by a redraw.
  */
 export function createWebWebView(launcher: Launcher): WebViewComponent {
   return function WebFrame(props: WebViewProps) {
@@ -46,6 +25,7 @@ export function createWebWebView(launcher: Launcher): WebViewComponent {
     const latest = useRef(props);
     const [initialUrl] = useState(() => props.initialUrl);
     const [initialAction] = useState(() => webViewAddressAction(props.initialUrl));
+    const [sandbox] = useState(() => frameSandbox(appOrigin(), framedOrigins()));
 
     useEffect(() => {
       latest.current = props;
@@ -57,27 +37,31 @@ export function createWebWebView(launcher: Launcher): WebViewComponent {
     }, [initialAction, initialUrl]);
 
     useEffect(() => {
-      const frame = frameRef.current;
-      if (!frame) return;
-      const onLoad = () => {
-        const address = frameAddress(frame);
-        if (address === null || address === 'about:blank') return;
-        const action = webViewAddressAction(address);
-        if (action !== 'load') {
-          frame.contentWindow?.location.replace('about:blank');
-          if (action === 'launch') void launcher.openMail(address);
+      const onMessage = (event: MessageEvent) => {
+        const frame = frameRef.current;
+        // Only the page in this frame speaks for it; a sandboxed page's origin reads "null".
+        if (!frame || event.source !== frame.contentWindow) return;
+        const report = readFrameReport(event.data);
+        if (!report) return;
+        const origins = framedOrigins();
+        if (event.origin !== 'null' && !origins.includes(event.origin)) return;
+        const action = webViewAddressAction(report.href);
+        if (report.kind === 'link') {
+          if (action === 'launch') void launcher.openMail(report.href);
+          else log(`Web view refused to open: ${report.href}`);
           return;
         }
+        const origin = originOf(report.href);
+        if (action !== 'load' || origin === null || !origins.includes(origin)) return;
         try {
-          guardLinks(frame, launcher);
-          latest.current.onLoadStart?.(address);
-          latest.current.onLoadStop?.(address);
+          latest.current.onLoadStart?.(report.href);
+          latest.current.onLoadStop?.(report.href);
         } catch (error) {
           log(`Web view load handling failed: ${errorText(error)}`);
         }
       };
-      frame.addEventListener('load', onLoad);
-      return () => frame.removeEventListener('load', onLoad);
+      window.addEventListener('message', onMessage);
+      return () => window.removeEventListener('message', onMessage);
     }, []);
 
     return createElement(
@@ -86,7 +70,7 @@ export function createWebWebView(launcher: Launcher): WebViewComponent {
       createElement('iframe', {
         ref: frameRef,
         src: initialAction === 'load' ? initialUrl : 'about:blank',
-        sandbox: SANDBOX,
+        sandbox,
         title: 'web-view',
         style: { flex: 1, width: '100%', height: '100%', border: 'none', display: 'block' },
       }),

@@ -1,5 +1,6 @@
-import { appConfig, isLocalDevelopmentUrl } from '../../config';
+import { appConfig, isLocalDevelopmentUrl, type AppConfig } from '../../config';
 import { schemeOf } from '../url_scheme';
+import { originOf } from './frame_bridge';
 
 export type WebViewAddressAction = 'load' | 'launch' | 'block';
 
@@ -14,4 +15,10 @@ export function webViewAddressAction(url: string): WebViewAddressAction {
   if (protocol === 'mailto:') return 'launch';
   if (appConfig().isDevelopment && isLocalDevelopmentUrl(url)) return 'load';
   return 'block';
+}
+
+/** The origins the web build's frame may show: the backend's (its pages) and the questionnaire host's. */
+export function framedOrigins(config: AppConfig = appConfig()): string[] {
+  const origins = [config.backendBaseUrl, config.endOfSurveyUrl, config.initSurveyFormUrl, config.diaryFormUrl].map(originOf);
+  return [...new Set(origins.filter((origin): origin is string => origin !== null))];
 }

@@ -6,7 +6,7 @@ export interface WebViewProps {
   initialUrl: string;
   /** A page starts to load (only for addresses allowed to load inside the view). */
   onLoadStart?: (url: string) => void;
-  /** A page finished loading. */
+  /** A page finished loading; never for a load that failed or that the server answered with an error status. */
   onLoadStop?: (url: string) => void;
   /** iOS zoom limits. */
   minimumZoomScale?: number;

@@ -121,6 +121,8 @@ describe('the stress entry by the notification time', () => {
     ['in the future', { body: { notificationDate: minutesAgo(-30) } }, null, true, minutesAgo(-30)],
     ['local time without a zone, 59 minutes old', { body: { notificationDate: '2024-05-15T11:01:00' } }, null, true, '2024-05-15T11:01:00'],
     ['unparseable', { body: { notificationDate: 'ieri sera' } }, null, false, 'ieri sera'],
+    ['a year before what a date holds', { body: { notificationDate: '-271821-04-19T00:00:00Z' } }, null, false, '-271821-04-19T00:00:00Z'],
+    ['a year after what a date holds', { body: { notificationDate: '+999999-12-31T23:59:59Z' } }, null, false, '+999999-12-31T23:59:59Z'],
     ['a failed request keeps a pushed time 10 minutes old', { status: 502, body: '' }, minutesAgo(10), true, minutesAgo(10)],
     ['a network failure keeps a pushed time 10 minutes old', 'network failure', minutesAgo(10), true, minutesAgo(10)],
     ['a failed request with nothing stored', { status: 500, body: '' }, null, false, null],
@@ -160,6 +162,10 @@ describe('the first study day', () => {
     ['00:05 local', '2024-05-10T00:05:00', new Date(2024, 4, 11, 0, 5, 0), new Date(2024, 4, 11, 0, 5, 0, 1)],
     // With a zone the hour is read in UTC: 14:37:12Z is 16:37:12 in Rome, and the day ends at 00:37:12Z.
     ['14:37:12 UTC', '2024-05-10T14:37:12Z', new Date(Date.UTC(2024, 4, 11, 0, 37, 12)), new Date(Date.UTC(2024, 4, 11, 0, 37, 13))],
+    // Calendar days across the daylight-saving changes in Rome: 27 October 2024 has 25 hours, 31 March 2024 has 23.
+    ['01:30 on the autumn change day', '2024-10-27T01:30:00', new Date(2024, 9, 28, 0, 30, 0), new Date(2024, 9, 28, 0, 30, 0, 1)],
+    ['03:30 the day before the spring change', '2024-03-30T03:30:00', new Date(2024, 2, 31, 0, 30, 0), new Date(2024, 2, 31, 0, 30, 0, 1)],
+    ['23:30 the day before the autumn change', '2024-10-26T23:30:00', new Date(2024, 9, 27, 0, 30, 0), new Date(2024, 9, 27, 0, 30, 0, 1)],
   ])('isFirstDayOfSurvey for a creation at %s', async (_case, createdAt, lastMomentOfFirstDay, justAfter) => {
     answer({ body: { data: record({ createdAt }) } });
     const state = await loadedList();

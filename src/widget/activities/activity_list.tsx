@@ -7,7 +7,7 @@ import { ButtonMenuItem, type ImageMargin } from '../../components/button_menu_i
 import { DashboardHeader } from '../../components/dashboard_header';
 import { MyCircularIndicator } from '../../components/my_circular_indicator';
 import { appConfig } from '../../config';
-import { DateTime, Duration, parseDateTime, toStandardText } from '../../object/date_time';
+import { calendarDaysLater, DateTime, parseDateTime, toStandardText } from '../../object/date_time';
 import { MyDateUtils } from '../../object/date_utils';
 import { isWithinLastHour, refreshFeelingNotificationDate } from '../../object/feeling_notification';
 import { errorText, log } from '../../object/log';
@@ -105,10 +105,13 @@ export class _ActivityListScreenState extends ScreenState<_ActivityListScreenSta
     if (isWithinLastHour(notifiedAt)) this.setState({ isFeelingSurveyAvailable: true });
   }
 
-  /** True once the first study day is over: after the next day at the minute and second of the creation past midnight. */
+  /**
+   * True once the first study day is over: after the next calendar day at the minute and second
+   * of the creation past midnight. Counted in calendar days, so a daylight-saving change on the
+   * creation day does not end the first day an hour early or late.
+   */
   isFirstDayOfSurvey(): boolean {
-    const createdAt = this.initSurvey.createdAt;
-    const firstDayOver = createdAt.add(Duration.of({ seconds: 86400 })).subtract(Duration.of({ hours: createdAt.hour }));
+    const firstDayOver = calendarDaysLater(this.initSurvey.createdAt, 1, 0);
     return DateTime.now().isAfter(firstDayOver);
   }
 

@@ -4,6 +4,7 @@ import { replace } from '../../object/navigation';
 import { UserSession } from '../../object/user_session';
 import { SharedPreferencesManager } from '../../shared_preference_manager';
 import { fakes } from '../../test_support/platform';
+import { SAVE_FAILED_MESSAGE } from '../support/save_failure';
 import { ToastOverlay, _ToastView } from '../support/toast';
 import { StartingScreen, _StartingScreenState } from './starting_screen';
 
@@ -166,5 +167,35 @@ describe('StartingScreen', () => {
 
     await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(screen.queryByText('Voucher non valido!')).toBeNull();
+  });
+});
+
+describe('a voucher that cannot be stored', () => {
+  // A rejection nobody handles fails the test by itself (jest reports it as the test's error).
+  it('logs the error, shows the save toast, empties the field and lets a new voucher start another check', async () => {
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const backend = voucherBackend(UUID);
+    fakes().secureStore.failOn('set');
+    render(<ToastOverlay />);
+    const state = mountedState();
+    state.onChanged('ab1c2d3e');
+    await flush();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(state.isChecking).toBe(false);
+    expect(state.voucherText).toBe('');
+    expect(UserSession.currentVoucher).toBe('');
+    expect(screen.getByText(SAVE_FAILED_MESSAGE)).toBeTruthy();
+    expect(lines).toContain('Error saving data: Error: fake secure store set failure');
+    expect(replace).not.toHaveBeenCalled();
+
+    // Storage works again: the next voucher goes through.
+    fakes().secureStore.clearFailures();
+    state.onChanged('ab1c2d3e');
+    await flush();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(backend.requests()).toHaveLength(2);
+    expect(await SharedPreferencesManager.getVoucher()).toBe('ab1c2d3e');
+    expect(replace).toHaveBeenCalledWith('GarminConfigurationScreen', undefined, 'starting-route');
   });
 });

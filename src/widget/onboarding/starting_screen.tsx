@@ -3,6 +3,7 @@ import { Keyboard, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions,
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DashboardHeader } from '../../components/dashboard_header';
+import { reportSaveFailure } from '../support/save_failure';
 import { StandardToast, ToastColors, ToastDecorator, ToastUtil } from '../support/toast';
 import { replace } from '../../object/navigation';
 import type { ScreenProps } from '../../object/navigation_params';
@@ -48,16 +49,24 @@ export class _StartingScreenState extends ScreenState<_StartingScreenState> {
     if (kept.length === VOUCHER_LENGTH && !this.isChecking) void this.checkVoucher(kept);
   }
 
+  /** Never rejects: a failure empties the field and ends the check, so a new voucher starts another. */
   async checkVoucher(voucher: string): Promise<void> {
     this.setState({ isChecking: true });
-    const answer = await UserSession.instance().getUuid(voucher);
-    if (this.isUUID(answer)) {
-      await this.goToGarminConfig(voucher);
-      return;
+    let saveFailed = false;
+    try {
+      const answer = await UserSession.instance().getUuid(voucher);
+      if (this.isUUID(answer)) {
+        await this.goToGarminConfig(voucher);
+        return;
+      }
+    } catch (error) {
+      // The voucher was accepted but could not be stored: the participant types it again.
+      reportSaveFailure(error);
+      saveFailed = true;
     }
     UserSession.currentVoucher = '';
     this.setState({ voucherText: '' });
-    this.awaitToast();
+    if (!saveFailed) this.awaitToast();
     this.setState({ isChecking: false });
   }
 

@@ -12,30 +12,52 @@ export function ConnectivityProvider({ children }: { children: ReactNode }) {
   return <ConnectivityContext.Provider value={status}>{children}</ConnectivityContext.Provider>;
 }
 
+const NO_SUBSCRIPTION = () => undefined;
+
+function useConnectedOf(status: ConnectivityStatus | null): boolean {
+  // A stable subscription: subscribing again would restart the tests.
+  const subscribe = useCallback((onChange: () => void) => (status ? status.subscribe(onChange) : NO_SUBSCRIPTION), [status]);
+  return useSyncExternalStore(subscribe, () => status?.connected ?? true);
+}
+
 /** Whether the device is connected now, redrawn on every change. */
 export function useIsConnected(): boolean {
   const status = useContext(ConnectivityContext);
   if (!status) throw new Error('useIsConnected needs a ConnectivityProvider above it');
-  // A stable subscription: subscribing again would restart the tests.
-  const subscribe = useCallback((onChange: () => void) => status.subscribe(onChange), [status]);
-  return useSyncExternalStore(subscribe, () => status.connected);
+  return useConnectedOf(status);
+}
+
+/**
+ * The same for a piece that may also be drawn outside the app's provider (a dialog in a
+ * screen's own test): connected where nobody tests.
+ */
+export function useIsConnectedWhereTested(): boolean {
+  return useConnectedOf(useContext(ConnectivityContext));
 }
 
 export const NO_CONNECTION_BANNER = 'Please connect to an active internet connection!';
 
-/** While the device is offline, a dark layer takes every touch and a red banner says why. */
+/** The dark layer that takes every touch, with the red banner that says why. */
+export function OfflineLayer() {
+  return (
+    <View style={styles.cover} testID="connectivity-cover" onStartShouldSetResponder={() => true}>
+      <View style={styles.banner}>
+        <Text style={styles.bannerText}>{NO_CONNECTION_BANNER}</Text>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * While the device is offline, the offline layer lies over the screens. Dialogs draw in a
+ * window of their own above it, so each dialog draws the layer over itself too.
+ */
 export function ConnectivityCover({ children }: { children: ReactNode }) {
   const connected = useIsConnected();
   return (
     <View style={styles.fill}>
       {children}
-      {!connected && (
-        <View style={styles.cover} testID="connectivity-cover" onStartShouldSetResponder={() => true}>
-          <View style={styles.banner}>
-            <Text style={styles.bannerText}>{NO_CONNECTION_BANNER}</Text>
-          </View>
-        </View>
-      )}
+      {!connected && <OfflineLayer />}
     </View>
   );
 }

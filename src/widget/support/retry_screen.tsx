@@ -8,18 +8,19 @@ import { AppColors } from '../../styles/colors';
 interface RetryScreenProps {
   title: string;
   message: string;
-  retry: () => void;
+  /** Without it the screen offers no way on: nothing the participant does can mend the cause. */
+  retry?: () => void;
   testID: string;
 }
 
-/** A start-up screen that cannot go on: the header, why, and "Riprova" at the bottom. */
+/** A start-up screen that cannot go on: the header, why, and "Riprova" at the bottom when trying again can help. */
 export function RetryScreen({ title, message, retry, testID }: RetryScreenProps) {
   return (
     <SafeAreaView style={styles.screen} testID={testID}>
       <DashboardHeader title={title} />
       <Text style={styles.text}>{message}</Text>
       <View style={styles.space} />
-      <ButtonAction text="Riprova" action={retry} />
+      {retry ? <ButtonAction text="Riprova" action={retry} /> : null}
     </SafeAreaView>
   );
 }
