@@ -94,6 +94,19 @@ describe('web push over the development stream', () => {
     expect(seen).toEqual(['foreground:feeling', 'opened:missingSurvey', 'background:newSurvey', 'opened:feeling']);
   });
 
+  it('keeps taps that arrive before the app listens for its first listener, once', async () => {
+    const { push, send } = setup();
+    await push.initialize(OPTIONS);
+    for (let i = 1; i <= 7; i += 1) send({ kind: 'opened', data: { type: `tap${i}` } });
+    const first: string[] = [];
+    const second: string[] = [];
+    push.onMessageOpenedApp((message) => void first.push(String(message.data.type)));
+    push.onMessageOpenedApp((message) => void second.push(String(message.data.type)));
+    // The five newest only, in order; a later listener gets none of them again.
+    expect(first).toEqual(['tap3', 'tap4', 'tap5', 'tap6', 'tap7']);
+    expect(second).toEqual([]);
+  });
+
   it.each([
     ['not JSON', 'data: {'],
     ['an unknown kind', { kind: 'silent', data: { type: 'feeling' } }],

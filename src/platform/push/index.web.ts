@@ -78,6 +78,8 @@ export function messageData(value: unknown): Record<string, string> | null {
   return data;
 }
 
+const MAX_UNHEARD_TAPS = 5;
+
 /**
  * Push for the web build, over the local backend's development channel: a random token kept
  * in localStorage, registered by the app like a device token; messages arrive on a
@@ -86,6 +88,9 @@ export function messageData(value: unknown): Record<string, string> | null {
  */
 export function createWebPush(environment: WebPushEnvironment = browserEnvironment()): PushService {
   const opened = new Set<Listener>();
+  // A tap that arrives before the app listens (the dashboard subscribes after its first
+  // drawing) waits for the first listener instead of being lost; a few at most.
+  const unheardTaps: PushMessage[] = [];
   const foreground = new Set<Listener>();
   let background: ((message: PushMessage) => Promise<void>) | null = null;
   let stream: PushStream | null = null;
@@ -112,6 +117,10 @@ export function createWebPush(environment: WebPushEnvironment = browserEnvironme
     if (!data) return;
     const message = { data };
     if (event.kind === 'opened') {
+      if (opened.size === 0) {
+        unheardTaps.push(message);
+        if (unheardTaps.length > MAX_UNHEARD_TAPS) unheardTaps.shift();
+      }
       for (const listener of [...opened]) listener(message);
     } else if (event.kind === 'foreground') {
       if (environment.isHidden() && background) {
@@ -174,6 +183,7 @@ export function createWebPush(environment: WebPushEnvironment = browserEnvironme
     onMessageOpenedApp(listener): Unsubscribe {
       opened.add(listener);
       connect();
+      for (const message of unheardTaps.splice(0)) listener(message);
       return () => {
         opened.delete(listener);
       };
