@@ -1,6 +1,5 @@
 // Every test starts as a fresh process would: fresh fake platform services, the default
 // build settings and no process-wide singletons left over from the previous test.
-import { setAppConfigForTests } from './src/config';
 import { captureConsole } from './src/test_support/console';
 import { installFakePlatform } from './src/test_support/platform';
 import { resetForTests } from './src/test_support/reset';
@@ -10,7 +9,6 @@ installFakePlatform();
 
 beforeEach(() => {
   installFakePlatform();
-  setAppConfigForTests(null);
   resetForTests();
   captureConsole();
 });

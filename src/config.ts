@@ -156,7 +156,7 @@ export function appConfig(): AppConfig {
   return current;
 }
 
-/** Tests install settings of their own. */
-export function setAppConfigForTests(config: AppConfig | null): void {
-  current = config;
+/** Forgets the checked settings, so the next read checks the environment afresh. */
+export function resetAppConfig(): void {
+  current = null;
 }

@@ -1,6 +1,7 @@
 // Every test starts as a fresh process would: the process-wide singletons (the settings
 // store, the session, the toast slot, the route observer, the push and share subscriptions,
-// the app's root) are emptied through their own plain operations.
+// the app's root, the checked build settings) are emptied through their own plain operations.
+import { resetAppConfig } from '../config';
 import { routeObserver } from '../object/route_observer';
 import { resetProcessStreams } from '../object/process_streams';
 import { resetUserSession } from '../object/user_session';
@@ -10,6 +11,7 @@ import { _ToastView } from '../widget/support/toast';
 
 /** Called by jest.setup.ts before each test and once after the last one. */
 export function resetForTests(): void {
+  resetAppConfig();
   closeSharedPreferences();
   resetUserSession();
   routeObserver.reset();

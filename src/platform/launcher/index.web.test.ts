@@ -1,6 +1,8 @@
-import { buildConfig, setAppConfigForTests } from '../../config';
+import * as config from '../../config';
 import { devHooks } from '../dev_hooks.web';
 import { createWebLauncher } from './index.web';
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('web launcher', () => {
   beforeEach(() => {
@@ -24,7 +26,7 @@ describe('web launcher', () => {
   });
 
   it('opens local pages only in development builds', async () => {
-    setAppConfigForTests({ ...buildConfig({}), isDevelopment: false });
+    jest.spyOn(config, 'appConfig').mockReturnValue({ ...config.buildConfig({}), isDevelopment: false });
     const launcher = createWebLauncher(jest.fn());
     expect(await launcher.canOpen('http://127.0.0.1:8080/guides/ios.html')).toBe(false);
     expect(await launcher.openExternal('http://127.0.0.1:8080/guides/ios.html')).toBe(false);

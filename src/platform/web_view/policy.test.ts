@@ -1,7 +1,7 @@
-import { buildConfig, setAppConfigForTests } from '../../config';
+import * as config from '../../config';
 import { webViewAddressAction } from './policy';
 
-const production = buildConfig({
+const production = config.buildConfig({
   EXPO_PUBLIC_APP_ENV: 'production',
   EXPO_PUBLIC_BACKEND_URL: 'https://backend.example',
   EXPO_PUBLIC_SURVEY_HOST_URL: 'https://survey.example',
@@ -15,7 +15,9 @@ const production = buildConfig({
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'p',
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'b',
 });
-const development = buildConfig({ EXPO_PUBLIC_APP_ENV: 'development' });
+const development = config.buildConfig({ EXPO_PUBLIC_APP_ENV: 'development' });
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('web view address policy', () => {
   it.each([
@@ -33,9 +35,9 @@ describe('web view address policy', () => {
     ['about:blank', 'block', 'block'],
     ['not an address', 'block', 'block'],
   ])('%s → %s in production, %s in development', (url, inProduction, inDevelopment) => {
-    setAppConfigForTests(production);
+    jest.spyOn(config, 'appConfig').mockReturnValue(production);
     expect(webViewAddressAction(url)).toBe(inProduction);
-    setAppConfigForTests(development);
+    jest.spyOn(config, 'appConfig').mockReturnValue(development);
     expect(webViewAddressAction(url)).toBe(inDevelopment);
   });
 });
