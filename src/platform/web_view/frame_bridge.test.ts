@@ -1,4 +1,4 @@
-import { buildConfig } from '../../config';
+import { productionConfig } from '../../test_support/settings';
 import { FRAME_MESSAGE_KEY, frameSandbox, readFrameReport } from './frame_bridge';
 import { framedOrigins } from './policy';
 
@@ -37,19 +37,9 @@ describe('the frame sandbox', () => {
 
 describe('the framed origins', () => {
   it('are the backend and the questionnaire host', () => {
-    const config = buildConfig({
-      EXPO_PUBLIC_APP_ENV: 'production',
+    const config = productionConfig({
       EXPO_PUBLIC_BACKEND_URL: 'https://study.example:443',
-      EXPO_PUBLIC_SURVEY_HOST_URL: 'https://survey.example',
-      EXPO_PUBLIC_IOS_GUIDE_URL: 'https://docs.example/ios',
-      EXPO_PUBLIC_ANDROID_GUIDE_URL: 'https://docs.example/android',
       EXPO_PUBLIC_SUPPORT_EMAIL: 'help@study.example',
-      EXPO_PUBLIC_TAKEOUT_URL: 'https://takeout.google.com',
-      EXPO_PUBLIC_FIREBASE_API_KEY: 'k',
-      EXPO_PUBLIC_FIREBASE_APP_ID: 'a',
-      EXPO_PUBLIC_FIREBASE_SENDER_ID: 's',
-      EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'p',
-      EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'b',
     });
     expect(framedOrigins(config)).toEqual(['https://study.example', 'https://survey.example']);
   });

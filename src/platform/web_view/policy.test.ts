@@ -1,20 +1,8 @@
 import * as config from '../../config';
+import { productionConfig } from '../../test_support/settings';
 import { webViewAddressAction } from './policy';
 
-const production = config.buildConfig({
-  EXPO_PUBLIC_APP_ENV: 'production',
-  EXPO_PUBLIC_BACKEND_URL: 'https://backend.example',
-  EXPO_PUBLIC_SURVEY_HOST_URL: 'https://survey.example',
-  EXPO_PUBLIC_IOS_GUIDE_URL: 'https://backend.example/ios.pdf',
-  EXPO_PUBLIC_ANDROID_GUIDE_URL: 'https://backend.example/android.pdf',
-  EXPO_PUBLIC_SUPPORT_EMAIL: 'help@backend.example',
-  EXPO_PUBLIC_TAKEOUT_URL: 'https://takeout.google.com',
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'k',
-  EXPO_PUBLIC_FIREBASE_APP_ID: 'a',
-  EXPO_PUBLIC_FIREBASE_SENDER_ID: 's',
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'p',
-  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'b',
-});
+const production = productionConfig();
 const development = config.buildConfig({ EXPO_PUBLIC_APP_ENV: 'development' });
 
 afterEach(() => jest.restoreAllMocks());
