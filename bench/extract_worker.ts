@@ -1,19 +1,24 @@
 // Runs one handling of an archive up to upload-ready (the directory read, the study-month
 // entries extracted and collected in the map) with the browser-and-test pipeline, in a
 // process of its own so that its peak memory is its own; prints the figures as one JSON line.
+// The second argument names the unpacker: "fflate", or "platform" for the one the web build
+// takes where the runtime has it (DecompressionStream; in Node, Node's own).
 import { GlhUploadPipeline, type UploadOwnerPolicy } from '../src/object/glh_upload_pipeline';
 import { DateTime } from '../src/object/date_time';
 import { buildTargetMonths } from '../src/object/target_months';
 import { installPlatform, type Platform } from '../src/platform';
+import { browserInflater, FFLATE_INFLATER } from '../src/platform/zip/inflaters';
 import { createStreamingZipExtractor } from '../src/platform/zip/streaming_extractor';
 import { NodeFileSystem } from './node_file_system';
 import { STUDY_START } from './synthetic_takeout';
 
 async function main(): Promise<void> {
-  const [archive, documents] = process.argv.slice(2);
+  const [archive, documents, unpacker] = process.argv.slice(2);
+  const inflater = unpacker === 'platform' ? browserInflater() : FFLATE_INFLATER;
+  if (!inflater) throw new Error('this runtime has no DecompressionStream("deflate-raw")');
   const fileSystem = new NodeFileSystem(documents);
   // Only the two services an extraction uses; nothing else is reached.
-  installPlatform({ fileSystem, zip: createStreamingZipExtractor(fileSystem) } as Partial<Platform> as Platform);
+  installPlatform({ fileSystem, zip: createStreamingZipExtractor(fileSystem, inflater) } as Partial<Platform> as Platform);
   const problems: string[] = [];
   const policy: UploadOwnerPolicy = {
     prepareHandling: async () => true,
@@ -37,9 +42,10 @@ async function main(): Promise<void> {
 
   global.gc?.();
   const idleRssKb = Math.round(process.memoryUsage().rss / 1024);
-  // maxRSS also counts the start-up (loading and compiling the sources): sample during the run.
+  // maxRSS also counts the start-up (loading and compiling the sources): sample during the run,
+  // every 5 ms, which costs little against reading /proc each time.
   let peakRss = process.memoryUsage.rss();
-  const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage.rss())), 2);
+  const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage.rss())), 5);
   const started = process.hrtime.bigint();
   await pipeline.generalExtractFilesFromZip(archive);
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
