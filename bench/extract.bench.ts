@@ -7,24 +7,30 @@
 // What is timed: ours from inside its own process, from the call of the handling to its
 // end (Node's start-up and the loading of the sources are left out, as they are no part of
 // a handling in the app); unzip as a whole process, which starts in about a millisecond.
-// The archive is in the page cache for every tool. Ours runs with each of the pipeline's
-// unpackers: fflate, and the runtime's DecompressionStream, which the web build takes
-// wherever it exists (in Node, Node's own: zlib on the thread pool, handing back 16 KiB at a
-// time). Ours and the matched-names unzip run BENCH_ROUNDS times (default 3), interleaved,
-// and the table gives medians; the whole-archive unzip runs once.
+// The archive is in the page cache for every tool. Ours runs four ways:
+//   - in Node, over Node's file system, with each of the pipeline's unpackers: fflate, and
+//     the runtime's DecompressionStream, which the web build takes wherever it exists (in
+//     Node, Node's own: zlib on the thread pool, handing back 16 KiB at a time);
+//   - in Chromium, as the web build runs it: its extractor factory (the browser's
+//     DecompressionStream) and its origin-private file system, the archive picked through a
+//     file input; and once more with the writes counted instead of stored, to show what the
+//     storage costs. The page's memory is not measured (its renderer is another process).
+// Ours and the matched-names unzip run BENCH_ROUNDS times (default 3), interleaved, and the
+// table gives medians; the whole-archive unzip runs once.
 //
 // Goals: at most 1.2× the matched-names unzip and far below the whole-archive one; peak
 // memory above idle at most 64 MB and flat across sizes; bytes written equal to the
 // matched entries' sizes. BENCH_SIZES_MB picks the sizes (default 500,1500,3000); a last
 // row has study files of highly repetitive data (BENCH_COMPRESSIBLE=0 leaves it out).
-// Last, both unpackers alone are timed inside Chromium, where the web build runs, against
-// fflate in Node (Chromium from e2e/browser.ts: CHROMIUM_PATH, the machine's, or the one
-// @sparticuz/chromium carries). Needs `unzip` and GNU `time` (Debian packages unzip, time).
+// Last, both unpackers alone are timed inside Chromium against fflate in Node. Chromium
+// comes from e2e/browser.ts (CHROMIUM_PATH, the machine's, or the one @sparticuz/chromium
+// carries). Needs `unzip` and GNU `time` (Debian packages unzip, time).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { cpus, release, tmpdir, totalmem, type } from 'node:os';
 import { join } from 'node:path';
 
+import { openBrowserHandling, type BrowserHandling } from './browser_handling';
 import { measureInBrowser } from './browser_inflate';
 import { studyFileDeflated, writeSyntheticTakeout, type SyntheticArchive } from './synthetic_takeout';
 
@@ -35,64 +41,90 @@ const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 const TIME = '/usr/bin/time';
 const MEMORY_GOAL_MB = 64;
 const SPEED_GOAL = 1.2;
-const UNPACKERS = [
-  { id: 'fflate', label: 'fflate' },
-  { id: 'platform', label: 'DecompressionStream' },
-] as const;
-type UnpackerId = (typeof UNPACKERS)[number]['id'];
 
 /** Says what the machine lacks, with the Debian packages that bring it. */
 function checkTools(): void {
-  const missing: string[] = [];
-  if (spawnSync('unzip', ['-v'], { stdio: 'ignore' }).error) missing.push('`unzip` (Debian package unzip)');
-  if (!existsSync(TIME)) missing.push(`${TIME} (Debian package time)`);
+  const missing: { tool: string; debianPackage: string }[] = [];
+  if (spawnSync('unzip', ['-v'], { stdio: 'ignore' }).error) missing.push({ tool: '`unzip`', debianPackage: 'unzip' });
+  if (!existsSync(TIME)) missing.push({ tool: TIME, debianPackage: 'time' });
   if (missing.length === 0) return;
-  console.error(`This benchmark needs ${missing.join(' and ')}: apt-get install ${missing.map((tool) => tool.match(/package (\w+)/)![1]).join(' ')}`);
+  console.error(
+    `This benchmark needs ${missing.map(({ tool }) => tool).join(' and ')}: apt-get install ${missing.map(({ debianPackage }) => debianPackage).join(' ')}`,
+  );
   process.exit(1);
 }
 
-/** Files and bytes below a directory. */
-function tally(directory: string): { files: number; bytes: number } {
-  let files = 0;
+/** Bytes below a directory. */
+function bytesBelow(directory: string): number {
   let bytes = 0;
-  if (!existsSync(directory)) return { files, bytes };
+  if (!existsSync(directory)) return bytes;
   for (const entry of readdirSync(directory, { withFileTypes: true, recursive: true })) {
-    if (!entry.isFile()) continue;
-    files += 1;
-    bytes += statSync(join(entry.parentPath, entry.name)).size;
+    if (entry.isFile()) bytes += statSync(join(entry.parentPath, entry.name)).size;
   }
-  return { files, bytes };
+  return bytes;
 }
 
 interface Run {
   seconds: number;
-  peakRssKb: number | null;
 }
 
 interface OursRun extends Run {
-  peakRssKb: number;
-  idleRssKb: number;
   files: string[];
   problems: string[];
+  written: number;
+  /** Null where the memory is not measured (in the page). */
+  idleRssKb: number | null;
+  peakRssKb: number | null;
 }
 
-function runOurs(archive: string, documents: string, unpacker: UnpackerId): OursRun {
-  const result = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', join(__dirname, 'extract_worker.ts'), archive, documents, unpacker], {
-    cwd: join(__dirname, '..'),
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  if (result.status !== 0) throw new Error(`our extraction failed: ${result.stderr}`);
-  return JSON.parse(result.stdout.trim().split('\n').pop() ?? '{}') as OursRun;
+interface UnzipRun extends Run {
+  peakRssKb: number | null;
+  status: number | null;
+}
+
+/** One way of running our handling. */
+interface Ours {
+  label: string;
+  run(archive: string, work: string): Promise<OursRun>;
+}
+
+function nodeWorker(label: string, unpacker: 'fflate' | 'platform'): Ours {
+  return {
+    label,
+    async run(archive, work) {
+      const documents = join(work, 'ours');
+      const result = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', join(__dirname, 'extract_worker.ts'), archive, documents, unpacker], {
+        cwd: join(__dirname, '..'),
+        encoding: 'utf8',
+        maxBuffer: 64 * 1024 * 1024,
+      });
+      if (result.status !== 0) throw new Error(`our extraction failed: ${result.stderr}`);
+      const run = JSON.parse(result.stdout.trim().split('\n').pop() ?? '{}') as Omit<OursRun, 'written'>;
+      const written = bytesBelow(documents);
+      rmSync(documents, { recursive: true, force: true });
+      return { ...run, written };
+    },
+  };
+}
+
+function inPage(label: string, page: BrowserHandling, discardWrites: boolean): Ours {
+  return {
+    label,
+    async run(archive) {
+      return { ...(await page.run(archive, discardWrites)), idleRssKb: null, peakRssKb: null };
+    },
+  };
 }
 
 /** The system's unzip, timed from outside; its exit status is kept, since the unreadable entry makes it complain. */
-function runUnzip(archive: string, destination: string, names: string[] = []): Run & { status: number | null } {
+function runUnzip(archive: string, destination: string, names: string[] = []): UnzipRun & { written: number } {
   const started = process.hrtime.bigint();
   const result = spawnSync(TIME, ['-f', '%M', 'unzip', '-q', '-o', archive, ...names, '-d', destination], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
   const peak = Number(result.stderr.trim().split('\n').pop());
-  return { seconds, peakRssKb: Number.isFinite(peak) ? peak : null, status: result.status };
+  const written = bytesBelow(destination);
+  rmSync(destination, { recursive: true, force: true });
+  return { seconds, peakRssKb: Number.isFinite(peak) ? peak : null, status: result.status, written };
 }
 
 /** The run of median time. */
@@ -109,58 +141,50 @@ function machine(): string {
   return `${cpu[0]?.model ?? 'unknown CPU'} × ${cpu.length}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB RAM, ${type()} ${release()}, Node ${process.version}, ${unzipVersion.trim()}`;
 }
 
-interface Measured {
-  made: SyntheticArchive;
-  ours: Record<UnpackerId, OursRun & { peakAboveIdleKb: number }>;
-  matchedUnzip: Run;
-  wholeUnzip: Run & { status: number | null };
-  written: number;
+interface Summary extends OursRun {
+  /** The highest of the rounds; null where not measured. */
+  peakAboveIdleKb: number | null;
 }
 
-function measure(work: string, sizeMb: number, compressible: boolean): Measured {
+interface Measured {
+  made: SyntheticArchive;
+  ours: Summary[];
+  matchedUnzip: UnzipRun;
+  wholeUnzip: UnzipRun;
+}
+
+async function measure(work: string, sizeMb: number, compressible: boolean, ways: Ours[]): Promise<Measured> {
   const archive = join(work, `takeout-${sizeMb}.zip`);
   const made = writeSyntheticTakeout(archive, sizeMb * MB, compressible);
   // Read once, so that every tool finds the archive in the page cache.
   spawnSync('cat', [archive], { stdio: ['ignore', 'ignore', 'ignore'] });
   try {
-    const documents = join(work, 'ours');
-    const matchedDir = join(work, 'unzip-matched');
-    const runs: Record<UnpackerId, OursRun[]> = { fflate: [], platform: [] };
-    const matchedRuns: Run[] = [];
-    let written = 0;
+    const runs: OursRun[][] = ways.map(() => []);
+    const matchedRuns: UnzipRun[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      for (const { id } of UNPACKERS) {
-        runs[id].push(runOurs(archive, documents, id));
-        const bytes = tally(documents).bytes;
-        rmSync(documents, { recursive: true, force: true });
-        if (written !== 0 && bytes !== written) throw new Error(`our unpackers wrote ${written} and ${bytes} bytes`);
-        written = bytes;
-      }
-      matchedRuns.push(
-        runUnzip(
-          archive,
-          matchedDir,
-          made.matched.map((entry) => entry.name),
-        ),
+      for (const [index, way] of ways.entries()) runs[index].push(await way.run(archive, work));
+      const matched = runUnzip(
+        archive,
+        join(work, 'unzip-matched'),
+        made.matched.map((entry) => entry.name),
       );
-      const matchedBytes = tally(matchedDir).bytes;
-      rmSync(matchedDir, { recursive: true, force: true });
-      if (matchedBytes !== written) throw new Error(`unzip of the matched names wrote ${matchedBytes} bytes, ours ${written}`);
+      matchedRuns.push(matched);
+      for (const [index, way] of ways.entries()) {
+        const { written } = runs[index][round];
+        if (written !== matched.written) throw new Error(`unzip of the matched names wrote ${matched.written} bytes, ours (${way.label}) ${written}`);
+      }
     }
-
-    const wholeDir = join(work, 'unzip-whole');
-    const wholeUnzip = runUnzip(archive, wholeDir);
-    rmSync(wholeDir, { recursive: true, force: true });
-    // Memory is the highest of the rounds, time the median.
-    const summary = (id: UnpackerId): OursRun & { peakAboveIdleKb: number } => ({
-      ...median(runs[id]),
-      peakAboveIdleKb: Math.max(...runs[id].map((run) => run.peakRssKb - run.idleRssKb)),
+    const wholeUnzip = runUnzip(archive, join(work, 'unzip-whole'));
+    const ours = runs.map((wayRuns) => {
+      const peaks = wayRuns.flatMap((run) => (run.peakRssKb === null || run.idleRssKb === null ? [] : [run.peakRssKb - run.idleRssKb]));
+      return { ...median(wayRuns), peakAboveIdleKb: peaks.length > 0 ? Math.max(...peaks) : null };
     });
-    return { made, ours: { fflate: summary('fflate'), platform: summary('platform') }, matchedUnzip: median(matchedRuns), wholeUnzip, written };
+    return { made, ours, matchedUnzip: median(matchedRuns), wholeUnzip };
   } finally {
     rmSync(archive, { force: true });
   }
 }
+
 /** fflate in Node, where the pipeline above ran, against both unpackers in Chromium, where the web build runs. */
 async function unpackers(): Promise<void> {
   const { compressed, size } = studyFileDeflated();
@@ -188,37 +212,43 @@ async function unpackers(): Promise<void> {
   );
 }
 
-function verdict(label: string, run: OursRun & { peakAboveIdleKb: number }, toNames: number, written: number, matchedBytes: number): string {
+function verdict(label: string, run: Summary, toNames: number, matchedBytes: number): string {
+  const memory = run.peakAboveIdleKb === null ? 'memory not measured' : `memory ${run.peakAboveIdleKb / 1024 <= MEMORY_GOAL_MB ? 'within' : 'above'} ${MEMORY_GOAL_MB} MB`;
   return (
-    `${label}: ${run.files.length} files ready; speed ${toNames <= SPEED_GOAL ? 'meets' : 'misses'} the ${SPEED_GOAL}× goal; ` +
-    `memory ${run.peakAboveIdleKb / 1024 <= MEMORY_GOAL_MB ? 'within' : 'above'} ${MEMORY_GOAL_MB} MB; bytes written ${written === matchedBytes ? 'equal' : 'differ from'} the matched sizes; ` +
-    `problems: ${run.problems.length === 0 ? 'none' : run.problems.join(' | ')}`
+    `${label}: ${run.files.length} files ready; speed ${toNames <= SPEED_GOAL ? 'meets' : 'misses'} the ${SPEED_GOAL}× goal; ${memory}; ` +
+    `bytes written ${run.written === matchedBytes ? 'equal' : 'differ from'} the matched sizes; problems: ${run.problems.length === 0 ? 'none' : run.problems.join(' | ')}`
   );
 }
 
 async function main(): Promise<void> {
   checkTools();
+  const ways: Ours[] = [nodeWorker('Node, fflate', 'fflate'), nodeWorker('Node, DecompressionStream', 'platform')];
+  const page = await openBrowserHandling().catch((error: unknown) => {
+    console.log(`No Chromium to run (${error instanceof Error ? error.message : String(error)}): the web build's rows are left out`);
+    return null;
+  });
+  if (page) ways.push(inPage(`${page.browser}, web build`, page, false), inPage(`${page.browser}, writes not stored`, page, true));
   const work = mkdtempSync(join(tmpdir(), 'glh-extract-bench-'));
   console.log(`Machine: ${machine()}`);
   console.log(
     `Ours and the matched-names unzip: median of ${ROUNDS} rounds, interleaved; the whole-archive unzip: one run. ` +
-      'The archive is in the page cache for every tool; ours is timed inside its process, unzip as a whole process.\n',
+      'The archive is in the page cache for every tool; ours is timed inside its process or page, unzip as a whole process.\n',
   );
   const rows: string[][] = [
-    ['archive', 'entries', 'unpacker', 'ours', 'unzip names', 'unzip all', 'ours/names', 'ours/all', 'ours peak above idle', 'unzip names peak', 'written', 'matched'],
+    ['archive', 'entries', 'ours', 'ours time', 'unzip names', 'unzip all', 'ours/names', 'ours/all', 'ours peak above idle', 'unzip names peak', 'written', 'matched'],
   ];
   const verdicts: string[] = [];
-  const peaks: Record<UnpackerId, number[]> = { fflate: [], platform: [] };
+  const peaks: (number | null)[][] = ways.map(() => []);
   try {
     const cases: { sizeMb: number; compressible: boolean }[] = SIZES_MB.map((sizeMb: number) => ({ sizeMb, compressible: false }));
     if (COMPRESSIBLE) cases.push({ sizeMb: SIZES_MB[0], compressible: true });
     for (const { sizeMb, compressible } of cases) {
-      const { made, ours, matchedUnzip, wholeUnzip, written } = measure(work, sizeMb, compressible);
+      const { made, ours, matchedUnzip, wholeUnzip } = await measure(work, sizeMb, compressible, ways);
       const archiveLabel = `${mb(made.archiveBytes)}${compressible ? ' (repetitive study files)' : ''}`;
       const matchedBytes = made.matched.reduce((sum, entry) => sum + entry.size, 0);
-      for (const { id, label } of UNPACKERS) {
-        const run = ours[id];
-        if (!compressible) peaks[id].push(run.peakAboveIdleKb / 1024);
+      for (const [index, run] of ours.entries()) {
+        const { label } = ways[index];
+        if (!compressible) peaks[index].push(run.peakAboveIdleKb);
         const toNames = run.seconds / matchedUnzip.seconds;
         rows.push([
           archiveLabel,
@@ -229,24 +259,28 @@ async function main(): Promise<void> {
           `${wholeUnzip.seconds.toFixed(2)} s`,
           `${toNames.toFixed(2)}×`,
           `${(run.seconds / wholeUnzip.seconds).toFixed(3)}×`,
-          `${rss(run.peakAboveIdleKb)} (idle ${rss(run.idleRssKb)})`,
+          run.peakAboveIdleKb === null ? 'n/a' : `${rss(run.peakAboveIdleKb)} (idle ${rss(run.idleRssKb)})`,
           rss(matchedUnzip.peakRssKb),
-          mb(written),
+          mb(run.written),
           mb(matchedBytes),
         ]);
-        verdicts.push(verdict(`${archiveLabel}, ${label}`, run, toNames, written, matchedBytes));
+        verdicts.push(verdict(`${archiveLabel}, ${label}`, run, toNames, matchedBytes));
       }
       verdicts.push(`${archiveLabel}: whole-archive unzip exit status ${wholeUnzip.status} (the unreadable entry)`);
     }
   } finally {
     rmSync(work, { recursive: true, force: true });
+    await page?.close();
   }
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
   for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
   console.log('');
   for (const line of verdicts) console.log(line);
-  for (const { id, label } of UNPACKERS) {
-    if (peaks[id].length > 1) console.log(`${label}: peak above idle from the smallest to the largest archive: ${peaks[id].map((peak) => `${peak.toFixed(0)} MB`).join(' → ')}`);
+  for (const [index, wayPeaks] of peaks.entries()) {
+    const measured = wayPeaks.filter((peak): peak is number => peak !== null);
+    if (measured.length > 1) {
+      console.log(`${ways[index].label}: peak above idle from the smallest to the largest archive: ${measured.map((peak) => `${(peak / 1024).toFixed(0)} MB`).join(' → ')}`);
+    }
   }
   await unpackers();
 }
