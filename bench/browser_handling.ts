@@ -3,8 +3,10 @@
 // picked through a file input and read by slices. Memory is not measured here: the page's
 // renderer is another process, shared with the page's own work.
 import { buildSync } from 'esbuild';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/browser';
 import type { Handled } from './handling';
@@ -26,9 +28,16 @@ export async function openBrowserHandling(): Promise<BrowserHandling> {
     platform: 'browser',
     write: false,
   }).outputFiles[0].text;
-  const browser: Browser = await chromium.launch({ executablePath: await findChromium(), args: ['--no-sandbox'] });
+  // A profile on disk, as a participant's browser keeps its origin-private files (a fresh
+  // context would keep them in memory).
+  const profile = mkdtempSync(join(tmpdir(), 'glh-bench-profile-'));
+  const context: BrowserContext = await chromium.launchPersistentContext(profile, { executablePath: await findChromium(), args: ['--no-sandbox'] });
+  const close = async (): Promise<void> => {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  };
   try {
-    const page: Page = await browser.newPage();
+    const page: Page = await context.newPage();
     await page.route('https://bench.invalid/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><input type="file">' }),
     );
@@ -37,7 +46,7 @@ export async function openBrowserHandling(): Promise<BrowserHandling> {
     await page.addScriptTag({ content: 'globalThis.__name = (target) => target;' });
     await page.addScriptTag({ content: bundle });
     return {
-      browser: `Chromium ${browser.version()}`,
+      browser: `Chromium ${context.browser()?.version() ?? ''}`.trim(),
       async run(archive, discardWrites = false) {
         await page.setInputFiles('input', archive);
         type RunHandling = (start: typeof STUDY_START, discard: boolean) => Promise<Handled & { written: number }>;
@@ -46,10 +55,10 @@ export async function openBrowserHandling(): Promise<BrowserHandling> {
           { studyStart: STUDY_START, discard: discardWrites },
         );
       },
-      close: () => browser.close(),
+      close,
     };
   } catch (error) {
-    await browser.close();
+    await close();
     throw error;
   }
 }
