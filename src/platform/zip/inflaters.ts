@@ -52,15 +52,15 @@ export const FFLATE_INFLATER: InflaterKind = {
   },
 };
 
+/** How far the reading of a DecompressionStream's output may run ahead of its emits. */
+const AHEAD = 2 * 1024 * 1024;
+
 /**
  * Node's DecompressionStream pauses its zlib between output pieces of 16 KiB until they
  * are read, so a whole read piece may be fed at once. Chromium's unpacks a written piece
  * whole before it looks at its reader (194 kB of deflated zeros queued 200 MB), so in
  * browsers it is fed 16 KiB steps, about 16 MB of output at most.
  */
-/** How far the reading of a DecompressionStream's output may run ahead of its emits. */
-const AHEAD = 2 * 1024 * 1024;
-
 const PAUSES_FOR_READER = typeof process === 'object' && typeof process.versions?.node === 'string';
 
 /**
