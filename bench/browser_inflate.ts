@@ -3,9 +3,10 @@
 // DecompressionStream. Node's DecompressionStream goes through Node's stream adapters and
 // says nothing of a browser's, so this part is measured in the browser itself.
 import { buildSync } from 'esbuild';
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+
+import { findChromium } from '../e2e/browser';
 
 export interface BrowserInflateFigures {
   fflateSeconds: number;
@@ -13,15 +14,9 @@ export interface BrowserInflateFigures {
   browser: string;
 }
 
-function chromiumPath(): string | null {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/tmp/chromium'].filter((path): path is string => !!path);
-  return candidates.find((path) => existsSync(path)) ?? null;
-}
-
-/** Best of two runs each; null when no Chromium is found. */
-export async function measureInBrowser(compressed: Uint8Array, size: number): Promise<BrowserInflateFigures | null> {
-  const executablePath = chromiumPath();
-  if (!executablePath) return null;
+/** Best of two runs each; rejects when no Chromium can be found or started. */
+export async function measureInBrowser(compressed: Uint8Array, size: number): Promise<BrowserInflateFigures> {
+  const executablePath = await findChromium();
   const bundle = buildSync({
     entryPoints: [join(__dirname, '..', 'src', 'platform', 'zip', 'inflaters.ts')],
     bundle: true,
@@ -37,7 +32,7 @@ export async function measureInBrowser(compressed: Uint8Array, size: number): Pr
     await page.addScriptTag({ content: bundle });
     const figures = await page.evaluate(
       async ({ base64, size }) => {
-        type Kind = { step: number; create(emit: (bytes: Uint8Array) => void): { push(piece: Uint8Array, final: boolean): Promise<void>; finish(): Promise<void> } };
+        type Kind = { step: number; create(emit: (bytes: Uint8Array) => Promise<void>): { push(piece: Uint8Array, final: boolean): Promise<void>; finish(): Promise<void> } };
         const api = (globalThis as unknown as { inflaters: { FFLATE_INFLATER: Kind; browserInflater(): Kind | null } }).inflaters;
         const binary = atob(base64);
         const data = new Uint8Array(binary.length);
@@ -47,7 +42,7 @@ export async function measureInBrowser(compressed: Uint8Array, size: number): Pr
           for (let round = 0; round < 2; round++) {
             let produced = 0;
             const started = performance.now();
-            const inflater = kind.create((bytes) => (produced += bytes.length));
+            const inflater = kind.create(async (bytes) => void (produced += bytes.length));
             for (let at = 0; at < data.length; at += kind.step) await inflater.push(data.subarray(at, at + kind.step), at + kind.step >= data.length);
             await inflater.finish();
             if (produced !== size) throw new Error(`unpacked ${produced} bytes, not ${size}`);

@@ -1,78 +1,135 @@
 // Location-history extraction benchmark: one handling of a realistic Takeout export up to
-// upload-ready (directory read, study-month entries extracted and collected) with the
-// browser-and-test pipeline over a Node implementation of the file-system contract,
-// against the system's `unzip` of the whole archive and of just the matched names, on the
-// same archives in the same run. Prints times, ratios, peak memory and bytes written for
-// each archive size, and the machine it ran on.
+// upload-ready (the directory read, the study-month entries extracted, checked and collected
+// in the map) with the browser-and-test pipeline over a Node implementation of the
+// file-system contract, against the system's `unzip` of the whole archive and of just the
+// matched names (`unzip -o archive name…`), on the same archives in the same run.
+//
+// What is timed: ours from inside its own process, from the call of the handling to its
+// end (Node's start-up and the loading of the sources are left out, as they are no part of
+// a handling in the app); unzip as a whole process, which starts in about a millisecond.
+// The archive is in the page cache for every tool. Ours runs four ways:
+//   - in Node, over Node's file system, with each of the pipeline's unpackers: fflate, and
+//     the runtime's DecompressionStream, which the web build takes wherever it exists (in
+//     Node, Node's own: zlib on the thread pool, handing back 16 KiB at a time);
+//   - in Chromium, as the web build runs it: its extractor factory (the browser's
+//     DecompressionStream) and its origin-private file system, the archive picked through a
+//     file input; and once more with the writes counted instead of stored, to show what the
+//     storage costs. The page's memory is not measured (its renderer is another process).
+// Ours and the matched-names unzip run BENCH_ROUNDS times (default 3), interleaved, and the
+// table gives medians; the whole-archive unzip runs once.
 //
 // Goals: at most 1.2× the matched-names unzip and far below the whole-archive one; peak
 // memory above idle at most 64 MB and flat across sizes; bytes written equal to the
 // matched entries' sizes. BENCH_SIZES_MB picks the sizes (default 500,1500,3000); a last
 // row has study files of highly repetitive data (BENCH_COMPRESSIBLE=0 leaves it out).
-// The pipeline runs in Node with fflate; the web build unpacks with the browser's own
-// DecompressionStream instead, so last the two unpackers alone are timed inside Chromium
-// (CHROMIUM_PATH), against fflate in Node.
+// Last, both unpackers alone are timed inside Chromium against fflate in Node. Chromium
+// comes from e2e/browser.ts (CHROMIUM_PATH, the machine's, or the one @sparticuz/chromium
+// carries). Needs `unzip` and GNU `time` (Debian packages unzip, time).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { cpus, release, tmpdir, totalmem, type } from 'node:os';
 import { join } from 'node:path';
 
+import { openBrowserHandling, type BrowserHandling } from './browser_handling';
 import { measureInBrowser } from './browser_inflate';
 import { studyFileDeflated, writeSyntheticTakeout, type SyntheticArchive } from './synthetic_takeout';
 
 const MB = 1_000_000;
 const SIZES_MB = (process.env.BENCH_SIZES_MB ?? '500,1500,3000').split(',').map(Number);
 const COMPRESSIBLE = process.env.BENCH_COMPRESSIBLE !== '0';
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 const TIME = '/usr/bin/time';
 const MEMORY_GOAL_MB = 64;
 const SPEED_GOAL = 1.2;
 
-/** Files and bytes below a directory. */
-function tally(directory: string): { files: number; bytes: number } {
-  let files = 0;
+/** Says what the machine lacks, with the Debian packages that bring it. */
+function checkTools(): void {
+  const missing: { tool: string; debianPackage: string }[] = [];
+  if (spawnSync('unzip', ['-v'], { stdio: 'ignore' }).error) missing.push({ tool: '`unzip`', debianPackage: 'unzip' });
+  if (!existsSync(TIME)) missing.push({ tool: TIME, debianPackage: 'time' });
+  if (missing.length === 0) return;
+  console.error(
+    `This benchmark needs ${missing.map(({ tool }) => tool).join(' and ')}: apt-get install ${missing.map(({ debianPackage }) => debianPackage).join(' ')}`,
+  );
+  process.exit(1);
+}
+
+/** Bytes below a directory. */
+function bytesBelow(directory: string): number {
   let bytes = 0;
-  if (!existsSync(directory)) return { files, bytes };
+  if (!existsSync(directory)) return bytes;
   for (const entry of readdirSync(directory, { withFileTypes: true, recursive: true })) {
-    if (!entry.isFile()) continue;
-    files += 1;
-    bytes += statSync(join(entry.parentPath, entry.name)).size;
+    if (entry.isFile()) bytes += statSync(join(entry.parentPath, entry.name)).size;
   }
-  return { files, bytes };
+  return bytes;
 }
 
 interface Run {
   seconds: number;
-  peakRssKb: number | null;
 }
 
 interface OursRun extends Run {
-  peakRssKb: number;
-  idleRssKb: number;
   files: string[];
   problems: string[];
+  written: number;
+  /** Null where the memory is not measured (in the page). */
+  idleRssKb: number | null;
+  peakRssKb: number | null;
 }
 
-function runOurs(archive: string, documents: string): OursRun {
-  const result = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', join(__dirname, 'extract_worker.ts'), archive, documents], {
-    cwd: join(__dirname, '..'),
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  if (result.status !== 0) throw new Error(`our extraction failed: ${result.stderr}`);
-  return JSON.parse(result.stdout.trim().split('\n').pop() ?? '{}') as OursRun;
+interface UnzipRun extends Run {
+  peakRssKb: number | null;
+  status: number | null;
+}
+
+/** One way of running our handling. */
+interface Ours {
+  label: string;
+  run(archive: string, work: string): Promise<OursRun>;
+}
+
+function nodeWorker(label: string, unpacker: 'fflate' | 'platform'): Ours {
+  return {
+    label,
+    async run(archive, work) {
+      const documents = join(work, 'ours');
+      const result = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', join(__dirname, 'extract_worker.ts'), archive, documents, unpacker], {
+        cwd: join(__dirname, '..'),
+        encoding: 'utf8',
+        maxBuffer: 64 * 1024 * 1024,
+      });
+      if (result.status !== 0) throw new Error(`our extraction failed: ${result.stderr}`);
+      const run = JSON.parse(result.stdout.trim().split('\n').pop() ?? '{}') as Omit<OursRun, 'written'>;
+      const written = bytesBelow(documents);
+      rmSync(documents, { recursive: true, force: true });
+      return { ...run, written };
+    },
+  };
+}
+
+function inPage(label: string, page: BrowserHandling, discardWrites: boolean): Ours {
+  return {
+    label,
+    async run(archive) {
+      return { ...(await page.run(archive, discardWrites)), idleRssKb: null, peakRssKb: null };
+    },
+  };
 }
 
 /** The system's unzip, timed from outside; its exit status is kept, since the unreadable entry makes it complain. */
-function runUnzip(archive: string, destination: string, names: string[] = []): Run & { status: number | null } {
-  const withTime = existsSync(TIME);
-  const unzipArgs = ['-q', '-o', archive, ...names, '-d', destination];
+function runUnzip(archive: string, destination: string, names: string[] = []): UnzipRun & { written: number } {
   const started = process.hrtime.bigint();
-  const result = withTime
-    ? spawnSync(TIME, ['-f', '%M', 'unzip', ...unzipArgs], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 })
-    : spawnSync('unzip', unzipArgs, { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  const result = spawnSync(TIME, ['-f', '%M', 'unzip', '-q', '-o', archive, ...names, '-d', destination], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-  const peak = withTime ? Number(result.stderr.trim().split('\n').pop()) : NaN;
-  return { seconds, peakRssKb: Number.isFinite(peak) ? peak : null, status: result.status };
+  const peak = Number(result.stderr.trim().split('\n').pop());
+  const written = bytesBelow(destination);
+  rmSync(destination, { recursive: true, force: true });
+  return { seconds, peakRssKb: Number.isFinite(peak) ? peak : null, status: result.status, written };
+}
+
+/** The run of median time. */
+function median<T extends Run>(runs: T[]): T {
+  return [...runs].sort((a, b) => a.seconds - b.seconds)[Math.floor((runs.length - 1) / 2)];
 }
 
 const rss = (kb: number | null): string => (kb === null ? 'n/a' : `${(kb / 1024).toFixed(0)} MB`);
@@ -84,39 +141,45 @@ function machine(): string {
   return `${cpu[0]?.model ?? 'unknown CPU'} × ${cpu.length}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB RAM, ${type()} ${release()}, Node ${process.version}, ${unzipVersion.trim()}`;
 }
 
-interface Measured {
-  made: SyntheticArchive;
-  ours: OursRun;
-  matchedUnzip: Run;
-  wholeUnzip: Run & { status: number | null };
-  written: number;
+interface Summary extends OursRun {
+  /** The highest of the rounds; null where not measured. */
+  peakAboveIdleKb: number | null;
 }
 
-function measure(work: string, sizeMb: number, compressible: boolean): Measured {
+interface Measured {
+  made: SyntheticArchive;
+  ours: Summary[];
+  matchedUnzip: UnzipRun;
+  wholeUnzip: UnzipRun;
+}
+
+async function measure(work: string, sizeMb: number, compressible: boolean, ways: Ours[]): Promise<Measured> {
   const archive = join(work, `takeout-${sizeMb}.zip`);
   const made = writeSyntheticTakeout(archive, sizeMb * MB, compressible);
   // Read once, so that every tool finds the archive in the page cache.
   spawnSync('cat', [archive], { stdio: ['ignore', 'ignore', 'ignore'] });
   try {
-    const documents = join(work, 'ours');
-    const ours = runOurs(archive, documents);
-    const written = tally(documents).bytes;
-    rmSync(documents, { recursive: true, force: true });
-
-    const matchedDir = join(work, 'unzip-matched');
-    const matchedUnzip = runUnzip(
-      archive,
-      matchedDir,
-      made.matched.map((entry) => entry.name),
-    );
-    const matchedBytes = tally(matchedDir).bytes;
-    rmSync(matchedDir, { recursive: true, force: true });
-    if (matchedBytes !== written) throw new Error(`unzip of the matched names wrote ${matchedBytes} bytes, ours ${written}`);
-
-    const wholeDir = join(work, 'unzip-whole');
-    const wholeUnzip = runUnzip(archive, wholeDir);
-    rmSync(wholeDir, { recursive: true, force: true });
-    return { made, ours, matchedUnzip, wholeUnzip, written };
+    const runs: OursRun[][] = ways.map(() => []);
+    const matchedRuns: UnzipRun[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [index, way] of ways.entries()) runs[index].push(await way.run(archive, work));
+      const matched = runUnzip(
+        archive,
+        join(work, 'unzip-matched'),
+        made.matched.map((entry) => entry.name),
+      );
+      matchedRuns.push(matched);
+      for (const [index, way] of ways.entries()) {
+        const { written } = runs[index][round];
+        if (written !== matched.written) throw new Error(`unzip of the matched names wrote ${matched.written} bytes, ours (${way.label}) ${written}`);
+      }
+    }
+    const wholeUnzip = runUnzip(archive, join(work, 'unzip-whole'));
+    const ours = runs.map((wayRuns) => {
+      const peaks = wayRuns.flatMap((run) => (run.peakRssKb === null || run.idleRssKb === null ? [] : [run.peakRssKb - run.idleRssKb]));
+      return { ...median(wayRuns), peakAboveIdleKb: peaks.length > 0 ? Math.max(...peaks) : null };
+    });
+    return { made, ours, matchedUnzip: median(matchedRuns), wholeUnzip };
   } finally {
     rmSync(archive, { force: true });
   }
@@ -129,72 +192,96 @@ async function unpackers(): Promise<void> {
   let best = Infinity;
   for (let round = 0; round < 2; round++) {
     const started = process.hrtime.bigint();
-    const inflater = FFLATE_INFLATER.create(() => undefined);
+    const inflater = FFLATE_INFLATER.create(async () => undefined);
     for (let at = 0; at < compressed.length; at += FFLATE_INFLATER.step) {
       await inflater.push(compressed.subarray(at, at + FFLATE_INFLATER.step), at + FFLATE_INFLATER.step >= compressed.length);
     }
     await inflater.finish();
     best = Math.min(best, Number(process.hrtime.bigint() - started) / 1e9);
   }
-  const browser = await measureInBrowser(compressed, size);
   console.log(`\nUnpacking the ${mb(size)} study file alone (${mb(compressed.length)} packed), best of 2:`);
   console.log(`  fflate in Node ${best.toFixed(2)} s`);
-  if (!browser) {
-    console.log('  no Chromium found (CHROMIUM_PATH): the browser figures are left out');
-    return;
-  }
+  const browser = await measureInBrowser(compressed, size).catch((error: unknown) => {
+    console.log(`  no Chromium to run (${error instanceof Error ? error.message : String(error)}): the browser figures are left out`);
+    return null;
+  });
+  if (!browser) return;
   console.log(
     `  ${browser.browser}: fflate ${browser.fflateSeconds.toFixed(2)} s, DecompressionStream ${browser.nativeSeconds.toFixed(2)} s ` +
       `(${(browser.fflateSeconds / browser.nativeSeconds).toFixed(1)}× faster; the web build uses it)`,
   );
 }
 
+function verdict(label: string, run: Summary, toNames: number, matchedBytes: number): string {
+  const memory = run.peakAboveIdleKb === null ? 'memory not measured' : `memory ${run.peakAboveIdleKb / 1024 <= MEMORY_GOAL_MB ? 'within' : 'above'} ${MEMORY_GOAL_MB} MB`;
+  return (
+    `${label}: ${run.files.length} files ready; speed ${toNames <= SPEED_GOAL ? 'meets' : 'misses'} the ${SPEED_GOAL}× goal; ${memory}; ` +
+    `bytes written ${run.written === matchedBytes ? 'equal' : 'differ from'} the matched sizes; problems: ${run.problems.length === 0 ? 'none' : run.problems.join(' | ')}`
+  );
+}
+
 async function main(): Promise<void> {
+  checkTools();
+  const ways: Ours[] = [nodeWorker('Node, fflate', 'fflate'), nodeWorker('Node, DecompressionStream', 'platform')];
+  const page = await openBrowserHandling().catch((error: unknown) => {
+    console.log(`No Chromium to run (${error instanceof Error ? error.message : String(error)}): the web build's rows are left out`);
+    return null;
+  });
+  if (page) ways.push(inPage(`${page.browser}, web build`, page, false), inPage(`${page.browser}, writes not stored`, page, true));
   const work = mkdtempSync(join(tmpdir(), 'glh-extract-bench-'));
   console.log(`Machine: ${machine()}`);
-  console.log('One run per tool and size; the archive is in the page cache for all of them.\n');
+  console.log(
+    `Ours and the matched-names unzip: median of ${ROUNDS} rounds, interleaved; the whole-archive unzip: one run. ` +
+      'The archive is in the page cache for every tool; ours is timed inside its process or page, unzip as a whole process.\n',
+  );
   const rows: string[][] = [
-    ['archive', 'entries', 'ours', 'unzip names', 'unzip all', 'ours/names', 'ours/all', 'ours peak above idle', 'unzip names peak', 'written', 'matched'],
+    ['archive', 'entries', 'ours', 'ours time', 'unzip names', 'unzip all', 'ours/names', 'ours/all', 'ours peak above idle', 'unzip names peak', 'written', 'matched'],
   ];
   const verdicts: string[] = [];
-  const peaks: number[] = [];
+  const peaks: (number | null)[][] = ways.map(() => []);
   try {
     const cases: { sizeMb: number; compressible: boolean }[] = SIZES_MB.map((sizeMb: number) => ({ sizeMb, compressible: false }));
     if (COMPRESSIBLE) cases.push({ sizeMb: SIZES_MB[0], compressible: true });
     for (const { sizeMb, compressible } of cases) {
-      const { made, ours, matchedUnzip, wholeUnzip, written } = measure(work, sizeMb, compressible);
-      const label = `${mb(made.archiveBytes)}${compressible ? ' (repetitive study files)' : ''}`;
+      const { made, ours, matchedUnzip, wholeUnzip } = await measure(work, sizeMb, compressible, ways);
+      const archiveLabel = `${mb(made.archiveBytes)}${compressible ? ' (repetitive study files)' : ''}`;
       const matchedBytes = made.matched.reduce((sum, entry) => sum + entry.size, 0);
-      const aboveIdleKb = ours.peakRssKb - ours.idleRssKb;
-      if (!compressible) peaks.push(aboveIdleKb / 1024);
-      const toNames = ours.seconds / matchedUnzip.seconds;
-      rows.push([
-        label,
-        String(made.entries),
-        `${ours.seconds.toFixed(2)} s`,
-        `${matchedUnzip.seconds.toFixed(2)} s`,
-        `${wholeUnzip.seconds.toFixed(2)} s`,
-        `${toNames.toFixed(2)}×`,
-        `${(ours.seconds / wholeUnzip.seconds).toFixed(3)}×`,
-        `${rss(aboveIdleKb)} (idle ${rss(ours.idleRssKb)})`,
-        rss(matchedUnzip.peakRssKb),
-        mb(written),
-        mb(matchedBytes),
-      ]);
-      verdicts.push(
-        `${label}: ${ours.files.length} files ready; speed ${toNames <= SPEED_GOAL ? 'meets' : 'misses'} the ${SPEED_GOAL}× goal; ` +
-          `memory ${aboveIdleKb / 1024 <= MEMORY_GOAL_MB ? 'within' : 'above'} ${MEMORY_GOAL_MB} MB; bytes written ${written === matchedBytes ? 'equal' : 'differ from'} the matched sizes; ` +
-          `whole-archive unzip exit status ${wholeUnzip.status} (the unreadable entry); problems: ${ours.problems.length === 0 ? 'none' : ours.problems.join(' | ')}`,
-      );
+      for (const [index, run] of ours.entries()) {
+        const { label } = ways[index];
+        if (!compressible) peaks[index].push(run.peakAboveIdleKb);
+        const toNames = run.seconds / matchedUnzip.seconds;
+        rows.push([
+          archiveLabel,
+          String(made.entries),
+          label,
+          `${run.seconds.toFixed(2)} s`,
+          `${matchedUnzip.seconds.toFixed(2)} s`,
+          `${wholeUnzip.seconds.toFixed(2)} s`,
+          `${toNames.toFixed(2)}×`,
+          `${(run.seconds / wholeUnzip.seconds).toFixed(3)}×`,
+          run.peakAboveIdleKb === null ? 'n/a' : `${rss(run.peakAboveIdleKb)} (idle ${rss(run.idleRssKb)})`,
+          rss(matchedUnzip.peakRssKb),
+          mb(run.written),
+          mb(matchedBytes),
+        ]);
+        verdicts.push(verdict(`${archiveLabel}, ${label}`, run, toNames, matchedBytes));
+      }
+      verdicts.push(`${archiveLabel}: whole-archive unzip exit status ${wholeUnzip.status} (the unreadable entry)`);
     }
   } finally {
     rmSync(work, { recursive: true, force: true });
+    await page?.close();
   }
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
   for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
   console.log('');
-  for (const verdict of verdicts) console.log(verdict);
-  if (peaks.length > 1) console.log(`Peak above idle from the smallest to the largest archive: ${peaks.map((peak) => `${peak.toFixed(0)} MB`).join(' → ')}`);
+  for (const line of verdicts) console.log(line);
+  for (const [index, wayPeaks] of peaks.entries()) {
+    const measured = wayPeaks.filter((peak): peak is number => peak !== null);
+    if (measured.length > 1) {
+      console.log(`${ways[index].label}: peak above idle from the smallest to the largest archive: ${measured.map((peak) => `${(peak / 1024).toFixed(0)} MB`).join(' → ')}`);
+    }
+  }
   await unpackers();
 }
 

@@ -304,27 +304,25 @@ describe.each(INFLATERS)('a selected entry that cannot be extracted, unpacked by
     expect(writtenBytes.reduce((sum, n) => sum + n, 0)).toBeLessThanOrEqual(1000);
   });
 
-  it('unpacks highly compressible data in bounded pieces, so memory stays near one read window', async () => {
+  it('unpacks highly compressible data in bounded pieces, so memory stays near one read window, and writes them in few calls', async () => {
     // 48 MB of zeros deflate to about 47 kB: one push of it all would unpack at once.
     const zeros = new Uint8Array(48 * 1024 * 1024);
     const archive = new ZipBuilder();
     archive.add('Takeout/2024_MARCH.json', zeros);
-    let largest = 0;
-    let total = 0;
+    const writes: number[] = [];
     const watched = Object.create(fs) as FakeFileSystem;
     watched.openWriter = async () => ({
-      write: async (bytes) => {
-        largest = Math.max(largest, bytes.length);
-        total += bytes.length;
-      },
+      write: async (bytes) => void writes.push(bytes.length),
       close: async () => undefined,
     });
 
     await extract(archive.build(), () => 'extract', watched);
 
     expect(results).toEqual([['Takeout/2024_MARCH.json', null]]);
-    expect(total).toBe(zeros.length);
-    expect(largest).toBeLessThanOrEqual(9 * 1024 * 1024);
+    expect(writes.reduce((sum, n) => sum + n, 0)).toBe(zeros.length);
+    expect(Math.max(...writes)).toBeLessThanOrEqual(9 * 1024 * 1024);
+    // Each write through the file system costs a call: small unpacked pieces are gathered.
+    expect(writes.slice(0, -1).every((n) => n >= 1024 * 1024)).toBe(true);
   });
 });
 
@@ -381,7 +379,8 @@ describe('archives that cannot be read', () => {
   });
 });
 
-describe('a destination that cannot be written', () => {
+describe.each(INFLATERS)('a destination that cannot be written, unpacked by %s', (_label, kind) => {
+  beforeEach(() => (inflater = kind));
   it('reports the entry whose write fails, closes its file and deletes what was written of it', async () => {
     const archive = zipSync({ 'a.bin': noise(3 * 1024 * 1024) });
     await fs.put(ARCHIVE, archive);

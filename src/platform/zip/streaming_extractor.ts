@@ -12,6 +12,8 @@ import type { ZipEntryAnswer, ZipEntryInfo, ZipEntryResult, ZipExtractor } from 
 // written in pieces, so neither the archive nor an entry is ever held whole.
 
 const READ_SIZE = 1024 * 1024;
+/** About the size of each write: fewer calls through the file system, and little held. */
+const WRITE_SIZE = 1024 * 1024;
 
 const STORED = 0;
 const DEFLATED = 8;
@@ -27,7 +29,56 @@ interface Archive {
   inflater: InflaterKind;
 }
 
-/** Streams one entry's compressed bytes through `sink`, which receives the unpacked pieces. */
+/**
+ * Gathers unpacked pieces into writes of about WRITE_SIZE, since each write through the
+ * file system costs a call; one write runs while the next is gathered, never more.
+ */
+class WriteGatherer {
+  private gathered: Uint8Array | null = null;
+  private filled = 0;
+  private writing: Promise<void> = Promise.resolve();
+
+  constructor(private readonly sink: (bytes: Uint8Array) => Promise<void>) {}
+
+  async add(bytes: Uint8Array): Promise<void> {
+    if (this.filled === 0 && bytes.length >= WRITE_SIZE) return this.send(bytes);
+    for (let from = 0; from < bytes.length; ) {
+      this.gathered ??= new Uint8Array(WRITE_SIZE);
+      const taken = Math.min(WRITE_SIZE - this.filled, bytes.length - from);
+      this.gathered.set(bytes.subarray(from, from + taken), this.filled);
+      this.filled += taken;
+      from += taken;
+      if (this.filled === WRITE_SIZE) await this.sendGathered();
+    }
+  }
+
+  /** Writes what is gathered and waits for every write. */
+  async end(): Promise<void> {
+    if (this.filled > 0) await this.sendGathered();
+    await this.writing;
+  }
+
+  /** Waits for the write under way, whatever its outcome: no write may outlive the writer. */
+  settled(): Promise<void> {
+    return this.writing.catch(() => undefined);
+  }
+
+  private async sendGathered(): Promise<void> {
+    const bytes = this.gathered!.subarray(0, this.filled);
+    // A new buffer each time: the file system may keep the one it was handed.
+    this.gathered = null;
+    this.filled = 0;
+    await this.send(bytes);
+  }
+
+  private async send(bytes: Uint8Array): Promise<void> {
+    await this.writing;
+    this.writing = this.sink(bytes);
+    this.writing.catch(() => undefined); // awaited by the next send or at the end
+  }
+}
+
+/** Streams one entry's compressed bytes through `sink`, which receives the unpacked bytes in writes of about WRITE_SIZE. */
 async function unpackEntry(fs: FileSystem, archive: Archive, entry: CentralEntry, sink: (bytes: Uint8Array) => Promise<void>): Promise<void> {
   if (entry.isEncrypted) throw new ZipFormatError(`encrypted entry: ${entry.name}`);
   if (entry.method !== STORED && entry.method !== DEFLATED) {
@@ -40,28 +91,16 @@ async function unpackEntry(fs: FileSystem, archive: Archive, entry: CentralEntry
 
   let crc = 0;
   let produced = 0;
-  let pending: Uint8Array[] = [];
-  // Deflate expands at most about 1032 to 1 and an inflater unpacks what it is given at
-  // once, so it is fed small steps, and each step's output is written out before the next.
-  const inflate = entry.method === DEFLATED ? archive.inflater.create((bytes) => pending.push(bytes)) : null;
-  // One step's output is written while the next is unpacked; never more, so memory stays bounded.
-  let writing: Promise<void> = Promise.resolve();
-  const flush = async (): Promise<void> => {
-    const ready = pending;
-    pending = [];
-    for (const bytes of ready) {
-      produced += bytes.length;
-      // Checked before anything of this step is written: an entry never writes more than it declares.
-      if (produced > entry.uncompressedSize) throw new ZipFormatError(`entry is larger than recorded: ${entry.name}`);
-      crc = updateCrc32(crc, bytes);
-    }
-    await writing;
-    if (ready.length === 0) return;
-    writing = (async () => {
-      for (const bytes of ready) await sink(bytes);
-    })();
-    writing.catch(() => undefined); // awaited by the next flush or at the end
+  const output = new WriteGatherer(sink);
+  // The unpacker waits for each piece to be taken, so what is unpacked and not yet written stays bounded.
+  const take = async (bytes: Uint8Array): Promise<void> => {
+    produced += bytes.length;
+    // Checked before any of these bytes is written: an entry never writes more than it declares.
+    if (produced > entry.uncompressedSize) throw new ZipFormatError(`entry is larger than recorded: ${entry.name}`);
+    crc = updateCrc32(crc, bytes);
+    await output.add(bytes);
   };
+  const inflate = entry.method === DEFLATED ? archive.inflater.create(take) : null;
 
   // The next piece is read while this one is unpacked and written.
   const readAt = (at: number): Promise<Uint8Array> => {
@@ -76,21 +115,20 @@ async function unpackEntry(fs: FileSystem, archive: Archive, entry: CentralEntry
       if (piece.length === 0) throw new ZipFormatError('archive is truncated');
       at += piece.length;
       next = at < end ? readAt(at) : null;
-      const step = inflate ? archive.inflater.step : piece.length;
+      if (!inflate) {
+        await take(piece);
+        continue;
+      }
+      const step = archive.inflater.step;
       for (let from = 0; from < piece.length; from += step) {
-        const part = piece.subarray(from, from + step);
-        if (inflate) await inflate.push(part, at === end && from + step >= piece.length);
-        else pending.push(part);
-        await flush();
+        await inflate.push(piece.subarray(from, from + step), at === end && from + step >= piece.length);
       }
     }
     await inflate?.finish();
-    await flush();
-    await writing;
+    await output.end();
   } catch (error) {
     inflate?.cancel();
-    // No write may outlive the entry's writer, which is closed next.
-    await writing.catch(() => undefined);
+    await output.settled();
     throw error;
   }
   if (produced !== entry.uncompressedSize) throw new ZipFormatError(`entry is shorter than recorded: ${entry.name}`);
