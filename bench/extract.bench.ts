@@ -10,7 +10,9 @@
 // The archive is in the page cache for every tool. Ours runs four ways:
 //   - in Node, over Node's file system, with each of the pipeline's unpackers: fflate, and
 //     the runtime's DecompressionStream, which the web build takes wherever it exists (in
-//     Node, Node's own: zlib on the thread pool, handing back 16 KiB at a time);
+//     Node, Node's own: zlib on the thread pool, handing back 16 KiB at a time); and with
+//     node:zlib read in 1 MiB pieces, a native unpacker as the phone has
+//     (bench/node_zlib_inflater.ts), to show the pipeline's own cost around a fast inflate;
 //   - in Chromium, as the web build runs it: its extractor factory (the browser's
 //     DecompressionStream) and its origin-private file system, the archive picked through a
 //     file input; and once more with the writes counted instead of stored, to show what the
@@ -88,7 +90,7 @@ interface Ours {
   run(archive: string, work: string): Promise<OursRun>;
 }
 
-function nodeWorker(label: string, unpacker: 'fflate' | 'platform'): Ours {
+function nodeWorker(label: string, unpacker: 'fflate' | 'platform' | 'zlib'): Ours {
   return {
     label,
     async run(archive, work) {
@@ -222,7 +224,11 @@ function verdict(label: string, run: Summary, toNames: number, matchedBytes: num
 
 async function main(): Promise<void> {
   checkTools();
-  const ways: Ours[] = [nodeWorker('Node, fflate', 'fflate'), nodeWorker('Node, DecompressionStream', 'platform')];
+  const ways: Ours[] = [
+    nodeWorker('Node, fflate', 'fflate'),
+    nodeWorker('Node, DecompressionStream', 'platform'),
+    nodeWorker('Node, native zlib', 'zlib'),
+  ];
   const page = await openBrowserHandling().catch((error: unknown) => {
     console.log(`No Chromium to run (${error instanceof Error ? error.message : String(error)}): the web build's rows are left out`);
     return null;

@@ -1,17 +1,19 @@
 // Runs one handling of an archive up to upload-ready (bench/handling.ts) in Node, in a
 // process of its own so that its peak memory is its own; prints the figures as one JSON line.
-// The second argument names the unpacker: "fflate", or "platform" for the one the web build
-// takes where the runtime has it (DecompressionStream; in Node, Node's own).
+// The third argument names the unpacker: "fflate"; "platform" for the one the web build
+// takes where the runtime has it (DecompressionStream; in Node, Node's own); or "zlib", a
+// native unpacker standing in for the phone's (bench/node_zlib_inflater.ts).
 import { installPlatform, type Platform } from '../src/platform';
 import { browserInflater, FFLATE_INFLATER } from '../src/platform/zip/inflaters';
 import { createStreamingZipExtractor } from '../src/platform/zip/streaming_extractor';
 import { handleArchive } from './handling';
 import { NodeFileSystem } from './node_file_system';
+import { NODE_ZLIB_INFLATER } from './node_zlib_inflater';
 import { STUDY_START } from './synthetic_takeout';
 
 async function main(): Promise<void> {
   const [archive, documents, unpacker] = process.argv.slice(2);
-  const inflater = unpacker === 'platform' ? browserInflater() : FFLATE_INFLATER;
+  const inflater = unpacker === 'platform' ? browserInflater() : unpacker === 'zlib' ? NODE_ZLIB_INFLATER : FFLATE_INFLATER;
   if (!inflater) throw new Error('this runtime has no DecompressionStream("deflate-raw")');
   const fileSystem = new NodeFileSystem(documents);
   // Only the two services an extraction uses; nothing else is reached.

@@ -1,5 +1,5 @@
 /**
- * Browser journeys: the web build and the local study backend, driven in Debian's Chromium.
+ * Browser journeys: the web build and the local study backend, driven in a Chromium (see e2e/browser.ts).
  *
  * Use in an e2e/<topic>.e2e.ts file (run with `npx tsx --test e2e/<topic>.e2e.ts`, or all of
  * them with `npm run test:e2e`):

@@ -50,12 +50,18 @@ function sameBytes(actual: Uint8Array, expected: Uint8Array): boolean {
   return Buffer.from(actual).equals(Buffer.from(expected));
 }
 
+import { NODE_ZLIB_INFLATER } from '../../../bench/node_zlib_inflater';
+
 const nodeZlib = browserInflater();
 if (!nodeZlib) throw new Error('the test environment has no DecompressionStream');
-/** Both unpackers: fflate (tests, phones' JavaScript, older browsers) and the browser's own zlib. */
+/**
+ * Both unpackers: fflate (tests, phones' JavaScript, older browsers) and the browser's own zlib;
+ * and the benchmark's native stand-in, whose figures count only if it fails as the others do.
+ */
 const INFLATERS: [string, InflaterKind][] = [
   ['fflate', FFLATE_INFLATER],
   ['DecompressionStream', nodeZlib],
+  ['the benchmark\'s node:zlib', NODE_ZLIB_INFLATER],
 ];
 let inflater: InflaterKind = FFLATE_INFLATER;
 
