@@ -1,7 +1,7 @@
 // Upload memory benchmark: the local backend receiving a location-history upload of several
 // hundred MB, against a bare server that only reads the same request, in the same run. Prints
 // the peak resident memory of each above its idle level, their ratio, and the machine.
-// `npx tsx bench/upload_memory.bench.ts` (BENCH_UPLOAD_MB sets the size, default 300).
+// `npm run bench:upload` (BENCH_UPLOAD_MB sets the size, default 300).
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { request } from 'node:http';
 import { cpus, release, totalmem, type } from 'node:os';
