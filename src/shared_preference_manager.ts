@@ -118,9 +118,8 @@ export class SharedPreferencesManager {
     return setPlain(FEELING_NOTIFICATION_DATE_TIME, value);
   }
 
-  static async clearFeelingNotificationDateTime(): Promise<void> {
-    await openStore().remove(FEELING_NOTIFICATION_DATE_TIME);
-    values.delete(FEELING_NOTIFICATION_DATE_TIME);
+  static clearFeelingNotificationDateTime(): Promise<void> {
+    return removePlain(FEELING_NOTIFICATION_DATE_TIME);
   }
 
   static async getFcmTokenRegisteredAt(): Promise<string | null> {
