@@ -17,7 +17,7 @@ beforeEach(() => {
 afterAll(() => resetForTests());
 
 // Screens and state objects move through recorded navigation actions (see the helper).
-jest.mock('./src/object/navigation', () => jest.requireActual('./src/test_support/navigation').navigationMock());
+jest.mock('./src/object/navigation/navigation', () => jest.requireActual('./src/test_support/navigation').navigationMock());
 
 // The app reaches native modules only through src/platform/, whose tests run against the
 // fakes; these mocks keep an accidental import of a native library from crashing a test.

@@ -1,9 +1,9 @@
 // One handling of an archive up to upload-ready with the browser-and-test pipeline, over
 // whatever platform services are installed: the directory read, the study-month entries
 // extracted, checked and collected in the map. Shared by the Node worker and the page.
-import { GlhUploadPipeline, type UploadOwnerPolicy } from '../src/object/glh_upload_pipeline';
-import { DateTime } from '../src/object/date_time';
-import { buildTargetMonths } from '../src/object/target_months';
+import { DateTime } from '../src/lib/date_time';
+import { GlhUploadPipeline, type UploadOwnerPolicy } from '../src/object/location_history/glh_upload_pipeline';
+import { buildTargetMonths } from '../src/object/location_history/target_months';
 
 export interface Handled {
   seconds: number;

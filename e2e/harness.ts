@@ -37,18 +37,18 @@
  * Chromium: see e2e/browser.ts (CHROMIUM_PATH, PATH, an installed Chrome, then the one that
  * @sparticuz/chromium carries; e2e/run.ts finds it once and sets CHROMIUM_PATH for all files).
  */
+import { buildWeb, ROOT } from '../scripts/build_web';
+import type { ParticipantSeed } from '../simulator/model';
+import type { PushKind } from '../simulator/push_channel';
+import { DEMO } from '../simulator/seed';
+import { startSimulator, type RunningSimulator } from '../simulator/server';
+import { DEV_ROUTES, exchangePath, STUDY_EXCHANGES, type StudyExchange } from '../src/object/backend/study_contract';
+import { findChromium } from './browser';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach, it } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { buildWeb, ROOT } from '../scripts/build_web';
-import { STUDY_EXCHANGES, type StudyExchange } from '../src/object/study_contract';
-import { findChromium } from './browser';
-import type { ParticipantSeed } from '../simulator/model';
-import type { PushKind } from '../simulator/push_channel';
-import { DEMO } from '../simulator/seed';
-import { startSimulator, type RunningSimulator } from '../simulator/server';
 
 export { DEMO, STUDY_EXCHANGES };
 export type { Page, BrowserContext };
@@ -120,8 +120,8 @@ export async function setOffline(page: Page, offline: boolean): Promise<void> {
 /** Fails (or restores) only the connectivity probe, so pages and the app still load. */
 export async function setBackendReachable(page: Page, reachable: boolean): Promise<void> {
   const context = page.context();
-  await context.unroute('**/ping');
-  if (!reachable) await context.route('**/ping', (route) => route.abort('internetdisconnected'));
+  await context.unroute(`**${DEV_ROUTES.ping.path}`);
+  if (!reachable) await context.route(`**${DEV_ROUTES.ping.path}`, (route) => route.abort('internetdisconnected'));
 }
 
 /** A route pattern (page.route) for the app's requests of one exchange, whatever their query. */
@@ -196,7 +196,9 @@ export function useHarness(): Harness {
     return simulator;
   };
 
-  const backend = async (method: 'GET' | 'POST', pathAndQuery: string, body?: unknown) => {
+  const backend = async (route: StudyExchange, query: Record<string, string> = {}, body?: unknown) => {
+    const { method } = route;
+    const pathAndQuery = exchangePath(route, {}, query);
     const response = await fetch(running().url + pathAndQuery, {
       method,
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
@@ -293,12 +295,12 @@ export function useHarness(): Harness {
       await page.goto('/');
       return page;
     },
-    sendPush: (request) => backend('POST', '/dev/push', request),
-    state: (uuid) => backend('GET', `/dev/state?uuid=${encodeURIComponent(uuid)}`),
-    uploads: async (uuid) => (await backend('GET', `/dev/uploads?uuid=${encodeURIComponent(uuid)}`)).uploads,
-    addParticipant: (seed) => backend('POST', '/dev/participants', seed),
+    sendPush: (request) => backend(DEV_ROUTES.push, {}, request),
+    state: (uuid) => backend(DEV_ROUTES.state, { uuid }),
+    uploads: async (uuid) => (await backend(DEV_ROUTES.uploads, { uuid })).uploads,
+    addParticipant: (seed) => backend(DEV_ROUTES.participants, {}, seed),
     async reset() {
-      await backend('POST', '/dev/reset');
+      await backend(DEV_ROUTES.reset);
     },
   };
 }

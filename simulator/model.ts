@@ -1,6 +1,6 @@
 // The local backend's participants: what the study backend keeps for each of them.
+import type { SurveyRecordJson } from '../src/object/backend/study_contract';
 import { createHash, randomUUID } from 'node:crypto';
-import type { SurveyRecordJson } from '../src/object/study_contract';
 
 export const DAY_MS = 86_400_000;
 /** Diaries run for at most 30 days after the initial questionnaire. */

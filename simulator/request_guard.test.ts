@@ -1,11 +1,11 @@
 // What a browser led to the local backend by a foreign site can do with it: nothing.
-import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
-import { beforeEach, describe, it } from 'node:test';
-import { buildMultipartBody } from '../src/object/multipart';
+import { buildMultipartBody } from '../src/object/backend/multipart';
 import { FORM_TOKEN_FIELD } from './request_guard';
 import { DEMO } from './seed';
 import { buildSimulator, type Simulator } from './server';
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { beforeEach, describe, it } from 'node:test';
 
 const NOW = new Date('2024-03-15T10:00:00.000Z');
 const OWN = '127.0.0.1:8080';

@@ -1,5 +1,4 @@
 // The study backend's endpoints, as the app calls them.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   STUDY_EXCHANGES as API,
   type LastUploadsAnswer,
@@ -10,12 +9,13 @@ import {
   type UserInfoData,
   type VoucherCheckBody,
   type WatchLastDatesAnswer,
-} from '../src/object/study_contract';
+} from '../src/object/backend/study_contract';
+import type { SimulatorContext } from './context';
 import { dataResponse, errorResponse, infoResponse } from './envelope';
 import { newestRecordDate } from './location_history';
 import { diaryRecords, initSurveyJson, type Participant, type UploadPart, type UploadRecord } from './model';
-import type { SimulatorContext } from './context';
 import { receiveFile, type ReceivedFile } from './upload_stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 

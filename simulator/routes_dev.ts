@@ -1,9 +1,10 @@
 // Development endpoints: the push channel of the web build, and what tests read and change.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DEV_ROUTES } from '../src/object/backend/study_contract';
+import type { SimulatorContext } from './context';
 import { escapeHtml, page } from './html';
 import { diaryRecords, initSurveyJson, SeedError, type Participant, type ParticipantSeed } from './model';
 import type { PushKind } from './push_channel';
-import type { SimulatorContext } from './context';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const PUSH_KINDS: readonly PushKind[] = ['foreground', 'opened'];
 const PUSH_TYPES = ['feeling', 'missingSurvey', 'newSurvey'];
@@ -44,7 +45,7 @@ export function registerDevRoutes(app: FastifyInstance, { store, push }: Simulat
     formSubmissions: store.submissionsOf(participant.uuid),
   });
 
-  app.get('/dev/state', async (request, reply) => {
+  app.get(DEV_ROUTES.state.path, async (request, reply) => {
     const uuid = queryText(request, 'uuid');
     if (uuid === undefined) {
       return { participants: store.all().map(stateOf), unmatchedFormSubmissions: store.submissionsOf(null) };
@@ -53,19 +54,19 @@ export function registerDevRoutes(app: FastifyInstance, { store, push }: Simulat
     return participant ? stateOf(participant) : badRequest(reply, 404, 'unknown participant');
   });
 
-  app.get('/dev/uploads', async (request, reply) => {
+  app.get(DEV_ROUTES.uploads.path, async (request, reply) => {
     const uuid = queryText(request, 'uuid');
     if (uuid === undefined) return { uploads: store.all().flatMap((p) => p.uploads) };
     const participant = store.byUuid(uuid);
     return participant ? { uploads: participant.uploads } : badRequest(reply, 404, 'unknown participant');
   });
 
-  app.post('/dev/reset', async () => {
+  app.post(DEV_ROUTES.reset.path, async () => {
     store.reset();
     return { participants: store.all().length };
   });
 
-  app.post('/dev/participants', async (request, reply) => {
+  app.post(DEV_ROUTES.participants.path, async (request, reply) => {
     try {
       return stateOf(store.add(bodyObject(request) as unknown as ParticipantSeed));
     } catch (error) {
@@ -76,7 +77,7 @@ export function registerDevRoutes(app: FastifyInstance, { store, push }: Simulat
 
   // The web push service's token is registered through PUT /fcmToken like on a phone; the
   // stream may open before that, so it is keyed by token, not by participant.
-  app.get('/dev/push/stream', async (request, reply) => {
+  app.get(DEV_ROUTES.pushStream.path, async (request, reply) => {
     const token = queryText(request, 'token');
     if (!token) return badRequest(reply, 400, 'missing token');
     reply.hijack();
@@ -84,7 +85,7 @@ export function registerDevRoutes(app: FastifyInstance, { store, push }: Simulat
     return reply;
   });
 
-  app.get('/dev/push/initial', async (request, reply) => {
+  app.get(DEV_ROUTES.pushInitial.path, async (request, reply) => {
     const token = queryText(request, 'token');
     const participant = token ? store.byToken(token) : undefined;
     const message = participant?.pendingInitialMessage;
@@ -93,7 +94,7 @@ export function registerDevRoutes(app: FastifyInstance, { store, push }: Simulat
     return { data: message };
   });
 
-  app.post('/dev/push', async (request, reply) => {
+  app.post(DEV_ROUTES.push.path, async (request, reply) => {
     const body = bodyObject(request);
     const participant = typeof body.uuid === 'string' ? store.byUuid(body.uuid) : undefined;
     if (!participant) return badRequest(reply, 404, 'unknown participant');
@@ -113,14 +114,14 @@ export function registerDevRoutes(app: FastifyInstance, { store, push }: Simulat
     return { delivered: push.send(participant.tokens, { kind, data }), pendingInitial: false, data };
   });
 
-  app.get('/dev', async (_request, reply) => reply.type('text/html; charset=utf-8').send(devPage(store.all())));
+  app.get(DEV_ROUTES.page.path, async (_request, reply) => reply.type('text/html; charset=utf-8').send(devPage(store.all())));
 }
 
 function devPage(participants: Participant[]): string {
   const rows = participants
     .map(
       (p) =>
-        `<tr><td>${escapeHtml(p.voucher)}</td><td><a href="/dev/state?uuid=${escapeHtml(p.uuid)}">${escapeHtml(p.uuid)}</a></td>` +
+        `<tr><td>${escapeHtml(p.voucher)}</td><td><a href="${DEV_ROUTES.state.path}?uuid=${escapeHtml(p.uuid)}">${escapeHtml(p.uuid)}</a></td>` +
         `<td>${p.garminLinked ? 'sì' : 'no'}</td><td>${p.initSurvey?.completedAt ? 'completato' : p.initSurvey ? 'aperto' : '—'}</td>` +
         `<td>${p.tokens.length}</td></tr>`,
     )
@@ -150,11 +151,11 @@ document.getElementById('push').addEventListener('submit', async (event) => {
   const form = new FormData(event.target);
   const body = Object.fromEntries(form.entries());
   if (!body.createdAt) delete body.createdAt;
-  const response = await fetch('/dev/push', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const response = await fetch('${DEV_ROUTES.push.path}', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   document.getElementById('result').textContent = JSON.stringify(await response.json(), null, 2);
 });
 document.getElementById('reset').addEventListener('click', async () => {
-  await fetch('/dev/reset', { method: 'POST' });
+  await fetch('${DEV_ROUTES.reset.path}', { method: 'POST' });
   location.reload();
 });
 </script>`,

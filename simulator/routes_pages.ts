@@ -1,10 +1,11 @@
 // The backend's own web pages: the watch authorisation stand-in, its outcomes, the questionnaire
 // stand-ins, their end page and the two guides.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DEV_ROUTES, STUDY_PAGES } from '../src/object/backend/study_contract';
+import type { SimulatorContext } from './context';
 import { escapeHtml, page } from './html';
 import { FORM_TOKEN_FIELD, formToken } from './request_guard';
 import type { FormKind } from './store';
-import type { SimulatorContext } from './context';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export const INIT_SURVEY_FORM_PATH = '/jfe/form/SV_2bMwTap2bhXWgLQ';
 export const DIARY_FORM_PATH = '/jfe/form/SV_eIE3vy3xZvHLIeG';
@@ -55,9 +56,10 @@ function formQuery(request: FastifyRequest): Record<(typeof QUERY_KEYS)[number],
 }
 
 export function registerPageRoutes(app: FastifyInstance, { store }: SimulatorContext): void {
-  app.get('/ping', async (_request, reply) => reply.code(204).send());
+  app.get(DEV_ROUTES.ping.path, async (_request, reply) => reply.code(204).send());
 
-  app.get<{ Params: { uuid: string } }>('/connect/auth/:uuid', async (request, reply) => {
+  const AUTH = STUDY_PAGES.watchAuthorisation.path;
+  app.get<{ Params: { uuid: string } }>(AUTH, async (request, reply) => {
     const participant = store.byUuid(request.params.uuid);
     if (!participant) return html(reply, simplePage('Garmin Connect', 'Partecipante sconosciuto.'), 404);
     const base = `/connect/auth/${encodeURIComponent(participant.uuid)}`;
@@ -75,7 +77,7 @@ ${formTo(`${base}/conflict`, '', '<button type="submit" class="secondary" id="co
     );
   });
 
-  app.get<{ Params: { uuid: string } }>('/connect/auth/:uuid/info', async (request, reply) => {
+  app.get<{ Params: { uuid: string } }>(`${AUTH}/info`, async (request, reply) => {
     const participant = store.byUuid(request.params.uuid);
     if (!participant) return html(reply, simplePage('Garmin Connect', 'Partecipante sconosciuto.'), 404);
     return html(
@@ -89,26 +91,26 @@ ${formTo(`${base}/conflict`, '', '<button type="submit" class="secondary" id="co
     );
   });
 
-  app.post<{ Params: { uuid: string } }>('/connect/auth/:uuid/grant', async (request, reply) => {
+  app.post<{ Params: { uuid: string } }>(`${AUTH}/grant`, async (request, reply) => {
     const participant = store.byUuid(request.params.uuid);
     if (!participant) return html(reply, simplePage('Garmin Connect', 'Partecipante sconosciuto.'), 404);
     const wasLinked = participant.garminLinked;
     store.linkGarmin(participant);
-    return reply.redirect(wasLinked ? '/alreadyassociated.html' : '/confirm.html', 303);
+    return reply.redirect(wasLinked ? STUDY_PAGES.alreadyLinked.path : STUDY_PAGES.linked.path, 303);
   });
 
-  app.post<{ Params: { uuid: string } }>('/connect/auth/:uuid/conflict', async (request, reply) => {
+  app.post<{ Params: { uuid: string } }>(`${AUTH}/conflict`, async (request, reply) => {
     if (!store.byUuid(request.params.uuid)) return html(reply, simplePage('Garmin Connect', 'Partecipante sconosciuto.'), 404);
-    return reply.redirect('/tokenalreadyassociated.html', 303);
+    return reply.redirect(STUDY_PAGES.takenAccount.path, 303);
   });
 
-  app.get('/confirm.html', async (_request, reply) =>
+  app.get(STUDY_PAGES.linked.path, async (_request, reply) =>
     html(reply, simplePage('Autorizzazione completata', 'Il tuo account Garmin Connect è stato collegato allo studio.')),
   );
-  app.get('/alreadyassociated.html', async (_request, reply) =>
+  app.get(STUDY_PAGES.alreadyLinked.path, async (_request, reply) =>
     html(reply, simplePage('Account già collegato', 'Il tuo account Garmin Connect era già collegato a questo voucher.')),
   );
-  app.get('/tokenalreadyassociated.html', async (_request, reply) =>
+  app.get(STUDY_PAGES.takenAccount.path, async (_request, reply) =>
     html(reply, simplePage('Account collegato a un altro voucher', 'Questo account Garmin Connect è già collegato a un altro voucher.')),
   );
   app.get('/endofsurvey.html', async (_request, reply) =>

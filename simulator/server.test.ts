@@ -1,13 +1,13 @@
 // The local backend's endpoints, driven through fastify's inject with a fixed clock.
+import { buildMultipartBody } from '../src/object/backend/multipart';
+import { STUDY_EXCHANGES } from '../src/object/backend/study_contract';
+import { DEMO } from './seed';
+import { buildSimulator, startSimulator, type Simulator } from './server';
 import assert from 'node:assert/strict';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { buildMultipartBody } from '../src/object/multipart';
-import { STUDY_EXCHANGES } from '../src/object/study_contract';
-import { DEMO } from './seed';
-import { buildSimulator, startSimulator, type Simulator } from './server';
 
 const NOW = new Date('2024-03-15T10:00:00.000Z');
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

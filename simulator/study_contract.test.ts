@@ -1,10 +1,7 @@
 // Every exchange of the contract, sent by the app's own study API to the local backend
 // (through fastify's inject) and read back by the app's own decoders: a path, a query key,
 // a body or an answer that drifts on either side fails here.
-import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, it } from 'node:test';
-import type { DateTime } from '../src/object/date_time';
-import { DataResponse } from '../src/object/server_response';
+import type { DateTime } from '../src/lib/date_time';
 import {
   checkVoucher,
   getInitSurvey,
@@ -17,12 +14,15 @@ import {
   sendStressReport,
   uploadLocationFile,
   type StudyResult,
-} from '../src/object/study_api';
-import { STUDY_EXCHANGES, type StudyExchange, type StudyExchangeName } from '../src/object/study_contract';
+} from '../src/object/backend/study_api';
+import { STUDY_EXCHANGES, type StudyExchange, type StudyExchangeName } from '../src/object/backend/study_contract';
+import { DataResponse } from '../src/object/server_response';
 import { installPlatform, type Platform } from '../src/platform';
 import type { HttpRequest, HttpResponse } from '../src/platform/http/types';
 import { DEMO } from './seed';
 import { buildSimulator, type Simulator } from './server';
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, it } from 'node:test';
 
 const NOW = new Date('2024-03-15T10:00:00.000Z');
 const UPLOADED_PATH = '/data/docs/extracted/Takeout/Location History/Semantic Location History/2024/2024_MARCH.json';

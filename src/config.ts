@@ -1,5 +1,3 @@
-import type { PushOptions } from './platform/push/types';
-
 /**
  * Build settings, read from EXPO_PUBLIC_* variables at build time (each must be read by
  * its literal name for the bundler to inline it). A production build refuses missing or
@@ -17,7 +15,16 @@ export interface AppConfig {
   androidGuideUrl: string;
   supportEmail: string;
   takeoutUrl: string;
-  firebase: PushOptions;
+  firebase: FirebaseSettings;
+}
+
+/** The push service's project options, as its console gives them. */
+export interface FirebaseSettings {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
 }
 
 const INIT_SURVEY_PATH = '/jfe/form/SV_2bMwTap2bhXWgLQ';

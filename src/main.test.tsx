@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import { LaunchedApp, setupAndRunApp } from './main';
-import { AppRoot } from './widget/app_root';
-import { getToken } from './object/push_token';
+import { getToken } from './object/push/push_token';
 import { consoleLines } from './test_support/console';
 import { fakes } from './test_support/platform';
+import { AppRoot } from './widget/app_root';
 
 // The first screens show their name and inputs, so the test can see which one was chosen.
 function mockScreen(describe: (params: Record<string, unknown>) => string) {
@@ -17,7 +17,7 @@ function mockScreen(describe: (params: Record<string, unknown>) => string) {
 jest.mock('./widget/onboarding/welcome_page', () => ({ WelcomePage: mockScreen(() => 'WelcomePage') }));
 jest.mock('./widget/onboarding/init_survey', () => ({ InitSurveyScreen: mockScreen((p) => `InitSurveyScreen ${p.uuid}`) }));
 jest.mock('./widget/dashboard', () => ({ DashboardScreen: mockScreen((p) => `DashboardScreen ${p.isFirstEntry}`) }));
-jest.mock('./object/push_token', () => ({ getToken: jest.fn(async () => undefined) }));
+jest.mock('./object/push/push_token', () => ({ getToken: jest.fn(async () => undefined) }));
 
 const UUID = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
 

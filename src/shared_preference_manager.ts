@@ -1,6 +1,6 @@
+import { log } from './lib/log';
 import { platform } from './platform';
 import type { KeyValueStore } from './platform/key_value_store/types';
-import { log } from './object/log';
 
 // The participant UUID and voucher are credentials and live in the secure store; the
 // other keys live in the key-value store. Both sit behind the same getters and setters.

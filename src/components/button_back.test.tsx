@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { pop } from '../object/navigation';
+import { pop } from '../object/navigation/navigation';
 import { ButtonBack } from './button_back';
 
 

@@ -1,7 +1,7 @@
-import { useContext } from 'react';
 import { NavigationRouteContext } from '@react-navigation/native';
+import { useContext } from 'react';
 
-import { pop } from '../object/navigation';
+import { pop } from '../object/navigation/navigation';
 import { ArrowBar } from './arrow_bar';
 
 interface ButtonBackProps {

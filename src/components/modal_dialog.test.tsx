@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 
 import { fakes } from '../test_support/platform';
-import { ConnectivityProvider } from '../widget/support/connectivity_cover';
+import { ConnectivityProvider } from './connectivity_cover';
 import { ModalDialog } from './modal_dialog';
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { OfflineLayer, useIsConnectedWhereTested } from '../widget/support/connectivity_cover';
+import { OfflineLayer, useIsConnectedWhereTested } from './connectivity_cover';
 
 interface ModalDialogProps {
   visible: boolean;

@@ -1,4 +1,4 @@
-import { DateTime } from './date_time';
+import { DateTime } from '../lib/date_time';
 import { MyDateUtils } from './date_utils';
 
 describe('MyDateUtils', () => {

@@ -1,7 +1,7 @@
 import { appConfig } from '../config';
-import { currentVoucher } from './current_voucher';
+import { currentVoucher } from './backend/current_voucher';
+import { checkVoucher, requestUserInfo } from './backend/study_api';
 import { Response } from './server_response';
-import { checkVoucher, requestUserInfo } from './study_api';
 
 /** The backend's base address and the user-information request, answered in the envelope. */
 export class RemoteAPI {

@@ -1,4 +1,4 @@
-import { Subscribers } from './subscribers';
+import { Subscribers } from '../lib/subscribers';
 
 /** What a screen hears about its own route. */
 export interface RouteAware {

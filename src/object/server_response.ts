@@ -1,4 +1,4 @@
-import { optionalString, requireInteger, requireObject, requireString, type JsonObject } from './json_fields';
+import { optionalString, requireInteger, requireObject, requireString, type JsonObject } from './backend/json_fields';
 
 /** The backend's answer envelope; "type" picks the kind. */
 export class Response {

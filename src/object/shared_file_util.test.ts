@@ -1,3 +1,4 @@
+import { showUploadToast } from '../components/glhCheck/upload_toast';
 import { FAKE_DOCUMENTS_DIRECTORY } from '../platform/file_system/fake';
 import { SharedPreferencesManager } from '../shared_preference_manager';
 import { consoleLines } from '../test_support/console';
@@ -341,11 +342,11 @@ describe('showing the stored message', () => {
   it('shows it for 3 seconds, and nothing when none is stored', () => {
     jest.useFakeTimers();
     const util = new SharedFileUtil();
-    util.awaitToast();
+    util.awaitToast(showUploadToast);
     expect(shownToast()).toBeNull();
 
     util.handleUnsupportedFile();
-    util.awaitToast();
+    util.awaitToast(showUploadToast);
     expect(shownToast()).not.toBeNull();
     jest.advanceTimersByTime(2999);
     expect(shownToast()).not.toBeNull();

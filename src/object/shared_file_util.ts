@@ -1,10 +1,9 @@
-import { showUploadToast } from '../components/glhCheck/upload_toast';
+import { parseDateTime } from '../lib/date_time';
+import { log } from '../lib/log';
 import { SharedPreferencesManager } from '../shared_preference_manager';
-import { parseDateTime } from './date_time';
-import { GlhUploadPipeline, MessageForToast, NOT_STUDY_JSON_MESSAGE, type UploadOwnerPolicy } from './glh_upload_pipeline';
-import { log } from './log';
-import { findingsText } from './study_month_findings';
-import { buildTargetMonths } from './target_months';
+import { GlhUploadPipeline, MessageForToast, NOT_STUDY_JSON_MESSAGE, type UploadOwnerPolicy } from './location_history/glh_upload_pipeline';
+import { findingsText } from './location_history/study_month_findings';
+import { buildTargetMonths } from './location_history/target_months';
 
 const UNSUPPORTED_MESSAGE = "Il file che hai condiviso non ha un formato supportato dall'app";
 
@@ -77,8 +76,8 @@ export class SharedFileUtil {
     this.message = new MessageForToast(UNSUPPORTED_MESSAGE, true, false);
   }
 
-  /** Shows the stored outcome, if any, for 3 seconds. */
-  awaitToast(): void {
-    if (this.message) showUploadToast(this.message);
+  /** Shows the stored outcome, if any, with the given screen's `show` (its toast lasts 3 seconds). */
+  awaitToast(show: (message: MessageForToast) => void): void {
+    if (this.message) show(this.message);
   }
 }

@@ -1,8 +1,8 @@
-import { currentVoucher, setCurrentVoucher } from './current_voucher';
-import type { JsonObject } from './json_fields';
+import { currentVoucher, setCurrentVoucher } from './backend/current_voucher';
+import type { JsonObject } from './backend/json_fields';
+import { checkVoucher } from './backend/study_api';
 import { RemoteAPI } from './remote_api';
 import { DataResponse } from './server_response';
-import { checkVoucher } from './study_api';
 
 let single: UserSession | null = null;
 

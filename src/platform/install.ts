@@ -1,4 +1,5 @@
 import { createPhoneConnectivity } from './connectivity/index';
+import type { DevelopmentRoutes } from './development_routes';
 import { createPhoneDevice } from './device/index';
 import { createPhoneFilePicker } from './file_picker/index';
 import { createPhoneFileSystem } from './file_system/index';
@@ -12,8 +13,12 @@ import { createPhoneShareReceiver } from './share_receiver/index';
 import { createPhoneWebView } from './web_view/index';
 import { createPhoneZipExtractor } from './zip/index';
 
-/** Installs the phone's services (Android and iOS); the web build takes install.web.ts, under the same name. */
-export function installPlatformServices(): void {
+/**
+ * Installs the phone's services (Android and iOS); the web build takes install.web.ts, under
+ * the same name. The development routes serve the web build only: a phone probes a public
+ * name server and gets its messages from the push service.
+ */
+export function installPlatformServices(_routes: DevelopmentRoutes): void {
   const launcher = createPhoneLauncher();
   const fileSystem = createPhoneFileSystem();
   installPlatform({

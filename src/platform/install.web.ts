@@ -1,4 +1,5 @@
 import { createWebConnectivity } from './connectivity/index.web';
+import type { DevelopmentRoutes } from './development_routes';
 import { createWebDevice } from './device/index.web';
 import { createWebFilePicker } from './file_picker/index.web';
 import { createWebFileSystem } from './file_system/index.web';
@@ -13,15 +14,15 @@ import { createWebWebView } from './web_view/index.web';
 import { createWebZipExtractor } from './zip/index.web';
 
 /** Installs the browser's services (the web build's entry; the phone has its own file). */
-export function installPlatformServices(): void {
+export function installPlatformServices(routes: DevelopmentRoutes): void {
   const fileSystem = createWebFileSystem();
   const launcher = createWebLauncher();
   installPlatform({
-    connectivity: createWebConnectivity(),
+    connectivity: createWebConnectivity(routes),
     openKeyValueStore: () => createWebKeyValueStore(),
     secureStore: createWebSecureStore(),
     http: createWebHttp(),
-    push: createWebPush(),
+    push: createWebPush(routes),
     WebView: createWebWebView(launcher),
     launcher,
     filePicker: createWebFilePicker(fileSystem),

@@ -5,7 +5,7 @@
  */
 export function navigationMock(): object {
   return {
-    ...jest.requireActual<object>('../object/navigation'),
+    ...jest.requireActual<object>('../object/navigation/navigation'),
     push: jest.fn(),
     replace: jest.fn(),
     pop: jest.fn(),

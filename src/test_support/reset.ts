@@ -1,13 +1,13 @@
 // Every test starts as a fresh process would: the process-wide singletons (the settings
 // store, the session, the toast slot, the route observer, the push and share subscriptions,
 // the app's root, the checked build settings) are emptied through their own plain operations.
+import { _ToastView } from '../components/toast';
 import { resetAppConfig } from '../config';
+import { resetProcessStreams } from '../object/push/process_streams';
 import { routeObserver } from '../object/route_observer';
-import { resetProcessStreams } from '../object/process_streams';
 import { resetUserSession } from '../object/user_session';
 import { closeSharedPreferences } from '../shared_preference_manager';
 import { resetAppRoot } from '../widget/app_root';
-import { _ToastView } from '../widget/support/toast';
 
 /** Called by jest.setup.ts before each test and once after the last one. */
 export function resetForTests(): void {

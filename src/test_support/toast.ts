@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
 import type { IconName } from '../components/icon';
-import { _ToastView } from '../widget/support/toast';
+import { _ToastView } from '../components/toast';
 
 type ToastBox = ReactElement<{ color: string; children: ReactElement<{ icon: IconName; title: string; message: string }> }>;
 

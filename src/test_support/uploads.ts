@@ -1,7 +1,7 @@
 // Helpers for the tests of the location-history upload: archives built in the test, the
 // fake backend's answers to uploads, and what those uploads carried.
+import { STUDY_EXCHANGES } from '../object/backend/study_contract';
 import type { RecordedRequest } from '../platform/http/fake';
-import { STUDY_EXCHANGES } from '../object/study_contract';
 import { fakes } from './platform';
 
 export const UUID = '0b9c5a4e-3f1d-4c2a-9e8b-7d6c5b4a3f2e';

@@ -2,7 +2,7 @@ import { Fragment, useEffect, useSyncExternalStore, type ReactElement } from 're
 import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Subscribers } from '../object/subscribers';
+import { Subscribers } from '../lib/subscribers';
 import { AppColors } from '../styles/colors';
 
 export const WINDOW_TITLE = 'Morvena';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { appConfig } from '../config';
-import { push, replace } from '../object/navigation';
+import { push, replace } from '../object/navigation/navigation';
 import type { PermissionStatus } from '../platform/device/types';
 import { SharedPreferencesManager } from '../shared_preference_manager';
 import { consoleLines } from '../test_support/console';

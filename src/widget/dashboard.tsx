@@ -4,28 +4,29 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ButtonMenuItem } from '../components/button_menu_item';
 import { DashboardHeader } from '../components/dashboard_header';
+import { showUploadToast } from '../components/glhCheck/upload_toast';
 import { appConfig } from '../config';
-import { refreshFeelingNotificationDate } from '../object/feeling_notification';
-import { errorText, log } from '../object/log';
-import { push, replace } from '../object/navigation';
-import type { ScreenProps } from '../object/navigation_params';
+import { errorText, log } from '../lib/log';
+import { ScreenState, useScreenState } from '../lib/screen_state';
+import { push, replace } from '../object/navigation/navigation';
+import type { ScreenProps } from '../object/navigation/navigation_params';
+import { refreshFeelingNotificationDate } from '../object/push/feeling_notification';
 import {
   listenToPushStreams,
   listenToSharedFiles,
   type MessageSource,
   type PushReceiver,
   type SharedFileReceiver,
-} from '../object/process_streams';
-import { handleForegroundMessage, handleTappedMessage, type PushHost } from '../object/push_handling';
-import { ScreenState, useScreenState } from '../object/screen_state';
+} from '../object/push/process_streams';
+import { handleForegroundMessage, handleTappedMessage, type PushHost } from '../object/push/push_handling';
 import { SharedFileUtil } from '../object/shared_file_util';
 import { platform } from '../platform';
 import type { PushMessage, Unsubscribe } from '../platform/push/types';
 import type { SharedFile } from '../platform/share_receiver/types';
 import { SharedPreferencesManager } from '../shared_preference_manager';
 import { AppColors } from '../styles/colors';
-import { ToastUtil } from './support/toast';
 import { noticeToast } from './activities/notice_toast';
+import { ToastUtil } from './support/toast';
 
 function isBlank(value: string | null): value is null {
   return value === null || value.trim() === '';
@@ -88,7 +89,7 @@ export class _DashboardScreenState extends ScreenState<_DashboardScreenState> im
   /** After each drawing: a pending shared-file result is shown 1 s later and unblocks the intake at 1.5 s. */
   onDrawn(): void {
     if (!this.toastPending) return;
-    this.later(1000, () => this.sharedFileUtil.awaitToast());
+    this.later(1000, () => this.sharedFileUtil.awaitToast(showUploadToast));
     // No redraw: the flag only gates the intake.
     this.later(1500, () => {
       this.toastPending = false;

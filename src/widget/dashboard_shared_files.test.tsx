@@ -1,11 +1,11 @@
 // The two-dashboard case needs the real navigator: the activity list's back control puts a
 // new dashboard over the one that opened it.
-jest.unmock('../object/navigation');
+jest.unmock('../object/navigation/navigation');
 
 import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../object/navigation';
+import { navigationRef } from '../object/navigation/navigation';
 import { routeObserver } from '../object/route_observer';
 import { SharedPreferencesManager } from '../shared_preference_manager';
 import { consoleLines } from '../test_support/console';

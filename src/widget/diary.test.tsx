@@ -2,9 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DiaryColors } from '../components/diary/diary_colors';
 import { appConfig } from '../config';
-import { DateTime } from '../object/date_time';
+import { DateTime, toStandardText } from '../lib/date_time';
 import { MyDateUtils } from '../object/date_utils';
-import { push } from '../object/navigation';
+import { push } from '../object/navigation/navigation';
 import { Survey } from '../object/survey_objects/survey';
 import type { FakeReply } from '../platform/http/fake';
 import { SharedPreferencesManager } from '../shared_preference_manager';
@@ -161,7 +161,7 @@ describe('loading', () => {
 });
 
 describe('DiaryScreen', () => {
-  const route = { key: 'diary-route', name: 'DiaryScreen' as const, params: { uuid: UUID, baseTime: BASE } };
+  const route = { key: 'diary-route', name: 'DiaryScreen' as const, params: { uuid: UUID, baseTime: toStandardText(BASE) } };
 
   it('loads once, opens a yellow row in the questionnaire and ignores green and red rows', async () => {
     atClock(2024, 3, 14, 10, 0);
@@ -183,7 +183,7 @@ describe('DiaryScreen', () => {
       voucher: 'ab1c2d3e',
       formUrl: appConfig().diaryFormUrl,
       diaryNumber: 3,
-      baseTime: BASE,
+      baseTime: toStandardText(BASE),
       dateText: 'Mercoledì 13-03-2024',
     });
     expect(consoleLines()).toContain('i will call qualtrics');

@@ -7,14 +7,14 @@ import { DiaryItem, type DiaryItemProps } from '../components/diary/diary_item';
 import { DiaryLegendModal } from '../components/diary/diary_legend_modal';
 import { Icon } from '../components/icon';
 import { MyCircularIndicator } from '../components/my_circular_indicator';
-import { calendarDaysLater, DateTime, Duration } from '../object/date_time';
+import { calendarDaysLater, DateTime, Duration, parseDateTime } from '../lib/date_time';
+import { errorText, log } from '../lib/log';
+import { ScreenState, useScreenState } from '../lib/screen_state';
+import { getSurveysByDate } from '../object/backend/study_api';
 import { MyDateUtils } from '../object/date_utils';
-import { errorText, log } from '../object/log';
-import { push } from '../object/navigation';
-import type { ScreenProps } from '../object/navigation_params';
+import { push } from '../object/navigation/navigation';
+import type { ScreenProps } from '../object/navigation/navigation_params';
 import { routeObserver, type RouteAware } from '../object/route_observer';
-import { ScreenState, useScreenState } from '../object/screen_state';
-import { getSurveysByDate } from '../object/study_api';
 import type { Survey } from '../object/survey_objects/survey';
 import { SharedPreferencesManager } from '../shared_preference_manager';
 import { AppColors } from '../styles/colors';
@@ -143,7 +143,7 @@ export class _DiaryScreenState extends ScreenState<_DiaryScreenState> implements
 }
 
 export function DiaryScreen({ route }: ScreenProps<'DiaryScreen'>) {
-  const state = useScreenState(() => new _DiaryScreenState(route.params.uuid, route.params.baseTime), route.key);
+  const state = useScreenState(() => new _DiaryScreenState(route.params.uuid, parseDateTime(route.params.baseTime)), route.key);
   if (state.loading) return <MyCircularIndicator />;
   const rows = state.rows();
   return (

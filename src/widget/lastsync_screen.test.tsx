@@ -1,7 +1,7 @@
 import { act, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
 
-import { DateTime, Duration, toStandardText } from '../object/date_time';
-import { pop } from '../object/navigation';
+import { DateTime, Duration, toStandardText } from '../lib/date_time';
+import { pop } from '../object/navigation/navigation';
 import type { FakeReply } from '../platform/http/fake';
 import { consoleLines } from '../test_support/console';
 import { fakes } from '../test_support/platform';

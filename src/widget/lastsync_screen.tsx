@@ -6,12 +6,12 @@ import { SyncDateCard } from '../components/garmin_dection/sync_date_card';
 import { SyncLegendModal } from '../components/garmin_dection/sync_legend_modal';
 import { Icon } from '../components/icon';
 import { MyCircularIndicator } from '../components/my_circular_indicator';
-import { DateTime, Duration } from '../object/date_time';
+import { DateTime, Duration } from '../lib/date_time';
+import { ScreenState, useScreenState } from '../lib/screen_state';
+import { getWatchLastDates, membersRead } from '../object/backend/study_api';
 import { MyDateUtils } from '../object/date_utils';
-import { pop } from '../object/navigation';
-import type { ScreenProps } from '../object/navigation_params';
-import { ScreenState, useScreenState } from '../object/screen_state';
-import { getWatchLastDates, membersRead } from '../object/study_api';
+import { pop } from '../object/navigation/navigation';
+import type { ScreenProps } from '../object/navigation/navigation_params';
 import { AppColors } from '../styles/colors';
 
 /** A moment older than this (6 hours) turns its card red. */

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { push, replace } from '../object/navigation';
+import { push, replace } from '../object/navigation/navigation';
 import { UserSession } from '../object/user_session';
 import { SharedPreferencesManager } from '../shared_preference_manager';
 import { fakes } from '../test_support/platform';
+import { MainDrawerPage, _MainDrawerPageState, authorisationOutcome } from './main_drawer_widget';
 import { SAVE_FAILED_MESSAGE } from './support/save_failure';
 import { ToastOverlay } from './support/toast';
-import { MainDrawerPage, _MainDrawerPageState, authorisationOutcome } from './main_drawer_widget';
 
 
 const UUID = '3f2a9c1e-5b7d-4e8f-9a0b-1c2d3e4f5a6b';

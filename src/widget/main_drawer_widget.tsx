@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { log } from '../object/log';
-import { pop, push, replace } from '../object/navigation';
-import type { ScreenProps } from '../object/navigation_params';
-import { ScreenState, useScreenState } from '../object/screen_state';
-import { buildUrl, pathSegment } from '../object/study_api';
+import { log } from '../lib/log';
+import { ScreenState, useScreenState } from '../lib/screen_state';
+import { watchAuthorisationUrl } from '../object/backend/study_api';
+import { pop, push, replace } from '../object/navigation/navigation';
+import type { ScreenProps } from '../object/navigation/navigation_params';
 import { UserSession } from '../object/user_session';
 import { platform } from '../platform';
 import { SharedPreferencesManager } from '../shared_preference_manager';
@@ -132,7 +132,7 @@ function Content({ state }: { state: _MainDrawerPageState }) {
   return (
     <platform.WebView
       testID="garmin-web-view"
-      initialUrl={buildUrl(`/connect/auth/${pathSegment(answer)}`)}
+      initialUrl={watchAuthorisationUrl(answer)}
       onLoadStop={(url) => state.onLoadStop(url)}
       minimumZoomScale={1}
       maximumZoomScale={1}

@@ -1,22 +1,20 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { pop } from '../object/navigation';
-import { recordMessageReceived } from '../object/notification_status';
-import { SharedPreferencesManager } from '../shared_preference_manager';
-import { fakes } from '../test_support/platform';
+import { pop } from '../object/navigation/navigation';
+import { recordMessageReceived } from '../object/push/notification_status';
 import {
-  CHECK_NOTIFICATIONS,
   NO_PARTICIPANT,
   PERMISSION_FAILED,
   PERMISSION_UNKNOWN,
-  ProfileScreen,
   REGISTERED,
   SETTINGS_HINT,
   SETTINGS_OPENED,
   STILL_NOT_ALLOWED,
-  _ProfileScreenState,
-} from './profile';
+} from '../object/push/notification_status_text';
+import { SharedPreferencesManager } from '../shared_preference_manager';
+import { fakes } from '../test_support/platform';
+import { CHECK_NOTIFICATIONS, ProfileScreen, _ProfileScreenState } from './profile';
 import { _ToastView, ToastColors } from './support/toast';
 
 

@@ -7,20 +7,30 @@ import { ButtonAction } from '../components/button_action';
 import { ButtonBack } from '../components/button_back';
 import { DashboardHeader } from '../components/dashboard_header';
 import type { IconName } from '../components/icon';
-import { MyDateUtils } from '../object/date_utils';
-import { errorText, log } from '../object/log';
-import type { ScreenProps } from '../object/navigation_params';
+import { errorText, log } from '../lib/log';
+import { ScreenState, useScreenState } from '../lib/screen_state';
+import type { ScreenProps } from '../object/navigation/navigation_params';
 import {
   onNotificationStatusChange,
   readNotificationPermission,
   readNotificationStatus,
   type NotificationStatus,
-  type RegistrationFailure,
   type RegistrationOutcome,
-  type StoredTime,
-} from '../object/notification_status';
-import { getToken } from '../object/push_token';
-import { ScreenState, useScreenState } from '../object/screen_state';
+} from '../object/push/notification_status';
+import {
+  lastReceivedLine,
+  NO_PARTICIPANT,
+  PERMISSION_FAILED,
+  PERMISSION_UNKNOWN,
+  permissionLine,
+  REGISTERED,
+  registrationFailedSentence,
+  registrationLines,
+  SETTINGS_HINT,
+  SETTINGS_OPENED,
+  STILL_NOT_ALLOWED,
+} from '../object/push/notification_status_text';
+import { getToken } from '../object/push/push_token';
 import { platform } from '../platform';
 import type { Unsubscribe } from '../platform/push/types';
 import { SharedPreferencesManager } from '../shared_preference_manager';
@@ -30,59 +40,6 @@ import { StandardToast, ToastColors, ToastDecorator, ToastUtil } from './support
 export const CHECK_NOTIFICATIONS = 'Verifica notifiche';
 export const CHECK_TOAST_TITLE = 'Verifica notifiche';
 export const CHECK_TOAST_SECONDS = 6;
-
-const PERMISSION_TEXTS: Record<NotificationStatus['permission'], string> = {
-  granted: 'consentite',
-  denied: 'bloccate',
-  notAsked: 'non ancora richieste',
-  unknown: 'non è stato possibile leggere lo stato: il servizio di notifiche non risponde',
-};
-
-const UNREADABLE = 'il dato salvato non è leggibile';
-
-export const SETTINGS_HINT =
-  "Non è stato possibile aprire le impostazioni. Consenti le notifiche a questa app dalle impostazioni del dispositivo o, nel browser, dalle informazioni del sito (l'icona a sinistra dell'indirizzo): alla voce Notifiche scegli Consenti.";
-export const SETTINGS_OPENED = 'Consenti le notifiche nelle impostazioni, poi torna qui.';
-export const STILL_NOT_ALLOWED = 'Le notifiche non sono consentite: senza di esse non riceverai le richieste dello studio.';
-export const PERMISSION_FAILED = 'Il servizio di notifiche non ha risposto alla richiesta del permesso.';
-export const PERMISSION_UNKNOWN = 'Non è stato possibile leggere il permesso delle notifiche.';
-export const REGISTERED = 'Registrazione con lo studio riuscita.';
-export const NO_PARTICIPANT = 'Nessun partecipante è registrato su questo dispositivo.';
-
-/** Why a registration failed, in the participant's words. */
-export function failureText(failure: RegistrationFailure): string {
-  switch (failure.kind) {
-    case 'pushClientFailed':
-      return 'il servizio di notifiche del dispositivo non ha risposto';
-    case 'noToken':
-      return 'il dispositivo non ha fornito un codice per le notifiche';
-    case 'refused':
-      return `il server dello studio ha rifiutato la registrazione (stato ${failure.status})`;
-    case 'unreachable':
-      return 'il server dello studio non è raggiungibile';
-  }
-}
-
-function timeText(time: StoredTime, none: string): string {
-  if (time === null) return none;
-  if (time === 'unreadable') return UNREADABLE;
-  return MyDateUtils.convertDateFormat_DDMMYYYYWithTime(time.toLocal());
-}
-
-/** The registration lines: the last success, and the last attempt when it failed. */
-export function registrationLines(status: NotificationStatus): string[] {
-  const { registeredAt, lastFailure } = status;
-  if (lastFailure === 'unreadable') return [`Registrazione con lo studio: ${UNREADABLE}`];
-  if (lastFailure === null) {
-    if (registeredAt === null) return ['Registrazione con lo studio: non ancora avvenuta'];
-    if (registeredAt === 'unreadable') return [`Registrazione con lo studio: ${UNREADABLE}`];
-    return [`Registrazione con lo studio: riuscita il ${timeText(registeredAt, '')}`];
-  }
-  const when = lastFailure.at === 'unreadable' ? '' : ` il ${timeText(lastFailure.at, '')}`;
-  const lines = [`Registrazione con lo studio: non riuscita${when}: ${failureText(lastFailure.failure)}`];
-  if (registeredAt !== null) lines.push(`Ultima registrazione riuscita: ${timeText(registeredAt, '')}`);
-  return lines;
-}
 
 /** The version, and what the participant can see of the notifications: read afresh on every opening. */
 export class _ProfileScreenState extends ScreenState<_ProfileScreenState> {
@@ -186,8 +143,7 @@ export class _ProfileScreenState extends ScreenState<_ProfileScreenState> {
     }
     const ended = outcome as RegistrationOutcome | null;
     if (ended?.kind === 'registered') return { ok: true, sentence: REGISTERED };
-    const why = ended ? failureText(ended) : failureText({ kind: 'pushClientFailed' });
-    return { ok: false, sentence: `Registrazione con lo studio non riuscita: ${why}.` };
+    return { ok: false, sentence: registrationFailedSentence(ended ?? { kind: 'pushClientFailed' }) };
   }
 }
 
@@ -201,7 +157,7 @@ function NotificationSection({ state }: { state: _ProfileScreenState }) {
       {status && (
         <>
           <Text style={styles.line} testID="notifications-permission">
-            {`Permesso: ${PERMISSION_TEXTS[status.permission]}`}
+            {permissionLine(status)}
           </Text>
           {registrationLines(status).map((line) => (
             <Text key={line} style={styles.line} testID="notifications-registration">
@@ -209,7 +165,7 @@ function NotificationSection({ state }: { state: _ProfileScreenState }) {
             </Text>
           ))}
           <Text style={styles.line} testID="notifications-last-received">
-            {`Ultimo messaggio ricevuto: ${timeText(status.lastReceivedAt, 'nessuno finora')}`}
+            {lastReceivedLine(status)}
           </Text>
         </>
       )}

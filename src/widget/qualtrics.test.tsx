@@ -2,15 +2,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { appConfig } from '../config';
-import { DateTime } from '../object/date_time';
-import { replace } from '../object/navigation';
-import type { ScreenParams } from '../object/navigation_params';
+import { replace } from '../object/navigation/navigation';
+import type { ScreenParams } from '../object/navigation/navigation_params';
 import { SharedPreferencesManager } from '../shared_preference_manager';
 import { consoleLines } from '../test_support/console';
 import { fakes } from '../test_support/platform';
+import { QualtricsScreen, _QState, isEndPage, questionnaireAddress } from './qualtrics';
 import { SAVE_FAILED_MESSAGE } from './support/save_failure';
 import { ToastOverlay } from './support/toast';
-import { QualtricsScreen, _QState, isEndPage, questionnaireAddress } from './qualtrics';
 
 const UUID = '3f2a9c1e-5b7d-4e8f-9a0b-1c2d3e4f5a6b';
 const FORM = 'https://survey.example/jfe/form/SV_x';
@@ -42,7 +41,7 @@ function inputs(overrides: Partial<ScreenParams['QualtricsScreen']> = {}): Scree
   return {
     uuid: UUID,
     voucher: 'ab1c2d3e',
-    baseTime: DateTime.local(2024, 3, 5, 19, 4),
+    baseTime: '2024-03-05 19:04:00.000',
     dateText: 'Martedì 05-03-2024',
     formUrl: appConfig().diaryFormUrl,
     diaryNumber: 3,

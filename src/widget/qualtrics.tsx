@@ -3,10 +3,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ButtonBack } from '../components/button_back';
 import { appConfig } from '../config';
-import { errorText, log } from '../object/log';
-import { replace } from '../object/navigation';
-import type { ScreenParams, ScreenProps } from '../object/navigation_params';
-import { ScreenState, useScreenState } from '../object/screen_state';
+import { errorText, log } from '../lib/log';
+import { ScreenState, useScreenState } from '../lib/screen_state';
+import { replace } from '../object/navigation/navigation';
+import type { ScreenParams, ScreenProps } from '../object/navigation/navigation_params';
 import { platform } from '../platform';
 import { SharedPreferencesManager } from '../shared_preference_manager';
 import { AppColors } from '../styles/colors';

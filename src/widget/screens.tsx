@@ -1,9 +1,9 @@
-import { useCallback, type ComponentType } from 'react';
-import { BackHandler } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useCallback, type ComponentType } from 'react';
+import { BackHandler } from 'react-native';
 
-import type { ScreenName, ScreenParams, ScreenProps } from '../object/navigation_params';
+import type { ScreenName, ScreenParams, ScreenProps } from '../object/navigation/navigation_params';
 import { AppColors } from '../styles/colors';
 import { ActivityListScreen } from './activities/activity_list';
 import { UserMoodScreen } from './activities/user_mood';

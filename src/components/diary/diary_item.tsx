@@ -1,10 +1,10 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appConfig } from '../../config';
-import type { DateTime } from '../../object/date_time';
+import { toStandardText, type DateTime } from '../../lib/date_time';
+import { log } from '../../lib/log';
 import { MyDateUtils } from '../../object/date_utils';
-import { log } from '../../object/log';
-import { push } from '../../object/navigation';
+import { push } from '../../object/navigation/navigation';
 import { MyStyles } from '../../styles/buttons_styles';
 import { AppColors } from '../../styles/colors';
 import { assetImage } from '../assets';
@@ -30,7 +30,7 @@ export function goToQualtrics({ day, completed, available, uuid, diaryNumber, vo
     voucher,
     formUrl: appConfig().diaryFormUrl,
     diaryNumber,
-    baseTime,
+    baseTime: toStandardText(baseTime),
     dateText: MyDateUtils.convertDateFormat_DayName_DDMMYYYY(day),
   });
 }

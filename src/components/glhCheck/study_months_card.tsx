@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { findingsLines, type StudyMonthFindings } from '../../object/study_month_findings';
+import { findingsLines, type StudyMonthFindings } from '../../object/location_history/study_month_findings';
 import { AppColors } from '../../styles/colors';
-import { ToastColors } from '../../widget/support/toast';
 import { Icon } from '../icon';
+import { ToastColors } from '../toast';
 
 interface StudyMonthsCardProps {
   /** "Mesi dello studio: marzo 2024, aprile 2024" */

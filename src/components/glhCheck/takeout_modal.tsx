@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appConfig } from '../../config';
-import { errorText, log } from '../../object/log';
+import { errorText, log } from '../../lib/log';
 import { platform } from '../../platform';
 import { AppColors } from '../../styles/colors';
 import { ButtonAction } from '../button_action';

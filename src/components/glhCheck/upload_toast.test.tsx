@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import { ToastColors } from '../../widget/support/toast';
+import { ToastColors } from '../toast';
 import { uploadToastBox } from './upload_toast';
 
 type Box = ReactElement<{ color: string; children: ReactElement<{ icon: string; title: string; message: string }> }>;

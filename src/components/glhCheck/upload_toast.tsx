@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
-import type { MessageForToast } from '../../object/glh_upload_pipeline';
-import { StandardToast, ToastColors, ToastDecorator, ToastUtil } from '../../widget/support/toast';
+import type { MessageForToast } from '../../object/location_history/glh_upload_pipeline';
+import { StandardToast, ToastColors, ToastDecorator, ToastUtil } from '../toast';
 
 /** An upload toast: icon, title and colour follow from the error and warning flags. */
 export function uploadToastBox(message: string, error: boolean, warning: boolean, details: string | null = null): ReactElement {

@@ -1,4 +1,4 @@
-import { DateTime, FormatException, toStandardText } from '../date_time';
+import { DateTime, FormatException, toStandardText } from '../../lib/date_time';
 import { Survey } from './survey';
 
 const valid = {

@@ -1,5 +1,5 @@
-import { DateTime, parseDateTime, toStandardText } from '../date_time';
-import { requireBoolean, requireInteger, requireString, type JsonObject } from '../json_fields';
+import { DateTime, parseDateTime, toStandardText } from '../../lib/date_time';
+import { requireBoolean, requireInteger, requireString, type JsonObject } from '../backend/json_fields';
 
 export interface SurveyFields {
   uuid: string;

@@ -1,11 +1,12 @@
-import type { AssetPath } from '../../components/assets';
+/** The bundled pictures of the five levels. */
+export type MoodImage = 'assets/maleMood.png' | 'assets/bassoMood.png' | 'assets/okMood.png' | 'assets/beneMood.png' | 'assets/ottimoMood.png';
 
 /** One level of the stress scale: the text shown, the value sent and its picture. */
 export class UserMoodState {
   constructor(
     readonly label: string,
     readonly value: number,
-    readonly image: AssetPath,
+    readonly image: MoodImage,
   ) {}
 
   /** The five levels as shown from the top: from the most stressed answer (0) to the least (4). */

@@ -1,11 +1,13 @@
 import { createWebConnectivity } from './index.web';
 
+const ROUTES = { ping: '/ping' };
+
 describe('web connectivity', () => {
   afterEach(() => jest.useRealTimers());
 
   it('reports Wi-Fi only while the browser is online', async () => {
     let online = true;
-    const connectivity = createWebConnectivity(jest.fn(), () => online);
+    const connectivity = createWebConnectivity(ROUTES, jest.fn(), () => online);
     expect(await connectivity.linkType()).toBe('wifi');
     online = false;
     expect(await connectivity.linkType()).toBe('none');
@@ -13,7 +15,7 @@ describe('web connectivity', () => {
 
   it('probes the backend origin, where any answer counts', async () => {
     const fetchImpl = jest.fn(async () => new Response(null, { status: 204 }));
-    const connectivity = createWebConnectivity(fetchImpl as unknown as typeof fetch);
+    const connectivity = createWebConnectivity(ROUTES, fetchImpl as unknown as typeof fetch);
     const [target] = connectivity.probeTargets();
     expect(target).toEqual({ host: '127.0.0.1', port: 8080 });
     expect(await connectivity.probe(target, 5000)).toBe(true);
@@ -28,7 +30,7 @@ describe('web connectivity', () => {
       new Promise<Response>((_resolve, reject) => {
         init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
       });
-    const connectivity = createWebConnectivity(fetchImpl as unknown as typeof fetch);
+    const connectivity = createWebConnectivity(ROUTES, fetchImpl as unknown as typeof fetch);
     const outcome = connectivity.probe(connectivity.probeTargets()[0], 5000);
     jest.advanceTimersByTime(4999);
     let settled = false;
@@ -40,7 +42,7 @@ describe('web connectivity', () => {
   });
 
   it('answers false when the request fails', async () => {
-    const connectivity = createWebConnectivity((async () => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch);
+    const connectivity = createWebConnectivity(ROUTES, (async () => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch);
     expect(await connectivity.probe(connectivity.probeTargets()[0], 5000)).toBe(false);
   });
 });

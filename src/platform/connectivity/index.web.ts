@@ -1,4 +1,5 @@
 import { appConfig } from '../../config';
+import type { DevelopmentRoutes } from '../development_routes';
 import type { ConnectivityService, LinkType, ProbeTarget } from './types';
 
 /**
@@ -6,6 +7,7 @@ import type { ConnectivityService, LinkType, ProbeTarget } from './types';
  * online, and the probe is an HTTP request to the backend's origin (any answer counts).
  */
 export function createWebConnectivity(
+  routes: Pick<DevelopmentRoutes, 'ping'>,
   fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args),
   isOnline: () => boolean = () => globalThis.navigator?.onLine !== false,
 ): ConnectivityService {
@@ -26,7 +28,7 @@ export function createWebConnectivity(
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), timeoutMs);
       try {
-        await fetchImpl(`${url.origin}/ping`, { method: 'GET', cache: 'no-store', signal: controller.signal });
+        await fetchImpl(`${url.origin}${routes.ping}`, { method: 'GET', cache: 'no-store', signal: controller.signal });
         return true;
       } catch {
         return false;

@@ -1,8 +1,8 @@
+import { errorText, log } from '../../lib/log';
+import type { DeviceService, PermissionStatus } from './types';
 import * as Application from 'expo-application';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { PermissionsAndroid, Platform, StatusBar, type PermissionStatus as AndroidPermissionStatus } from 'react-native';
-import { errorText, log } from '../../object/log';
-import type { DeviceService, PermissionStatus } from './types';
 
 /** An Android permission answer in the app's terms. */
 export function permissionStatusFromAndroid(answer: AndroidPermissionStatus): PermissionStatus {

@@ -1,4 +1,4 @@
-import { errorText, log } from '../../object/log';
+import { errorText, log } from '../../lib/log';
 import { MemoryFileTree } from './memory_tree';
 import { openOriginPrivateFileSystem } from './opfs';
 import type { FileSystem } from './types';

@@ -1,5 +1,10 @@
 import { MemoryStorage } from '../../test_support/memory_storage';
 import { createWebPush, type WebPushEnvironment } from './index.web';
+
+const ROUTES = {
+  pushStream: (token: string) => `/dev/push/stream?token=${token}`,
+  pushInitial: (token: string) => `/dev/push/initial?token=${token}`,
+};
 import type { PushMessage } from './types';
 
 const OPTIONS = { apiKey: 'k', appId: 'a', messagingSenderId: 's', projectId: 'p', storageBucket: 'b' };
@@ -36,7 +41,7 @@ function setup(answer: () => Promise<Response> = async () => new Response(null, 
       },
     },
   };
-  const push = createWebPush(environment);
+  const push = createWebPush(ROUTES, environment);
   const send = (payload: unknown) =>
     streams[0].onmessage?.({ data: typeof payload === 'string' ? payload : JSON.stringify(payload) } as MessageEvent);
   return { push, environment, streams, fetched, send, notifications, hide: (value: boolean) => (hidden = value) };
@@ -51,7 +56,7 @@ describe('web push over the development stream', () => {
     push.onMessage(() => undefined);
     push.onMessageOpenedApp(() => undefined);
     expect(streams.map((stream) => stream.url)).toEqual([`http://127.0.0.1:8080/dev/push/stream?token=${token}`]);
-    expect(await createWebPush(environment).getToken()).toBe(token);
+    expect(await createWebPush(ROUTES, environment).getToken()).toBe(token);
   });
 
   it('opens the stream again after the browser gave up on it, not while it retries', async () => {

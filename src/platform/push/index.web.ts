@@ -1,5 +1,6 @@
 import { appConfig } from '../../config';
-import { errorText, log } from '../../object/log';
+import { errorText, log } from '../../lib/log';
+import type { DevelopmentRoutes } from '../development_routes';
 import type { NotificationPermission, PushMessage, PushOptions, PushService, Unsubscribe } from './types';
 
 const TOKEN_KEY = 'morvena.push.token';
@@ -86,7 +87,10 @@ const MAX_UNHEARD_TAPS = 5;
  * server-sent-events stream. A foreground message that arrives while the page is hidden
  * goes to the background handler, as it would on a phone.
  */
-export function createWebPush(environment: WebPushEnvironment = browserEnvironment()): PushService {
+export function createWebPush(
+  routes: Pick<DevelopmentRoutes, 'pushStream' | 'pushInitial'>,
+  environment: WebPushEnvironment = browserEnvironment(),
+): PushService {
   const opened = new Set<Listener>();
   // A tap that arrives before the app listens (the dashboard subscribes after its first
   // drawing) waits for the first listener instead of being lost; a few at most.
@@ -103,8 +107,7 @@ export function createWebPush(environment: WebPushEnvironment = browserEnvironme
     }
     return value;
   };
-  const address = (path: string) =>
-    `${appConfig().backendBaseUrl}${path}?${new URLSearchParams({ token: token() }).toString()}`;
+  const address = (route: (token: string) => string) => `${appConfig().backendBaseUrl}${route(token())}`;
 
   const dispatch = (text: string) => {
     let event: { kind?: unknown; data?: unknown };
@@ -133,7 +136,7 @@ export function createWebPush(environment: WebPushEnvironment = browserEnvironme
 
   const connect = () => {
     if (stream) return;
-    const source = environment.openStream(address('/dev/push/stream'));
+    const source = environment.openStream(address(routes.pushStream));
     source.onmessage = (event: MessageEvent) => dispatch(String(event.data));
     source.onerror = () => {
       if (source.readyState !== CLOSED || stream !== source) return;
@@ -171,7 +174,7 @@ export function createWebPush(environment: WebPushEnvironment = browserEnvironme
     },
     async getInitialMessage() {
       try {
-        const response = await environment.fetch(address('/dev/push/initial'), { cache: 'no-store' });
+        const response = await environment.fetch(address(routes.pushInitial), { cache: 'no-store' });
         if (response.status !== 200) return null;
         const data = messageData(((await response.json()) as { data?: unknown } | null)?.data);
         return data ? { data } : null;

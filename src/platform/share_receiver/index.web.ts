@@ -1,4 +1,4 @@
-import { errorText, log } from '../../object/log';
+import { errorText, log } from '../../lib/log';
 import { devHooks, type DevSharedFile } from '../dev_hooks.web';
 import { copyIntoFileSystem } from '../file_system/copy_in';
 import type { FileSystem } from '../file_system/types';

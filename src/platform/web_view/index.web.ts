@@ -1,10 +1,10 @@
-import { createElement, useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
-import { errorText, log } from '../../object/log';
+import { errorText, log } from '../../lib/log';
 import type { Launcher } from '../launcher/types';
 import { frameSandbox, originOf, readFrameReport } from './frame_bridge';
 import { framedOrigins, webViewAddressAction } from './policy';
 import type { WebViewComponent, WebViewProps } from './types';
+import { createElement, useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
 
 function appOrigin(): string | null {
   const origin = (globalThis as { location?: { origin?: string } }).location?.origin;

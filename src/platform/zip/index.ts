@@ -1,9 +1,9 @@
-import { listContents, unzip } from 'react-native-zip-archive';
-import { errorText, log } from '../../object/log';
+import { errorText, log } from '../../lib/log';
 import type { FileSystem } from '../file_system/types';
 import { readEntrySpans, ZipFormatError } from './central_directory';
 import { targetInside, unsafeEntryReason } from './entry_names';
 import type { ZipEntryAnswer, ZipEntryInfo, ZipEntryResult, ZipExtractor } from './types';
+import { listContents, unzip } from 'react-native-zip-archive';
 
 // On the phone the native library does the unpacking, streaming from disk to disk (and
 // checking each entry's CRC), but it has no per-entry callback. So the archive's directory

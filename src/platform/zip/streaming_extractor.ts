@@ -1,4 +1,4 @@
-import { errorText, log } from '../../object/log';
+import { errorText, log } from '../../lib/log';
 import type { FileSystem } from '../file_system/types';
 import { CentralDirectoryReader, dataOffset, EntrySpans, ZipFormatError, type CentralEntry } from './central_directory';
 import { updateCrc32 } from './crc32';

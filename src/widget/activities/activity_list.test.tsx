@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { appConfig } from '../../config';
-import { DateTime, toStandardText } from '../../object/date_time';
-import { push, replace } from '../../object/navigation';
+import { toStandardText } from '../../lib/date_time';
+import { push, replace } from '../../object/navigation/navigation';
 import type { FakeReply } from '../../platform/http/fake';
 import { SharedPreferencesManager } from '../../shared_preference_manager';
 import { consoleLines } from '../../test_support/console';
@@ -185,7 +185,7 @@ describe('actions', () => {
     expect(name).toBe('DiaryScreen');
     expect(params).toMatchObject({ uuid: UUID });
     // The calendar day is the record's own (10 May in UTC), not the local 11 May.
-    expect(toStandardText((params as { baseTime: DateTime }).baseTime)).toBe('2024-05-10 19:04:00.000');
+    expect((params as { baseTime: string }).baseTime).toBe('2024-05-10 19:04:00.000');
     expect(consoleLines()).toContain(`init survey: { uuid: rec-1, surveyNumber: 1, createdAt: 2024-05-10 23:30:00.000Z, toBeUpdatedAt: 2024-05-10 14:37:12.000, completed: true, initSurvey: true}`);
   });
 
@@ -193,7 +193,7 @@ describe('actions', () => {
     answer({ body: { data: record() } });
     const state = await loadedList();
     state.goToGlh();
-    expect(push).toHaveBeenCalledWith('GLHCheckScreen', { uuid: UUID, startDate: state.initSurvey.createdAt });
+    expect(push).toHaveBeenCalledWith('GLHCheckScreen', { uuid: UUID, startDate: toStandardText(state.initSurvey.createdAt) });
   });
 
   it.each([
@@ -225,7 +225,7 @@ describe('actions', () => {
     expect(push).toHaveBeenCalledWith('QualtricsScreen', {
       uuid: UUID,
       voucher: '',
-      baseTime: expect.any(Object),
+      baseTime: expect.any(String),
       dateText: '15-05-2024',
       formUrl: appConfig().initSurveyFormUrl,
       diaryNumber: 0,

@@ -7,14 +7,14 @@ import { ButtonMenuItem, type ImageMargin } from '../../components/button_menu_i
 import { DashboardHeader } from '../../components/dashboard_header';
 import { MyCircularIndicator } from '../../components/my_circular_indicator';
 import { appConfig } from '../../config';
-import { calendarDaysLater, DateTime, parseDateTime, toStandardText } from '../../object/date_time';
+import { calendarDaysLater, DateTime, parseDateTime, toStandardText } from '../../lib/date_time';
+import { errorText, log } from '../../lib/log';
+import { ScreenState, useScreenState } from '../../lib/screen_state';
+import { getInitSurvey } from '../../object/backend/study_api';
 import { MyDateUtils } from '../../object/date_utils';
-import { isWithinLastHour, refreshFeelingNotificationDate } from '../../object/feeling_notification';
-import { errorText, log } from '../../object/log';
-import { push, replace } from '../../object/navigation';
-import type { ScreenProps } from '../../object/navigation_params';
-import { ScreenState, useScreenState } from '../../object/screen_state';
-import { getInitSurvey } from '../../object/study_api';
+import { push, replace } from '../../object/navigation/navigation';
+import type { ScreenProps } from '../../object/navigation/navigation_params';
+import { isWithinLastHour, refreshFeelingNotificationDate } from '../../object/push/feeling_notification';
 import { Survey } from '../../object/survey_objects/survey';
 import { SharedPreferencesManager } from '../../shared_preference_manager';
 import { AppColors } from '../../styles/colors';
@@ -147,7 +147,7 @@ export class _ActivityListScreenState extends ScreenState<_ActivityListScreenSta
     push('QualtricsScreen', {
       uuid: this.uuid,
       voucher: this.voucher,
-      baseTime: now,
+      baseTime: toStandardText(now),
       dateText: MyDateUtils.convertDateFormat_DDMMYYYY(now),
       formUrl: appConfig().initSurveyFormUrl,
       diaryNumber: 0,
@@ -161,7 +161,7 @@ export class _ActivityListScreenState extends ScreenState<_ActivityListScreenSta
       return;
     }
     const { year, month, day } = this.initSurvey.createdAt;
-    push('DiaryScreen', { uuid: this.uuid, baseTime: DateTime.local(year, month, day, 19, 4) });
+    push('DiaryScreen', { uuid: this.uuid, baseTime: toStandardText(DateTime.local(year, month, day, 19, 4)) });
   }
 
   goToGlh(): void {
@@ -169,7 +169,7 @@ export class _ActivityListScreenState extends ScreenState<_ActivityListScreenSta
       this.awaitToast();
       return;
     }
-    push('GLHCheckScreen', { uuid: this.uuid, startDate: this.initSurvey.createdAt });
+    push('GLHCheckScreen', { uuid: this.uuid, startDate: toStandardText(this.initSurvey.createdAt) });
   }
 
   goToLastSync(): void {

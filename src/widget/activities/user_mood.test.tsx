@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { appConfig } from '../../config';
-import { replace } from '../../object/navigation';
+import { replace } from '../../object/navigation/navigation';
 import { UserMoodState } from '../../object/survey_objects/user_mood_state';
 import type { FakeReply } from '../../platform/http/fake';
 import { SharedPreferencesManager } from '../../shared_preference_manager';

@@ -3,11 +3,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ButtonRightArrow } from '../../components/button_right_arrow';
 import { MoodButton } from '../../components/listElements/mood/mood_button';
-import { errorText, log } from '../../object/log';
-import { replace } from '../../object/navigation';
-import type { ScreenProps } from '../../object/navigation_params';
-import { ScreenState, useScreenState } from '../../object/screen_state';
-import { sendStressReport } from '../../object/study_api';
+import { errorText, log } from '../../lib/log';
+import { ScreenState, useScreenState } from '../../lib/screen_state';
+import { sendStressReport } from '../../object/backend/study_api';
+import { replace } from '../../object/navigation/navigation';
+import type { ScreenProps } from '../../object/navigation/navigation_params';
 import { UserMoodState } from '../../object/survey_objects/user_mood_state';
 import { SharedPreferencesManager } from '../../shared_preference_manager';
 import { AppColors } from '../../styles/colors';

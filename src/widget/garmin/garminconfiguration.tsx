@@ -2,8 +2,8 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ButtonAction } from '../../components/button_action';
-import { push } from '../../object/navigation';
-import type { ScreenProps } from '../../object/navigation_params';
+import { push } from '../../object/navigation/navigation';
+import type { ScreenProps } from '../../object/navigation/navigation_params';
 import { AppColors } from '../../styles/colors';
 
 const CHECKLIST =

@@ -3,8 +3,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ButtonAction } from '../../components/button_action';
 import { DashboardHeader } from '../../components/dashboard_header';
-import { push } from '../../object/navigation';
-import type { ScreenProps } from '../../object/navigation_params';
+import { push } from '../../object/navigation/navigation';
+import type { ScreenProps } from '../../object/navigation/navigation_params';
 import { AppColors } from '../../styles/colors';
 
 /** Asks for access to the participant's Garmin account before the authorisation page. */

@@ -2,11 +2,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ButtonAction } from '../../components/button_action';
-import { errorText, log } from '../../object/log';
-import { replace } from '../../object/navigation';
-import type { ScreenProps } from '../../object/navigation_params';
-import { getToken } from '../../object/push_token';
-import { ScreenState, useScreenState } from '../../object/screen_state';
+import { errorText, log } from '../../lib/log';
+import { ScreenState, useScreenState } from '../../lib/screen_state';
+import { replace } from '../../object/navigation/navigation';
+import type { ScreenProps } from '../../object/navigation/navigation_params';
+import { getToken } from '../../object/push/push_token';
 import { platform } from '../../platform';
 import { SharedPreferencesManager } from '../../shared_preference_manager';
 import { AppColors } from '../../styles/colors';

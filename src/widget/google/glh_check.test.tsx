@@ -1,7 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { TakeoutModal } from '../../components/glhCheck/takeout_modal';
-import { DateTime } from '../../object/date_time';
+import { DateTime, toStandardText } from '../../lib/date_time';
+import type { FakeReply } from '../../platform/http/fake';
+import { consoleLines } from '../../test_support/console';
+import { fakes } from '../../test_support/platform';
+import { shownToast } from '../../test_support/toast';
 import {
   answerUploads,
   archiveOf,
@@ -13,10 +17,6 @@ import {
   UUID,
   ZipBuilder,
 } from '../../test_support/uploads';
-import type { FakeReply } from '../../platform/http/fake';
-import { consoleLines } from '../../test_support/console';
-import { fakes } from '../../test_support/platform';
-import { shownToast } from '../../test_support/toast';
 import { _ToastView, ToastColors, ToastOverlay } from '../support/toast';
 import { GLHCheckScreen, _GLHCheckScreen } from './glh_check';
 
@@ -282,7 +282,7 @@ describe('the screen', () => {
     fakes().http.on('POST', UPLOAD_PATH, () => new Promise<FakeReply>((resolve) => (release = () => resolve({ status: 200 }))));
     render(
       <>
-        <GLHCheckScreen route={{ key: 'glh-route', name: 'GLHCheckScreen', params: { uuid: UUID, startDate: START } }} />
+        <GLHCheckScreen route={{ key: 'glh-route', name: 'GLHCheckScreen', params: { uuid: UUID, startDate: toStandardText(START) } }} />
         <ToastOverlay />
       </>,
     );
@@ -306,7 +306,7 @@ describe('the screen', () => {
     answerUploads();
     render(
       <>
-        <GLHCheckScreen route={{ key: 'glh-route', name: 'GLHCheckScreen', params: { uuid: UUID, startDate: START } }} />
+        <GLHCheckScreen route={{ key: 'glh-route', name: 'GLHCheckScreen', params: { uuid: UUID, startDate: toStandardText(START) } }} />
         <ToastOverlay />
       </>,
     );
@@ -328,7 +328,7 @@ describe('the screen', () => {
     await putFile(TAKEOUT, archiveOf(entries));
     const releases: (() => void)[] = [];
     fakes().http.on('POST', '/trackerinfo/upload/glh', () => new Promise<FakeReply>((resolve) => releases.push(() => resolve({ status: 200 }))));
-    render(<GLHCheckScreen route={{ key: 'glh-route', name: 'GLHCheckScreen', params: { uuid: UUID, startDate: START } }} />);
+    render(<GLHCheckScreen route={{ key: 'glh-route', name: 'GLHCheckScreen', params: { uuid: UUID, startDate: toStandardText(START) } }} />);
     await screen.findByText('Carica File');
 
     fakes().filePicker.choose(TAKEOUT);
@@ -349,7 +349,7 @@ describe('the screen', () => {
   });
 
   it('lists the seven Takeout steps and opens the Takeout page in another app', async () => {
-    render(<GLHCheckScreen route={{ key: 'glh-route', name: 'GLHCheckScreen', params: { uuid: UUID, startDate: START } }} />);
+    render(<GLHCheckScreen route={{ key: 'glh-route', name: 'GLHCheckScreen', params: { uuid: UUID, startDate: toStandardText(START) } }} />);
 
     fireEvent.press(await screen.findByTestId('takeout-instructions'));
 

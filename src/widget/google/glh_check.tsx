@@ -4,12 +4,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ButtonAction } from '../../components/button_action';
 import { ButtonBack } from '../../components/button_back';
 import { LastUploadCard } from '../../components/glhCheck/last_upload_card';
-import { TakeoutModal, type TakeoutModalHost } from '../../components/glhCheck/takeout_modal';
 import { StudyMonthsCard } from '../../components/glhCheck/study_months_card';
+import { TakeoutModal, type TakeoutModalHost } from '../../components/glhCheck/takeout_modal';
 import { showUploadToast } from '../../components/glhCheck/upload_toast';
 import { Icon } from '../../components/icon';
 import { MyCircularIndicator } from '../../components/my_circular_indicator';
-import type { DateTime } from '../../object/date_time';
+import { parseDateTime, type DateTime } from '../../lib/date_time';
+import { errorText, log } from '../../lib/log';
+import { ScreenState, useScreenState } from '../../lib/screen_state';
+import { getLastUploadDates, membersRead } from '../../object/backend/study_api';
 import { MyDateUtils } from '../../object/date_utils';
 import {
   EXTRACTION_FAILED_PREFIX,
@@ -20,13 +23,10 @@ import {
   progressText,
   removeFileScheme,
   type BatchProgress,
-} from '../../object/glh_upload_pipeline';
-import { errorText, log } from '../../object/log';
-import type { ScreenProps } from '../../object/navigation_params';
-import { ScreenState, useScreenState } from '../../object/screen_state';
-import { getLastUploadDates, membersRead } from '../../object/study_api';
-import { studyMonthsText, type StudyMonthFindings } from '../../object/study_month_findings';
-import { buildTargetMonths } from '../../object/target_months';
+} from '../../object/location_history/glh_upload_pipeline';
+import { studyMonthsText, type StudyMonthFindings } from '../../object/location_history/study_month_findings';
+import { buildTargetMonths } from '../../object/location_history/target_months';
+import type { ScreenProps } from '../../object/navigation/navigation_params';
 import { platform } from '../../platform';
 import { AppColors } from '../../styles/colors';
 
@@ -164,7 +164,7 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
 }
 
 export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
-  const state = useScreenState(() => new _GLHCheckScreen(route.params.uuid, route.params.startDate), route.key);
+  const state = useScreenState(() => new _GLHCheckScreen(route.params.uuid, parseDateTime(route.params.startDate)), route.key);
   const { height } = useWindowDimensions();
   if (state.uploading) {
     return (

@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { appConfig } from '../../config';
-import { push, replace } from '../../object/navigation';
-import type { ScreenParams } from '../../object/navigation_params';
-import { toStandardText } from '../../object/date_time';
+import { push, replace } from '../../object/navigation/navigation';
+import type { ScreenParams } from '../../object/navigation/navigation_params';
+import type { FakeReply } from '../../platform/http/fake';
 import { SharedPreferencesManager } from '../../shared_preference_manager';
 import { consoleLines } from '../../test_support/console';
 import { fakes } from '../../test_support/platform';
-import type { FakeReply } from '../../platform/http/fake';
 import { InitSurveyScreen, _InitSurveyState } from './init_survey';
 
 const UUID = '3f2a9c1e-5b7d-4e8f-9a0b-1c2d3e4f5a6b';
@@ -133,7 +132,7 @@ describe('the questionnaire button', () => {
       diaryNumber: 0,
       dateText: '05-03-2024',
     });
-    expect(toStandardText(params.baseTime)).toBe('2024-03-05 08:30:00.000');
+    expect(params.baseTime).toBe('2024-03-05 08:30:00.000');
   });
 
   it('does nothing before the check has ended, or with a blank voucher', () => {

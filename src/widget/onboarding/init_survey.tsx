@@ -5,13 +5,13 @@ import { ButtonAction } from '../../components/button_action';
 import { DashboardHeader } from '../../components/dashboard_header';
 import { MyCircularIndicator } from '../../components/my_circular_indicator';
 import { appConfig } from '../../config';
-import { DateTime } from '../../object/date_time';
+import { DateTime, toStandardText } from '../../lib/date_time';
+import { errorText, log } from '../../lib/log';
+import { ScreenState, useScreenState } from '../../lib/screen_state';
+import { getInitSurvey } from '../../object/backend/study_api';
 import { MyDateUtils } from '../../object/date_utils';
-import { errorText, log } from '../../object/log';
-import { push, replace } from '../../object/navigation';
-import type { ScreenProps } from '../../object/navigation_params';
-import { ScreenState, useScreenState } from '../../object/screen_state';
-import { getInitSurvey } from '../../object/study_api';
+import { push, replace } from '../../object/navigation/navigation';
+import type { ScreenProps } from '../../object/navigation/navigation_params';
 import { SharedPreferencesManager } from '../../shared_preference_manager';
 import { AppColors } from '../../styles/colors';
 
@@ -72,7 +72,7 @@ export class _InitSurveyState extends ScreenState<_InitSurveyState> {
       voucher,
       formUrl: appConfig().initSurveyFormUrl,
       diaryNumber: 0,
-      baseTime: now,
+      baseTime: toStandardText(now),
       dateText: MyDateUtils.convertDateFormat_DDMMYYYY(now),
     });
   }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { replace } from '../../object/navigation';
+import { replace } from '../../object/navigation/navigation';
 import { UserSession } from '../../object/user_session';
 import { SharedPreferencesManager } from '../../shared_preference_manager';
 import { fakes } from '../../test_support/platform';

@@ -3,14 +3,14 @@ import { Keyboard, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions,
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DashboardHeader } from '../../components/dashboard_header';
-import { reportSaveFailure } from '../support/save_failure';
-import { StandardToast, ToastColors, ToastDecorator, ToastUtil } from '../support/toast';
-import { replace } from '../../object/navigation';
-import type { ScreenProps } from '../../object/navigation_params';
-import { ScreenState, useScreenState } from '../../object/screen_state';
+import { ScreenState, useScreenState } from '../../lib/screen_state';
+import { replace } from '../../object/navigation/navigation';
+import type { ScreenProps } from '../../object/navigation/navigation_params';
 import { UserSession } from '../../object/user_session';
 import { SharedPreferencesManager } from '../../shared_preference_manager';
 import { AppColors } from '../../styles/colors';
+import { reportSaveFailure } from '../support/save_failure';
+import { StandardToast, ToastColors, ToastDecorator, ToastUtil } from '../support/toast';
 
 export const VOUCHER_LENGTH = 8;
 

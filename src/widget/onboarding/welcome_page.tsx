@@ -3,8 +3,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ButtonAction } from '../../components/button_action';
 import { DashboardHeader } from '../../components/dashboard_header';
-import { replace } from '../../object/navigation';
-import type { ScreenProps } from '../../object/navigation_params';
+import { replace } from '../../object/navigation/navigation';
+import type { ScreenProps } from '../../object/navigation/navigation_params';
 import { AppColors } from '../../styles/colors';
 
 /** Greets a participant who has not enrolled yet. */

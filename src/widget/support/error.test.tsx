@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { appConfig } from '../../config';
-import { push } from '../../object/navigation';
+import { push } from '../../object/navigation/navigation';
 import { ErrorScreen } from './error';
 
 

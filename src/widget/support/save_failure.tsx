@@ -1,4 +1,4 @@
-import { errorText, log } from '../../object/log';
+import { errorText, log } from '../../lib/log';
 import { StandardToast, ToastColors, ToastDecorator, ToastUtil } from './toast';
 
 export const SAVE_FAILED_TITLE = 'Errore';

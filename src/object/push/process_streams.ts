@@ -1,7 +1,7 @@
-import { platform } from '../platform';
-import type { PushMessage, Unsubscribe } from '../platform/push/types';
-import type { SharedFile } from '../platform/share_receiver/types';
-import { errorText, log } from './log';
+import { errorText, log } from '../../lib/log';
+import { platform } from '../../platform';
+import type { PushMessage, Unsubscribe } from '../../platform/push/types';
+import type { SharedFile } from '../../platform/share_receiver/types';
 
 // Push messages and files shared into the app are subscribed once for the process, not once
 // per dashboard: the activity list and the stress report open new dashboards over older ones,

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, StackActions, type StackActionType } from '@react-navigation/native';
 
-import { log } from './log';
+import { log } from '../../lib/log';
 import type { ScreenName, ScreenParams } from './navigation_params';
 
 /** The app's one navigator; `MyApp` hands it to the navigation container. */

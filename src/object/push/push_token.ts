@@ -1,7 +1,7 @@
-import type { PushService } from '../platform/push/types';
-import { errorText, log } from './log';
+import { errorText, log } from '../../lib/log';
+import type { PushService } from '../../platform/push/types';
+import { registerPushToken } from '../backend/study_api';
 import { outcomeOfRegistration, recordRegistration } from './notification_status';
-import { registerPushToken } from './study_api';
 
 /** Asks the push client for the device token; a failing client counts as giving none. */
 async function readPushToken(messaging: PushService): Promise<string | null> {

@@ -1,8 +1,8 @@
 import { createContext, useCallback, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ConnectivityStatus } from '../../object/connectivity_status';
-import { AppColors } from '../../styles/colors';
+import { ConnectivityStatus } from '../object/connectivity/connectivity_status';
+import { AppColors } from '../styles/colors';
 
 const ConnectivityContext = createContext<ConnectivityStatus | null>(null);
 

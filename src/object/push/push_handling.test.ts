@@ -1,14 +1,14 @@
-import { appConfig } from '../config';
-import { platform } from '../platform';
-import type { FakeReply } from '../platform/http/fake';
-import type { PushMessage } from '../platform/push/types';
-import { SharedPreferencesManager } from '../shared_preference_manager';
-import { consoleLines } from '../test_support/console';
-import { fakes } from '../test_support/platform';
-import { shownToast } from '../test_support/toast';
-import { _DashboardScreenState } from '../widget/dashboard';
-import { ToastColors, ToastUtil } from '../widget/support/toast';
-import { push } from './navigation';
+import { ToastColors, ToastUtil } from '../../components/toast';
+import { appConfig } from '../../config';
+import { platform } from '../../platform';
+import type { FakeReply } from '../../platform/http/fake';
+import type { PushMessage } from '../../platform/push/types';
+import { SharedPreferencesManager } from '../../shared_preference_manager';
+import { consoleLines } from '../../test_support/console';
+import { fakes } from '../../test_support/platform';
+import { shownToast } from '../../test_support/toast';
+import { _DashboardScreenState } from '../../widget/dashboard';
+import { push } from '../navigation/navigation';
 import { _backgroundMessageHandler } from './push_background';
 
 const UUID = '3f2a9c1e-5b7d-4e8f-9a0b-1c2d3e4f5a6b';
@@ -182,7 +182,7 @@ describe('the background handler', () => {
     let handler: ((message: PushMessage) => Promise<void>) | undefined;
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      require('../platform').installPlatform(platform);
+      require('../../platform').installPlatform(platform);
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       handler = require('./push_background')._backgroundMessageHandler;
     });

@@ -1,8 +1,8 @@
-import { SharedPreferencesManager } from '../shared_preference_manager';
-import { platform } from '../platform';
-import type { PushMessage } from '../platform/push/types';
-import { DefaultFirebaseOptions } from './firebase_option';
-import { errorText, log } from './log';
+import { errorText, log } from '../../lib/log';
+import { platform } from '../../platform';
+import type { PushMessage } from '../../platform/push/types';
+import { SharedPreferencesManager } from '../../shared_preference_manager';
+import { DefaultFirebaseOptions } from '../firebase_option';
 import { recordMessageReceived } from './notification_status';
 import { describeMessageData, messageType, readCreatedAt } from './push_handling';
 

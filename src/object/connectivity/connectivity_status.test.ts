@@ -1,5 +1,5 @@
-import type { LinkType, ProbeTarget } from '../platform/connectivity/types';
-import { fakes } from '../test_support/platform';
+import type { LinkType, ProbeTarget } from '../../platform/connectivity/types';
+import { fakes } from '../../test_support/platform';
 import { ConnectivityStatus, isConnected } from './connectivity_status';
 
 /** A probe answer the test settles by hand. */

@@ -1,10 +1,10 @@
-import { platform } from '../platform';
-import type { NotificationPermission, Unsubscribe } from '../platform/push/types';
-import { SharedPreferencesManager } from '../shared_preference_manager';
-import { DateTime, parseDateTime, toStandardText } from './date_time';
-import { errorText, log } from './log';
-import type { StudyResult } from './study_api';
-import { Subscribers } from './subscribers';
+import { DateTime, parseDateTime, toStandardText } from '../../lib/date_time';
+import { errorText, log } from '../../lib/log';
+import { Subscribers } from '../../lib/subscribers';
+import { platform } from '../../platform';
+import type { NotificationPermission, Unsubscribe } from '../../platform/push/types';
+import { SharedPreferencesManager } from '../../shared_preference_manager';
+import type { StudyResult } from '../backend/study_api';
 
 /** How one registration of the push token with the study ended. */
 export type RegistrationOutcome =

@@ -1,6 +1,6 @@
-import { platform } from '../platform';
-import type { LinkType } from '../platform/connectivity/types';
-import { Subscribers } from './subscribers';
+import { Subscribers } from '../../lib/subscribers';
+import { platform } from '../../platform';
+import type { LinkType } from '../../platform/connectivity/types';
 
 /** A probe that has not answered within this time counts as refused. */
 export const PROBE_TIMEOUT_MS = 5000;

@@ -1,7 +1,6 @@
-import { appConfig } from '../config';
-import { fakes } from '../test_support/platform';
+import { appConfig } from '../../config';
+import { fakes } from '../../test_support/platform';
 import {
-  buildUrl,
   checkVoucher,
   decodeBody,
   getInitSurvey,
@@ -11,12 +10,13 @@ import {
   getWatchLastDates,
   membersRead,
   parseJsonObject,
-  pathSegment,
   registerPushToken,
   requestUserInfo,
   sendStressReport,
   uploadLocationFile,
+  watchAuthorisationUrl,
 } from './study_api';
+import { withQuery } from './study_contract';
 
 const UUID = '123e4567-e89b-12d3-a456-426614174000';
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -24,21 +24,20 @@ const utf8 = (text: string) => new TextEncoder().encode(text);
 /** A body whose answer names no character set. */
 const unlabelled = (body: Uint8Array | string) => ({ status: 200, headers: {}, body: typeof body === 'string' ? utf8(body) : body });
 
-describe('buildUrl', () => {
-  it.each<[string, Record<string, string> | undefined, string]>([
-    ['/api/voucher', undefined, '/api/voucher'],
+describe('addresses', () => {
+  it.each<[string, Record<string, string>, string]>([
     ['/surveys/get/initSurvey?', { uuid: UUID }, `/surveys/get/initSurvey?uuid=${UUID}`],
     ['/trackerinfo/get/last/uploads', { uuid: 'u' }, '/trackerinfo/get/last/uploads?uuid=u'],
     ['/feeling/create?old=1&x=2', { uuid: 'u' }, '/feeling/create?uuid=u'],
     ['/x?', { uuid: 'a b&c=d', date: 'è/?#' }, '/x?uuid=a+b%26c%3Dd&date=%C3%A8%2F%3F%23'],
-  ])('builds %s with %j', (path, query, expected) => {
-    expect(buildUrl(path, query)).toBe(appConfig().backendBaseUrl + expected);
+  ])('puts the query of %s with %j', (path, query, expected) => {
+    expect(withQuery(path, query)).toBe(expected);
   });
 
   it('keeps a path segment from escaping its place', () => {
-    const url = buildUrl(`/fcmToken/${pathSegment('../a/b?c#d')}?`, { fcmToken: 't' });
-    expect(url).toBe(`${appConfig().backendBaseUrl}/fcmToken/..%2Fa%2Fb%3Fc%23d?fcmToken=t`);
-    expect(new URL(url).pathname).toBe('/fcmToken/..%2Fa%2Fb%3Fc%23d');
+    const url = watchAuthorisationUrl('../a/b?c#d');
+    expect(url).toBe(`${appConfig().backendBaseUrl}/connect/auth/..%2Fa%2Fb%3Fc%23d`);
+    expect(new URL(url).pathname).toBe('/connect/auth/..%2Fa%2Fb%3Fc%23d');
   });
 });
 

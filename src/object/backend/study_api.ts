@@ -2,23 +2,26 @@
 // contract, the encoding of the request, the decoding of the answer and the exchange's own
 // console lines. Nothing here throws for what the backend (or the network) does: each
 // function gives a typed result, and the caller decides what a refusal or a failure means.
-import { appConfig } from '../config';
-import { platform } from '../platform';
-import type { HttpResponse } from '../platform/http/types';
-import { parseDateTime, type DateTime } from './date_time';
+import { appConfig } from '../../config';
+import { parseDateTime, type DateTime } from '../../lib/date_time';
+import { errorText, log } from '../../lib/log';
+import { charsetOf, decodeText } from '../../lib/text_decoding';
+import { platform } from '../../platform';
+import type { DevelopmentRoutes } from '../../platform/development_routes';
+import type { HttpResponse } from '../../platform/http/types';
+import { Response } from '../server_response';
+import { Survey } from '../survey_objects/survey';
 import { isJsonObject, optionalString, requireObject, type JsonObject } from './json_fields';
-import { errorText, log } from './log';
 import { buildMultipartBody } from './multipart';
-import { Response } from './server_response';
 import {
+  DEV_ROUTES,
   exchangePath,
   STUDY_EXCHANGES,
-  withQuery,
+  STUDY_PAGES,
   type StressReportBody,
   type StudyExchange,
   type VoucherCheckBody,
 } from './study_contract';
-import { Survey } from './survey_objects/survey';
 
 /**
  * What one exchange gave: the decoded answer; a status other than the one that means
@@ -41,98 +44,28 @@ export type UncheckedResult<T> = Exclude<StudyResult<T>, { kind: 'refused' }>;
 
 // Addresses.
 
-/** The backend address for `path`; with `query`, its parameters replace any query the path carries. */
-export function buildUrl(path: string, query?: Record<string, string>): string {
-  return appConfig().backendBaseUrl + (query === undefined ? path : withQuery(path, query));
+/** The backend's watch-account authorisation page for the participant. */
+export function watchAuthorisationUrl(uuid: string): string {
+  return appConfig().backendBaseUrl + exchangePath(STUDY_PAGES.watchAuthorisation, { uuid });
 }
 
-/** A value placed in an address as one path segment (the participant UUID). */
-export function pathSegment(value: string): string {
-  return encodeURIComponent(value);
+/** The local backend's development routes, for the web build's services. */
+export function developmentRoutes(): DevelopmentRoutes {
+  return {
+    ping: exchangePath(DEV_ROUTES.ping),
+    pushStream: (token) => exchangePath(DEV_ROUTES.pushStream, {}, { token }),
+    pushInitial: (token) => exchangePath(DEV_ROUTES.pushInitial, {}, { token }),
+  };
 }
 
 // Bodies.
 
-/** Strict UTF-8: malformed input is an error, not replacement characters. */
-function decodeUtf8(bytes: Uint8Array): string {
-  // Hand-written because Hermes has no TextDecoder.
-  const units: number[] = [];
-  let text = '';
-  let i = 0;
-  const fail = (): never => {
-    throw new TypeError(`Malformed UTF-8 at byte ${i}`);
-  };
-  const continuation = (at: number): number => {
-    const byte = bytes[at];
-    if (at >= bytes.length || (byte & 0xc0) !== 0x80) fail();
-    return byte & 0x3f;
-  };
-  while (i < bytes.length) {
-    const first = bytes[i];
-    let codePoint: number;
-    let length: number;
-    if (first < 0x80) {
-      codePoint = first;
-      length = 1;
-    } else if (first >= 0xc2 && first <= 0xdf) {
-      codePoint = ((first & 0x1f) << 6) | continuation(i + 1);
-      length = 2;
-    } else if (first >= 0xe0 && first <= 0xef) {
-      codePoint = ((first & 0x0f) << 12) | (continuation(i + 1) << 6) | continuation(i + 2);
-      if (codePoint < 0x800 || (codePoint >= 0xd800 && codePoint <= 0xdfff)) fail();
-      length = 3;
-    } else if (first >= 0xf0 && first <= 0xf4) {
-      codePoint = ((first & 0x07) << 18) | (continuation(i + 1) << 12) | (continuation(i + 2) << 6) | continuation(i + 3);
-      if (codePoint < 0x10000 || codePoint > 0x10ffff) fail();
-      length = 4;
-    } else {
-      return fail();
-    }
-    if (codePoint >= 0x10000) {
-      const offset = codePoint - 0x10000;
-      units.push(0xd800 + (offset >> 10), 0xdc00 + (offset & 0x3ff));
-    } else {
-      units.push(codePoint);
-    }
-    i += length;
-    if (units.length >= 8192) {
-      text += String.fromCharCode(...units);
-      units.length = 0;
-    }
-  }
-  return text + String.fromCharCode(...units);
-}
-
-function decodeLatin1(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  return text;
-}
-
-function charsetOf(contentType: string | undefined): string | undefined {
-  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
-  return match?.[1].toLowerCase();
-}
-
-const LATIN1_NAMES = new Set(['iso-8859-1', 'latin1', 'l1', 'iso_8859-1', 'us-ascii', 'ascii']);
-
 /**
  * A response body as text, in the character set its Content-Type names unless the exchange fixes
- * one. JSON is UTF-8 by definition, so a missing or unknown charset reads as UTF-8.
+ * one (a missing or unknown one reads as UTF-8).
  */
 export function decodeBody(response: HttpResponse, charset = charsetOf(response.headers['content-type'])): string {
-  if (charset === undefined || charset === 'utf-8' || charset === 'utf8') return decodeUtf8(response.body);
-  if (LATIN1_NAMES.has(charset)) return decodeLatin1(response.body);
-  const Decoder = (globalThis as { TextDecoder?: typeof TextDecoder }).TextDecoder;
-  if (Decoder) {
-    try {
-      return new Decoder(charset, { fatal: true }).decode(response.body);
-    } catch (error) {
-      // A charset the platform does not know falls through to UTF-8; a decoding error does not.
-      if (!(error instanceof RangeError)) throw error;
-    }
-  }
-  return decodeUtf8(response.body);
+  return decodeText(response.body, charset);
 }
 
 /** Parses a body that must be one JSON object. */

@@ -1,5 +1,6 @@
 // The study backend's exchanges as both sides see them: method, path, query keys and the
-// shapes of bodies. The app's study API, the local backend's routes and the browser
+// shapes of bodies; also the backend's pages that the app opens, and the local backend's
+// development routes. The app's study API, the local backend's routes and the browser
 // journeys all read this file, so it holds plain data and types only (node loads it too).
 //
 // A path segment is written ":uuid" in the path: the app puts the percent-encoded value
@@ -40,6 +41,40 @@ export const STUDY_EXCHANGES = {
 } as const satisfies Record<string, StudyExchange>;
 
 export type StudyExchangeName = keyof typeof STUDY_EXCHANGES;
+
+/** The backend's web pages that the app opens in its web view, or recognises there. */
+export const STUDY_PAGES = {
+  /** The watch account's authorisation for one participant. */
+  watchAuthorisation: { method: 'GET', path: '/connect/auth/:uuid', query: [] },
+  /** The outcome pages of the authorisation: linked now, linked before, or taken by another voucher. */
+  linked: { method: 'GET', path: '/confirm.html', query: [] },
+  alreadyLinked: { method: 'GET', path: '/alreadyassociated.html', query: [] },
+  takenAccount: { method: 'GET', path: '/tokenalreadyassociated.html', query: [] },
+} as const satisfies Record<string, StudyExchange>;
+
+/**
+ * The local study backend's development routes: what the web build uses in place of a phone's
+ * services (the connectivity probe, the push channel), and what the browser journeys read and
+ * drive. A real backend has none of them.
+ */
+export const DEV_ROUTES = {
+  /** Any answer counts: the web build's connectivity probe. */
+  ping: { method: 'GET', path: '/ping', query: [] },
+  /** Server-sent push messages for the web build's token. */
+  pushStream: { method: 'GET', path: '/dev/push/stream', query: ['token'] },
+  /** The message a tapped notification launched the web build with, if any. */
+  pushInitial: { method: 'GET', path: '/dev/push/initial', query: ['token'] },
+  /** Sends a push message to a participant. */
+  push: { method: 'POST', path: '/dev/push', query: [] },
+  /** One participant's state (without the query, every participant's). */
+  state: { method: 'GET', path: '/dev/state', query: ['uuid'] },
+  /** The uploads one participant made (without the query, everyone's). */
+  uploads: { method: 'GET', path: '/dev/uploads', query: ['uuid'] },
+  reset: { method: 'POST', path: '/dev/reset', query: [] },
+  participants: { method: 'POST', path: '/dev/participants', query: [] },
+  /** The development page: participants, and buttons that send push messages. */
+  page: { method: 'GET', path: '/dev', query: [] },
+} as const satisfies Record<string, StudyExchange>;
 
 /**
  * `path` with these query parameters in place of any query it carries (a trailing "?" stays

@@ -1,12 +1,12 @@
-import { SharedPreferencesManager } from '../shared_preference_manager';
-import { fakes } from '../test_support/platform';
-import { DateTime, toStandardText } from './date_time';
+import { DateTime, toStandardText } from '../../lib/date_time';
+import { SharedPreferencesManager } from '../../shared_preference_manager';
+import { fakes } from '../../test_support/platform';
 import { readNotificationStatus, recordMessageReceived, recordRegistration, type StoredTime } from './notification_status';
 import { _backgroundMessageHandler } from './push_background';
 import { handleForegroundMessage, handleTappedMessage, type PushHost } from './push_handling';
 import { getToken } from './push_token';
 
-jest.mock('./navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
+jest.mock('../navigation/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 
 const UUID = '3f2a9c1e-5b7d-4e8f-9a0b-1c2d3e4f5a6b';
 const EARLIER = new Date(2024, 4, 15, 9, 30, 0);

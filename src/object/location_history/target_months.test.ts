@@ -1,4 +1,4 @@
-import { DateTime, parseDateTime } from './date_time';
+import { DateTime, parseDateTime } from '../../lib/date_time';
 import { findingsOf, findingsText, studyMonthsText } from './study_month_findings';
 import { buildTargetMonths, pathContainsTargetMonth, studyMonthsIn } from './target_months';
 

@@ -1,6 +1,7 @@
-import type { DateTime } from './date_time';
-
-/** Every screen of the app by name, with the inputs it is opened with. */
+/**
+ * Every screen of the app by name, with the inputs it is opened with. Inputs are plain values
+ * (date-times as their standard text), so the navigation state can be kept and restored.
+ */
 export interface ScreenParams {
   WelcomePage: undefined;
   StartingScreen: undefined;
@@ -12,7 +13,8 @@ export interface ScreenParams {
   QualtricsScreen: {
     uuid: string;
     voucher: string;
-    baseTime: DateTime;
+    /** The diary calendar's base time, handed back to the calendar at the end. */
+    baseTime: string;
     dateText: string;
     formUrl: string;
     diaryNumber: number;
@@ -23,8 +25,8 @@ export interface ScreenParams {
   HelpScreen: { iosGuideUrl: string; androidGuideUrl: string };
   ActivityListScreen: { uuid: string };
   UserMoodScreen: { uuid: string };
-  DiaryScreen: { uuid: string; baseTime: DateTime };
-  GLHCheckScreen: { uuid: string; startDate: DateTime };
+  DiaryScreen: { uuid: string; baseTime: string };
+  GLHCheckScreen: { uuid: string; startDate: string };
   LastSyncScreen: { uuid: string };
 }
 

@@ -1,7 +1,7 @@
-import { platform } from '../platform';
-import { errorText, log } from './log';
+import { errorText, log } from '../../lib/log';
+import { platform } from '../../platform';
+import { uploadLocationFile } from '../backend/study_api';
 import { findingsOf, type StudyMonthFindings } from './study_month_findings';
-import { uploadLocationFile } from './study_api';
 import { pathContainsTargetMonth } from './target_months';
 
 // The location-history upload: a picked or shared JSON file, or a Takeout archive whose

@@ -1,9 +1,9 @@
-import { SharedPreferencesManager } from '../shared_preference_manager';
-import type { PushMessage } from '../platform/push/types';
-import { DateTime, parseDateTime, toStandardText } from './date_time';
+import { DateTime, parseDateTime, toStandardText } from '../../lib/date_time';
+import { errorText, log } from '../../lib/log';
+import type { PushMessage } from '../../platform/push/types';
+import { SharedPreferencesManager } from '../../shared_preference_manager';
+import { push } from '../navigation/navigation';
 import { isWithinLastHour } from './feeling_notification';
-import { errorText, log } from './log';
-import { push } from './navigation';
 import { recordMessageReceived } from './notification_status';
 import type { MessageSource } from './process_streams';
 

@@ -1,5 +1,5 @@
-import Busboy from '@fastify/busboy';
 import { buildMultipartBody, type MultipartPart } from './multipart';
+import Busboy from '@fastify/busboy';
 
 const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('latin1');
 

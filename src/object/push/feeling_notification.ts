@@ -1,7 +1,7 @@
-import { SharedPreferencesManager } from '../shared_preference_manager';
-import { DateTime, Duration } from './date_time';
-import { errorText, log } from './log';
-import { getStressNotification } from './study_api';
+import { DateTime, Duration } from '../../lib/date_time';
+import { errorText, log } from '../../lib/log';
+import { SharedPreferencesManager } from '../../shared_preference_manager';
+import { getStressNotification } from '../backend/study_api';
 
 /** What the backend said about the participant's last stress notification. */
 export type NotificationCheck = 'pending' | 'none' | 'failed';

@@ -1,6 +1,6 @@
-import { DateTime, Duration } from './date_time';
-import { MyDateUtils } from './date_utils';
-import { log } from './log';
+import { DateTime, Duration } from '../../lib/date_time';
+import { log } from '../../lib/log';
+import { MyDateUtils } from '../date_utils';
 
 // The study period is two calendar months: the start date's and the one in which the date
 // 30 days of elapsed time later falls. Location-history files are matched by path against

@@ -1,13 +1,13 @@
 jest.unmock('./navigation');
 
-import { Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
+import { routeObserver, type RouteAware } from '../route_observer';
 import { navigationRef, pop, push, replace } from './navigation';
 import type { ScreenName, ScreenParams } from './navigation_params';
-import { routeObserver, type RouteAware } from './route_observer';
 
 type Params = { [N in ScreenName]: ScreenParams[N] };
 const Stack = createNativeStackNavigator<Params>();

@@ -1,6 +1,6 @@
-import { appConfig } from '../config';
-import { consoleLines } from '../test_support/console';
-import { fakes } from '../test_support/platform';
+import { appConfig } from '../../config';
+import { consoleLines } from '../../test_support/console';
+import { fakes } from '../../test_support/platform';
 import { getToken } from './push_token';
 
 const UUID = '3f2a9c1e-5b7d-4e8f-9a0b-1c2d3e4f5a6b';

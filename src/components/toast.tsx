@@ -1,0 +1,120 @@
+import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Subscribers } from '../lib/subscribers';
+import { AppColors } from '../styles/colors';
+import { Icon, type IconName } from './icon';
+
+/** The toast colours; each caller picks the one that carries its meaning. */
+export const ToastColors = Object.freeze({
+  /** A success or a notice. */
+  green: '#2E9E4F',
+  /** A partial result or a warning. */
+  amber: '#FFB300',
+  /** An error. */
+  redAccent: '#FF5252',
+});
+
+/** One toast on screen. A fresh object per `show`, so an old timer can tell it was replaced. */
+interface ToastEntry {
+  box: ReactElement;
+}
+
+/**
+ * The process-wide toast slot: at most one toast on screen. `ToastOverlay` draws it above
+ * the navigator, so a toast stays visible over the next screen.
+ */
+export class _ToastView {
+  static current: ToastEntry | null = null;
+  static visible = false;
+  private static readonly listeners = new Subscribers<() => void>();
+  /** The lifetime of the toast on screen. */
+  private static timer: ReturnType<typeof setTimeout> | null = null;
+
+  static createViewToast(seconds: number, box: ReactElement): void {
+    const entry: ToastEntry = { box };
+    _ToastView.current = entry;
+    _ToastView.visible = true;
+    _ToastView.notify();
+    _ToastView.timer = setTimeout(() => {
+      _ToastView.timer = null;
+      // A newer toast keeps its own time.
+      if (_ToastView.current === entry && _ToastView.visible) _ToastView.dismiss();
+    }, seconds * 1000);
+  }
+
+  static dismiss(): void {
+    if (!_ToastView.visible) return;
+    _ToastView.visible = false;
+    _ToastView.current = null;
+    _ToastView.stopTimer();
+    _ToastView.notify();
+  }
+
+  /** A removed toast's timer has nothing left to do; keeping it would only hold the process. */
+  private static stopTimer(): void {
+    if (_ToastView.timer !== null) clearTimeout(_ToastView.timer);
+    _ToastView.timer = null;
+  }
+
+  /** The box on screen, or null. */
+  static shown(): ReactElement | null {
+    return _ToastView.visible ? (_ToastView.current?.box ?? null) : null;
+  }
+
+  static subscribe(listener: () => void): () => void {
+    return _ToastView.listeners.add(listener);
+  }
+
+  private static notify(): void {
+    _ToastView.listeners.tell((listener) => listener());
+  }
+}
+
+export class ToastUtil {
+  /** Shows the box as the toast for `duration` whole seconds, replacing any toast on screen. */
+  static show(box: ReactElement, duration = 2): void {
+    _ToastView.dismiss();
+    _ToastView.createViewToast(duration, box);
+  }
+}
+
+/** The layer above all screens in which the toast is drawn. The participant cannot dismiss it. */
+export function ToastOverlay() {
+  const box = useSyncExternalStore(_ToastView.subscribe, _ToastView.shown, _ToastView.shown);
+  const insets = useSafeAreaInsets();
+  if (!box) return null;
+  return (
+    <View pointerEvents="none" style={[styles.overlay, { top: 100 + insets.top }]} testID="toast">
+      {box}
+    </View>
+  );
+}
+
+/** The toast's box: screen wide less a small margin, in the given colour, rounded. */
+export function ToastDecorator({ color, children }: { color: string; children: ReactNode }) {
+  return <View style={[styles.box, { backgroundColor: color }]}>{children}</View>;
+}
+
+/** The row every toast of the app holds: an icon of size 50, a title and a message, in white. */
+export function StandardToast({ icon, title, message }: { icon: IconName; title: string; message: string }) {
+  return (
+    <View style={styles.row}>
+      <Icon name={icon} size={50} color={AppColors.white} />
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.message}>{message}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { position: 'absolute', left: 0, right: 0, backgroundColor: 'transparent' },
+  box: { marginHorizontal: 12, borderRadius: 20, borderWidth: 0, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, minHeight: 72 },
+  texts: { flex: 1, marginLeft: 16 },
+  title: { color: AppColors.white, fontSize: 16 },
+  message: { color: AppColors.white, fontSize: 14, marginTop: 2 },
+});
