@@ -1,3 +1,4 @@
+import { formatBytes } from '../../lib/byte_size';
 import { errorText, log } from '../../lib/log';
 import { platform } from '../../platform';
 import { uploadLocationFile } from '../backend/study_api';
@@ -28,13 +29,6 @@ export const EXTRACTION_FAILED_PREFIX = "Errore nell'estrazione: ";
  * whole to be sent, so a bound also keeps the upload within a phone's memory.
  */
 export const LOCATION_FILE_LIMIT = 250_000_000;
-
-/** "350 kB", "4,2 MB", "38 MB": decimal units, as phones show storage. */
-export function formatBytes(bytes: number): string {
-  if (bytes < 1_000_000) return `${Math.round(bytes / 1000)} kB`;
-  if (bytes < 10_000_000) return `${(bytes / 1_000_000).toFixed(1).replace('.', ',')} MB`;
-  return `${Math.round(bytes / 1_000_000)} MB`;
-}
 
 function baseName(name: string): string {
   return name.slice(name.lastIndexOf('/') + 1);

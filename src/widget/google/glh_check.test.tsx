@@ -243,7 +243,7 @@ describe('the outcome of a batch upload', () => {
     expect(flags).not.toContain(true);
     expect(shownToast()).toMatchObject({
       color: ToastColors.redAccent,
-      message: expect.stringMatching(/^Il file 2024_MARCH\.json è troppo grande per una cronologia delle posizioni \(2147 MB, al massimo 250 MB\)/),
+      message: expect.stringMatching(/^Il file 2024_MARCH\.json è troppo grande per una cronologia delle posizioni \(2,1 GB, al massimo 250 MB\)/),
     });
   });
 
@@ -334,14 +334,14 @@ describe('the screen', () => {
     fakes().filePicker.choose(TAKEOUT);
     fireEvent.press(screen.getByText('Carica File'));
 
-    expect(await screen.findByText('File 1 di 3 · 0 kB di 5 kB')).toBeTruthy();
+    expect(await screen.findByText('File 1 di 3 · 0 byte di 4,5 kB')).toBeTruthy();
     expect(screen.getByText('Caricamento in corso...')).toBeTruthy();
     await waitFor(() => expect(releases).toHaveLength(1));
     releases.shift()?.();
-    expect(await screen.findByText('File 2 di 3 · 2 kB di 5 kB')).toBeTruthy();
+    expect(await screen.findByText('File 2 di 3 · 1,5 kB di 4,5 kB')).toBeTruthy();
     await waitFor(() => expect(releases).toHaveLength(1));
     releases.shift()?.();
-    expect(await screen.findByText('File 3 di 3 · 3 kB di 5 kB')).toBeTruthy();
+    expect(await screen.findByText('File 3 di 3 · 3,0 kB di 4,5 kB')).toBeTruthy();
     await waitFor(() => expect(releases).toHaveLength(1));
     releases.shift()?.();
     expect(await screen.findByText('Carica File')).toBeTruthy();
