@@ -42,8 +42,27 @@ describe('authorisationOutcome', () => {
     [`${BASE}/connect/auth/${UUID}`, 'browsing'],
     [`${BASE}/confirm.htm`, 'browsing'],
     [`${BASE}/notconfirm.html`, 'browsing'],
+    [`HTTP://127.0.0.1:8080/confirm.html`, 'linked'],
   ])('%s -> %s', (url, outcome) => {
     expect(authorisationOutcome(url)).toBe(outcome);
+  });
+
+  // Only the backend's own origin speaks for the outcome, however the address names its pages.
+  it.each([
+    `https://evil.example/?x=${BASE}/confirm.html`,
+    'https://127.0.0.1:8080@evil.example/confirm.html',
+    `http://127.0.0.1:8080@evil.example/alreadyassociated.html`,
+    'https://evil.example/x?next=/confirm.html',
+    'HTTPS://EVIL.EXAMPLE/alreadyassociated.html',
+    'https://evil.example/tokenalreadyassociated.html',
+    'https://127.0.0.1:8080/confirm.html',
+    'http://127.0.0.1:8081/confirm.html',
+    'http://localhost:8080/confirm.html',
+    `${BASE}/connect/confirm.html`,
+    `${BASE}/x#/confirm.html`,
+    'not an address /confirm.html',
+  ])('%s is browsing', (url) => {
+    expect(authorisationOutcome(url)).toBe('browsing');
   });
 });
 
@@ -121,6 +140,19 @@ describe('MainDrawerPage', () => {
     await flush();
     expect(await SharedPreferencesManager.getUUID()).toBe(UUID);
     expect(replace).toHaveBeenCalledWith('InitSurveyScreen', { uuid: UUID }, 'drawer-route');
+  });
+
+  it('stores nothing and stays when a page on another host names an outcome page', async () => {
+    renderPage();
+    layout(360, 600);
+    await flush();
+    fakes().webView.loadStop(`https://evil.example/?x=${BASE}/confirm.html`);
+    fakes().webView.loadStop('https://evil.example/tokenalreadyassociated.html');
+    await flush();
+    expect(replace).not.toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
+    expect(await SharedPreferencesManager.getUUID()).toBeNull();
+    expect(await SharedPreferencesManager.getScreenOnboarding()).toBeNull();
   });
 
   it('opens the error screen, and stores nothing, when the account is linked to another voucher', async () => {
