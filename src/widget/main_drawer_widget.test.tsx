@@ -76,11 +76,17 @@ describe('getUuidFromVoucher', () => {
     expect(fakes().http.requests).toHaveLength(0);
   });
 
-  it("answers the voucher check's body for the stored voucher", async () => {
+  it("answers the voucher check's UUID for the stored voucher", async () => {
     await SharedPreferencesManager.setVoucher('ab1c2d3e');
     fakes().http.on('POST', '/api/voucher', { body: UUID });
     await expect(new _MainDrawerPageState().getUuidFromVoucher()).resolves.toBe(UUID);
     expect(fakes().http.requests[0].bodyJson()).toEqual({ code: 'ab1c2d3e' });
+  });
+
+  it('answers the empty text when the check answers something that is no UUID', async () => {
+    await SharedPreferencesManager.setVoucher('ab1c2d3e');
+    fakes().http.on('POST', '/api/voucher', { status: 502, body: '<html>502 Bad Gateway</html>' });
+    await expect(new _MainDrawerPageState().getUuidFromVoucher()).resolves.toBe('');
   });
 });
 
@@ -176,6 +182,29 @@ describe('MainDrawerPage', () => {
     expect(screen.getByText('Please wait...')).toBeTruthy();
     expect(push).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledWith('ErrorScreen', { message: NO_VOUCHER });
+  });
+
+  it('never stores a re-check that answers no UUID: the error screen opens, and a later check links', async () => {
+    renderPage();
+    layout(360, 600);
+    await flush();
+    // The keyboard closes after the watch sign-in while a proxy answers for the backend.
+    fakes().http.on('POST', '/api/voucher', { status: 502, body: '<html><title>502 Bad Gateway</title></html>' });
+    layout(360, 300);
+    await flush();
+    expect(push).toHaveBeenCalledWith('ErrorScreen', { message: NO_VOUCHER });
+    // The page for the old answer is gone, so no success page can store anything meanwhile.
+    expect(screen.getByText('Please wait...')).toBeTruthy();
+    expect(fakes().webView.instances.filter((instance) => instance.mounted)).toHaveLength(0);
+    expect(await SharedPreferencesManager.getUUID()).toBeNull();
+
+    fakes().http.on('POST', '/api/voucher', { body: UUID });
+    layout(360, 600);
+    await flush();
+    fakes().webView.loadStop(`${BASE}/confirm.html`);
+    await flush();
+    expect(await SharedPreferencesManager.getUUID()).toBe(UUID);
+    expect(replace).toHaveBeenCalledWith('InitSurveyScreen', { uuid: UUID }, 'drawer-route');
   });
 
   it('goes straight to the gate when the Garmin access is already granted', async () => {
