@@ -131,6 +131,7 @@ describe('failures at start', () => {
     ['a production build without settings', { EXPO_PUBLIC_APP_ENV: 'production' }],
     ['an unknown app environment', { EXPO_PUBLIC_APP_ENV: 'prod' }],
     ['a backend address with a query', { EXPO_PUBLIC_BACKEND_URL: 'https://study.example/?next=x' }],
+    ['a support address with a second recipient', { EXPO_PUBLIC_SUPPORT_EMAIL: 'a,b@study.example' }],
   ])('%s gives the settings error screen, before any probe, push client or store', async (_case, env) => {
     Object.assign(process.env, env);
     try {
