@@ -131,7 +131,7 @@ async function enrolledUuid(): Promise<string | null> {
 
 /** A token the push service issued while the app runs: registered at once for the stored participant. */
 async function onTokenRefreshed(messaging: PushService, token: string): Promise<void> {
-  log('Push token changed: registering the new one');
+  log('The push service issued a new token');
   const uuid = await enrolledUuid();
   // Before enrolment there is nobody to register it for; the end of onboarding reads it afresh.
   if (uuid === null) return;
