@@ -59,6 +59,7 @@ jest.mock('@react-native-firebase/messaging', () => {
     getInitialNotification: jest.fn(async () => null),
     onNotificationOpenedApp: jest.fn(() => unsubscribe),
     onMessage: jest.fn(() => unsubscribe),
+    onTokenRefresh: jest.fn(() => unsubscribe),
     setBackgroundMessageHandler: jest.fn(),
     getIsHeadless: jest.fn(async () => false),
     AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },

@@ -73,6 +73,35 @@ describe('buildConfig in a production build', () => {
     expect(() => buildConfig({ ...production, EXPO_PUBLIC_TAKEOUT_URL: 'https://takeout.google.com\\evil' })).toThrow('EXPO_PUBLIC_TAKEOUT_URL must carry no');
   });
 
+  it.each([
+    'a,b@study.example',
+    'help@study.example,other@evil.example',
+    'help@study.example;other@evil.example',
+    'a%2Cb@study.example',
+    'help@study.example%2Cother@evil.example',
+    'Help <help@study.example>',
+    'help@study.example other@evil.example',
+    '"a,b"@study.example',
+    'help@@study.example',
+    'help@study.example@evil.example',
+    'help',
+    'help@',
+    '@study.example',
+    'help@study..example',
+    'help@-study.example',
+    'help@study.example?cc=other@evil.example',
+    'help@study.example\nBcc: other@evil.example',
+  ])('refuses the support address %j', (value) => {
+    expect(() => buildConfig({ ...production, EXPO_PUBLIC_SUPPORT_EMAIL: value })).toThrow('EXPO_PUBLIC_SUPPORT_EMAIL must be one e-mail address');
+  });
+
+  it.each(['help@study.example', 'Help.Desk+morvena@Study-1.example', "o'neil_x@studio.example", '  help@study.example  '])(
+    'takes the support address %j',
+    (value) => {
+      expect(buildConfig({ ...production, EXPO_PUBLIC_SUPPORT_EMAIL: value }).supportEmail).toBe(value.trim());
+    },
+  );
+
   it('refuses a setting that is not an address', () => {
     expect(() => buildConfig({ ...production, EXPO_PUBLIC_TAKEOUT_URL: 'takeout' })).toThrow('EXPO_PUBLIC_TAKEOUT_URL is not an address');
   });

@@ -61,6 +61,17 @@ const HOST = String.raw`(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-
 const HTTPS_ORIGIN = new RegExp(`^https://${HOST}(?::443)?/?$`, 'i');
 const LOCAL_ORIGIN = /^http:\/\/(?:127\.0\.0\.1|localhost)(?::\d{1,5})?\/?$/i;
 
+// One e-mail address, by the browsers' rule for a valid one (HTML's input type=email), less
+// the percent sign: no second recipient (a comma or a semicolon), display name, blank, quote
+// or percent-escape that the mail app would decode into one.
+const EMAIL_ADDRESS =
+  /^[a-z0-9.!#$&'*+/=?^_`{|}~-]+@[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/i;
+
+/** Whether the text is exactly one e-mail address. */
+function isOneEmailAddress(text: string): boolean {
+  return EMAIL_ADDRESS.test(text);
+}
+
 /** Whether a development build may use this address although it is not https. */
 export function isLocalDevelopmentUrl(url: string): boolean {
   try {
@@ -121,6 +132,11 @@ export function buildConfig(env: Env, fallbackOrigin?: string): AppConfig {
     if (problem !== null) problems.push(problem);
     return stripTrailingSlash(value);
   };
+  const emailAddress = (name: string, fallback: string): string => {
+    const value = setting(name, fallback);
+    if (value && !isOneEmailAddress(value)) problems.push(`${name} must be one e-mail address, such as help@study.example`);
+    return value;
+  };
   const backendBaseUrl = address('EXPO_PUBLIC_BACKEND_URL', localOrigin, true);
   const surveyHost = address('EXPO_PUBLIC_SURVEY_HOST_URL', backendBaseUrl || localOrigin, true);
   const config: AppConfig = {
@@ -131,7 +147,7 @@ export function buildConfig(env: Env, fallbackOrigin?: string): AppConfig {
     endOfSurveyUrl: endOfSurveyAddress(backendBaseUrl),
     iosGuideUrl: address('EXPO_PUBLIC_IOS_GUIDE_URL', `${localOrigin}/guides/ios.html`),
     androidGuideUrl: address('EXPO_PUBLIC_ANDROID_GUIDE_URL', `${localOrigin}/guides/android.html`),
-    supportEmail: setting('EXPO_PUBLIC_SUPPORT_EMAIL', 'supporto@studio.example'),
+    supportEmail: emailAddress('EXPO_PUBLIC_SUPPORT_EMAIL', 'supporto@studio.example'),
     takeoutUrl: address('EXPO_PUBLIC_TAKEOUT_URL', 'https://takeout.google.com'),
     firebase: {
       apiKey: setting('EXPO_PUBLIC_FIREBASE_API_KEY', 'AIzaDevelopmentOnlyKey_0000000000000000'),

@@ -47,6 +47,7 @@ function expectNoStartUp(fakes: FakeHandles) {
   expect(fakes.connectivity.probes).toHaveLength(0);
   expect(fakes.push.permissionRequests).toBe(0);
   expect(fakes.push.tokenRequests).toBe(0);
+  expect(fakes.push.tokenRefreshListenerCount).toBe(0);
   expect(fakes.push.headlessChecks).toBe(0);
   expect(fakes.device.lockPortraitCalls).toBe(0);
   expect(fakes.device.systemBarColors).toHaveLength(0);

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import { LaunchedApp, setupAndRunApp } from './main';
-import { getToken } from './object/push/push_token';
+import { followPushToken, getToken } from './object/push/push_token';
 import { consoleLines } from './test_support/console';
 import { fakes } from './test_support/platform';
 import { AppRoot } from './widget/app_root';
@@ -17,12 +17,13 @@ function mockScreen(describe: (params: Record<string, unknown>) => string) {
 jest.mock('./widget/onboarding/welcome_page', () => ({ WelcomePage: mockScreen(() => 'WelcomePage') }));
 jest.mock('./widget/onboarding/init_survey', () => ({ InitSurveyScreen: mockScreen((p) => `InitSurveyScreen ${p.uuid}`) }));
 jest.mock('./widget/dashboard', () => ({ DashboardScreen: mockScreen((p) => `DashboardScreen ${p.isFirstEntry}`) }));
-jest.mock('./object/push/push_token', () => ({ getToken: jest.fn(async () => undefined) }));
+jest.mock('./object/push/push_token', () => ({ getToken: jest.fn(async () => undefined), followPushToken: jest.fn() }));
 
 const UUID = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
 
 beforeEach(() => {
   jest.mocked(getToken).mockClear();
+  jest.mocked(followPushToken).mockClear();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -62,6 +63,27 @@ describe('first screen', () => {
     await start();
     await screen.findByText('WelcomePage');
     expect(getToken).not.toHaveBeenCalled();
+  });
+
+  it('follows the push token from start-up on, enrolled or not, through the returns to the foreground', async () => {
+    await start();
+    await screen.findByText('WelcomePage');
+    expect(followPushToken).toHaveBeenCalledTimes(1);
+    const [[messaging, foreground]] = jest.mocked(followPushToken).mock.calls;
+    expect(messaging).toBe(fakes().push);
+
+    const changes: ((state: string) => void)[] = [];
+    const remove = jest.fn();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      changes.push(listener as (state: string) => void);
+      return { remove } as ReturnType<typeof AppState.addEventListener>;
+    });
+    const returned = jest.fn();
+    const stop = foreground(returned);
+    for (const change of changes) ['inactive', 'background', 'active'].forEach(change);
+    expect(returned).toHaveBeenCalledTimes(1);
+    stop();
+    expect(remove).toHaveBeenCalledTimes(1);
   });
 
   it('runs every connected start-up step and colours the system bars', async () => {
@@ -131,6 +153,7 @@ describe('failures at start', () => {
     ['a production build without settings', { EXPO_PUBLIC_APP_ENV: 'production' }],
     ['an unknown app environment', { EXPO_PUBLIC_APP_ENV: 'prod' }],
     ['a backend address with a query', { EXPO_PUBLIC_BACKEND_URL: 'https://study.example/?next=x' }],
+    ['a support address with a second recipient', { EXPO_PUBLIC_SUPPORT_EMAIL: 'a,b@study.example' }],
   ])('%s gives the settings error screen, before any probe, push client or store', async (_case, env) => {
     Object.assign(process.env, env);
     try {

@@ -11,7 +11,7 @@ import { isConnected } from './object/connectivity/connectivity_status';
 import { DefaultFirebaseOptions } from './object/firebase_option';
 import { navigationRef } from './object/navigation/navigation';
 import { _backgroundMessageHandler } from './object/push/push_background';
-import { getToken } from './object/push/push_token';
+import { followPushToken, getToken } from './object/push/push_token';
 import { routeObserver } from './object/route_observer';
 import { platform } from './platform';
 import type { PushService } from './platform/push/types';
@@ -81,6 +81,14 @@ function whenInForeground(isHeadlessProp: boolean, run: () => void): () => void 
     live = false;
     subscription.remove();
   };
+}
+
+/** Tells `listener` each time the app comes back to the foreground, for as long as the process lives. */
+function onReturnToForeground(listener: () => void): () => void {
+  const subscription = AppState.addEventListener('change', (appState) => {
+    if (appState === 'active') listener();
+  });
+  return () => subscription.remove();
 }
 
 /**
@@ -163,6 +171,8 @@ export async function setupAndRunApp(): Promise<void> {
     return;
   }
 
+  // From here on a new token, or a failed registration, is registered without waiting for the next launch.
+  followPushToken(platform.push, onReturnToForeground);
   const uuid = await SharedPreferencesManager.getUUID();
   if (uuid !== null) {
     // Runs on its own and reports its own failures.

@@ -36,11 +36,12 @@ describe('RemoteAPI.getUserInfo', () => {
     expect(http.requests[1].url).toBe(`${appConfig().backendBaseUrl}/api/`);
   });
 
-  it('encodes an unexpected voucher answer as one path segment', async () => {
+  it('puts an answer that is no UUID nowhere near the path: /api/ with nothing after it', async () => {
     const http = fakes().http;
     http.on('POST', '/api/voucher', { body: 'Voucher non valido/..' });
-    await expect(RemoteAPI.instance().getUserInfo()).rejects.toThrow();
-    expect(http.requests[1].path).toBe('/api/Voucher%20non%20valido%2F..');
+    http.on('GET', '/api/', { body: { type: 'ERROR', responseTimestampMillis: 1, reason: 'unknown' } });
+    await expect(RemoteAPI.instance().getUserInfo()).resolves.toBeInstanceOf(ErrorResponse);
+    expect(http.requests[1].url).toBe(`${appConfig().backendBaseUrl}/api/`);
   });
 
   it.each([

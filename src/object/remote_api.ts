@@ -1,6 +1,7 @@
 import { appConfig } from '../config';
 import { currentVoucher } from './backend/current_voucher';
-import { checkVoucher, requestUserInfo } from './backend/study_api';
+import { participantUuidOfVoucher } from './backend/participant_uuid';
+import { requestUserInfo } from './backend/study_api';
 import { Response } from './server_response';
 
 /** The backend's base address and the user-information request, answered in the envelope. */
@@ -23,12 +24,11 @@ export class RemoteAPI {
   }
 
   /**
-   * The UUID of the current voucher (the empty text when the check fails), then its user
-   * information. A failure reaches the caller: the session keeps what it had.
+   * The UUID of the current voucher (the empty text when the check fails or answers no UUID),
+   * then its user information. A failure reaches the caller: the session keeps what it had.
    */
   async _getRequest(): Promise<Response> {
-    const check = await checkVoucher(currentVoucher());
-    const answer = await requestUserInfo(check.kind === 'ok' ? check.value : '');
+    const answer = await requestUserInfo(await participantUuidOfVoucher(currentVoucher()));
     if (answer.kind === 'failed') throw answer.error;
     return answer.value;
   }

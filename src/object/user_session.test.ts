@@ -14,13 +14,34 @@ function answerUserInfo(data: unknown, type = 'DATA') {
 afterEach(() => jest.restoreAllMocks());
 
 describe('UserSession.makePostRequest', () => {
-  it('sends the voucher as JSON and answers the body whatever the status', async () => {
-    fakes().http.on('POST', '/api/voucher', { status: 404, body: 'Voucher not found' });
+  it('sends the voucher as JSON and answers the UUID body whatever the status', async () => {
+    fakes().http.on('POST', '/api/voucher', { status: 201, body: UUID });
     const answer = await UserSession.instance().getUuid('città123');
     const [request] = fakes().http.requests;
-    expect(answer).toBe('Voucher not found');
+    expect(answer).toBe(UUID);
     expect(request.headers['Content-Type']).toBe('application/json; charset=utf-8');
     expect(request.bodyText()).toBe('{"code":"città123"}');
+  });
+
+  it('keeps a UUID in upper-case digits as it came', async () => {
+    fakes().http.on('POST', '/api/voucher', { body: UUID.toUpperCase() });
+    await expect(UserSession.instance().getUuid('abcd1234')).resolves.toBe(UUID.toUpperCase());
+  });
+
+  // Whatever else the backend (or a proxy before it) answers is no participant id.
+  it.each<[string, number, string | Record<string, unknown>]>([
+    ['a refusal text', 404, 'Voucher not found'],
+    ['a proxy error page', 502, '<html><head><title>502 Bad Gateway</title></head><body><center>nginx</center></body></html>'],
+    ['an error envelope', 500, { type: 'ERROR', responseTimestampMillis: 1, reason: 'internal' }],
+    ['a UUID inside a JSON text', 200, JSON.stringify(UUID)],
+    ['a UUID with a trailing line break', 200, `${UUID}\n`],
+    ['a UUID with a blank before it', 200, ` ${UUID}`],
+    ['two UUIDs', 200, `${UUID}\n${UUID}`],
+    ['an empty body', 200, ''],
+  ])('answers the empty text for %s, with one console line', async (_label, status, body) => {
+    fakes().http.on('POST', '/api/voucher', { status, body });
+    await expect(UserSession.instance().getUuid('abcd1234')).resolves.toBe('');
+    expect(consoleLines()).toEqual([expect.stringMatching(/^The voucher check answered no participant id \(\d+ characters\)$/)]);
   });
 
   it.each([

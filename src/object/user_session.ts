@@ -1,6 +1,6 @@
 import { currentVoucher, setCurrentVoucher } from './backend/current_voucher';
 import type { JsonObject } from './backend/json_fields';
-import { checkVoucher } from './backend/study_api';
+import { participantUuidOfVoucher } from './backend/participant_uuid';
 import { RemoteAPI } from './remote_api';
 import { DataResponse } from './server_response';
 
@@ -45,15 +45,14 @@ export class UserSession {
     return session;
   }
 
-  /** The participant UUID for a valid voucher, another text for an invalid one, "" on failure. */
+  /** The participant UUID for a valid voucher; the empty text for an invalid one or a failed check. */
   getUuid(voucher: string): Promise<string> {
     return this.makePostRequest(voucher);
   }
 
-  /** POST /api/voucher. The body is the answer whatever the status; never throws. */
-  async makePostRequest(voucher: string): Promise<string> {
-    const check = await checkVoucher(voucher);
-    return check.kind === 'ok' ? check.value : '';
+  /** POST /api/voucher, whose answer counts only when it is a UUID; never throws. */
+  makePostRequest(voucher: string): Promise<string> {
+    return participantUuidOfVoucher(voucher);
   }
 
   /** Keeps the data of a DataResponse; any other answer leaves the user information as it was. */

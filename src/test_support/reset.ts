@@ -1,9 +1,11 @@
 // Every test starts as a fresh process would: the process-wide singletons (the settings
 // store, the session, the toast slot, the route observer, the push and share subscriptions,
-// the app's root, the checked build settings) are emptied through their own plain operations.
+// the push token's registrations, the app's root, the checked build settings) are emptied
+// through their own plain operations.
 import { _ToastView } from '../components/toast';
 import { resetAppConfig } from '../config';
 import { resetProcessStreams } from '../object/push/process_streams';
+import { resetPushTokenRegistrations } from '../object/push/push_token';
 import { routeObserver } from '../object/route_observer';
 import { resetUserSession } from '../object/user_session';
 import { closeSharedPreferences } from '../shared_preference_manager';
@@ -16,6 +18,7 @@ export function resetForTests(): void {
   resetUserSession();
   routeObserver.reset();
   resetProcessStreams();
+  resetPushTokenRegistrations();
   // Also stops the lifetime timer of a toast the last test left on screen.
   _ToastView.dismiss();
   resetAppRoot();

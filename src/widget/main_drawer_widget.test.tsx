@@ -42,8 +42,27 @@ describe('authorisationOutcome', () => {
     [`${BASE}/connect/auth/${UUID}`, 'browsing'],
     [`${BASE}/confirm.htm`, 'browsing'],
     [`${BASE}/notconfirm.html`, 'browsing'],
+    [`HTTP://127.0.0.1:8080/confirm.html`, 'linked'],
   ])('%s -> %s', (url, outcome) => {
     expect(authorisationOutcome(url)).toBe(outcome);
+  });
+
+  // Only the backend's own origin speaks for the outcome, however the address names its pages.
+  it.each([
+    `https://evil.example/?x=${BASE}/confirm.html`,
+    'https://127.0.0.1:8080@evil.example/confirm.html',
+    `http://127.0.0.1:8080@evil.example/alreadyassociated.html`,
+    'https://evil.example/x?next=/confirm.html',
+    'HTTPS://EVIL.EXAMPLE/alreadyassociated.html',
+    'https://evil.example/tokenalreadyassociated.html',
+    'https://127.0.0.1:8080/confirm.html',
+    'http://127.0.0.1:8081/confirm.html',
+    'http://localhost:8080/confirm.html',
+    `${BASE}/connect/confirm.html`,
+    `${BASE}/x#/confirm.html`,
+    'not an address /confirm.html',
+  ])('%s is browsing', (url) => {
+    expect(authorisationOutcome(url)).toBe('browsing');
   });
 });
 
@@ -57,11 +76,17 @@ describe('getUuidFromVoucher', () => {
     expect(fakes().http.requests).toHaveLength(0);
   });
 
-  it("answers the voucher check's body for the stored voucher", async () => {
+  it("answers the voucher check's UUID for the stored voucher", async () => {
     await SharedPreferencesManager.setVoucher('ab1c2d3e');
     fakes().http.on('POST', '/api/voucher', { body: UUID });
     await expect(new _MainDrawerPageState().getUuidFromVoucher()).resolves.toBe(UUID);
     expect(fakes().http.requests[0].bodyJson()).toEqual({ code: 'ab1c2d3e' });
+  });
+
+  it('answers the empty text when the check answers something that is no UUID', async () => {
+    await SharedPreferencesManager.setVoucher('ab1c2d3e');
+    fakes().http.on('POST', '/api/voucher', { status: 502, body: '<html>502 Bad Gateway</html>' });
+    await expect(new _MainDrawerPageState().getUuidFromVoucher()).resolves.toBe('');
   });
 });
 
@@ -123,6 +148,19 @@ describe('MainDrawerPage', () => {
     expect(replace).toHaveBeenCalledWith('InitSurveyScreen', { uuid: UUID }, 'drawer-route');
   });
 
+  it('stores nothing and stays when a page on another host names an outcome page', async () => {
+    renderPage();
+    layout(360, 600);
+    await flush();
+    fakes().webView.loadStop(`https://evil.example/?x=${BASE}/confirm.html`);
+    fakes().webView.loadStop('https://evil.example/tokenalreadyassociated.html');
+    await flush();
+    expect(replace).not.toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
+    expect(await SharedPreferencesManager.getUUID()).toBeNull();
+    expect(await SharedPreferencesManager.getScreenOnboarding()).toBeNull();
+  });
+
   it('opens the error screen, and stores nothing, when the account is linked to another voucher', async () => {
     renderPage();
     layout(360, 600);
@@ -144,6 +182,29 @@ describe('MainDrawerPage', () => {
     expect(screen.getByText('Please wait...')).toBeTruthy();
     expect(push).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledWith('ErrorScreen', { message: NO_VOUCHER });
+  });
+
+  it('never stores a re-check that answers no UUID: the error screen opens, and a later check links', async () => {
+    renderPage();
+    layout(360, 600);
+    await flush();
+    // The keyboard closes after the watch sign-in while a proxy answers for the backend.
+    fakes().http.on('POST', '/api/voucher', { status: 502, body: '<html><title>502 Bad Gateway</title></html>' });
+    layout(360, 300);
+    await flush();
+    expect(push).toHaveBeenCalledWith('ErrorScreen', { message: NO_VOUCHER });
+    // The page for the old answer is gone, so no success page can store anything meanwhile.
+    expect(screen.getByText('Please wait...')).toBeTruthy();
+    expect(fakes().webView.instances.filter((instance) => instance.mounted)).toHaveLength(0);
+    expect(await SharedPreferencesManager.getUUID()).toBeNull();
+
+    fakes().http.on('POST', '/api/voucher', { body: UUID });
+    layout(360, 600);
+    await flush();
+    fakes().webView.loadStop(`${BASE}/confirm.html`);
+    await flush();
+    expect(await SharedPreferencesManager.getUUID()).toBe(UUID);
+    expect(replace).toHaveBeenCalledWith('InitSurveyScreen', { uuid: UUID }, 'drawer-route');
   });
 
   it('goes straight to the gate when the Garmin access is already granted', async () => {

@@ -3,7 +3,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '../lib/log';
 import { ScreenState, useScreenState } from '../lib/screen_state';
-import { watchAuthorisationUrl } from '../object/backend/study_api';
+import { backendPagePath, watchAuthorisationUrl } from '../object/backend/study_api';
+import { STUDY_PAGES } from '../object/backend/study_contract';
 import { pop, push, replace } from '../object/navigation/navigation';
 import type { ScreenProps } from '../object/navigation/navigation_params';
 import { UserSession } from '../object/user_session';
@@ -19,10 +20,14 @@ const TAKEN_ACCOUNT_MESSAGE =
 /** What a page that finished loading in the authorisation web view means. */
 export type AuthorisationOutcome = 'linked' | 'takenAccount' | 'browsing';
 
+/**
+ * Only the backend's own outcome pages count, told by the parsed address's path: a page on
+ * another host that merely names them (in its path, query or user name) is browsing.
+ */
 export function authorisationOutcome(url: string): AuthorisationOutcome {
-  // The success test keeps its leading slash, so "/tokenalreadyassociated.html" never counts as success.
-  if (url.includes('/confirm.html') || url.includes('/alreadyassociated.html')) return 'linked';
-  if (url.includes('/tokenalreadyassociated.html')) return 'takenAccount';
+  const path = backendPagePath(url);
+  if (path === STUDY_PAGES.linked.path || path === STUDY_PAGES.alreadyLinked.path) return 'linked';
+  if (path === STUDY_PAGES.takenAccount.path) return 'takenAccount';
   return 'browsing';
 }
 

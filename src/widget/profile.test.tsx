@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 
 import { pop } from '../object/navigation/navigation';
 import { recordMessageReceived } from '../object/push/notification_status';
+import { followPushToken } from '../object/push/push_token';
 import {
   NO_PARTICIPANT,
   PERMISSION_FAILED,
@@ -141,6 +142,16 @@ describe('the "Notifiche" section', () => {
       await recordMessageReceived();
     });
     await waitFor(() => expect(lineOf('notifications-last-received')).toEqual(['Ultimo messaggio ricevuto: 15-05-2024 12:00']));
+  });
+
+  it('shows the registration of a token the push service replaced while it is open', async () => {
+    await openProfile({
+      fcmTokenRegistrationFailure: '{"kind":"unreachable","at":"2024-05-15 10:00:00.000"}',
+    });
+    followPushToken(fakes().push, () => () => undefined);
+    await act(async () => fakes().push.emitTokenRefresh('rotated-token'));
+    await waitFor(() => expect(lineOf('notifications-registration')).toEqual(['Registrazione con lo studio: riuscita il 15-05-2024 12:00']));
+    expect(fakes().http.requestsTo('PUT', `/fcmToken/${UUID}`).map((request) => request.query.get('fcmToken'))).toEqual(['rotated-token']);
   });
 
   it('reads afresh when it opens again', async () => {

@@ -49,6 +49,19 @@ export function watchAuthorisationUrl(uuid: string): string {
   return appConfig().backendBaseUrl + exchangePath(STUDY_PAGES.watchAuthorisation, { uuid });
 }
 
+/**
+ * The path of an address on the backend's own origin (scheme, host and port); null for an
+ * address anywhere else, whatever its text holds, and for one that does not parse.
+ */
+export function backendPagePath(url: string): string | null {
+  try {
+    const page = new URL(url);
+    return page.origin === new URL(appConfig().backendBaseUrl).origin ? page.pathname : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The local backend's development routes, for the web build's services. */
 export function developmentRoutes(): DevelopmentRoutes {
   return {

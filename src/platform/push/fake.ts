@@ -6,6 +6,7 @@ type Operation =
   | 'requestPermission'
   | 'permissionStatus'
   | 'getToken'
+  | 'onTokenRefresh'
   | 'getInitialMessage'
   | 'onMessageOpenedApp'
   | 'onMessage';
@@ -29,6 +30,7 @@ export class FakePush extends FakeFailures<Operation> implements PushService {
   /** The answer of `isHeadlessLaunch`: true plays a launch by the system to deliver a message. */
   headlessLaunch = false;
   headlessChecks = 0;
+  private readonly tokenListeners = new Set<(token: string) => void>();
   private readonly openedListeners = new Set<Listener>();
   private readonly foregroundListeners = new Set<Listener>();
 
@@ -58,6 +60,12 @@ export class FakePush extends FakeFailures<Operation> implements PushService {
     return this.token;
   }
 
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    this.check('onTokenRefresh');
+    this.tokenListeners.add(listener);
+    return () => this.tokenListeners.delete(listener);
+  }
+
   async getInitialMessage(): Promise<PushMessage | null> {
     this.initialMessageRequests += 1;
     this.check('getInitialMessage');
@@ -85,6 +93,12 @@ export class FakePush extends FakeFailures<Operation> implements PushService {
     return this.headlessLaunch;
   }
 
+  /** The service replaces the device token while the app runs. */
+  emitTokenRefresh(token: string): void {
+    this.token = token;
+    for (const listener of [...this.tokenListeners]) listener(token);
+  }
+
   /** A notification tapped while the app ran in the background. */
   emitOpened(data: Record<string, string>): void {
     for (const listener of [...this.openedListeners]) listener({ data: { ...data } });
@@ -99,6 +113,10 @@ export class FakePush extends FakeFailures<Operation> implements PushService {
   async deliverBackground(data: Record<string, string>): Promise<void> {
     if (!this.backgroundHandler) throw new Error('no background message handler is registered');
     await this.backgroundHandler({ data: { ...data } });
+  }
+
+  get tokenRefreshListenerCount(): number {
+    return this.tokenListeners.size;
   }
 
   get openedListenerCount(): number {

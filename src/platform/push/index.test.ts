@@ -1,5 +1,5 @@
 import { getApps, initializeApp } from '@react-native-firebase/app';
-import { getIsHeadless, hasPermission, requestPermission, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
+import { getIsHeadless, getMessaging, hasPermission, onTokenRefresh, requestPermission, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
 import { PermissionsAndroid } from 'react-native';
 import { createPhonePush, toPushMessage } from './index';
 
@@ -26,6 +26,22 @@ describe('push messages as the app sees them', () => {
     const registered = (setBackgroundMessageHandler as jest.Mock).mock.calls[0][1];
     await registered({ data: { type: 'missingSurvey', count: 3 } });
     expect(handler).toHaveBeenCalledWith({ data: { type: 'missingSurvey' } });
+  });
+});
+
+describe('token changes', () => {
+  it("follows the library's token refresh on the default messaging instance, and stops when asked", () => {
+    const stop = jest.fn();
+    (onTokenRefresh as jest.Mock).mockReturnValueOnce(stop);
+    const listener = jest.fn();
+    const unsubscribe = createPhonePush('android').onTokenRefresh(listener);
+    const [[messaging, registered]] = (onTokenRefresh as jest.Mock).mock.calls;
+    expect(messaging).toBe(getMessaging());
+    registered('new-token');
+    registered('');
+    expect(listener.mock.calls).toEqual([['new-token']]);
+    unsubscribe();
+    expect(stop).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   hasPermission,
   onMessage,
   onNotificationOpenedApp,
+  onTokenRefresh,
   requestPermission,
   setBackgroundMessageHandler,
   type IOSPermissions,
@@ -104,6 +105,11 @@ export function createPhonePush(os: typeof Platform.OS = Platform.OS, osVersion:
     async getToken() {
       const token = await getToken(getMessaging());
       return token ? token : null;
+    },
+    onTokenRefresh(listener) {
+      return onTokenRefresh(getMessaging(), (token) => {
+        if (typeof token === 'string' && token !== '') listener(token);
+      });
     },
     async getInitialMessage() {
       const message = await getInitialNotification(getMessaging());

@@ -20,6 +20,7 @@ function setup(answer: () => Promise<Response> = async () => new Response(null, 
   const fetched: string[] = [];
   let hidden = false;
   const notifications = { current: 'prompt' as PermissionState | null, answer: 'granted' as PermissionState, requests: 0 };
+  const storageListeners = new Set<(key: string | null) => void>();
   const environment: WebPushEnvironment = {
     storage: new MemoryStorage(),
     fetch: (async (url: string) => {
@@ -40,11 +41,19 @@ function setup(answer: () => Promise<Response> = async () => new Response(null, 
         notifications.current = notifications.answer;
       },
     },
+    onStorageChange: (listener) => {
+      storageListeners.add(listener);
+      return () => storageListeners.delete(listener);
+    },
   };
   const push = createWebPush(ROUTES, environment);
   const send = (payload: unknown) =>
     streams[0].onmessage?.({ data: typeof payload === 'string' ? payload : JSON.stringify(payload) } as MessageEvent);
-  return { push, environment, streams, fetched, send, notifications, hide: (value: boolean) => (hidden = value) };
+  /** Another page of the app changed localStorage. */
+  const storageChanged = (key: string | null) => {
+    for (const listener of [...storageListeners]) listener(key);
+  };
+  return { push, environment, streams, fetched, send, notifications, storageListeners, storageChanged, hide: (value: boolean) => (hidden = value) };
 }
 
 describe('web push over the development stream', () => {
@@ -142,6 +151,59 @@ describe('web push over the development stream', () => {
     const { push, fetched } = setup(answer);
     expect(await push.getInitialMessage()).toEqual(expected);
     expect(fetched).toEqual([`http://127.0.0.1:8080/dev/push/initial?token=${'ab'.repeat(16)}`]);
+  });
+});
+
+describe('web push token changes', () => {
+  const flush = () => new Promise((resolve) => setImmediate(resolve));
+  const streamUrl = (token: string) => `http://127.0.0.1:8080/dev/push/stream?token=${token}`;
+
+  it('tells of a token minted because the stored one is gone, and listens on the new token\'s stream', async () => {
+    const { push, environment, streams } = setup();
+    const refreshed: string[] = [];
+    push.onTokenRefresh((token) => void refreshed.push(token));
+    await push.initialize(OPTIONS);
+    const first = (await push.getToken())!;
+    await flush();
+    expect(refreshed).toEqual([]);
+
+    // The site's data was cleared while the app ran.
+    environment.storage.clear();
+    environment.randomBytes = (count) => new Uint8Array(count).fill(0xcd);
+    const second = await push.getToken();
+    await flush();
+    expect(second).toBe('cd'.repeat(16));
+    expect(refreshed).toEqual([second]);
+    expect(streams.map((stream) => stream.url)).toEqual([streamUrl(first), streamUrl(second!)]);
+    expect(await push.getToken()).toBe(second);
+    await flush();
+    expect(refreshed).toHaveLength(1);
+  });
+
+  it('tells of a token another page of the app stored, without being asked for it', async () => {
+    const { push, environment, streams, storageChanged } = setup();
+    const refreshed: string[] = [];
+    push.onTokenRefresh((token) => void refreshed.push(token));
+    await push.initialize(OPTIONS);
+    environment.storage.setItem('morvena.push.token', 'from-another-tab');
+    storageChanged('morvena.settings.uuid');
+    await flush();
+    expect(refreshed).toEqual([]);
+    storageChanged('morvena.push.token');
+    await flush();
+    expect(refreshed).toEqual(['from-another-tab']);
+    expect(streams[streams.length - 1].url).toBe(streamUrl('from-another-tab'));
+  });
+
+  it('stops watching the storage when its last listener leaves', () => {
+    const { push, storageListeners } = setup();
+    const stopFirst = push.onTokenRefresh(() => undefined);
+    const stopSecond = push.onTokenRefresh(() => undefined);
+    expect(storageListeners.size).toBe(1);
+    stopFirst();
+    expect(storageListeners.size).toBe(1);
+    stopSecond();
+    expect(storageListeners.size).toBe(0);
   });
 });
 

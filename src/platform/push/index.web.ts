@@ -29,6 +29,8 @@ export interface WebPushEnvironment {
   isHidden: () => boolean;
   randomBytes: (count: number) => Uint8Array;
   notifications: BrowserNotifications;
+  /** Changes another page of the same origin made to localStorage: the key, or null when it was cleared. */
+  onStorageChange: (listener: (key: string | null) => void) => () => void;
 }
 
 function browserNotifications(): BrowserNotifications {
@@ -60,6 +62,11 @@ function browserEnvironment(): WebPushEnvironment {
     isHidden: () => globalThis.document?.hidden === true,
     randomBytes: (count) => globalThis.crypto.getRandomValues(new Uint8Array(count)),
     notifications: browserNotifications(),
+    onStorageChange: (listener) => {
+      const onStorage = (event: StorageEvent) => listener(event.key);
+      globalThis.addEventListener?.('storage', onStorage);
+      return () => globalThis.removeEventListener?.('storage', onStorage);
+    },
   };
 }
 
@@ -86,6 +93,11 @@ const MAX_UNHEARD_TAPS = 5;
  * in localStorage, registered by the app like a device token; messages arrive on a
  * server-sent-events stream. A foreground message that arrives while the page is hidden
  * goes to the background handler, as it would on a phone.
+ *
+ * The browser's counterpart of a rotated device token: the stored token is gone or replaced
+ * (the site's data was cleared, or another page of the app minted a new one after that). The
+ * next read then gives a token other than the one handed out before, which is reported as a
+ * refresh, and the stream listens for the new token from then on.
  */
 export function createWebPush(
   routes: Pick<DevelopmentRoutes, 'pushStream' | 'pushInitial'>,
@@ -98,6 +110,10 @@ export function createWebPush(
   const foreground = new Set<Listener>();
   let background: ((message: PushMessage) => Promise<void>) | null = null;
   let stream: PushStream | null = null;
+  const refreshListeners = new Set<(token: string) => void>();
+  let stopWatchingStorage: (() => void) | null = null;
+  /** The token this service handed out last; null before the first. */
+  let handedOut: string | null = null;
 
   const token = (): string => {
     let value = environment.storage.getItem(TOKEN_KEY);
@@ -105,7 +121,23 @@ export function createWebPush(
       value = [...environment.randomBytes(16)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
       environment.storage.setItem(TOKEN_KEY, value);
     }
+    const previous = handedOut;
+    handedOut = value;
+    if (previous !== null && previous !== value) tokenReplaced(value);
     return value;
+  };
+
+  const tokenReplaced = (value: string) => {
+    // Messages for the new token come on a stream of its own.
+    if (stream) {
+      stream.close();
+      stream = null;
+      connect();
+    }
+    // Told after the read that found it, never from inside it.
+    void Promise.resolve().then(() => {
+      for (const listener of [...refreshListeners]) listener(value);
+    });
   };
   const address = (route: (token: string) => string) => `${appConfig().backendBaseUrl}${route(token())}`;
 
@@ -171,6 +203,20 @@ export function createWebPush(
     },
     async getToken() {
       return token();
+    },
+    onTokenRefresh(listener): Unsubscribe {
+      refreshListeners.add(listener);
+      // Another page of the app may replace the stored token: read it again when it does.
+      stopWatchingStorage ??= environment.onStorageChange((key) => {
+        if (key === TOKEN_KEY || key === null) token();
+      });
+      return () => {
+        refreshListeners.delete(listener);
+        if (refreshListeners.size === 0) {
+          stopWatchingStorage?.();
+          stopWatchingStorage = null;
+        }
+      };
     },
     async getInitialMessage() {
       try {

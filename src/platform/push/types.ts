@@ -24,6 +24,12 @@ export interface PushService {
   permissionStatus(): Promise<NotificationPermission>;
   /** The device token, or null when the service gives none. */
   getToken(): Promise<string | null>;
+  /**
+   * Tokens that replace the device token while the app runs: the service may rotate or
+   * invalidate a token at any time, and messages sent to the old one stop arriving. Called
+   * with the new token.
+   */
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   /** The message whose notification launched the app, if any. */
   getInitialMessage(): Promise<PushMessage | null>;
   /** Messages whose notification was tapped while the app ran in the background. */

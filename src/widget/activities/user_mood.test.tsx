@@ -7,10 +7,13 @@ import type { FakeReply } from '../../platform/http/fake';
 import { SharedPreferencesManager } from '../../shared_preference_manager';
 import { consoleLines } from '../../test_support/console';
 import { fakes } from '../../test_support/platform';
+import { shownToast } from '../../test_support/toast';
+import { ToastColors, ToastOverlay } from '../support/toast';
 import { UserMoodScreen, _UserMoodScreenState } from './user_mood';
 
 const UUID = '3f2a9c1e-5b7d-4e8f-9a0b-1c2d3e4f5a6b';
 const PENDING = '2024-05-15T10:00:00Z';
+const SEND_FAILED = 'Invio non riuscito. Controlla la connessione e riprova.';
 
 const level = (label: string) => UserMoodState.moods.find((mood) => mood.label === label)!;
 const sentMoods = () => fakes().http.requestsTo('POST', '/feeling/create').map((request) => request.bodyJson());
@@ -74,12 +77,14 @@ describe('onConfirm', () => {
   it.each<[string, (http: ReturnType<typeof fakes>['http']) => void, string]>([
     ['status 500', (http) => http.on('POST', '/feeling/create', { status: 500, body: '' }), 'Request failed with status: 500'],
     ['no connection', (http) => http.fail('POST', '/feeling/create'), 'Error during request: TypeError: Network request failed'],
-  ])('after %s keeps the choice and the stored time, and a new tap sends again', async (_case, failure, line) => {
+    ['status 404', (http) => http.on('POST', '/feeling/create', { status: 404, body: '' }), 'Request failed with status: 404'],
+  ])('after %s says so in a red toast, keeps the choice and the stored time, and a new tap sends again', async (_case, failure, line) => {
     failure(fakes().http);
     const report = mountedReport();
     report.onMoodStateClicked(level('Abbastanza'));
-    await report.onConfirm();
+    await expect(report.onConfirm()).resolves.toBeUndefined();
     expect(consoleLines()).toContain(line);
+    expect(shownToast()).toEqual({ color: ToastColors.redAccent, icon: 'warning', title: 'Errore', message: SEND_FAILED });
     expect(report).toMatchObject({ selectedMood: 1, isSending: false });
     expect(replace).not.toHaveBeenCalled();
     expect(await SharedPreferencesManager.getFeelingNotificationDateTime()).toBe(PENDING);
@@ -89,9 +94,42 @@ describe('onConfirm', () => {
     expect(sentMoods()).toEqual([{ mood: 1 }, { mood: 1 }]);
     expect(await SharedPreferencesManager.getFeelingNotificationDateTime()).toBeNull();
   });
+
+  it('counts a report the backend took even when the stored time cannot be cleared, so it is not sent twice', async () => {
+    fakes().http.on('POST', '/feeling/create', { status: 200 });
+    fakes().keyValue.failOn('remove');
+    const report = mountedReport();
+    report.onMoodStateClicked(level('Poco'));
+    await report.onConfirm();
+    expect(consoleLines()).toContain('Error clearing the stress request time: Error: fake storage remove failure');
+    expect(shownToast()).toBeNull();
+    expect(replace).toHaveBeenCalledWith('DashboardScreen', { isFirstEntry: false }, 'mood-route');
+  });
 });
 
 describe('UserMoodScreen', () => {
+  it('after a refused report shows the red toast, keeps the level chosen, and the arrow sends again', async () => {
+    fakes().http.on('POST', '/feeling/create', { status: 503, body: '' });
+    render(
+      <>
+        <UserMoodScreen route={{ key: 'mood-route', name: 'UserMoodScreen', params: { uuid: UUID } }} />
+        <ToastOverlay />
+      </>,
+    );
+    fireEvent.press(screen.getByText('Un po\''));
+    fireEvent.press(screen.getByLabelText('Avanti'));
+    expect(await screen.findByText(SEND_FAILED)).toBeTruthy();
+    expect(screen.getByTestId('mood-2').props.accessibilityState).toMatchObject({ selected: true });
+    expect(replace).not.toHaveBeenCalled();
+    expect(await SharedPreferencesManager.getFeelingNotificationDateTime()).toBe(PENDING);
+
+    fakes().http.on('POST', '/feeling/create', { status: 200 });
+    fireEvent.press(screen.getByLabelText('Avanti'));
+    await waitFor(() => expect(replace).toHaveBeenCalledWith('DashboardScreen', { isFirstEntry: false }, 'mood-route'));
+    expect(sentMoods()).toEqual([{ mood: 2 }, { mood: 2 }]);
+    expect(await SharedPreferencesManager.getFeelingNotificationDateTime()).toBeNull();
+  });
+
   it('shows the forward control only once a level is chosen, and a quick double tap sends once', async () => {
     fakes().http.on('POST', '/feeling/create', { status: 200 });
     render(<UserMoodScreen route={{ key: 'mood-route', name: 'UserMoodScreen', params: { uuid: UUID } }} />);

@@ -11,8 +11,13 @@ import type { ScreenProps } from '../../object/navigation/navigation_params';
 import { UserMoodState } from '../../object/survey_objects/user_mood_state';
 import { SharedPreferencesManager } from '../../shared_preference_manager';
 import { AppColors } from '../../styles/colors';
+import { StandardToast, ToastColors, ToastDecorator, ToastUtil } from '../support/toast';
 
 const NOTHING_CHOSEN = -1;
+
+export const SEND_FAILED_TITLE = 'Errore';
+export const SEND_FAILED_MESSAGE = 'Invio non riuscito. Controlla la connessione e riprova.';
+const SEND_FAILED_SECONDS = 4;
 
 /** The stress self-report: one chosen level, sent once per confirmation. */
 export class _UserMoodScreenState extends ScreenState<_UserMoodScreenState> {
@@ -27,22 +32,41 @@ export class _UserMoodScreenState extends ScreenState<_UserMoodScreenState> {
     this.setState({ selectedMood: mood.value });
   }
 
-  /** Sends the chosen level; on success the stored notification time goes and the dashboard returns. */
+  /**
+   * Sends the chosen level; only the backend's 200 counts it as answered: then the stored
+   * notification time goes and the dashboard returns. A refusal or a failed request keeps the
+   * choice, says so, and ends, so that the forward control sends again. Never rejects.
+   */
   async onConfirm(): Promise<void> {
     if (this.isSending || this.selectedMood === NOTHING_CHOSEN) return;
     this.isSending = true;
     try {
       const report = await sendStressReport(this.uuid, this.selectedMood);
-      if (report.kind === 'ok') {
-        await SharedPreferencesManager.clearFeelingNotificationDateTime();
-        replace('DashboardScreen', { isFirstEntry: false }, this.routeKey);
+      if (report.kind !== 'ok') {
+        // The exchange has written its console line.
+        this.showSendFailed();
+        return;
       }
-    } catch (error) {
-      // The stored time could not be cleared: reported like a failed request, as before.
-      log(`Error during request: ${errorText(error)}`);
+      try {
+        await SharedPreferencesManager.clearFeelingNotificationDateTime();
+      } catch (error) {
+        // The backend has the report: sending it again would count it twice. The activity list
+        // asks the backend for the pending request before it offers the report again.
+        log(`Error clearing the stress request time: ${errorText(error)}`);
+      }
+      replace('DashboardScreen', { isFirstEntry: false }, this.routeKey);
     } finally {
       this.isSending = false;
     }
+  }
+
+  showSendFailed(): void {
+    ToastUtil.show(
+      <ToastDecorator color={ToastColors.redAccent}>
+        <StandardToast icon="warning" title={SEND_FAILED_TITLE} message={SEND_FAILED_MESSAGE} />
+      </ToastDecorator>,
+      SEND_FAILED_SECONDS,
+    );
   }
 }
 
@@ -59,7 +83,8 @@ export function UserMoodScreen({ route }: ScreenProps<'UserMoodScreen'>) {
         ))}
       </View>
       <View style={styles.space} />
-      {state.selectedMood !== NOTHING_CHOSEN && <ButtonRightArrow action={() => void state.onConfirm()} />}
+      {/* The action ends with the attempt, failed or not, so a press guard lets the next press through. */}
+      {state.selectedMood !== NOTHING_CHOSEN && <ButtonRightArrow action={() => state.onConfirm()} />}
     </SafeAreaView>
   );
 }

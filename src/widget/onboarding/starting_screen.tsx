@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DashboardHeader } from '../../components/dashboard_header';
 import { ScreenState, useScreenState } from '../../lib/screen_state';
+import { isParticipantUuid } from '../../object/backend/participant_uuid';
 import { replace } from '../../object/navigation/navigation';
 import type { ScreenProps } from '../../object/navigation/navigation_params';
 import { UserSession } from '../../object/user_session';
@@ -13,8 +14,6 @@ import { reportSaveFailure } from '../support/save_failure';
 import { StandardToast, ToastColors, ToastDecorator, ToastUtil } from '../support/toast';
 
 export const VOUCHER_LENGTH = 8;
-
-const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** Lets the state object close the keyboard without holding the text field itself. */
 export interface FocusNode {
@@ -38,7 +37,7 @@ export class _StartingScreenState extends ScreenState<_StartingScreenState> {
   }
 
   isUUID(text: string): boolean {
-    return UUID_PATTERN.test(text);
+    return isParticipantUuid(text);
   }
 
   /** Every edit of the field: the eighth character starts the check, unless one is running. */
