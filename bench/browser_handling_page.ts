@@ -23,13 +23,17 @@ async function run(studyStart: { year: number; month: number; day: number }, dis
     write: async (bytes) => void discarded.set(path, (discarded.get(path) ?? 0) + bytes.length),
     close: async () => undefined,
   });
+  const moveDiscarded = async (from: string, to: string): Promise<void> => {
+    discarded.set(to, discarded.get(from) ?? 0);
+    discarded.delete(from);
+  };
   // The picked file is read by slices, as the origin-private file system reads its files.
   const fileSystem: FileSystem = Object.assign(Object.create(storage) as FileSystem, {
     length: async (path: string) => (path === ARCHIVE ? picked.size : (discarded.get(path) ?? storage.length(path))),
     readRange: async (path: string, offset: number, length: number) =>
       path === ARCHIVE ? new Uint8Array(await picked.slice(offset, offset + length).arrayBuffer()) : storage.readRange(path, offset, length),
     exists: async (path: string) => path === ARCHIVE || storage.exists(path),
-    ...(discardWrites ? { openWriter: discarding } : {}),
+    ...(discardWrites ? { openWriter: discarding, move: moveDiscarded } : {}),
   });
   installPlatform({ fileSystem, zip: createWebZipExtractor(fileSystem) } as Partial<Platform> as Platform);
   const handled = await handleArchive(ARCHIVE, studyStart);

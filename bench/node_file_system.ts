@@ -3,6 +3,7 @@
 import { promises as fs } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 
+import { exactPath } from '../src/platform/file_system/path_identity';
 import type { FileSystem, FileWriter } from '../src/platform/file_system/types';
 
 export class NodeFileSystem implements FileSystem {
@@ -66,6 +67,17 @@ export class NodeFileSystem implements FileSystem {
       },
       close: () => handle.close(),
     };
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const target = await fs.stat(to).catch(() => null);
+    if (target?.isDirectory()) throw new Error(`EISDIR: ${to}`);
+    await fs.rename(from, to);
+  }
+
+  /** The machine's disk: Linux file systems compare names exactly. */
+  pathIdentity(path: string): string {
+    return exactPath(path);
   }
 
   async close(): Promise<void> {

@@ -2,7 +2,7 @@ import { installPlatform, type Platform } from '../platform';
 import { createFakeConnectivity, type FakeConnectivity } from '../platform/connectivity/fake';
 import { createFakeDevice, type FakeDevice } from '../platform/device/fake';
 import { createFakeFilePicker, type FakeFilePicker } from '../platform/file_picker/fake';
-import { createFakeFileSystem, type FakeFileSystem } from '../platform/file_system/fake';
+import { createFakeFileSystem, type FakeFileSystem, type FakeFileSystemOptions } from '../platform/file_system/fake';
 import { createFakeHttp, type FakeHttp } from '../platform/http/fake';
 import { createFakeKeyValueStorage, type FakeKeyValueStorage } from '../platform/key_value_store/fake';
 import { createFakeLauncher, type FakeLauncher } from '../platform/launcher/fake';
@@ -30,8 +30,13 @@ export interface FakeHandles {
   device: FakeDevice;
 }
 
-function createFakePlatform(): { platform: Platform; fakes: FakeHandles } {
-  const fileSystem = createFakeFileSystem();
+/** What a test may choose of the fakes it starts with. */
+export interface FakePlatformOptions {
+  fileSystem?: FakeFileSystemOptions;
+}
+
+function createFakePlatform(options: FakePlatformOptions): { platform: Platform; fakes: FakeHandles } {
+  const fileSystem = createFakeFileSystem(options.fileSystem);
   const launcher = createFakeLauncher();
   const fakes: FakeHandles = {
     connectivity: createFakeConnectivity(),
@@ -66,9 +71,12 @@ function createFakePlatform(): { platform: Platform; fakes: FakeHandles } {
 
 let current: FakeHandles | null = null;
 
-/** Installs a fresh fake platform; jest.setup.ts does this before every test. */
-export function installFakePlatform(): FakeHandles {
-  const { platform, fakes: handles } = createFakePlatform();
+/**
+ * Installs a fresh fake platform; jest.setup.ts does this before every test, and a test
+ * that needs other fakes (a file system that folds names as iOS does) installs its own.
+ */
+export function installFakePlatform(options: FakePlatformOptions = {}): FakeHandles {
+  const { platform, fakes: handles } = createFakePlatform(options);
   installPlatform(platform);
   current = handles;
   return handles;

@@ -1,6 +1,7 @@
 import { formatBytes } from '../../lib/byte_size';
 import { errorText, log } from '../../lib/log';
 import { platform } from '../../platform';
+import { DuplicateEntryError } from '../../platform/zip/types';
 import { uploadLocationFile } from '../backend/study_api';
 import { findingsOf, type StudyMonthFindings } from './study_month_findings';
 import { pathContainsTargetMonth } from './target_months';
@@ -201,9 +202,10 @@ export class GlhUploadPipeline {
       const dot = name.indexOf('.');
       return dot === -1 ? name : name.slice(0, dot);
     };
+    // Only a key without a sound file counts as not extracted: a damaged later entry of a key
+    // leaves the earlier entry's file in place, to be sent.
     const failed = (key: string, text: string): void => {
-      this.extractedFiles.delete(key);
-      this.unextractedFiles.set(key, text);
+      if (!this.extractedFiles.has(key)) this.unextractedFiles.set(key, text);
     };
     try {
       const directory = `${await platform.fileSystem.documentsDirectory()}/extracted`;
@@ -235,6 +237,11 @@ export class GlhUploadPipeline {
             // A repeated key takes the later file and keeps its first place.
             this.extractedFiles.set(key, result.path);
             this.unextractedFiles.delete(key);
+            return;
+          }
+          if (result.error instanceof DuplicateEntryError) {
+            // Its file holds an earlier entry, already in the map under that entry's key: sent once.
+            log(`Entry not extracted: ${errorText(result.error)}`);
             return;
           }
           failed(key, EXTRACTION_FAILED_PREFIX + errorText(result.error));

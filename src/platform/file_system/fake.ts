@@ -1,10 +1,16 @@
 import { FakeFailures } from '../fake_failures';
 import { MemoryFileTree } from './memory_tree';
+import { exactPath, foldedPath } from './path_identity';
 import type { FileSystem } from './types';
 
 export const FAKE_DOCUMENTS_DIRECTORY = '/data/user/0/app/files';
 
-type Operation = keyof FileSystem;
+type Operation = Exclude<keyof FileSystem, 'pathIdentity'>;
+
+export interface FakeFileSystemOptions {
+  /** Letter case and Unicode normalisation do not tell names apart, as on iOS. */
+  foldsNames?: boolean;
+}
 
 /**
  * The in-memory file system of tests. Besides the service operations it offers
@@ -15,8 +21,8 @@ export class FakeFileSystem extends MemoryFileTree {
   /** What `freeSpace` answers; unbounded unless a test sets it. */
   freeSpaceAnswer = Number.POSITIVE_INFINITY;
 
-  constructor() {
-    super(FAKE_DOCUMENTS_DIRECTORY);
+  constructor({ foldsNames = false }: FakeFileSystemOptions = {}) {
+    super(FAKE_DOCUMENTS_DIRECTORY, foldsNames ? foldedPath : exactPath);
     for (const operation of OPERATIONS) {
       const original = this[operation].bind(this) as (...args: unknown[]) => Promise<unknown>;
       (this as unknown as Record<Operation, unknown>)[operation] = async (...args: unknown[]) => {
@@ -62,8 +68,9 @@ const OPERATIONS: Operation[] = [
   'write',
   'freeSpace',
   'openWriter',
+  'move',
 ];
 
-export function createFakeFileSystem(): FakeFileSystem {
-  return new FakeFileSystem();
+export function createFakeFileSystem(options?: FakeFileSystemOptions): FakeFileSystem {
+  return new FakeFileSystem(options);
 }

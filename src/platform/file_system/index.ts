@@ -1,5 +1,8 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
+import { Platform } from 'react-native';
 import { fileUri, plainPath, withoutTrailingSlash } from './file_uri';
+import { FileSystemError } from './memory_tree';
+import { exactPath, foldedPath } from './path_identity';
 import type { FileSystem, FileWriter } from './types';
 
 /** The app's files through expo-file-system's File and Directory objects. */
@@ -48,6 +51,12 @@ export function createPhoneFileSystem(): FileSystem {
     async freeSpace() {
       return Paths.availableDiskSpace;
     },
+    async move(from, to) {
+      // The library's overwrite deletes whatever stands at the target, a directory too.
+      if (Paths.info(fileUri(to)).isDirectory) throw new FileSystemError('EISDIR', to);
+      await file(from).move(file(to), { overwrite: true });
+    },
+    pathIdentity: Platform.OS === 'ios' ? foldedPath : exactPath,
     async openWriter(path): Promise<FileWriter> {
       const target = file(path);
       if (!target.exists) target.create();

@@ -1,6 +1,7 @@
 import { errorText, log } from '../../lib/log';
 import { MemoryFileTree } from './memory_tree';
 import { openOriginPrivateFileSystem } from './opfs';
+import { foldedPath } from './path_identity';
 import type { FileSystem } from './types';
 
 const DOCUMENTS_DIRECTORY = '/documents';
@@ -39,5 +40,8 @@ export function createWebFileSystem(storage: Storage = globalThis.navigator?.sto
     write: async (path, bytes) => (await backing).write(path, bytes),
     freeSpace: async () => (await backing).freeSpace(),
     openWriter: async (path) => (await backing).openWriter(path),
+    move: async (from, to) => (await backing).move(from, to),
+    // Whatever the backing: the page cannot tell how the browser's storage compares names.
+    pathIdentity: foldedPath,
   };
 }

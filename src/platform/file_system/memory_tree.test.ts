@@ -54,6 +54,60 @@ describe('in-memory file tree', () => {
     expect([...(await fs.read('/x.bin'))]).toEqual([1, 2]);
   });
 
+  describe('moving a file', () => {
+    it('moves it, in place of a file at the target', async () => {
+      const fs = new FakeFileSystem();
+      await fs.put('/a/staged', 'new');
+      await fs.put('/b/target.json', 'old');
+      await fs.move('/a/staged', '/b/target.json');
+      expect(await fs.readText('/b/target.json')).toBe('new');
+      expect(await fs.exists('/a/staged')).toBe(false);
+    });
+
+    it.each([
+      ['a directory stands at the target', '/b/folder', 'EISDIR'],
+      ['the target\'s parent is missing', '/nowhere/target.json', 'ENOENT'],
+      ['the target\'s parent is a file', '/b/folder/inner.txt/target.json', 'ENOTDIR'],
+    ])('refuses when %s, leaving both sides as they were', async (_case, target, code) => {
+      const fs = new FakeFileSystem();
+      await fs.put('/a/staged', 'new');
+      await fs.put('/b/folder/inner.txt', 'kept');
+      await expect(fs.move('/a/staged', target)).rejects.toMatchObject({ code });
+      expect(await fs.readText('/a/staged')).toBe('new');
+      expect(await fs.readText('/b/folder/inner.txt')).toBe('kept');
+    });
+
+    it('refuses a source that is missing or a directory', async () => {
+      const fs = new FakeFileSystem();
+      await fs.makeDirectories('/a/dir');
+      await expect(fs.move('/a/missing', '/a/x')).rejects.toMatchObject({ code: 'ENOENT' });
+      await expect(fs.move('/a/dir', '/a/x')).rejects.toMatchObject({ code: 'EISDIR' });
+    });
+  });
+
+  describe('names', () => {
+    const variants = ['/d/Takeout/2024_MARCH.json', '/d/TAKEOUT/2024_march.json'];
+    const accented = ['/d/Attivit\u00e0.json', '/d/Attivita\u0300.json'];
+
+    it.each([variants, accented])('that differ in letter case or normalisation alone are one file where they fold (%s)', async (first, second) => {
+      const fs = new FakeFileSystem({ foldsNames: true });
+      await fs.put(first, 'one');
+      await fs.put(second, 'two');
+      expect(await fs.readText(first)).toBe('two');
+      expect(fs.pathIdentity(first)).toBe(fs.pathIdentity(second));
+      await fs.deleteTree(second);
+      expect(await fs.exists(first)).toBe(false);
+    });
+
+    it.each([variants, accented])('are two files where they do not fold (%s)', async (first, second) => {
+      const fs = new FakeFileSystem();
+      await fs.put(first, 'one');
+      await fs.put(second, 'two');
+      expect(await fs.readText(first)).toBe('one');
+      expect(fs.pathIdentity(first)).not.toBe(fs.pathIdentity(second));
+    });
+  });
+
   it('fails an operation on demand', async () => {
     const fs = new FakeFileSystem();
     fs.failOn('documentsDirectory', new Error('no storage'));

@@ -1,14 +1,19 @@
+import { exactPath } from './path_identity';
 import type { FileSystem, FileWriter } from './types';
 
 // A file is kept as the list of pieces it was written in, so that files of tens of
-// megabytes are never copied into one buffer unless someone reads them whole.
+// megabytes are never copied into one buffer unless someone reads them whole. Nodes are
+// found by the identity of their path, so that a tree can fold names as a phone's file
+// system does; each keeps the path it was made under.
 interface FileNode {
   kind: 'file';
+  path: string;
   chunks: Uint8Array[];
   length: number;
 }
 interface DirectoryNode {
   kind: 'directory';
+  path: string;
 }
 type TreeNode = FileNode | DirectoryNode;
 
@@ -53,10 +58,18 @@ function concat(chunks: Uint8Array[], length: number): Uint8Array {
 
 /** An in-memory file tree with the operations of the platform's file system. */
 export class MemoryFileTree implements FileSystem {
-  private readonly nodes = new Map<string, TreeNode>([['/', { kind: 'directory' }]]);
+  private readonly nodes = new Map<string, TreeNode>([['/', { kind: 'directory', path: '/' }]]);
 
-  constructor(private readonly documentsPath: string) {
+  /** `identity`: how names are told apart (path_identity.ts); exactly, unless told. */
+  constructor(
+    private readonly documentsPath: string,
+    private readonly identity: (path: string) => string = exactPath,
+  ) {
     this.makeDirectoriesNow(documentsPath);
+  }
+
+  pathIdentity(path: string): string {
+    return this.identity(path);
   }
 
   async documentsDirectory(): Promise<string> {
@@ -64,11 +77,11 @@ export class MemoryFileTree implements FileSystem {
   }
 
   async exists(path: string): Promise<boolean> {
-    return this.nodes.has(normalizePath(path));
+    return this.nodes.has(this.key(path));
   }
 
   async deleteTree(path: string): Promise<void> {
-    const target = normalizePath(path);
+    const target = this.key(path);
     if (target === '/') throw new FileSystemError('EINVAL', path);
     const prefix = target + '/';
     for (const key of [...this.nodes.keys()]) {
@@ -115,6 +128,13 @@ export class MemoryFileTree implements FileSystem {
     this.putFile(path, [bytes.slice()], bytes.length);
   }
 
+  async move(from: string, to: string): Promise<void> {
+    const file = this.file(from);
+    const source = this.key(from);
+    this.place(to, file);
+    if (this.key(to) !== source) this.nodes.delete(source);
+  }
+
   /** Memory holds no fixed room; what the page or test may use is not known here. */
   async freeSpace(): Promise<number> {
     return Number.POSITIVE_INFINITY;
@@ -135,39 +155,48 @@ export class MemoryFileTree implements FileSystem {
     };
   }
 
-  /** Every path in the tree, sorted; for tests and the development tools. */
+  /** Every path in the tree, as it was made, sorted; for tests and the development tools. */
   paths(): string[] {
-    return [...this.nodes.keys()].sort();
+    return [...this.nodes.values()].map((node) => node.path).sort();
+  }
+
+  private key(path: string): string {
+    return this.identity(normalizePath(path));
   }
 
   private file(path: string): FileNode {
-    const key = normalizePath(path);
-    const node = this.nodes.get(key);
+    const node = this.nodes.get(this.key(path));
     if (!node) throw new FileSystemError('ENOENT', path);
     if (node.kind !== 'file') throw new FileSystemError('EISDIR', path);
     return node;
   }
 
   private putFile(path: string, chunks: Uint8Array[], length: number): FileNode {
-    const key = normalizePath(path);
-    if (key === '/') throw new FileSystemError('EISDIR', path);
-    const parent = this.nodes.get(parentOf(key));
-    if (!parent) throw new FileSystemError('ENOENT', parentOf(key));
-    if (parent.kind !== 'directory') throw new FileSystemError('ENOTDIR', parentOf(key));
+    return this.place(path, { kind: 'file', path: '', chunks, length });
+  }
+
+  /** Puts `file` at `path`, in place of a file there; the parent must be a directory. */
+  private place(path: string, file: FileNode): FileNode {
+    const normalized = normalizePath(path);
+    if (normalized === '/') throw new FileSystemError('EISDIR', path);
+    const parent = this.nodes.get(this.identity(parentOf(normalized)));
+    if (!parent) throw new FileSystemError('ENOENT', parentOf(normalized));
+    if (parent.kind !== 'directory') throw new FileSystemError('ENOTDIR', parentOf(normalized));
+    const key = this.identity(normalized);
     if (this.nodes.get(key)?.kind === 'directory') throw new FileSystemError('EISDIR', path);
-    const node: FileNode = { kind: 'file', chunks, length };
-    this.nodes.set(key, node);
-    return node;
+    file.path = normalized;
+    this.nodes.set(key, file);
+    return file;
   }
 
   private makeDirectoriesNow(path: string): void {
-    const key = normalizePath(path);
     let current = '';
-    for (const segment of key.split('/').filter(Boolean)) {
+    for (const segment of normalizePath(path).split('/').filter(Boolean)) {
       current += '/' + segment;
-      const node = this.nodes.get(current);
+      const key = this.identity(current);
+      const node = this.nodes.get(key);
       if (node?.kind === 'file') throw new FileSystemError('ENOTDIR', current);
-      if (!node) this.nodes.set(current, { kind: 'directory' });
+      if (!node) this.nodes.set(key, { kind: 'directory', path: current });
     }
   }
 }

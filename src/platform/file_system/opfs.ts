@@ -1,4 +1,5 @@
 import { FileSystemError, normalizePath } from './memory_tree';
+import { foldedPath } from './path_identity';
 import type { FileSystem, FileWriter } from './types';
 
 // The browser's origin-private file system: the app's plain absolute paths are paths from its
@@ -22,6 +23,24 @@ function segmentsOf(path: string): string[] {
   return normalizePath(path).split('/').filter(Boolean);
 }
 
+/** What a copy holds in memory at once. */
+const COPY_PIECE = 4 * 1024 * 1024;
+
+/** `move` is in Chromium, Firefox and Safari, but not yet in TypeScript's DOM types. */
+type MovableFileHandle = FileSystemFileHandle & {
+  move?: (destination: FileSystemDirectoryHandle, name: string) => Promise<void>;
+};
+
+async function hasDirectory(parent: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  try {
+    await parent.getDirectoryHandle(name);
+    return true;
+  } catch (error) {
+    if (isDomError(error, 'NotFoundError') || isDomError(error, 'TypeMismatchError')) return false;
+    throw error;
+  }
+}
+
 export class OriginPrivateFileSystem implements FileSystem {
   constructor(
     private readonly root: FileSystemDirectoryHandle,
@@ -31,6 +50,11 @@ export class OriginPrivateFileSystem implements FileSystem {
 
   async documentsDirectory(): Promise<string> {
     return normalizePath(this.documentsPath);
+  }
+
+  /** Safari keeps these files on the device's APFS; see path_identity.ts. */
+  pathIdentity(path: string): string {
+    return foldedPath(path);
   }
 
   async exists(path: string): Promise<boolean> {
@@ -122,6 +146,40 @@ export class OriginPrivateFileSystem implements FileSystem {
         await stream.close();
       },
     };
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const source = (await this.fileHandle(from, false)) as MovableFileHandle;
+    const segments = segmentsOf(to);
+    const name = segments.pop();
+    if (name === undefined) throw new FileSystemError('EISDIR', to);
+    const parent = await this.directory(segments, false, to);
+    // Asked first, so that every browser refuses it alike and before anything is written.
+    if (await hasDirectory(parent, name)) throw new FileSystemError('EISDIR', to);
+    if (typeof source.move === 'function') {
+      try {
+        await source.move(parent, name);
+      } catch (error) {
+        throw translated(error, to, 'EISDIR');
+      }
+      return;
+    }
+    // Without `move`: a copy in pieces, then the source deleted. The copy replaces a file
+    // already at `to` only when it is complete (when its stream closes).
+    const existed = await this.exists(to);
+    const stream = await (await parent.getFileHandle(name, { create: true })).createWritable();
+    try {
+      const file = await source.getFile();
+      for (let at = 0; at < file.size; at += COPY_PIECE) {
+        await stream.write(new Uint8Array(await file.slice(at, at + COPY_PIECE).arrayBuffer()));
+      }
+      await stream.close();
+    } catch (error) {
+      await stream.abort().catch(() => undefined);
+      if (!existed) await parent.removeEntry(name).catch(() => undefined);
+      throw error;
+    }
+    await this.deleteTree(from);
   }
 
   private async directory(segments: string[], create: boolean, path: string): Promise<FileSystemDirectoryHandle> {

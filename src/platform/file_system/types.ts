@@ -24,4 +24,14 @@ export interface FileSystem {
   freeSpace(): Promise<number>;
   /** Creates or replaces a file, written in pieces. Parent directories must exist. */
   openWriter(path: string): Promise<FileWriter>;
+  /**
+   * Moves the file at `from` to `to`, replacing a file there. The parent of `to` must exist;
+   * a directory at `to` is an error and stays as it is.
+   */
+  move(from: string, to: string): Promise<void>;
+  /**
+   * The form of `path` under which two paths that this file system takes for one entry are
+   * equal (see path_identity.ts).
+   */
+  pathIdentity(path: string): string;
 }

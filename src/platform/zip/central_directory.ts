@@ -274,11 +274,22 @@ function grow(values: Float64Array<ArrayBuffer>): Float64Array<ArrayBuffer> {
   return larger;
 }
 
-/** Reads every record of the directory for its range alone; refuses an archive whose entries overlap. */
-export async function readEntrySpans(fs: FileSystem, path: string): Promise<EntrySpans> {
+/**
+ * Reads every record of the directory for its range, keeping the records `keep` asks for, in
+ * archive order; refuses an archive whose entries overlap.
+ */
+export async function readEntrySpans(
+  fs: FileSystem,
+  path: string,
+  keep: (entry: CentralEntry) => boolean = () => false,
+): Promise<{ spans: EntrySpans; archiveLength: number; kept: CentralEntry[] }> {
   const reader = await CentralDirectoryReader.open(fs, path);
   const spans = new EntrySpans();
-  for (let entry = await reader.next(); entry; entry = await reader.next()) spans.add(entry);
+  const kept: CentralEntry[] = [];
+  for (let entry = await reader.next(); entry; entry = await reader.next()) {
+    spans.add(entry);
+    if (keep(entry)) kept.push(entry);
+  }
   spans.seal(reader.directoryOffset);
-  return spans;
+  return { spans, archiveLength: reader.archiveLength, kept };
 }

@@ -66,10 +66,13 @@ describe('phone extraction through the native library', () => {
     const seen = await extract((entry) => (entry.name.endsWith('.json') ? 'extract' : 'skip'));
 
     expect(seen).toEqual(['Takeout/', 'Takeout/2024_MARCH.json', 'Takeout/photo.jpg', 'Takeout/2024_APRIL.json']);
+    // Each into a staging folder of its own, then moved into place.
     expect(unzipMock.mock.calls).toEqual([
-      [ARCHIVE, DEST, { entries: ['Takeout/2024_MARCH.json'] }],
-      [ARCHIVE, DEST, { entries: ['Takeout/2024_APRIL.json'] }],
+      [ARCHIVE, `${DEST}/.extracting/0`, { entries: ['Takeout/2024_MARCH.json'] }],
+      [ARCHIVE, `${DEST}/.extracting/1`, { entries: ['Takeout/2024_APRIL.json'] }],
     ]);
+    await expect(fs.readText(`${DEST}/Takeout/2024_MARCH.json`)).resolves.toBe('{"m":3}');
+    expect(fs.paths().filter((path) => path.startsWith(`${DEST}/.extracting`))).toEqual([]);
     expect(results).toEqual([
       ['Takeout/2024_MARCH.json', null],
       ['Takeout/2024_APRIL.json', null],
@@ -99,13 +102,15 @@ describe('phone extraction through the native library', () => {
     await expect(fs.exists(`${DEST}/2024_MARCH.json`)).resolves.toBe(false);
   });
 
-  it('refuses a selected file that other entries lie below, since the library would extract them too', async () => {
-    await archiveWith({ '2024_MARCH.json': '{}', '2024_MARCH.json/hidden.bin': 'x' });
+  it('unpacks in JavaScript a selected file that other entries lie below, since the library would take them too', async () => {
+    await archiveWith({ '2024_MARCH.json': '{"m":3}', '2024_MARCH.json/hidden.bin': 'x' });
 
     await extract((entry) => (entry.name === '2024_MARCH.json' ? 'extract' : 'skip'));
 
-    expect(results).toEqual([['2024_MARCH.json', expect.stringMatching(/other entries lie below/)]]);
+    expect(results).toEqual([['2024_MARCH.json', null]]);
     expect(unzipMock).not.toHaveBeenCalled();
+    await expect(fs.readText(`${DEST}/2024_MARCH.json`)).resolves.toBe('{"m":3}');
+    await expect(fs.exists(`${DEST}/2024_MARCH.json/hidden.bin`)).resolves.toBe(false);
   });
 
   it('refuses an archive whose entries overlap before anything is extracted', async () => {

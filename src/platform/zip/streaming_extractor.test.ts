@@ -321,6 +321,7 @@ describe.each(INFLATERS)('a selected entry that cannot be extracted, unpacked by
       write: async (bytes) => void writes.push(bytes.length),
       close: async () => undefined,
     });
+    watched.move = async () => undefined;
 
     await extract(archive.build(), () => 'extract', watched);
 

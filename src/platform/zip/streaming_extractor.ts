@@ -1,7 +1,8 @@
-import { errorText, log } from '../../lib/log';
+import { log } from '../../lib/log';
 import type { FileSystem } from '../file_system/types';
 import { CentralDirectoryReader, dataOffset, EntrySpans, ZipFormatError, type CentralEntry } from './central_directory';
 import { updateCrc32 } from './crc32';
+import { EntryPlacer } from './entry_placer';
 import { targetInside, unsafeEntryReason } from './entry_names';
 import { FFLATE_INFLATER, type InflaterKind } from './inflaters';
 import type { ZipEntryAnswer, ZipEntryInfo, ZipEntryResult, ZipExtractor } from './types';
@@ -9,7 +10,8 @@ import type { ZipEntryAnswer, ZipEntryInfo, ZipEntryResult, ZipExtractor } from 
 // Extraction for the browser build and the tests, over the platform's file system. The
 // archive's central directory is read first, holding only a small window of it and the
 // byte range of each entry; then only the selected entries are read at their offsets and
-// written in pieces, so neither the archive nor an entry is ever held whole.
+// written in pieces, so neither the archive nor an entry is ever held whole. Each is
+// written to a staging file and moved into place once checked (entry_placer.ts).
 
 const READ_SIZE = 1024 * 1024;
 /** About the size of each write: fewer calls through the file system, and little held. */
@@ -18,11 +20,8 @@ const WRITE_SIZE = 1024 * 1024;
 const STORED = 0;
 const DEFLATED = 8;
 
-function parentOf(path: string): string {
-  return path.slice(0, path.lastIndexOf('/')) || '/';
-}
-
-interface Archive {
+/** An archive whose directory has been read, so that its entries can be read at their offsets. */
+export interface Archive {
   path: string;
   length: number;
   spans: EntrySpans;
@@ -135,18 +134,16 @@ async function unpackEntry(fs: FileSystem, archive: Archive, entry: CentralEntry
   if (crc !== entry.crc32) throw new ZipFormatError(`checksum mismatch: ${entry.name}`);
 }
 
-/** Writes one entry whole, or leaves nothing of it. */
-async function writeEntry(fs: FileSystem, archive: Archive, entry: CentralEntry, target: string): Promise<void> {
+/**
+ * Writes one entry to `path`, checked against its declared size and checksum; throws when
+ * it cannot, once the file is closed (what was written of it is the caller's to remove).
+ */
+export async function writeEntry(fs: FileSystem, archive: Archive, entry: CentralEntry, path: string): Promise<void> {
+  const writer = await fs.openWriter(path);
   try {
-    const writer = await fs.openWriter(target);
-    try {
-      await unpackEntry(fs, archive, entry, (bytes) => writer.write(bytes));
-    } finally {
-      await writer.close();
-    }
-  } catch (error) {
-    await fs.deleteTree(target).catch((cleanup: unknown) => log(`Could not delete the partial file ${target}: ${errorText(cleanup)}`));
-    throw error;
+    await unpackEntry(fs, archive, entry, (bytes) => writer.write(bytes));
+  } finally {
+    await writer.close();
   }
 }
 
@@ -182,25 +179,27 @@ export function createStreamingZipExtractor(fs: FileSystem, inflater: InflaterKi
       }
       spans.seal(directory.directoryOffset);
 
+      if (selected.length === 0) return;
+
       const archive: Archive = { path: archivePath, length: directory.archiveLength, spans, inflater };
-      let madeDirectory = '';
-      const ensureDirectory = async (path: string): Promise<void> => {
-        if (path === madeDirectory) return;
-        await fs.makeDirectories(path);
-        madeDirectory = path;
+      const placer = await EntryPlacer.open(fs, destinationDir, selected.map(({ target }) => target));
+      const stage = (entry: CentralEntry) => async (staging: string): Promise<string> => {
+        const staged = `${staging}/entry`;
+        await writeEntry(fs, archive, entry, staged);
+        return staged;
       };
-      for (const { entry, target } of selected) {
-        try {
-          if (entry.isDirectory) {
-            await ensureDirectory(target);
-          } else {
-            await ensureDirectory(parentOf(target));
-            await writeEntry(fs, archive, entry, target);
+      try {
+        for (const { entry, target } of selected) {
+          try {
+            if (entry.isDirectory) await placer.placeDirectory(entry.name, target);
+            else await placer.placeFile(entry.name, target, stage(entry));
+            onResult({ name: entry.name, path: target, error: null });
+          } catch (error) {
+            onResult({ name: entry.name, path: target, error: asError(error) });
           }
-          onResult({ name: entry.name, path: target, error: null });
-        } catch (error) {
-          onResult({ name: entry.name, path: target, error: asError(error) });
         }
+      } finally {
+        await placer.close();
       }
     },
   };
