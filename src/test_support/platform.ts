@@ -37,7 +37,7 @@ function createFakePlatform(): { platform: Platform; fakes: FakeHandles } {
     connectivity: createFakeConnectivity(),
     keyValue: createFakeKeyValueStorage(),
     secureStore: createFakeSecureStore(),
-    http: createFakeHttp(),
+    http: createFakeHttp((path) => fileSystem.read(path)),
     push: createFakePush(),
     webView: createFakeWebView(launcher),
     launcher,
