@@ -65,13 +65,22 @@ function createFakePlatform(): { platform: Platform; fakes: FakeHandles } {
 }
 
 let current: FakeHandles | null = null;
+let installed: Platform | null = null;
 
 /** Installs a fresh fake platform; jest.setup.ts does this before every test. */
 export function installFakePlatform(): FakeHandles {
   const { platform, fakes: handles } = createFakePlatform();
   installPlatform(platform);
   current = handles;
+  installed = platform;
   return handles;
+}
+
+/** Puts a real implementation of one service in place of its fake, for the running test. */
+export function replaceService<K extends keyof Platform>(key: K, service: Platform[K]): void {
+  if (!installed) throw new Error('the fake platform is not installed (is jest.setup.ts in use?)');
+  installed = { ...installed, [key]: service };
+  installPlatform(installed);
 }
 
 /** The fake services of the running test. */
