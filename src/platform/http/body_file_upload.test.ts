@@ -4,9 +4,10 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { dirname, join } from 'node:path';
 import { fileUri } from '../file_system/file_uri';
+import { locationUploadRequest, UUID } from '../../test_support/uploads';
 import { uploadThroughBodyFile } from './body_file_upload';
 import { buildMultipartBody } from './multipart';
-import type { FileUploadRequest, UploadProgress } from './types';
+import type { UploadProgress } from './types';
 
 interface NativeFileSystemMock {
   __resetMockFileSystem(): void;
@@ -17,17 +18,9 @@ interface NativeFileSystemMock {
 const nativeMock = jest.requireActual<NativeFileSystemMock>(join(dirname(require.resolve('expo-file-system/package.json')), 'mocks', 'FileSystem'));
 
 const PATH = '/var/mobile/Containers/Data/Application/A1/Documents/extracted/Takeout/Location History/2024/2024_MARCH.json';
-const UUID = '0b9c5a4e-3f1d-4c2a-9e8b-7d6c5b4a3f2e';
 const MB = 1 << 20;
 
-function request(onProgress?: (progress: UploadProgress) => void): FileUploadRequest {
-  return {
-    url: 'https://backend.example/trackerinfo/upload/glh',
-    fields: [{ name: 'uuid', value: UUID }],
-    file: { field: 'file', path: PATH, filename: PATH, contentType: 'application/octet-stream' },
-    onProgress,
-  };
-}
+const request = (onProgress?: (progress: UploadProgress) => void) => locationUploadRequest(PATH, onProgress);
 
 function putSource(bytes: Uint8Array): void {
   const file = new File(fileUri(PATH));

@@ -1,5 +1,6 @@
+import { locationUploadRequest, UUID } from '../../test_support/uploads';
 import { createWebHttp } from './index.web';
-import type { FileUploadRequest, UploadProgress } from './types';
+import type { UploadProgress } from './types';
 import type { XhrConstructor } from './xhr_exchange';
 
 const PATH = '/documents/extracted/Takeout/Location History/2024/2024_MARCH.json';
@@ -38,14 +39,7 @@ class BrowserXhr extends EventTarget {
   }
 }
 
-function request(onProgress?: (progress: UploadProgress) => void): FileUploadRequest {
-  return {
-    url: 'https://backend.example/trackerinfo/upload/glh',
-    fields: [{ name: 'uuid', value: 'u-1' }],
-    file: { field: 'file', path: PATH, filename: PATH, contentType: 'application/octet-stream' },
-    onProgress,
-  };
-}
+const request = (onProgress?: (progress: UploadProgress) => void) => locationUploadRequest(PATH, onProgress);
 
 const stored = new Blob(['{"timelineObjects":[]}'], { type: 'application/json' });
 const opened: string[] = [];
@@ -72,7 +66,7 @@ describe('the browser upload', () => {
     expect([xhr.method, xhr.url, opened]).toEqual(['POST', 'https://backend.example/trackerinfo/upload/glh', [PATH]]);
     const entries = [...(xhr.body as FormData).entries()];
     expect(entries.map(([name]) => name)).toEqual(['uuid', 'file']);
-    expect(entries[0][1]).toBe('u-1');
+    expect(entries[0][1]).toBe(UUID);
     const file = entries[1][1] as File;
     expect([file.name, file.type, await file.text()]).toEqual([PATH, 'application/octet-stream', '{"timelineObjects":[]}']);
     xhr.answer(200, 'ok', 'Content-Type: text/plain\r\nX-A: 1\r\nx-a: 2\r\n');

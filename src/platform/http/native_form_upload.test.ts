@@ -3,9 +3,10 @@
 import { uploadLocationFile } from '../../object/backend/study_api';
 import { nativeNetworking, reactNativeNetworkingClasses } from '../../test_support/native_networking';
 import { fakes, replaceService } from '../../test_support/platform';
+import { locationUploadRequest, UUID } from '../../test_support/uploads';
 import { createPhoneHttp } from './index';
 import { createNativeFormUpload } from './native_form_upload';
-import type { FileUploadRequest, UploadProgress } from './types';
+import type { UploadProgress } from './types';
 
 jest.mock('react-native/Libraries/Network/NativeNetworkingAndroid', () => ({
   __esModule: true,
@@ -14,16 +15,8 @@ jest.mock('react-native/Libraries/Network/NativeNetworkingAndroid', () => ({
 jest.mock('react-native/Libraries/Network/RCTNetworking', () => jest.requireActual('react-native/Libraries/Network/RCTNetworking.android'));
 
 const PATH = '/data/user/0/app/files/extracted/Takeout/Location History/Semantic Location History/2024/2024_MARCH.json';
-const UUID = '0b9c5a4e-3f1d-4c2a-9e8b-7d6c5b4a3f2e';
 
-function request(onProgress?: (progress: UploadProgress) => void): FileUploadRequest {
-  return {
-    url: 'https://backend.example/trackerinfo/upload/glh',
-    fields: [{ name: 'uuid', value: UUID }],
-    file: { field: 'file', path: PATH, filename: PATH, contentType: 'application/octet-stream' },
-    onProgress,
-  };
-}
+const request = (onProgress?: (progress: UploadProgress) => void) => locationUploadRequest(PATH, onProgress);
 
 const upload = createNativeFormUpload(reactNativeNetworkingClasses);
 const settle = () => new Promise((resolve) => setImmediate(resolve));
