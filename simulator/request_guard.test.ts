@@ -1,5 +1,5 @@
 // What a browser led to the local backend by a foreign site can do with it: nothing.
-import { buildMultipartBody } from '../src/object/backend/multipart';
+import { buildMultipartBody } from '../src/platform/http/multipart';
 import { FORM_TOKEN_FIELD } from './request_guard';
 import { DEMO } from './seed';
 import { buildSimulator, type Simulator } from './server';

@@ -1,5 +1,5 @@
 // The local backend's endpoints, driven through fastify's inject with a fixed clock.
-import { buildMultipartBody } from '../src/object/backend/multipart';
+import { buildMultipartBody } from '../src/platform/http/multipart';
 import { STUDY_EXCHANGES } from '../src/object/backend/study_contract';
 import { DEMO } from './seed';
 import { buildSimulator, startSimulator, type Simulator } from './server';

@@ -18,6 +18,7 @@ import {
 import { STUDY_EXCHANGES, type StudyExchange, type StudyExchangeName } from '../src/object/backend/study_contract';
 import { DataResponse } from '../src/object/server_response';
 import { installPlatform, type Platform } from '../src/platform';
+import { uploadRequest } from '../src/platform/http/fake';
 import type { HttpRequest, HttpResponse } from '../src/platform/http/types';
 import { DEMO } from './seed';
 import { buildSimulator, type Simulator } from './server';
@@ -31,9 +32,14 @@ const UPLOADED_BYTES = new TextEncoder().encode('{"timelineObjects":[]}');
 let sim: Simulator;
 let sent: HttpRequest[];
 
+const fileSystem = {
+  length: async (path: string) => (path === UPLOADED_PATH ? UPLOADED_BYTES.length : Promise.reject(new Error(`no file ${path}`))),
+  read: async (path: string) => (path === UPLOADED_PATH ? UPLOADED_BYTES : Promise.reject(new Error(`no file ${path}`))),
+};
+
 /** The app's HTTP service, answered by the local backend in process. */
 function injectedHttp(): Platform['http'] {
-  return {
+  const http: Platform['http'] = {
     async request(request): Promise<HttpResponse> {
       sent.push(request);
       const url = new URL(request.url);
@@ -47,14 +53,13 @@ function injectedHttp(): Platform['http'] {
       for (const [name, value] of Object.entries(response.headers)) if (value !== undefined) headers[name.toLowerCase()] = String(value);
       return { status: response.statusCode, headers, body: new Uint8Array(response.rawPayload) };
     },
+    // The body a phone streams from disk, here built whole.
+    uploadFile: async (upload) => http.request(uploadRequest(upload, await fileSystem.read(upload.file.path))),
   };
+  return http;
 }
 
 function installBackend(): void {
-  const fileSystem = {
-    length: async (path: string) => (path === UPLOADED_PATH ? UPLOADED_BYTES.length : Promise.reject(new Error(`no file ${path}`))),
-    read: async (path: string) => (path === UPLOADED_PATH ? UPLOADED_BYTES : Promise.reject(new Error(`no file ${path}`))),
-  };
   // Only the two services the study API uses.
   installPlatform({ http: injectedHttp(), fileSystem } as unknown as Platform);
 }

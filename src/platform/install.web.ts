@@ -21,7 +21,7 @@ export function installPlatformServices(routes: DevelopmentRoutes): void {
     connectivity: createWebConnectivity(routes),
     openKeyValueStore: () => createWebKeyValueStore(),
     secureStore: createWebSecureStore(),
-    http: createWebHttp(),
+    http: createWebHttp(undefined, (path) => fileSystem.blob(path)),
     push: createWebPush(routes),
     WebView: createWebWebView(launcher),
     launcher,

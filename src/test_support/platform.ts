@@ -42,7 +42,7 @@ function createFakePlatform(options: FakePlatformOptions): { platform: Platform;
     connectivity: createFakeConnectivity(),
     keyValue: createFakeKeyValueStorage(),
     secureStore: createFakeSecureStore(),
-    http: createFakeHttp(),
+    http: createFakeHttp((path) => fileSystem.read(path)),
     push: createFakePush(),
     webView: createFakeWebView(launcher),
     launcher,
@@ -70,6 +70,7 @@ function createFakePlatform(options: FakePlatformOptions): { platform: Platform;
 }
 
 let current: FakeHandles | null = null;
+let installed: Platform | null = null;
 
 /**
  * Installs a fresh fake platform; jest.setup.ts does this before every test, and a test
@@ -79,7 +80,15 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakeHand
   const { platform, fakes: handles } = createFakePlatform(options);
   installPlatform(platform);
   current = handles;
+  installed = platform;
   return handles;
+}
+
+/** Puts a real implementation of one service in place of its fake, for the running test. */
+export function replaceService<K extends keyof Platform>(key: K, service: Platform[K]): void {
+  if (!installed) throw new Error('the fake platform is not installed (is jest.setup.ts in use?)');
+  installed = { ...installed, [key]: service };
+  installPlatform(installed);
 }
 
 /** The fake services of the running test. */

@@ -2,6 +2,7 @@
 // fake backend's answers to uploads, and what those uploads carried.
 import { STUDY_EXCHANGES } from '../object/backend/study_contract';
 import type { RecordedRequest } from '../platform/http/fake';
+import type { FileUploadRequest, UploadProgress } from '../platform/http/types';
 import { fakes } from './platform';
 
 export const UUID = '0b9c5a4e-3f1d-4c2a-9e8b-7d6c5b4a3f2e';
@@ -69,4 +70,14 @@ export function uploads(): RecordedRequest[] {
 /** The local path each upload named as its file, in order. */
 export function uploadedFiles(): string[] {
   return uploads().map((request) => /filename="([^"]*)"/.exec(partsOf(request)[1]?.disposition ?? '')?.[1] ?? '?');
+}
+
+/** A location upload of the file at `path` as the study API asks the platform for it, for the transports' tests. */
+export function locationUploadRequest(path: string, onProgress?: (progress: UploadProgress) => void): FileUploadRequest {
+  return {
+    url: `https://backend.example${UPLOAD_PATH}`,
+    fields: [{ name: 'uuid', value: UUID }],
+    file: { field: 'file', path, filename: path, contentType: 'application/octet-stream' },
+    onProgress,
+  };
 }

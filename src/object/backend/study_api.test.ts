@@ -1,5 +1,6 @@
 import { appConfig } from '../../config';
 import { fakes } from '../../test_support/platform';
+import { partsOf } from '../../test_support/uploads';
 import {
   checkVoucher,
   decodeBody,
@@ -153,5 +154,79 @@ describe('membersRead', () => {
   it('keeps nothing of a refusal', async () => {
     fakes().http.on('GET', `/${UUID}/data/lastdates`, { status: 503, body: { lastSync: '2024-03-05T10:00:00Z' } });
     expect(membersRead(await getWatchLastDates(UUID))).toEqual({});
+  });
+});
+
+describe('the location upload', () => {
+  const PATH = '/data/user/0/app/files/extracted/Takeout/Location History/Semantic Location History/2024/2024_MARCH.json';
+  const CONTENT = 'x'.repeat(10_000);
+  beforeEach(async () => {
+    jest.useFakeTimers({ now: new Date('2024-03-15T10:00:00Z') });
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await fakes().fileSystem.put(PATH, CONTENT);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  /** Answers the upload after reporting the body sent in ten steps, 100 ms apart. */
+  function answerAfterTenSteps(reply: () => { status: number; body: string }) {
+    fakes().http.on('POST', '/trackerinfo/upload/glh', (request) => {
+      for (let step = 1; step <= 10; step++) {
+        jest.advanceTimersByTime(100);
+        request.sendProgress(Math.floor((request.body.length * step) / 10));
+      }
+      return reply();
+    });
+  }
+
+  it('sends the uuid, then the file under its whole path, unchanged', async () => {
+    fakes().http.on('POST', '/trackerinfo/upload/glh', { body: 'stored' });
+    await expect(uploadLocationFile(UUID, PATH)).resolves.toEqual({ kind: 'ok', value: 'stored' });
+    const [request] = fakes().http.requestsTo('POST', '/trackerinfo/upload/glh');
+    expect(partsOf(request)).toEqual([
+      { disposition: 'form-data; name="uuid"', contentType: undefined, content: UUID },
+      { disposition: `form-data; name="file"; filename="${PATH}"`, contentType: 'application/octet-stream', content: CONTENT },
+    ]);
+  });
+
+  it("reports the file's bytes a few times a second, the whole file last", async () => {
+    answerAfterTenSteps(() => ({ status: 200, body: 'ok' }));
+    const reports: [number, number][] = [];
+    const result = await uploadLocationFile(UUID, PATH, ({ sentBytes, totalBytes }) => reports.push([sentBytes, totalBytes]));
+    expect(result.kind).toBe('ok');
+    // Reports at 100 ms, then at least 250 ms apart, and the end.
+    expect(reports.map(([sent]) => Math.round((sent / CONTENT.length) * 10))).toEqual([1, 4, 7, 10]);
+    expect(reports.every(([, total]) => total === CONTENT.length)).toBe(true);
+    expect(reports[reports.length - 1][0]).toBe(CONTENT.length);
+  });
+
+  it('a connection dropped midway is a failure, with the progress made so far', async () => {
+    fakes().http.on('POST', '/trackerinfo/upload/glh', (request) => {
+      request.sendProgress(Math.floor(request.body.length / 2));
+      throw new TypeError('Network request failed: the connection ended before the answer');
+    });
+    const reports: number[] = [];
+    const result = await uploadLocationFile(UUID, PATH, ({ sentBytes }) => reports.push(sentBytes));
+    expect(result).toEqual({ kind: 'failed', error: expect.objectContaining({ message: expect.stringContaining('connection ended') }) });
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toBeLessThan(CONTENT.length);
+  });
+
+  it('a progress listener that throws does not end the upload', async () => {
+    answerAfterTenSteps(() => ({ status: 200, body: 'ok' }));
+    const result = await uploadLocationFile(UUID, PATH, () => {
+      throw new Error('the screen is gone');
+    });
+    expect(result).toEqual({ kind: 'ok', value: 'ok' });
+  });
+
+  it.each([
+    ['a status other than 200', () => fakes().http.on('POST', '/trackerinfo/upload/glh', { status: 201 }), { kind: 'refused', status: 201 }],
+    ['a file that cannot be read', () => fakes().fileSystem.failOn('read', new Error('EIO')), { kind: 'failed', error: new Error('EIO') }],
+  ])('%s is not a success', async (_label, arrange, expected) => {
+    arrange();
+    await expect(uploadLocationFile(UUID, PATH)).resolves.toEqual(expected);
   });
 });

@@ -12,7 +12,6 @@ import type { HttpResponse } from '../../platform/http/types';
 import { Response } from '../server_response';
 import { Survey } from '../survey_objects/survey';
 import { isJsonObject, optionalString, requireObject, type JsonObject } from './json_fields';
-import { buildMultipartBody } from './multipart';
 import {
   DEV_ROUTES,
   exchangePath,
@@ -22,6 +21,7 @@ import {
   type StudyExchange,
   type VoucherCheckBody,
 } from './study_contract';
+import { fileProgressReporter, type FileUploadProgress } from './upload_progress';
 
 /**
  * What one exchange gave: the decoded answer; a status other than the one that means
@@ -289,25 +289,42 @@ export function getLastUploadDates(uuid: string): Promise<StudyResult<LastUpload
 
 /**
  * The location upload, a multipart POST: the "uuid" and "file" parts, the file name being the whole
- * local path. The answer's body comes back only for the caller's log.
+ * local path. The platform streams the file from disk, so its size does not weigh on memory.
+ * `onProgress` hears of the file's bytes sent (see fileProgressReporter), never after the result;
+ * only status 200 is success, and a connection that drops before the answer is a failure. The
+ * answer's body comes back only for the caller's log.
  */
-export async function uploadLocationFile(uuid: string, path: string): Promise<StudyResult<string>> {
+export async function uploadLocationFile(
+  uuid: string,
+  path: string,
+  onProgress?: (progress: FileUploadProgress) => void,
+): Promise<StudyResult<string>> {
+  let settled = false;
   try {
-    await platform.fileSystem.length(path);
-    const bytes = await platform.fileSystem.read(path);
-    const { body, contentType } = buildMultipartBody([
-      { name: 'uuid', value: uuid },
-      { name: 'file', filename: path, contentType: 'application/octet-stream', bytes },
-    ]);
-    const response = await send({
-      exchange: STUDY_EXCHANGES.locationUpload,
-      headers: { 'Content-Type': contentType, 'Content-Length': String(body.length) },
-      body,
+    const size = await platform.fileSystem.length(path);
+    const [uuidField, fileField] = STUDY_EXCHANGES.locationUpload.formFields;
+    const report = onProgress && fileProgressReporter(size, (progress) => !settled && reportSafely(onProgress, progress));
+    const response = await platform.http.uploadFile({
+      url: urlOf({ exchange: STUDY_EXCHANGES.locationUpload }),
+      fields: [{ name: uuidField, value: uuid }],
+      file: { field: fileField, path, filename: path, contentType: 'application/octet-stream' },
+      onProgress: report,
     });
     if (response.status !== 200) return { kind: 'refused', status: response.status };
     return { kind: 'ok', value: bodyForLog(response) };
   } catch (error) {
     return { kind: 'failed', error };
+  } finally {
+    settled = true;
+  }
+}
+
+/** A progress listener's fault is its own: it must not end the upload. */
+function reportSafely(onProgress: (progress: FileUploadProgress) => void, progress: FileUploadProgress): void {
+  try {
+    onProgress(progress);
+  } catch (error) {
+    log(`Upload progress could not be shown: ${errorText(error)}`);
   }
 }
 

@@ -6,10 +6,15 @@ import type { FileSystem } from './types';
 
 const DOCUMENTS_DIRECTORY = '/documents';
 
+/** The web build's files, which an upload also reads as Blobs. */
+export interface WebFileSystem extends FileSystem {
+  blob(path: string): Promise<Blob>;
+}
+
 /** The part of the browser's StorageManager the file system needs; absent in some browsers. */
 type Storage = Partial<Pick<StorageManager, 'getDirectory'>> | undefined;
 
-async function openBacking(storage: Storage): Promise<FileSystem> {
+async function openBacking(storage: Storage): Promise<WebFileSystem> {
   if (typeof storage?.getDirectory === 'function') {
     try {
       return await openOriginPrivateFileSystem(storage as StorageManager, DOCUMENTS_DIRECTORY);
@@ -27,7 +32,7 @@ async function openBacking(storage: Storage): Promise<FileSystem> {
  * origin-private file system, on disk and kept across visits like a phone's documents
  * directory. Where the browser has none, or refuses it, they live in memory for the page.
  */
-export function createWebFileSystem(storage: Storage = globalThis.navigator?.storage): FileSystem {
+export function createWebFileSystem(storage: Storage = globalThis.navigator?.storage): WebFileSystem {
   const backing = openBacking(storage);
   return {
     documentsDirectory: async () => (await backing).documentsDirectory(),
@@ -36,6 +41,7 @@ export function createWebFileSystem(storage: Storage = globalThis.navigator?.sto
     makeDirectories: async (path) => (await backing).makeDirectories(path),
     length: async (path) => (await backing).length(path),
     read: async (path) => (await backing).read(path),
+    blob: async (path) => (await backing).blob(path),
     readRange: async (path, offset, length) => (await backing).readRange(path, offset, length),
     write: async (path, bytes) => (await backing).write(path, bytes),
     freeSpace: async () => (await backing).freeSpace(),

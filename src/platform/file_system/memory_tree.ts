@@ -102,6 +102,11 @@ export class MemoryFileTree implements FileSystem {
     return concat(file.chunks, file.length);
   }
 
+  /** The file as a Blob: a copy, the tree being in memory anyway. */
+  async blob(path: string): Promise<Blob> {
+    return new Blob(this.file(path).chunks as Uint8Array<ArrayBuffer>[]);
+  }
+
   async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
     if (offset < 0 || length < 0 || !Number.isInteger(offset) || !Number.isInteger(length)) {
       throw new FileSystemError('EINVAL', path);

@@ -106,6 +106,11 @@ export class OriginPrivateFileSystem implements FileSystem {
     return new Uint8Array(await (await this.file(path)).arrayBuffer());
   }
 
+  /** The file as the browser's File, read from disk only as it is used (an upload sends it so). */
+  async blob(path: string): Promise<Blob> {
+    return this.file(path);
+  }
+
   async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
     if (offset < 0 || length < 0 || !Number.isInteger(offset) || !Number.isInteger(length)) {
       throw new FileSystemError('EINVAL', path);
@@ -212,7 +217,7 @@ export class OriginPrivateFileSystem implements FileSystem {
 }
 
 /** The origin-private file system with the documents directory made, or the reason it cannot be used. */
-export async function openOriginPrivateFileSystem(storage: StorageManager, documentsPath: string): Promise<FileSystem> {
+export async function openOriginPrivateFileSystem(storage: StorageManager, documentsPath: string): Promise<OriginPrivateFileSystem> {
   // Some browsers hand out the directory but write only from workers (Safari before 26).
   if (typeof globalThis.FileSystemFileHandle?.prototype.createWritable !== 'function') {
     throw new Error('files cannot be written from the page');

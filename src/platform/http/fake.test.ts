@@ -47,3 +47,37 @@ describe('fake http', () => {
     expect(http.requestsTo('POST', '/api/voucher')[0].bodyJson()).toEqual({});
   });
 });
+
+describe('fake http file uploads', () => {
+  const read = async (path: string) => {
+    if (path !== '/docs/a b.json') throw new Error(`ENOENT: ${path}`);
+    return new TextEncoder().encode('{"a":1}');
+  };
+  const upload = (onProgress?: (progress: { sentBytes: number; totalBytes: number }) => void) => ({
+    url: 'https://b.example/up',
+    fields: [{ name: 'uuid', value: 'u' }],
+    file: { field: 'file', path: '/docs/a b.json', filename: '/docs/a b.json', contentType: 'application/octet-stream' },
+    onProgress,
+  });
+
+  it('records the multipart POST a phone sends, and reports the whole body sent before the answer', async () => {
+    const progress: number[] = [];
+    const http = new FakeHttp(read).on('POST', '/up', (request) => {
+      request.sendProgress(10);
+      return { body: `${progress.join(',')}` };
+    });
+    const response = await http.uploadFile(upload(({ sentBytes }) => progress.push(sentBytes)));
+    const [request] = http.requests;
+    expect(text(response.body)).toBe('10');
+    expect(request.headers['Content-Type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(request.headers['Content-Length']).toBe(String(request.body.length));
+    expect(request.bodyText()).toContain('Content-Disposition: form-data; name="file"; filename="/docs/a b.json"\r\nContent-Type: application/octet-stream\r\n\r\n{"a":1}\r\n');
+    expect(progress).toEqual([10, request.body.length]);
+  });
+
+  it('fails an upload whose file cannot be read before anything is sent', async () => {
+    const http = new FakeHttp(read);
+    await expect(http.uploadFile({ ...upload(), file: { ...upload().file, path: '/docs/missing.json' } })).rejects.toThrow('ENOENT');
+    expect(http.requests).toEqual([]);
+  });
+});

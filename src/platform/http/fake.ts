@@ -1,4 +1,5 @@
-import type { HttpMethod, HttpRequest, HttpResponse, HttpService } from './types';
+import { buildMultipartBody } from './multipart';
+import type { FileUploadRequest, HttpMethod, HttpRequest, HttpResponse, HttpService, UploadProgress } from './types';
 
 /** A request as the fake received it, with helpers to inspect it. */
 export interface RecordedRequest {
@@ -12,6 +13,12 @@ export interface RecordedRequest {
   body: Uint8Array;
   bodyText(): string;
   bodyJson(): unknown;
+  /**
+   * For a file upload, reports this many bytes of the body as sent to the uploader's progress
+   * callback (a handler may call it, then throw, to drop the connection midway); nothing for
+   * other requests. The whole body is reported sent before any answer is delivered.
+   */
+  sendProgress(sentBytes: number): void;
 }
 
 /**
@@ -50,7 +57,7 @@ function matcher(pattern: string | RegExp): (request: RecordedRequest) => boolea
   return (request) => request.path === pattern;
 }
 
-function record(request: HttpRequest): RecordedRequest {
+function record(request: HttpRequest, onProgress?: (progress: UploadProgress) => void): RecordedRequest {
   const body =
     request.body === undefined
       ? new Uint8Array(0)
@@ -75,7 +82,17 @@ function record(request: HttpRequest): RecordedRequest {
     body,
     bodyText: () => new TextDecoder().decode(body),
     bodyJson: () => JSON.parse(new TextDecoder().decode(body)),
+    sendProgress: (sentBytes) => onProgress?.({ sentBytes, totalBytes: body.length }),
   };
+}
+
+/** A file upload as the one request with the whole multipart body in memory that the platforms send. */
+export function uploadRequest(upload: FileUploadRequest, bytes: Uint8Array): HttpRequest {
+  const { body, contentType } = buildMultipartBody([
+    ...upload.fields,
+    { name: upload.file.field, filename: upload.file.filename, contentType: upload.file.contentType, bytes },
+  ]);
+  return { method: 'POST', url: upload.url, headers: { 'Content-Type': contentType, 'Content-Length': String(body.length) }, body };
 }
 
 function toResponse(reply: FakeReply): HttpResponse {
@@ -100,10 +117,15 @@ function toResponse(reply: FakeReply): HttpResponse {
  * HTTP of tests. Register answers by method and path (a path such as "/api/voucher", a full
  * address, or a RegExp over the address) or by a function; later registrations win. Every
  * request is recorded. Unmatched requests are answered 404 with an empty body.
+ *
+ * A file upload reads the file through `readFile` when it is sent and is recorded as the POST
+ * a phone would send: the multipart body with its Content-Type and Content-Length headers.
  */
 export class FakeHttp implements HttpService {
   readonly requests: RecordedRequest[] = [];
   private routes: Route[] = [];
+
+  constructor(private readonly readFile?: (path: string) => Promise<Uint8Array>) {}
 
   on(method: HttpMethod | '*', pattern: string | RegExp, reply: FakeReply | FakeHandler): this {
     const answer: FakeHandler = typeof reply === 'function' ? reply : () => reply;
@@ -142,18 +164,33 @@ export class FakeHttp implements HttpService {
     return this.requests.filter((request) => request.method === method && request.path === path);
   }
 
-  async request(request: HttpRequest): Promise<HttpResponse> {
-    const recorded = record(request);
+  request(request: HttpRequest): Promise<HttpResponse> {
+    return this.exchange(request);
+  }
+
+  async uploadFile(upload: FileUploadRequest): Promise<HttpResponse> {
+    if (!this.readFile) throw new Error('this fake has no files to upload');
+    // A file that cannot be read fails the upload before anything is sent, as on a phone.
+    return this.exchange(uploadRequest(upload, await this.readFile(upload.file.path)), upload.onProgress);
+  }
+
+  private async exchange(request: HttpRequest, onProgress?: (progress: UploadProgress) => void): Promise<HttpResponse> {
+    let sent = 0;
+    const recorded = record(request, (progress) => {
+      sent = progress.sentBytes;
+      onProgress?.(progress);
+    });
     this.requests.push(recorded);
     const route = this.routes.find(
       (candidate) => (candidate.method === '*' || candidate.method === request.method) && candidate.matches(recorded),
     );
-    if (!route) return { status: 404, headers: {}, body: new Uint8Array(0) };
-    if ('failure' in route.answer) throw route.answer.failure;
-    return toResponse(await route.answer(recorded));
+    if (route && 'failure' in route.answer) throw route.answer.failure;
+    const reply = route ? await (route.answer as FakeHandler)(recorded) : { status: 404 };
+    if (sent < recorded.body.length) recorded.sendProgress(recorded.body.length);
+    return toResponse(reply);
   }
 }
 
-export function createFakeHttp(): FakeHttp {
-  return new FakeHttp();
+export function createFakeHttp(readFile?: (path: string) => Promise<Uint8Array>): FakeHttp {
+  return new FakeHttp(readFile);
 }

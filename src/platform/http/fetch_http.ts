@@ -9,7 +9,7 @@ export const globalFetch: Fetch = (...args) => globalThis.fetch(...args);
  * set, byte bodies are sent as they are, and header names come back in lower case.
  * `init` adds the options a platform's fetch needs of its own.
  */
-export function createFetchHttp(fetchImpl: Fetch, init: Omit<RequestInit, 'method' | 'headers' | 'body'> = {}): HttpService {
+export function createFetchHttp(fetchImpl: Fetch, init: Omit<RequestInit, 'method' | 'headers' | 'body'> = {}): Pick<HttpService, 'request'> {
   return {
     async request(request): Promise<HttpResponse> {
       const response = await fetchImpl(request.url, {

@@ -1,0 +1,93 @@
+import { locationUploadRequest, UUID } from '../../test_support/uploads';
+import { createWebHttp } from './index.web';
+import type { UploadProgress } from './types';
+import type { XhrConstructor } from './xhr_exchange';
+
+const PATH = '/documents/extracted/Takeout/Location History/2024/2024_MARCH.json';
+
+/** An XMLHttpRequest as the browser's behaves, driven by the test. */
+class BrowserXhr extends EventTarget {
+  static sent: BrowserXhr[] = [];
+  readonly upload = new EventTarget();
+  method = '';
+  url = '';
+  body: unknown;
+  responseType = '';
+  status = 0;
+  response: ArrayBuffer | null = null;
+  private headerLines = '';
+
+  open(method: string, url: string): void {
+    [this.method, this.url] = [method, url];
+  }
+  send(body: unknown): void {
+    this.body = body;
+    BrowserXhr.sent.push(this);
+  }
+  getAllResponseHeaders(): string {
+    return this.headerLines;
+  }
+  progress(loaded: number, total: number): void {
+    this.upload.dispatchEvent(Object.assign(new Event('progress'), { loaded, total }));
+  }
+  answer(status: number, body: string, headerLines: string): void {
+    [this.status, this.response, this.headerLines] = [status, new TextEncoder().encode(body).buffer, headerLines];
+    this.dispatchEvent(new Event('load'));
+  }
+  fail(): void {
+    this.dispatchEvent(new Event('error'));
+  }
+}
+
+const request = (onProgress?: (progress: UploadProgress) => void) => locationUploadRequest(PATH, onProgress);
+
+const stored = new Blob(['{"timelineObjects":[]}'], { type: 'application/json' });
+const opened: string[] = [];
+const http = createWebHttp(
+  undefined,
+  async (path) => {
+    opened.push(path);
+    return stored;
+  },
+  () => BrowserXhr as unknown as XhrConstructor,
+);
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(() => {
+  BrowserXhr.sent = [];
+  opened.length = 0;
+});
+
+describe('the browser upload', () => {
+  it("posts a FormData of the fields, then the stored file's Blob under its whole path and the expected type", async () => {
+    const answered = http.uploadFile(request());
+    await settle();
+    const [xhr] = BrowserXhr.sent;
+    expect([xhr.method, xhr.url, opened]).toEqual(['POST', 'https://backend.example/trackerinfo/upload/glh', [PATH]]);
+    const entries = [...(xhr.body as FormData).entries()];
+    expect(entries.map(([name]) => name)).toEqual(['uuid', 'file']);
+    expect(entries[0][1]).toBe(UUID);
+    const file = entries[1][1] as File;
+    expect([file.name, file.type, await file.text()]).toEqual([PATH, 'application/octet-stream', '{"timelineObjects":[]}']);
+    xhr.answer(200, 'ok', 'Content-Type: text/plain\r\nX-A: 1\r\nx-a: 2\r\n');
+    const response = await answered;
+    expect([response.status, response.headers, new TextDecoder().decode(response.body)]).toEqual([200, { 'content-type': 'text/plain', 'x-a': '1, 2' }, 'ok']);
+  });
+
+  it("reports the browser's progress events, and rejects a connection lost before the answer", async () => {
+    const progress: UploadProgress[] = [];
+    const answered = http.uploadFile(request((report) => progress.push(report)));
+    await settle();
+    const [xhr] = BrowserXhr.sent;
+    xhr.progress(1024, 4096);
+    xhr.fail();
+    await expect(answered).rejects.toThrow('Network request failed: the connection ended before the answer after 1024 of 4096 bytes of the body');
+    expect(progress).toEqual([{ sentBytes: 1024, totalBytes: 4096 }]);
+  });
+
+  it('rejects a file that cannot be opened before anything is sent', async () => {
+    const failing = createWebHttp(undefined, async () => Promise.reject(new Error('ENOENT: ' + PATH)), () => BrowserXhr as unknown as XhrConstructor);
+    await expect(failing.uploadFile(request())).rejects.toThrow('ENOENT');
+    expect(BrowserXhr.sent).toEqual([]);
+  });
+});
