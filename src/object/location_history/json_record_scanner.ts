@@ -124,7 +124,7 @@ export class JsonRecordScanner {
   private readonly kinds: number[];
   private readonly decodeEscaped: (raw: Uint8Array) => string;
 
-  private buffer = new Uint8Array(0);
+  private buffer: Uint8Array = new Uint8Array(0);
   /** File offset of `buffer[0]`. */
   private base = 0;
   private resumeAt = 0;

@@ -137,8 +137,8 @@ describe('picking a file', () => {
     expect(dateRequests()).toBe(2);
   });
 
-  it('refuses a JSON file of another month after a short busy view', async () => {
-    await putFile(`${DOWNLOADS}/2024_JUNE.json`, '{}');
+  it('refuses a JSON file of another month, read by its content, after a short busy view', async () => {
+    await putFile(`${DOWNLOADS}/2024_JUNE.json`, '{"timelineObjects":[{"placeVisit":{"duration":{"startTimestamp":"2024-06-02T10:00:00Z"}}}]}');
     const state = await openScreen();
     const flags = [state.uploading];
     // Each redraw that changes the busy flag records it.
@@ -166,7 +166,7 @@ describe('picking a file', () => {
 });
 
 describe('the outcome of a batch upload', () => {
-  const threeMatches = { 'Takeout/a/2024_MARCH.json': 'a', 'Takeout/b/2024_APRIL.json': 'b', 'Takeout/c/location-history.json': 'c' };
+  const threeMatches = { 'Takeout/a/2024_MARCH.json': 'a', 'Takeout/b/2024_APRIL.json': 'b', 'Takeout/c/2024_MARCH.json': 'c' };
 
   it.each([
     ['all succeed', [200, 200, 200], 3, [ToastColors.green, 'Il caricamento è avvenuto correttamente'], true],
@@ -212,7 +212,7 @@ describe('the outcome of a batch upload', () => {
     const archive = new ZipBuilder();
     archive.add('Takeout/a/2024_MARCH.json', 'a');
     archive.add('Takeout/b/2024_APRIL.json', 'b', { crc: 1 });
-    archive.add('Takeout/c/location-history.json', 'c');
+    archive.add('Takeout/c/2024_MARCH.json', 'c');
     await putFile(TAKEOUT, archive.build());
     answerUploads();
     const state = await openScreen();
@@ -222,7 +222,7 @@ describe('the outcome of a batch upload', () => {
     await state.handleZip(TAKEOUT);
     unsubscribe();
 
-    expect(uploadedFiles()).toEqual([`${EXTRACTED}/Takeout/a/2024_MARCH.json`, `${EXTRACTED}/Takeout/c/location-history.json`]);
+    expect(uploadedFiles()).toEqual([`${EXTRACTED}/Takeout/a/2024_MARCH.json`, `${EXTRACTED}/Takeout/c/2024_MARCH.json`]);
     expect(shown.filter(Boolean)).toEqual([
       expect.stringMatching(/^Errore nell'estrazione: .*checksum mismatch: Takeout\/b\/2024_APRIL\.json/),
       'Caricamento parziale, errore di caricamento per uno o più file',
@@ -324,7 +324,7 @@ describe('the screen', () => {
   });
 
   it('shows below the busy text which file of the batch is being sent, and how much of it all', async () => {
-    const entries = { 'Takeout/a/2024_MARCH.json': 'a'.repeat(1500), 'Takeout/b/2024_APRIL.json': 'b'.repeat(1500), 'Takeout/c/location-history.json': 'c'.repeat(1500) };
+    const entries = { 'Takeout/a/2024_MARCH.json': 'a'.repeat(1500), 'Takeout/b/2024_APRIL.json': 'b'.repeat(1500), 'Takeout/c/2024_MARCH.json': 'c'.repeat(1500) };
     await putFile(TAKEOUT, archiveOf(entries));
     const releases: (() => void)[] = [];
     fakes().http.on('POST', '/trackerinfo/upload/glh', () => new Promise<FakeReply>((resolve) => releases.push(() => resolve({ status: 200 }))));
