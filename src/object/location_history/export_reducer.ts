@@ -261,6 +261,7 @@ export async function reduceExport(path: string, options: ReductionOptions): Pro
   const refused = (refusal: ExportRefusal): ReductionOutcome => ({ kind: 'refused', refusal });
   const size = await files.length(path);
   if (size > EXPORT_READ_LIMIT) return refused({ reason: 'tooLarge', size, limit: EXPORT_READ_LIMIT });
+  options.onProgress?.(0, size);
   const first = size === 0 ? new Uint8Array(0) : await files.readRange(path, 0, Math.min(size, READ_PIECE_BYTES));
   const content = sniffContent(first.subarray(0, 512));
   if (content === 'empty' && first.length === size) return refused({ reason: 'empty' });

@@ -226,7 +226,7 @@ export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
       <View style={styles.topRow}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Istruzioni per il Takeout"
+          accessibilityLabel="Istruzioni per esportare la cronologia delle posizioni"
           onPress={() => TakeoutModal.showModal(state)}
           hitSlop={8}
           testID="takeout-instructions"
