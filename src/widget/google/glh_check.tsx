@@ -58,7 +58,7 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
     setUploading: (uploading) => this.setUploading(uploading),
     // Toasts and redraws of a screen that is gone are dropped; its uploads go on.
     deliver: (message) => {
-      if (this.mounted) this.awaitToast(message.message, message.error, message.warning, message.duration);
+      if (this.mounted) this.awaitToast(message.message, message.error, message.warning, message.duration, message.details);
     },
     onExtractionFailed: (error) => {
       if (this.mounted) this.awaitToast(EXTRACTION_FAILED_PREFIX + errorText(error), true, false, 10);
@@ -181,8 +181,9 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
     this.pipeline.getToast(total, failures);
   }
 
-  awaitToast(message: string, error: boolean, warning: boolean, seconds: number): void {
-    showUploadToast(new MessageForToast(message, error, warning, seconds));
+  /** `details`: the lines below the message (what to do, what the file held). */
+  awaitToast(message: string, error: boolean, warning: boolean, seconds: number, details: string | null = null): void {
+    showUploadToast(new MessageForToast(message, error, warning, seconds, details));
   }
 
   private setUploading(uploading: boolean): void {
