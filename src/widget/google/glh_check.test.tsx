@@ -151,7 +151,10 @@ describe('picking a file', () => {
     await pick(state, `${DOWNLOADS}/2024_JUNE.json`);
 
     expect(flags).toEqual([false, true, false]);
-    expect(shownToast()?.message).toBe('Il file selezionato non corrisponde a quelli richiesti');
+    expect(shownToast()?.message.split('\n')).toEqual([
+      'Il file selezionato non corrisponde a quelli richiesti',
+      "Contiene dati dal 2 giugno 2024 al 2 giugno 2024, nessuno dei mesi dello studio (marzo 2024, aprile 2024). Spostamenti cancella i dati più vecchi di 3 mesi, se non hai cambiato l'impostazione.",
+    ]);
   });
 
   it.each([
