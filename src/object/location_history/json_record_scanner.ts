@@ -125,6 +125,7 @@ export class JsonRecordScanner {
   private readonly decodeEscaped: (raw: Uint8Array) => string;
 
   private buffer: Uint8Array = new Uint8Array(0);
+  private work: Uint8Array = new Uint8Array(0);
   /** File offset of `buffer[0]`. */
   private base = 0;
   private resumeAt = 0;
@@ -174,12 +175,18 @@ export class JsonRecordScanner {
     const keepFrom = this.recordStart >= 0 ? Math.min(this.recordStart, this.resumeAt) : this.resumeAt;
     const kept = this.buffer.length - keepFrom;
     if (kept > this.maxHeld) throw new JsonScanError('a record or value too large to read', this.base + keepFrom);
-    let buffer = piece;
-    if (kept > 0) {
-      buffer = new Uint8Array(kept + piece.length);
-      buffer.set(this.buffer.subarray(keepFrom), 0);
-      buffer.set(piece, kept);
+    // One working buffer, reused from piece to piece: what is kept of the last piece is moved
+    // to its front and the new piece follows it, so reading allocates nothing per piece.
+    const needed = kept + piece.length;
+    if (this.work.length < needed) {
+      const grown = new Uint8Array(Math.max(needed, this.work.length * 2));
+      grown.set(this.buffer.subarray(keepFrom));
+      this.work = grown;
+    } else if (kept > 0) {
+      this.work.copyWithin(0, this.buffer.byteOffset + keepFrom, this.buffer.byteOffset + this.buffer.length);
     }
+    this.work.set(piece, kept);
+    const buffer = this.work.subarray(0, needed);
     this.base += keepFrom;
     this.resumeAt -= keepFrom;
     if (this.recordStart >= 0) this.recordStart -= keepFrom;
@@ -363,7 +370,7 @@ export class JsonRecordScanner {
       }
     }
     // A key written with escapes ("\u0074ime") is rare enough to decode whole.
-    if (b.subarray(start, end).indexOf(BACKSLASH) >= 0) return this.byName.get(this.text(b, start - 1, end)) ?? -1;
+    if (end - start <= MAX_ESCAPED_KEY && hasBackslash(b, start, end)) return this.byName.get(this.text(b, start - 1, end)) ?? -1;
     return -1;
   }
 
@@ -459,7 +466,7 @@ export class JsonRecordScanner {
     const index = this.levelKeys[level];
     if (index < 0 || (this.timeLevels[index] & (1 << level)) === 0) return;
     if (first === QUOTE) {
-      if (b.subarray(start + 1, end - 1).indexOf(BACKSLASH) >= 0) {
+      if (hasBackslash(b, start + 1, end - 1)) {
         const decoded = asciiBytes(this.text(b, start, end - 1));
         this.readTime(decoded, 0, decoded.length, this.facts);
       } else {
@@ -469,6 +476,15 @@ export class JsonRecordScanner {
       this.readTime(b, start, end, this.facts);
     }
   }
+}
+
+/** Longer than any key of ours could be written with escapes. */
+const MAX_ESCAPED_KEY = 128;
+
+/** Whether bytes[start, end) hold a backslash; a loop, since a subarray per key would be garbage per key. */
+function hasBackslash(b: Uint8Array, start: number, end: number): boolean {
+  for (let k = start; k < end; k++) if (b[k] === BACKSLASH) return true;
+  return false;
 }
 
 const TRUE = asciiBytes('true');
