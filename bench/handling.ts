@@ -19,6 +19,8 @@ export async function handleArchive(archive: string, studyStart: { year: number;
     prepareHandling: async () => true,
     checksArchiveName: false,
     jsonRefusalMessage: '',
+    notJsonMessage: '',
+    os: 'android',
     logsRejectedSingleUpload: false,
     setUploading: () => undefined,
     deliver: (message) => problems.push(message.message),
@@ -27,6 +29,7 @@ export async function handleArchive(archive: string, studyStart: { year: number;
     reportFindings: () => undefined,
     reportProgress: () => undefined,
     afterSuccessfulUpload: async () => undefined,
+    confirmSend: async () => false,
   };
   const pipeline = new GlhUploadPipeline(policy);
   const { year, month, day } = studyStart;

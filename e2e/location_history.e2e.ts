@@ -30,6 +30,10 @@ const TAKEOUT_ENTRIES: Record<string, string> = {
   'Takeout/Google Foto/Photos from 2024/IMG_0001.jpg': 'not really a photo',
 };
 const MATCHING = [`${SEMANTIC}/2024/2024_MARCH.json`, `${SEMANTIC}/2024/2024_APRIL.json`, 'Takeout/Location History/location-history.json'];
+/** Where each matched entry is sent from: a "location-history" entry is read by content and sent reduced. */
+const SENT_FROM: Record<string, string> = {
+  'Takeout/Location History/location-history.json': '/documents/reduced/location-history.ridotto.json',
+};
 
 interface Upload {
   filename: string;
@@ -110,13 +114,18 @@ e2e.journey('a picked Takeout archive uploads exactly the study-month files, eac
 
   await pickFile(page, 'takeout-20240315T101010Z-001.zip', takeoutArchive(), 'application/zip');
 
+  // Its "location-history" entry holds a whole history: the participant sees what it holds of the study months first.
+  await expectText(page, 'Cosa verrà inviato');
+  await expectText(page, 'Con 2 file mensili dello stesso archivio, inviati come sono.');
+  await visible(page, 'Invia').click();
   await expectText(page, 'Caricamento in corso...');
   await expectText(page, 'Il caricamento è avvenuto correttamente');
   await eventually(async () => (await uploads()).length === MATCHING.length, 'the three uploads');
   const received = await uploads();
   assert.deepEqual(
     received.map((upload) => [upload.filename, upload.size, upload.sha256]),
-    MATCHING.map((name) => [`${EXTRACTED}/${name}`, TAKEOUT_ENTRIES[name].length, sha256(TAKEOUT_ENTRIES[name])]),
+    // The one record of the study months makes the reduced file the same bytes as the entry.
+    MATCHING.map((name) => [SENT_FROM[name] ?? `${EXTRACTED}/${name}`, TAKEOUT_ENTRIES[name].length, sha256(TAKEOUT_ENTRIES[name])]),
   );
   for (const upload of received) {
     assert.deepEqual(
@@ -183,12 +192,14 @@ e2e.journey('an export holding one study month: uploaded, and the missing month 
   );
 });
 
-e2e.journey('a picked JSON file of another month is refused', async () => {
+e2e.journey('a picked JSON file of another month is read by its content and refused', async () => {
   const page = await openLocationHistory();
+  const june = '{"timelineObjects":[{"placeVisit":{"duration":{"startTimestamp":"2024-06-03T09:00:00Z","endTimestamp":"2024-06-03T10:00:00Z"}}}]}';
 
-  await pickFile(page, '2024_JUNE.json', Buffer.from('{"timelineObjects":[]}'), 'application/json');
+  await pickFile(page, '2024_JUNE.json', Buffer.from(june), 'application/json');
 
   await expectText(page, 'Il file selezionato non corrisponde a quelli richiesti');
+  await expectText(page, 'Contiene dati dal 3 giugno 2024 al 3 giugno 2024, nessuno dei mesi dello studio');
   await expectText(page, 'Carica File');
   assert.deepEqual(await uploads(), []);
 });

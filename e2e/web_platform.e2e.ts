@@ -157,17 +157,20 @@ e2e.journey('a large picked file is kept in the origin-private file system and r
   const content = Buffer.alloc(30 * 1024 * 1024, ' ');
   content.write('{"timelineObjects":[', 0);
   content.write(']}', content.length - 2);
-  await (await pick()).setFiles({ name: 'location-history.json', mimeType: 'application/json', buffer: content });
+  // Named after the start month (the seeded questionnaire is 6 days old), so it is sent as it is.
+  const start = new Date(Date.now() - 6 * 86_400_000);
+  const name = `${start.getUTCFullYear()}_${start.toLocaleString('en', { month: 'long', timeZone: 'UTC' }).toUpperCase()}.json`;
+  await (await pick()).setFiles({ name, mimeType: 'application/json', buffer: content });
   const upload = await eventually(async () => (await e2e.uploads(enrolled.uuid))[0], 'the upload', 60_000);
   assert.equal(upload.size, content.length);
   assert.equal(upload.sha256, createHash('sha256').update(content).digest('hex'));
-  assert.match(upload.filename, /location-history\.json$/);
+  assert.ok(upload.filename.endsWith(`/${name}`));
 
   // The copy lies in the browser's origin-private file system, not in the in-memory fallback.
-  const stored = await page.evaluate(async () => {
-    const picked = await (await navigator.storage.getDirectory()).getDirectoryHandle('picked');
-    return (await (await picked.getFileHandle('location-history.json')).getFile()).size;
-  });
+  const stored = await page.evaluate(async (picked) => {
+    const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle('picked');
+    return (await (await directory.getFileHandle(picked)).getFile()).size;
+  }, name);
   assert.equal(stored, content.length);
 });
 
@@ -179,7 +182,7 @@ e2e.journey('files shared at launch are uploaded', async () => {
   await context.addInitScript(() => {
     (window as { morvenaDev?: unknown }).morvenaDev = {
       launched: [],
-      launchShare: [{ name: 'location-history.json', content: '{"timelineObjects":[]}' }],
+      launchShare: [{ name: '2026_MAY.json', content: '{"timelineObjects":[]}' }],
     };
   });
   const page = await context.newPage();
@@ -187,7 +190,7 @@ e2e.journey('files shared at launch are uploaded', async () => {
   await expectText(page, 'Le tue Attività');
   const first = await eventually(async () => (await e2e.uploads(enrolled.uuid))[0], 'the upload of the launch share');
   assert.equal(first.size, '{"timelineObjects":[]}'.length);
-  assert.match(first.filename, /location-history\.json$/);
+  assert.match(first.filename, /2026_MAY\.json$/);
 });
 
 e2e.journey('a file shared into the running app is uploaded', async () => {
@@ -195,7 +198,7 @@ e2e.journey('a file shared into the running app is uploaded', async () => {
   await expectText(page, 'Le tue Attività');
   await page.evaluate(async () => {
     const hooks = (window as { morvenaDev?: { shareFiles?: (files: { name: string; content: string }[]) => Promise<void> } }).morvenaDev;
-    await hooks?.shareFiles?.([{ name: 'location-history-2.json', content: '{"timelineObjects":[{}]}' }]);
+    await hooks?.shareFiles?.([{ name: '2026_JUNE.json', content: '{"timelineObjects":[{}]}' }]);
   });
   const upload = await eventually(async () => (await e2e.uploads(enrolled.uuid))[0], 'the upload of the share');
   assert.equal(upload.size, '{"timelineObjects":[{}]}'.length);

@@ -103,9 +103,18 @@ function goodTargets(): [IosTarget, IosTarget] {
       entitlements: APP_GROUP,
       resources: ['MainInterface.storyboard', 'PrivacyInfo.xcprivacy'],
       privacyManifest: PRIVACY,
+      swiftSources: SHARE_SOURCES,
     },
   ];
 }
+
+/** The parts of the share extension's controller that the check reads, as expo-share-intent writes it. */
+const SHARE_SOURCES = [
+  'if attachment.hasItemConformingToTypeIdentifier(imageContentType) {',
+  '} else if attachment.hasItemConformingToTypeIdentifier(fileURLType) {',
+  '} else if attachment.hasItemConformingToTypeIdentifier(textContentType) {',
+  'try FileManager.default.copyItem(at: srcURL, to: dstURL)',
+].join('\n');
 
 type Mutable<T> = { -readonly [K in keyof T]: Mutable<T[K]> };
 type Target = Mutable<IosTarget>;
@@ -134,6 +143,8 @@ describe('iosProblems', () => {
     ['the extension accepts any data too', (_a, s) => withRule(s, ZIP_OR_JSON.replace('"public.json"', '"public.json" OR ANY $file.registeredTypeIdentifiers UTI-CONFORMS-TO "public.data"')), [/offered for more than zip/]],
     ['the extension accepts everything', (_a, s) => withRule(s, 'TRUEPREDICATE'), [/offered for more than zip/]],
     ['the extension forgets JSON files', (_a, s) => withRule(s, ZIP_OR_JSON.replace(/ OR .*"public.json"/, '')), [/not offered for json files/]],
+    ['a shared JSON file would be read as text', (_a, s) => (s.swiftSources = SHARE_SOURCES.replace('fileURLType', 'pdfContentType')), [/does not take a shared JSON file by its URL/]],
+    ['a shared file would be loaded into memory', (_a, s) => (s.swiftSources = `${SHARE_SOURCES.replace('FileManager.default.copyItem(at:', 'copy(')}\nlet data = try Data(contentsOf: url)`), [/does not copy shared files/, /loads a shared file into memory/]],
     ['the extension has no privacy manifest', (_a, s) => {
       s.resources = ['MainInterface.storyboard'];
       delete s.privacyManifest;

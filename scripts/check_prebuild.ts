@@ -172,6 +172,27 @@ export interface IosTarget {
   resources: string[];
   /** Its bundled PrivacyInfo.xcprivacy, read. */
   privacyManifest?: PlistObject;
+  /** The Swift sources in its folder, one text. */
+  swiftSources?: string;
+}
+
+/**
+ * Whether the share extension hands over a JSON file of hundreds of MB (a phone's Timeline
+ * export) as a file: iOS ends an extension that passes about 120 MB of memory, so the file must
+ * be copied into the app group by its URL, never loaded. A JSON item also conforms to
+ * public.text, whose branch loads the content as a string: the file-URL branch must come first.
+ */
+function shareExtensionCopyProblems(sources: string | undefined): string[] {
+  if (sources === undefined) return ['the share extension has no Swift sources to check'];
+  const problems: string[] = [];
+  if (!/FileManager\.default\.copyItem\(at:/.test(sources)) problems.push('the share extension does not copy shared files by their URL into the app group');
+  if (/Data\(contentsOf:/.test(sources)) problems.push('the share extension loads a shared file into memory (Data(contentsOf:))');
+  const fileBranch = sources.indexOf('hasItemConformingToTypeIdentifier(fileURLType)');
+  const textBranch = sources.indexOf('hasItemConformingToTypeIdentifier(textContentType)');
+  if (fileBranch < 0 || (textBranch >= 0 && textBranch < fileBranch)) {
+    problems.push('the share extension does not take a shared JSON file by its URL before reading it as text');
+  }
+  return problems;
 }
 
 function texts(value: PlistValue | undefined): string[] {
@@ -251,7 +272,10 @@ export function iosProblems(targets: IosTarget[]): string[] {
   );
   const problems = [...appProblems(app)];
   if (!share) problems.push('no share extension target (NSExtensionPointIdentifier com.apple.share-services)');
-  else problems.push(...activationRuleProblems(dictionary(dictionary(share.info.NSExtension)?.NSExtensionAttributes)?.NSExtensionActivationRule));
+  else {
+    problems.push(...activationRuleProblems(dictionary(dictionary(share.info.NSExtension)?.NSExtensionAttributes)?.NSExtensionActivationRule));
+    problems.push(...shareExtensionCopyProblems(share.swiftSources));
+  }
   for (const target of share ? [app, share] : [app]) {
     for (const problem of [appGroupProblem(target), privacyManifestProblem(target)]) {
       if (problem) problems.push(problem);
@@ -278,6 +302,12 @@ function entry<T>(section: Section<T> | undefined, id: string): T | undefined {
 
 function readPlist(file: string): PlistObject {
   return plist.parse(fs.readFileSync(file, 'utf8')) as PlistObject;
+}
+
+function swiftSourcesIn(folder: string): string | undefined {
+  if (!fs.existsSync(folder)) return undefined;
+  const files = fs.readdirSync(folder).filter((name) => name.endsWith('.swift'));
+  return files.length === 0 ? undefined : files.map((name) => fs.readFileSync(path.join(folder, name), 'utf8')).join('\n');
 }
 
 /** The targets of the Xcode project under projectRoot/ios. */
@@ -307,6 +337,7 @@ function readIosTargets(projectRoot: string): IosTarget[] {
         entitlements: entitlementsFile ? readPlist(path.join(iosDir, entitlementsFile)) : {},
         resources,
         privacyManifest: resources.includes(PRIVACY_MANIFEST) ? readPlist(path.join(folder, PRIVACY_MANIFEST)) : undefined,
+        swiftSources: infoFile ? swiftSourcesIn(folder) : undefined,
       },
     ];
   });
@@ -384,7 +415,7 @@ async function main(): Promise<void> {
         platform: 'iOS',
         passed:
           'aps-environment, remote-notification background mode, https and mailto queries, portrait, app group in both targets, ' +
-          'share extension for zip and JSON only, no non-exempt encryption, push-service file, privacy manifest in both targets',
+          'share extension for zip and JSON only, taking a shared file by its URL (copied, never loaded into its memory), no non-exempt encryption, push-service file, privacy manifest in both targets',
         problems: iosProblems(readIosTargets(project)),
       },
     ];

@@ -26,6 +26,16 @@ export interface UploadPart {
 }
 
 export interface UploadRecord {
+  /** Names the kept bytes: GET /dev/uploads/<id>/file. */
+  id: number;
+  /** Whether the bytes are still kept (the oldest are dropped past the bound). */
+  kept: boolean;
+  /** What the file holds, when it is JSON of at most 64 MB (see location_export.ts); null otherwise. */
+  format: string | null;
+  records: number | null;
+  firstRecordAt: string | null;
+  lastRecordAt: string | null;
+  monthsCovered: string[];
   uuid: string;
   filename: string;
   size: number;

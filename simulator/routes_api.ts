@@ -12,6 +12,7 @@ import {
 } from '../src/object/backend/study_contract';
 import type { SimulatorContext } from './context';
 import { dataResponse, errorResponse, infoResponse } from './envelope';
+import { describeLocationFile } from './location_export';
 import { newestRecordDate } from './location_history';
 import { diaryRecords, initSurveyJson, type Participant, type UploadPart, type UploadRecord } from './model';
 import { receiveFile, type ReceivedFile } from './upload_stream';
@@ -33,7 +34,7 @@ function iso(date: Date | null): string | null {
   return date ? date.toISOString() : null;
 }
 
-export function registerApiRoutes(app: FastifyInstance, { store }: SimulatorContext): void {
+export function registerApiRoutes(app: FastifyInstance, { store, received: receivedFiles }: SimulatorContext): void {
   // Method and path as the app sends them.
   const on = (exchange: StudyExchange, handler: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>) =>
     app.route({ method: exchange.method, url: exchange.path, handler });
@@ -138,24 +139,45 @@ export function registerApiRoutes(app: FastifyInstance, { store }: SimulatorCont
     const parts: UploadPart[] = [];
     let uuid: string | undefined;
     let file: ReceivedFile | undefined;
+    let fileId = 0;
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        // Read as a stream, so that a file of hundreds of MB is never held whole.
-        const received = await receiveFile(part.file);
-        if (part.file.truncated) return fail(reply, 413, 'File too large');
+        // Read as a stream, so that a file of hundreds of MB is never held whole; the first
+        // file part is also kept on disk for development.
+        const keep = part.fieldname === FILE_FIELD && !file ? receivedFiles.open() : null;
+        const received = await receiveFile(part.file, keep?.stream);
+        if (part.file.truncated) {
+          if (keep) receivedFiles.drop(keep.id);
+          return fail(reply, 413, 'File too large');
+        }
         parts.push({ name: part.fieldname, filename: part.filename, contentType: part.mimetype });
-        if (part.fieldname === FILE_FIELD && !file) file = { filename: part.filename, contentType: part.mimetype, ...received };
+        if (keep) {
+          fileId = keep.id;
+          file = { filename: part.filename, contentType: part.mimetype, ...received };
+        }
       } else {
         parts.push({ name: part.fieldname });
         if (part.fieldname === UUID_FIELD && typeof part.value === 'string') uuid = part.value;
       }
     }
-    if (!uuid) return fail(reply, 400, 'Missing uuid');
-    if (!file) return fail(reply, 400, 'Missing file');
-    const participant = fromPath(uuid, reply);
-    if (!participant) return reply;
+    const participant = uuid && file ? fromPath(uuid, reply) : undefined;
+    if (!participant || !file) {
+      if (fileId) receivedFiles.drop(fileId);
+      if (!uuid) return fail(reply, 400, 'Missing uuid');
+      if (!file) return fail(reply, 400, 'Missing file');
+      return reply;
+    }
+    receivedFiles.keep(fileId, file.size);
     const now = store.now();
+    const facts = file.bytes ? describeLocationFile(file.bytes) : null;
     const record: UploadRecord = {
+      id: fileId,
+      kept: true,
+      format: facts?.format ?? null,
+      records: facts?.records ?? null,
+      firstRecordAt: facts?.firstRecordAt ?? null,
+      lastRecordAt: facts?.lastRecordAt ?? null,
+      monthsCovered: facts?.monthsCovered ?? [],
       uuid: participant.uuid,
       filename: file.filename,
       size: file.size,

@@ -2,9 +2,10 @@
 import { DEV_ROUTES } from '../src/object/backend/study_contract';
 import type { SimulatorContext } from './context';
 import { escapeHtml, page } from './html';
-import { diaryRecords, initSurveyJson, SeedError, type Participant, type ParticipantSeed } from './model';
+import { diaryRecords, initSurveyJson, SeedError, type Participant, type ParticipantSeed, type UploadRecord } from './model';
 import type { PushKind } from './push_channel';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createReadStream } from 'node:fs';
 
 const PUSH_KINDS: readonly PushKind[] = ['foreground', 'opened'];
 const PUSH_TYPES = ['feeling', 'missingSurvey', 'newSurvey'];
@@ -25,7 +26,7 @@ function badRequest(reply: FastifyReply, status: number, error: string): Fastify
 
 const iso = (date: Date | null) => (date ? date.toISOString() : null);
 
-export function registerDevRoutes(app: FastifyInstance, { store, push }: SimulatorContext): void {
+export function registerDevRoutes(app: FastifyInstance, { store, push, received }: SimulatorContext): void {
   const stateOf = (participant: Participant) => ({
     uuid: participant.uuid,
     voucher: participant.voucher,
@@ -54,14 +55,25 @@ export function registerDevRoutes(app: FastifyInstance, { store, push }: Simulat
     return participant ? stateOf(participant) : badRequest(reply, 404, 'unknown participant');
   });
 
+  // Whether the bytes are still kept is known only now: the oldest are dropped past the bound.
+  const withKept = (uploads: UploadRecord[]) => uploads.map((upload) => ({ ...upload, kept: received.has(upload.id) }));
+
   app.get(DEV_ROUTES.uploads.path, async (request, reply) => {
     const uuid = queryText(request, 'uuid');
-    if (uuid === undefined) return { uploads: store.all().flatMap((p) => p.uploads) };
+    if (uuid === undefined) return { uploads: withKept(store.all().flatMap((p) => p.uploads)) };
     const participant = store.byUuid(uuid);
-    return participant ? { uploads: participant.uploads } : badRequest(reply, 404, 'unknown participant');
+    return participant ? { uploads: withKept(participant.uploads) } : badRequest(reply, 404, 'unknown participant');
+  });
+
+  app.get(DEV_ROUTES.uploadFile.path, async (request, reply) => {
+    const id = Number((request.params as { id?: string }).id);
+    const file = Number.isInteger(id) ? received.file(id) : null;
+    if (file === null) return badRequest(reply, 404, 'no such upload kept');
+    return reply.type('application/octet-stream').send(createReadStream(file));
   });
 
   app.post(DEV_ROUTES.reset.path, async () => {
+    received.clear();
     store.reset();
     return { participants: store.all().length };
   });
@@ -114,10 +126,26 @@ export function registerDevRoutes(app: FastifyInstance, { store, push }: Simulat
     return { delivered: push.send(participant.tokens, { kind, data }), pendingInitial: false, data };
   });
 
-  app.get(DEV_ROUTES.page.path, async (_request, reply) => reply.type('text/html; charset=utf-8').send(devPage(store.all())));
+  app.get(DEV_ROUTES.page.path, async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(devPage(store.all(), (id) => received.has(id))),
+  );
 }
 
-function devPage(participants: Participant[]): string {
+function uploadRows(participants: Participant[], kept: (id: number) => boolean): string {
+  const cell = (value: string | number | null) => `<td>${value === null ? '—' : escapeHtml(String(value))}</td>`;
+  return participants
+    .flatMap((p) =>
+      p.uploads.map(
+        (u) =>
+          `<tr>${cell(p.voucher)}${cell(u.receivedAt)}${cell(u.filename)}${cell(u.size)}${cell(u.format)}${cell(u.records)}` +
+          `${cell(u.firstRecordAt)}${cell(u.lastRecordAt)}${cell(u.monthsCovered.join(', ') || null)}` +
+          `<td>${kept(u.id) ? `<a href="${DEV_ROUTES.uploadFile.path.replace(':id', String(u.id))}">scarica</a>` : '—'}</td></tr>`,
+      ),
+    )
+    .join('\n');
+}
+
+function devPage(participants: Participant[], kept: (id: number) => boolean): string {
   const rows = participants
     .map(
       (p) =>
@@ -135,6 +163,9 @@ function devPage(participants: Participant[]): string {
     `<h1>Backend locale</h1>
 <table><tr><th>Voucher</th><th>UUID</th><th>Garmin</th><th>Questionario iniziale</th><th>Token</th></tr>
 ${rows}</table>
+<h2>File ricevuti</h2>
+<table><tr><th>Voucher</th><th>Ricevuto</th><th>File</th><th>Byte</th><th>Formato</th><th>Record</th><th>Primo record</th><th>Ultimo record</th><th>Mesi</th><th>Contenuto</th></tr>
+${uploadRows(participants, kept)}</table>
 <h2>Invia una notifica</h2>
 <form id="push">
 <label for="uuid">Partecipante</label><select id="uuid" name="uuid">${options}</select>

@@ -271,6 +271,14 @@ describe('watch and location dates', () => {
       { name: 'uuid' },
       { name: 'file', filename, contentType: 'application/octet-stream' },
     ]);
+    // What the file holds, and its bytes, kept for development.
+    assert.deepEqual(
+      { format: upload.format, records: upload.records, first: upload.firstRecordAt, last: upload.lastRecordAt, months: upload.monthsCovered, kept: upload.kept },
+      { format: 'monthly', records: 2, first: '2024-03-01T08:00:00.000Z', last: '2024-03-12T18:30:00.000Z', months: ['2024-03'], kept: true },
+    );
+    const kept = await get(`/dev/uploads/${upload.id}/file`);
+    assert.equal(kept.body, content);
+    assert.match((await get('/dev')).body, /File ricevuti[\s\S]*2024_MARCH\.json[\s\S]*monthly/);
     assert.deepEqual((await get(`/trackerinfo/get/last/uploads?uuid=${DEMO.diaries.uuid}`)).json(), {
       lastUserUploadDate: NOW.toISOString(),
       lastRecordDate: '2024-03-12T18:30:00.000Z',

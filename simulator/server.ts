@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { SimulatorContext } from './context';
 import { escapeHtml, page } from './html';
 import { PushChannel } from './push_channel';
+import { ReceivedFiles } from './received_files';
 import { registerApiRoutes } from './routes_api';
 import { registerDevRoutes } from './routes_dev';
 import { registerRequestGuard } from './request_guard';
@@ -35,7 +36,8 @@ export async function buildSimulator(options: SimulatorOptions = {}): Promise<Si
   const app = Fastify({ logger: false });
   const store = new StudyStore(options.now ?? (() => new Date()));
   const push = new PushChannel();
-  const context: SimulatorContext = { store, push };
+  const received = new ReceivedFiles();
+  const context: SimulatorContext = { store, push, received };
 
   // Before any route: Host, Origin and the JSON-only development routes.
   registerRequestGuard(app);
@@ -65,7 +67,8 @@ export async function buildSimulator(options: SimulatorOptions = {}): Promise<Si
 
   // Open event streams would keep the server from closing.
   app.addHook('preClose', async () => push.closeAll());
-  return { app, store, push };
+  app.addHook('onClose', async () => received.clear());
+  return { app, store, push, received };
 }
 
 export interface RunningSimulator extends Simulator {

@@ -15,6 +15,7 @@ import {
   UUID,
   ZipBuilder,
 } from '../test_support/uploads';
+import { answeringHost, IOS_MARCH_APRIL_2024 } from '../test_support/location_exports';
 import { SharedFileUtil } from './shared_file_util';
 
 const EXTRACTED = `${FAKE_DOCUMENTS_DIRECTORY}/extracted`;
@@ -102,25 +103,51 @@ describe('a shared JSON file', () => {
   it.each([
     ['of another month', `${SHARED}/2024_JUNE.json`],
     ['with an upper-case extension', `${SHARED}/2024_MARCH.JSON`],
-  ])('%s is refused with the study-months message', async (_label, path) => {
-    await putFile(path, '{}');
+  ])('%s is read by its content, and refused with the study-months message when it holds none of them', async (_label, path) => {
+    await putFile(path, '{"timelineObjects":[{"placeVisit":{"duration":{"startTimestamp":"2024-06-02T10:00:00Z","endTimestamp":"2024-06-02T11:00:00Z"}}}]}');
     const util = new SharedFileUtil();
 
     await util.handleJson(UUID, path);
 
     expect(uploads()).toHaveLength(0);
-    expect(message(util)).toEqual(['Il file selezionato non è un .json o non fa parte dei mesi di studio', true, false, 3]);
+    expect(message(util)).toEqual(['Il file selezionato non è un .json o non fa parte dei mesi di studio', true, false, 10]);
+    expect(util.messageForToast?.details).toMatch(/^Contiene dati dal 2 giugno 2024 al 2 giugno 2024, nessuno dei mesi dello studio \(marzo 2024, aprile 2024\)/);
+  });
+
+  it('holding a whole history is sent reduced, once the dashboard agreed, in place of the original', async () => {
+    await putFile(`${SHARED}/location-history.json`, IOS_MARCH_APRIL_2024);
+    answerUploads(200);
+    const host = answeringHost(true);
+    const util = new SharedFileUtil('ios', host);
+
+    await util.handleJson(UUID, `file://${SHARED}/location-history.json`);
+
+    expect(host.requests.map((request) => request.summary.months.map((month) => month.days))).toEqual([[[12], [3]]]);
+    expect(uploadedFiles()).toEqual([`${FAKE_DOCUMENTS_DIRECTORY}/reduced/location-history.ridotto.json`]);
+    expect(JSON.parse(partsOf(uploads()[0])[1].content)).toHaveLength(2);
+    expect(message(util)).toEqual(['Il caricamento è avvenuto correttamente', false, false, 3]);
+  });
+
+  it('holding a whole history sends nothing when the participant cancels, or no dashboard can ask', async () => {
+    await putFile(`${SHARED}/Timeline.json`, IOS_MARCH_APRIL_2024);
+
+    for (const util of [new SharedFileUtil('android', answeringHost(false)), new SharedFileUtil()]) {
+      await util.handleJson(UUID, `${SHARED}/Timeline.json`);
+      expect(message(util)).toEqual(['Invio annullato: non è stato inviato nessun dato.', false, true, 3]);
+    }
+    expect(uploads()).toHaveLength(0);
+    await expect(fakes().fileSystem.exists(`${FAKE_DOCUMENTS_DIRECTORY}/reduced/Timeline.ridotto.json`)).resolves.toBe(false);
   });
 
   it('answered with another status stores the all-failed message and logs the status', async () => {
-    await putFile(`${SHARED}/location-history.json`, '{}');
+    await putFile(`${SHARED}/2024_MARCH.json`, '{}');
     answerUploads(500);
     const util = new SharedFileUtil();
 
-    await util.handleJson(UUID, `${SHARED}/location-history.json`);
+    await util.handleJson(UUID, `${SHARED}/2024_MARCH.json`);
 
     expect(message(util)).toEqual(['nessun file è stato caricato correttamente', true, false, 3]);
-    expect(consoleLines()).toContain(`Upload failed for ${SHARED}/location-history.json  with status code: 500`);
+    expect(consoleLines()).toContain(`Upload failed for ${SHARED}/2024_MARCH.json  with status code: 500`);
   });
 
   it('that cannot be read stores the "Ops.." message', async () => {
@@ -161,17 +188,42 @@ describe('a shared archive', () => {
       archiveOf({
         'Takeout/export.2024/Semantic Location History/2024/2024_MARCH.json': '{}',
         'a/2024_APRIL.json': 'first',
-        'b/location-history.json': '{}',
+        'b/location-history.json': IOS_MARCH_APRIL_2024,
         'a/2024_APRIL.json.bak': 'second',
       }),
     );
-    const util = new SharedFileUtil();
+    answerUploads();
+    const util = new SharedFileUtil('android', answeringHost(true));
 
     await util.handleZip(UUID, ARCHIVE);
 
+    // The "location-history" entry is read by its content and sent reduced, in its place.
     expect([...util.extractedFiles]).toEqual([
       ['a/2024_APRIL', `${EXTRACTED}/a/2024_APRIL.json.bak`],
-      ['b/location-history', `${EXTRACTED}/b/location-history.json`],
+      ['b/location-history', `${FAKE_DOCUMENTS_DIRECTORY}/reduced/location-history.ridotto.json`],
+    ]);
+    expect(uploadedFiles()).toEqual([...util.extractedFiles.values()]);
+  });
+
+  it('that holds only the Timeline stubs of an account whose Timeline moved to the phone says to export from the phone', async () => {
+    await putFile(
+      ARCHIVE,
+      archiveOf({
+        'Takeout/Cronologia delle posizioni (Spostamenti)/Settings.json': '{"deviceSettings":[]}',
+        'Takeout/Cronologia delle posizioni (Spostamenti)/Timeline Edits.json': '{"timelineEdits":[]}',
+        'Takeout/Cronologia delle posizioni (Spostamenti)/Encrypted Backups.txt': 'backups',
+        'Takeout/archive_browser.html': '<html></html>',
+      }),
+    );
+    const util = new SharedFileUtil('ios');
+
+    await util.handleZip(UUID, ARCHIVE);
+
+    expect(uploads()).toHaveLength(0);
+    expect(message(util)?.[0]).toMatch(/^Questo archivio Takeout non contiene la cronologia delle posizioni/);
+    expect(util.messageForToast?.details?.split('\n').slice(1)).toEqual([
+      'Su iPhone: Apri Google Maps → Tocca l\'immagine del profilo → Impostazioni → Contenuti personali → Esporta dati di Spostamenti.',
+      'Su Android: Apri le Impostazioni del telefono → Posizione → Servizi di geolocalizzazione → Spostamenti → Esporta dati di Spostamenti.',
     ]);
   });
 
@@ -315,12 +367,12 @@ describe('a real export, with more than the study months', () => {
 
   it.each([
     ['a file of each month', { [`${SEMANTIC}/2024_MARCH.json`]: '{}', [`${SEMANTIC}/2024_APRIL.json`]: '{}' }, 'Mesi trovati: marzo 2024, aprile 2024'],
-    ['a "location-history" file, which holds every month', { 'Takeout/location-history.json': '{}' }, 'Mesi trovati: marzo 2024, aprile 2024'],
+    ['a "location-history" file with both months', { 'Takeout/location-history.json': IOS_MARCH_APRIL_2024 }, 'Mesi trovati: marzo 2024, aprile 2024'],
     ['the start month only', { [`${SEMANTIC}/2024_MARCH.json`]: '{}' }, 'Mese trovato: marzo 2024\nManca: aprile 2024'],
   ])('tells in its message what an archive with %s held', async (_label, entries, details) => {
     await putFile(ARCHIVE, archiveOf(entries));
     answerUploads();
-    const util = new SharedFileUtil();
+    const util = new SharedFileUtil('android', answeringHost(true));
 
     await util.handleZip(UUID, ARCHIVE);
 

@@ -1,22 +1,50 @@
 import { parseDateTime } from '../lib/date_time';
 import { log } from '../lib/log';
 import { SharedPreferencesManager } from '../shared_preference_manager';
-import { GlhUploadPipeline, MessageForToast, NOT_STUDY_JSON_MESSAGE, type UploadOwnerPolicy } from './location_history/glh_upload_pipeline';
+import { platform } from '../platform';
+import { phoneExportStepsText, type PhoneOs } from './location_history/export_messages';
+import { sniffContent } from './location_history/export_sniffing';
+import {
+  GlhUploadPipeline,
+  MessageForToast,
+  NOT_STUDY_JSON_MESSAGE,
+  removeFileScheme,
+  type BatchProgress,
+  type SendRequest,
+  type UploadOwnerPolicy,
+} from './location_history/glh_upload_pipeline';
 import { findingsText } from './location_history/study_month_findings';
 import { buildTargetMonths } from './location_history/target_months';
 
 const UNSUPPORTED_MESSAGE = "Il file che hai condiviso non ha un formato supportato dall'app";
+const WHAT_IT_IS: Record<string, string> = {
+  html: 'È una pagina web.',
+  pdf: 'È un PDF.',
+  image: 'È un’immagine.',
+  zip: 'È un archivio zip, ma il suo nome non contiene la parola "takeout".',
+};
+
+/** The dashboard, which asks the participant before a shared export is sent. */
+export interface SharedSendHost {
+  /** Shows what a reduced export holds; answers whether the participant agreed to send it. */
+  confirmSend(request: SendRequest): Promise<boolean>;
+  /** The reading of a shared export; null when it ends. */
+  reportProgress(progress: BatchProgress | null): void;
+}
 
 /**
  * Uploads files shared into the app while the dashboard is shown. It shows nothing itself:
- * the outcome is kept as a `MessageForToast`, which the dashboard shows afterwards. One per
- * dashboard.
+ * the outcome is kept as a `MessageForToast`, which the dashboard shows afterwards; a shared
+ * export is sent only once the participant agreed on the dashboard. One per dashboard.
  */
 export class SharedFileUtil {
   private message: MessageForToast | null = null;
   private readonly pipeline: GlhUploadPipeline;
 
-  constructor() {
+  constructor(
+    private readonly os: PhoneOs = 'android',
+    host: SharedSendHost | null = null,
+  ) {
     const policy: UploadOwnerPolicy = {
       prepareHandling: async (pipeline) => {
         pipeline.extractedFiles.clear();
@@ -25,19 +53,25 @@ export class SharedFileUtil {
       },
       checksArchiveName: true,
       jsonRefusalMessage: NOT_STUDY_JSON_MESSAGE,
+      notJsonMessage: UNSUPPORTED_MESSAGE,
+      os,
       logsRejectedSingleUpload: true,
       setUploading: () => {},
       // The message also tells what the file held of the study months, as the screen does.
       deliver: (message) => {
         const findings = this.pipeline.findings;
-        // Its toast always lasts 3 seconds.
-        this.message = new MessageForToast(message.message, message.error, message.warning, 3, findings && findingsText(findings));
+        // An outcome toast lasts 3 seconds; a refusal with steps to follow keeps its own time.
+        this.message = message.details
+          ? message
+          : new MessageForToast(message.message, message.error, message.warning, 3, findings && findingsText(findings));
       },
       onExtractionFailed: () => {},
       onEntryRefused: () => {},
       reportFindings: () => {},
-      reportProgress: () => {},
+      reportProgress: (progress) => host?.reportProgress(progress),
       afterSuccessfulUpload: async () => {},
+      // Without a dashboard to ask, nothing is sent.
+      confirmSend: (request) => host?.confirmSend(request) ?? Promise.resolve(false),
     };
     this.pipeline = new GlhUploadPipeline(policy);
   }
@@ -72,8 +106,27 @@ export class SharedFileUtil {
   }
 
   /** A shared file of a kind the app does not take: its outcome is the unsupported-format warning. */
-  handleUnsupportedFile(): void {
-    this.message = new MessageForToast(UNSUPPORTED_MESSAGE, true, false);
+  handleUnsupportedFile(details: string | null = null): void {
+    this.message = new MessageForToast(UNSUPPORTED_MESSAGE, true, false, details ? 10 : 3, details);
+  }
+
+  /**
+   * A shared file whose name says neither zip nor JSON: a location export saved under any
+   * name is read by its content; anything else gets the unsupported-format warning, saying what it is.
+   */
+  async handleOtherFile(uuid: string, path: string): Promise<void> {
+    let content: ReturnType<typeof sniffContent> | null = null;
+    try {
+      content = sniffContent(await platform.fileSystem.readRange(removeFileScheme(path), 0, 512));
+    } catch (error) {
+      log(`Shared file not readable: ${String(error)}`);
+    }
+    if (content === 'json' || content === 'empty') {
+      await this.handleJson(uuid, path);
+      return;
+    }
+    const what = content === null ? undefined : WHAT_IT_IS[content];
+    this.handleUnsupportedFile(what ? `${what} Serve il file JSON esportato da Spostamenti.\n${phoneExportStepsText(this.os)}` : null);
   }
 
   /** Shows the stored outcome, if any, with the given screen's `show` (its toast lasts 3 seconds). */

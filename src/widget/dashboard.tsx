@@ -1,10 +1,13 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ButtonMenuItem } from '../components/button_menu_item';
 import { DashboardHeader } from '../components/dashboard_header';
+import { SendSummary } from '../components/glhCheck/send_summary';
 import { showUploadToast } from '../components/glhCheck/upload_toast';
+import { ModalDialog } from '../components/modal_dialog';
+import { MyCircularIndicator } from '../components/my_circular_indicator';
 import { appConfig } from '../config';
 import { errorText, log } from '../lib/log';
 import { ScreenState, useScreenState } from '../lib/screen_state';
@@ -19,7 +22,8 @@ import {
   type SharedFileReceiver,
 } from '../object/push/process_streams';
 import { handleForegroundMessage, handleTappedMessage, type PushHost } from '../object/push/push_handling';
-import { SharedFileUtil } from '../object/shared_file_util';
+import { progressText, type BatchProgress, type SendRequest } from '../object/location_history/glh_upload_pipeline';
+import { SharedFileUtil, type SharedSendHost } from '../object/shared_file_util';
 import { platform } from '../platform';
 import type { PushMessage, Unsubscribe } from '../platform/push/types';
 import type { SharedFile } from '../platform/share_receiver/types';
@@ -33,11 +37,19 @@ function isBlank(value: string | null): value is null {
 }
 
 /** The main menu's state: the participant, push-message handling and the shared-file intake. */
-export class _DashboardScreenState extends ScreenState<_DashboardScreenState> implements PushHost, PushReceiver, SharedFileReceiver {
+export class _DashboardScreenState
+  extends ScreenState<_DashboardScreenState>
+  implements PushHost, PushReceiver, SharedFileReceiver, SharedSendHost
+{
   uuid = '';
   voucher = '';
   sharedDocuments: SharedFile[] = [];
-  readonly sharedFileUtil = new SharedFileUtil();
+  readonly sharedFileUtil = new SharedFileUtil(Platform.OS === 'ios' ? 'ios' : 'android', this);
+  /** The reading of a shared export, while it runs. */
+  sharedProgress: BatchProgress | null = null;
+  /** What a shared export will send, while the participant is asked. */
+  sendRequest: SendRequest | null = null;
+  private answerSendRequest: ((agreed: boolean) => void) | null = null;
   toastPending = false;
   _intentMediaStreamSubscription: Unsubscribe | null = null;
   private pushSubscription: Unsubscribe | null = null;
@@ -132,9 +144,30 @@ export class _DashboardScreenState extends ScreenState<_DashboardScreenState> im
       await this.sharedFileUtil.handleJson(this.uuid, path);
     } else {
       log(`\n\nreceiving not supported file: ${path}\n\n`);
-      this.sharedFileUtil.handleUnsupportedFile();
+      await this.sharedFileUtil.handleOtherFile(this.uuid, path);
     }
     this.setToastState();
+  }
+
+  reportProgress(progress: BatchProgress | null): void {
+    this.setState({ sharedProgress: progress });
+  }
+
+  /** Asks, over the dashboard, whether a shared export may be sent; a dashboard that is gone sends nothing. */
+  confirmSend(request: SendRequest): Promise<boolean> {
+    if (!this.mounted) return Promise.resolve(false);
+    return new Promise<boolean>((resolve) => {
+      this.answerSendRequest = resolve;
+      this.setState({ sendRequest: request });
+    });
+  }
+
+  /** "Invia" (true) or "Annulla" (false). */
+  answerSend(agreed: boolean): void {
+    const answer = this.answerSendRequest;
+    this.answerSendRequest = null;
+    this.setState({ sendRequest: null });
+    answer?.(agreed);
   }
 
   /** Acts on the message that launched the app (first entry only) and listens to both message streams. */
@@ -195,6 +228,7 @@ export class _DashboardScreenState extends ScreenState<_DashboardScreenState> im
   }
 
   dispose(): void {
+    this.answerSend(false);
     this._intentMediaStreamSubscription?.();
     this._intentMediaStreamSubscription = null;
     this.pushSubscription?.();
@@ -226,6 +260,22 @@ export function DashboardScreen({ route }: ScreenProps<'DashboardScreen'>) {
           <ButtonMenuItem key={text} text={text} action={action} />
         ))}
       </View>
+      {/* A shared export: its reading, then what it will send and the choice to send it. */}
+      <ModalDialog visible={state.sendRequest !== null || state.sharedProgress !== null} onDismiss={() => state.answerSend(false)}>
+        {state.sendRequest ? (
+          <SendSummary request={state.sendRequest} onSend={() => state.answerSend(true)} onCancel={() => state.answerSend(false)} />
+        ) : (
+          state.sharedProgress && (
+            <View style={styles.reading}>
+              <View style={styles.spinner}>
+                <MyCircularIndicator />
+              </View>
+              <Text style={styles.readingText}>Preparazione dei dati in corso...</Text>
+              <Text style={styles.readingText}>{progressText(state.sharedProgress)}</Text>
+            </View>
+          )
+        )}
+      </ModalDialog>
     </SafeAreaView>
   );
 }
@@ -233,4 +283,7 @@ export function DashboardScreen({ route }: ScreenProps<'DashboardScreen'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.blue },
   menu: { flex: 1, justifyContent: 'space-evenly' },
+  reading: { alignItems: 'center', paddingVertical: 12 },
+  spinner: { height: 64, alignSelf: 'stretch' },
+  readingText: { color: AppColors.black, fontSize: 16, textAlign: 'center', marginTop: 8 },
 });

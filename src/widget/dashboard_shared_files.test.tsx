@@ -11,7 +11,9 @@ import { SharedPreferencesManager } from '../shared_preference_manager';
 import { consoleLines } from '../test_support/console';
 import { fakes } from '../test_support/platform';
 import { shownToast } from '../test_support/toast';
-import { answerUploads, archiveOf, MARCH_2024_TAKEOUT, putFile, uploadedFiles, UUID } from '../test_support/uploads';
+import { FAKE_DOCUMENTS_DIRECTORY } from '../platform/file_system/fake';
+import { IOS_MARCH_APRIL_2024 } from '../test_support/location_exports';
+import { answerUploads, archiveOf, MARCH_2024_TAKEOUT, putFile, uploadedFiles, uploads, UUID } from '../test_support/uploads';
 import { _DashboardScreenState } from './dashboard';
 import { AppScreens } from './screens';
 import { _ToastView } from './support/toast';
@@ -83,11 +85,12 @@ describe('files the app was launched with', () => {
 
 describe('files shared while the app runs', () => {
   it('handles only the first file of a delivery, and none while a result toast is due', async () => {
+    await putFile(`${SHARED}/2024_MARCH.json`, '{}');
     const state = await readyDashboard(false);
 
-    fakes().shareReceiver.emitFiles(`${SHARED}/location-history.json`, TAKEOUT);
+    fakes().shareReceiver.emitFiles(`${SHARED}/2024_MARCH.json`, TAKEOUT);
     await waitFor(() => expect(state.toastStates).toBe(1));
-    expect(uploadedFiles()).toEqual([`${SHARED}/location-history.json`]);
+    expect(uploadedFiles()).toEqual([`${SHARED}/2024_MARCH.json`]);
 
     fakes().shareReceiver.emitFiles(`${SHARED}/photo.jpg`);
     expect(state.sharedDocuments).toEqual([{ path: `${SHARED}/photo.jpg` }]);
@@ -154,6 +157,51 @@ describe('dispatching a shared file by its name', () => {
     await waitFor(() => expect(consoleLines().some((line) => line.startsWith('Error handling shared file: '))).toBe(true));
     expect(state.toastStates).toBe(0);
     expect(state.sharedFileUtil.messageForToast).toBeNull();
+  });
+});
+
+describe('a shared location export', () => {
+  const EXPORT = `${SHARED}/Timeline.json`;
+
+  it.each([
+    ['"Invia" sends the reduced file', true, [`${FAKE_DOCUMENTS_DIRECTORY}/reduced/Timeline.ridotto.json`], 'Il caricamento è avvenuto correttamente'],
+    ['"Annulla" sends nothing', false, [], 'Invio annullato: non è stato inviato nessun dato.'],
+  ])('is summarised over the dashboard before anything is sent: %s', async (_label, agree, sent, outcome) => {
+    await putFile(EXPORT, IOS_MARCH_APRIL_2024);
+    const state = await readyDashboard(false);
+
+    fakes().shareReceiver.emitFiles(EXPORT);
+    await waitFor(() => expect(state.sendRequest).not.toBeNull());
+    expect(uploads()).toHaveLength(0);
+    expect(state.sendRequest?.summary.months.map((month) => month.days)).toEqual([[12], [3]]);
+    state.answerSend(agree);
+
+    await waitFor(() => expect(state.toastStates).toBe(1));
+    expect(uploadedFiles()).toEqual(sent);
+    expect(state.sharedFileUtil.messageForToast?.message).toBe(outcome);
+  });
+
+  it('renamed to anything is read by its content', async () => {
+    await putFile(`${SHARED}/Spostamenti`, IOS_MARCH_APRIL_2024);
+    const state = await readyDashboard(false);
+
+    fakes().shareReceiver.emitFiles(`${SHARED}/Spostamenti`);
+
+    await waitFor(() => expect(state.sendRequest).not.toBeNull());
+    expect(consoleLines()).toContain(`\n\nreceiving not supported file: ${SHARED}/Spostamenti\n\n`);
+    state.answerSend(false);
+  });
+
+  it('asked about by a dashboard that is then removed sends nothing', async () => {
+    await putFile(EXPORT, IOS_MARCH_APRIL_2024);
+    const state = await readyDashboard(false);
+    fakes().shareReceiver.emitFiles(EXPORT);
+    await waitFor(() => expect(state.sendRequest).not.toBeNull());
+
+    state.detach();
+
+    await waitFor(() => expect(state.sharedFileUtil.messageForToast?.message).toBe('Invio annullato: non è stato inviato nessun dato.'));
+    expect(uploads()).toHaveLength(0);
   });
 });
 

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appConfig } from '../../config';
 import { errorText, log } from '../../lib/log';
+import { PHONE_EXPORT_STEPS, platformsInOrder } from '../../object/location_history/export_messages';
 import { platform } from '../../platform';
 import { AppColors } from '../../styles/colors';
 import { ButtonAction } from '../button_action';
@@ -30,15 +31,44 @@ async function goToTakeoutWebView(): Promise<void> {
   await platform.launcher.openExternal(url);
 }
 
+/** Timeline keeps data only while it is on, and deletes it after 3 months unless told otherwise. */
+const KEEP_TIMELINE_NOTE =
+  'Tieni Spostamenti attivo per tutta la durata dello studio e, in "Eliminazione automatica", scegli un periodo non più breve dello studio (18 o 36 mesi, oppure nessuna eliminazione): altrimenti i dati dei mesi dello studio vanno persi.';
+
+function NumberedRows({ texts, mark }: { texts: readonly string[]; mark: (index: number) => string }) {
+  return texts.map((text, index) => (
+    <View style={styles.row} key={text}>
+      <Text style={styles.number}>{mark(index)}</Text>
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  ));
+}
+
+/**
+ * How to export the location history: from the phone (Timeline now lives there), the
+ * participant's own platform first; then from Google Takeout, for accounts that still have it.
+ */
 function TakeoutModalView({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
+  const platforms = platformsInOrder(Platform.OS === 'ios' ? 'ios' : 'android');
   return (
     <ModalDialog visible={visible} onDismiss={onDismiss}>
-      {takeoutInstructions.map((text, index) => (
-        <View style={styles.row} key={text}>
-          <Text style={styles.number}>{`${index + 1})`}</Text>
-          <Text style={styles.text}>{text}</Text>
-        </View>
-      ))}
+      <ScrollView style={styles.scroll}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Esporta Spostamenti dal telefono
+        </Text>
+        {platforms.map((os) => (
+          <View key={os} style={styles.section} testID={`export-steps-${os}`}>
+            <Text style={styles.subheading}>{PHONE_EXPORT_STEPS[os].title}</Text>
+            <NumberedRows texts={PHONE_EXPORT_STEPS[os].steps} mark={(index) => `${index + 1}.`} />
+          </View>
+        ))}
+        <Text style={styles.text}>Poi scegli qui il file salvato con "Carica File".</Text>
+        <Text style={[styles.text, styles.note]}>{KEEP_TIMELINE_NOTE}</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          Se il tuo account usa ancora Google Takeout
+        </Text>
+        <NumberedRows texts={takeoutInstructions} mark={(index) => `${index + 1})`} />
+      </ScrollView>
       <View style={styles.bottom}>
         {/* The participant sees nothing when the page cannot be opened; the console keeps why. */}
         <ButtonAction text="Vai al Takeout" action={() => void goToTakeoutWebView().catch((error: unknown) => log(errorText(error)))} />
@@ -47,9 +77,10 @@ function TakeoutModalView({ visible, onDismiss }: { visible: boolean; onDismiss:
   );
 }
 
-/** The instructions for exporting the location history from Google Takeout. */
+/** The instructions for exporting the location history: from the phone, then from Google Takeout. */
 export const TakeoutModal = Object.assign(TakeoutModalView, {
   takeoutInstructions,
+  keepTimelineNote: KEEP_TIMELINE_NOTE,
   goToTakeoutWebView,
   showModal(screen: TakeoutModalHost): void {
     screen.setState({ takeoutModalVisible: true });
@@ -60,6 +91,11 @@ export const TakeoutModal = Object.assign(TakeoutModalView, {
 });
 
 const styles = StyleSheet.create({
+  scroll: { maxHeight: 460 },
+  heading: { color: AppColors.black, fontSize: 18, fontWeight: 'bold', marginTop: 8, marginBottom: 8 },
+  subheading: { color: AppColors.black, fontSize: 16, fontWeight: 'bold', marginBottom: 4 },
+  section: { marginBottom: 8 },
+  note: { marginTop: 8, marginBottom: 8, fontStyle: 'italic' },
   row: { flexDirection: 'row', marginBottom: 8 },
   number: { color: AppColors.black, fontSize: 16, fontWeight: 'bold', marginRight: 6 },
   text: { flex: 1, color: AppColors.black, fontSize: 16 },

@@ -70,6 +70,8 @@ export const DEV_ROUTES = {
   state: { method: 'GET', path: '/dev/state', query: ['uuid'] },
   /** The uploads one participant made (without the query, everyone's). */
   uploads: { method: 'GET', path: '/dev/uploads', query: ['uuid'] },
+  /** The bytes the backend received in one upload, while it keeps them. */
+  uploadFile: { method: 'GET', path: '/dev/uploads/:id/file', query: [] },
   reset: { method: 'POST', path: '/dev/reset', query: [] },
   participants: { method: 'POST', path: '/dev/participants', query: [] },
   /** The development page: participants, and buttons that send push messages. */

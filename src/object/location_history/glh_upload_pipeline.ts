@@ -3,8 +3,13 @@ import { errorText, log } from '../../lib/log';
 import { platform } from '../../platform';
 import { DuplicateEntryError } from '../../platform/zip/types';
 import { uploadLocationFile } from '../backend/study_api';
+import { sniffContent } from './export_sniffing';
+import { migratedTakeoutText, refusalText, SEND_CANCELLED_MESSAGE, type PhoneOs, type RefusalText } from './export_messages';
+import { EXPORT_READ_LIMIT, reducedFileName, reduceExport, type ExportRefusal } from './export_reducer';
+import { mergeSummaries, type ReductionSummary } from './reduction_summary';
 import { findingsOf, type StudyMonthFindings } from './study_month_findings';
-import { pathContainsTargetMonth } from './target_months';
+import { pathContainsTargetMonth, pathNamesStudyMonth, studyMonthsOf } from './target_months';
+import { TimelineStubs } from './timeline_stubs';
 
 // The location-history upload: a picked or shared JSON file, or a Takeout archive whose
 // matching entries are extracted and sent one by one. The location-history screen and the
@@ -35,25 +40,39 @@ function baseName(name: string): string {
   return name.slice(name.lastIndexOf('/') + 1);
 }
 
-export function tooLargeMessage(name: string, size: number): string {
-  return `Il file ${baseName(name)} è troppo grande per una cronologia delle posizioni (${formatBytes(size)}, al massimo ${formatBytes(LOCATION_FILE_LIMIT)}): non viene caricato.`;
+export function tooLargeMessage(name: string, size: number, limit = LOCATION_FILE_LIMIT): string {
+  return `Il file ${baseName(name)} è troppo grande per una cronologia delle posizioni (${formatBytes(size)}, al massimo ${formatBytes(limit)}): non viene caricato.`;
 }
 
 export function noRoomMessage(name: string, size: number): string {
   return `Spazio insufficiente sul dispositivo per estrarre ${baseName(name)} (${formatBytes(size)}): non viene caricato.`;
 }
 
-/** Where a batch upload stands: file `index` (from 0) of `count` is being sent. */
+/**
+ * Where a handling stands: file `index` (from 0) of `count` is being sent ("upload"), or
+ * read to keep only the study months ("reduce"); `doneBytes` of `totalBytes` are through.
+ */
 export interface BatchProgress {
+  phase: 'upload' | 'reduce';
   index: number;
   count: number;
-  sentBytes: number;
+  doneBytes: number;
   totalBytes: number;
 }
 
-/** "File 2 di 4 · 38 MB di 120 MB" */
+/** "File 2 di 4 · 38 MB di 120 MB"; a single file being read: "Letti 38 MB di 120 MB". */
 export function progressText(progress: BatchProgress): string {
-  return `File ${progress.index + 1} di ${progress.count} · ${formatBytes(progress.sentBytes)} di ${formatBytes(progress.totalBytes)}`;
+  const bytes = `${formatBytes(progress.doneBytes)} di ${formatBytes(progress.totalBytes)}`;
+  if (progress.phase === 'reduce') return progress.count > 1 ? `File ${progress.index + 1} di ${progress.count} · letti ${bytes}` : `Letti ${bytes}`;
+  return `File ${progress.index + 1} di ${progress.count} · ${bytes}`;
+}
+
+/** What the participant is asked to agree to before anything is sent. */
+export interface SendRequest {
+  /** What the reduced files hold. */
+  summary: ReductionSummary;
+  /** Monthly files of the same archive, sent as they are beside the reduced ones. */
+  monthlyFiles: number;
 }
 
 const TAKEOUT_WORD = /\btakeout\b/i;
@@ -95,8 +114,12 @@ export interface UploadOwnerPolicy {
   prepareHandling(pipeline: GlhUploadPipeline): Promise<boolean>;
   /** The shared-file copy tests the archive's name itself; the screen's caller has done it. */
   readonly checksArchiveName: boolean;
-  /** The message for a JSON file that does not qualify. */
+  /** The message for a JSON file that does not qualify, or holds nothing of the study months. */
   readonly jsonRefusalMessage: string;
+  /** The message for a file read by content that is not JSON. */
+  readonly notJsonMessage: string;
+  /** The participant's platform, whose export steps come first. */
+  readonly os: PhoneOs;
   /** Whether a single upload answered with another status writes "Upload failed for". */
   readonly logsRejectedSingleUpload: boolean;
   /** The screen's busy view; nothing for the shared-file copy. */
@@ -113,6 +136,8 @@ export interface UploadOwnerPolicy {
   reportProgress(progress: BatchProgress | null): void;
   /** After a single upload or a batch whose last file succeeded. */
   afterSuccessfulUpload(): Promise<void>;
+  /** Shows what a reduced export holds and answers whether the participant agreed to send it. */
+  confirmSend(request: SendRequest): Promise<boolean>;
 }
 
 export class GlhUploadPipeline {
@@ -123,6 +148,9 @@ export class GlhUploadPipeline {
   readonly unextractedFiles = new Map<string, string>();
   /** What the current handling found of the study months, once known. */
   findings: StudyMonthFindings | null = null;
+  /** Matched keys of the last extraction that matched only "location-history": read by content. */
+  private readonly contentKeys = new Set<string>();
+  private readonly stubs = new TimelineStubs();
   /** Handlings of one owner run one after another: they share the map, the directory and the message. */
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -135,6 +163,11 @@ export class GlhUploadPipeline {
     return run;
   }
 
+  /**
+   * A picked or shared file that is not a Takeout archive. A monthly file named after a study
+   * month is uploaded as it is; any other file is read by its content, and a location export
+   * is reduced to the study months and sent once the participant agrees.
+   */
   handleJson(uuid: string, path: string): Promise<void> {
     return this.exclusive(async () => {
       if (!(await this.owner.prepareHandling(this))) return;
@@ -142,19 +175,105 @@ export class GlhUploadPipeline {
       this.owner.setUploading(true);
       try {
         log(`Selected file: ${path}`);
-        const matches = path.endsWith('.json') && pathContainsTargetMonth(this.targetMonths, path);
-        this.setFindings(findingsOf(this.targetMonths, matches ? [path] : []));
-        if (matches) {
+        if (path.endsWith('.json') && pathNamesStudyMonth(this.targetMonths, path)) {
+          this.setFindings(findingsOf(this.targetMonths, [path]));
           await this.uploadSingleFile(uuid, removeFileScheme(path));
           return;
         }
-        this.owner.deliver(new MessageForToast(this.owner.jsonRefusalMessage, true, false));
-        this.owner.setUploading(false);
+        await this.handleByContent(uuid, removeFileScheme(path));
       } catch (error) {
+        this.owner.reportProgress(null);
         this.owner.setUploading(false);
         log(`Error picking file: ${errorText(error)}`);
       }
     });
+  }
+
+  private async handleByContent(uuid: string, file: string): Promise<void> {
+    const size = await platform.fileSystem.length(file);
+    if (size > 0 && sniffContent(await platform.fileSystem.readRange(file, 0, 512)) === 'zip') {
+      // An archive whose name fails the Takeout test keeps the refusal it always had.
+      const shared = this.owner.checksArchiveName;
+      this.owner.deliver(new MessageForToast(shared ? NOT_TAKEOUT_MESSAGE : this.owner.notJsonMessage, true, shared));
+      this.owner.setUploading(false);
+      return;
+    }
+    const directory = await this.freshReducedDirectory();
+    const outcome = await this.reduce(file, directory, 0, 1);
+    if (outcome.kind === 'refused') {
+      this.refuse(this.refusalFor(outcome.refusal));
+      return;
+    }
+    if (!(await this.agreed({ summary: outcome.summary, monthlyFiles: 0 }, []))) return;
+    await this.uploadSingleFile(uuid, outcome.path);
+  }
+
+  /** Reads one export into `directory`, telling the progress as file `index` of `count`. */
+  private async reduce(file: string, directory: string, index: number, count: number) {
+    let lastStep = -1;
+    try {
+      return await reduceExport(file, {
+        studyMonths: studyMonthsOf(this.targetMonths),
+        outputPath: await this.freeName(directory, reducedFileName(file)),
+        sendLimit: LOCATION_FILE_LIMIT,
+        onProgress: (doneBytes, totalBytes) => {
+          // A step per percent: a redraw per piece read would cost more than the reading.
+          const step = Math.floor((doneBytes / Math.max(1, totalBytes)) * 100);
+          if (step === lastStep) return;
+          lastStep = step;
+          this.owner.reportProgress({ phase: 'reduce', index, count, doneBytes, totalBytes });
+        },
+      });
+    } finally {
+      this.owner.reportProgress(null);
+    }
+  }
+
+  /** Shows the summary; on "Annulla" the reduced files are removed and nothing is sent. */
+  private async agreed(request: SendRequest, extraPatterns: readonly string[]): Promise<boolean> {
+    const withData = studyMonthsOf(this.targetMonths).filter((_month, index) => (request.summary.months[index]?.days.length ?? 0) > 0);
+    this.setFindings(findingsOf(this.targetMonths, [...extraPatterns, ...withData.map((month) => month.pattern)], this.findings?.notExtracted ?? 0));
+    this.owner.setUploading(false);
+    if (!(await this.owner.confirmSend(request))) {
+      log('Sending cancelled by the participant');
+      await platform.fileSystem.deleteTree(await this.reducedDirectory());
+      this.owner.deliver(new MessageForToast(SEND_CANCELLED_MESSAGE, false, true));
+      return false;
+    }
+    this.owner.setUploading(true);
+    return true;
+  }
+
+  private refusalFor(refusal: ExportRefusal): RefusalText {
+    const text = refusalText(refusal, { os: this.owner.os, studyMonthsLabel: studyMonthsOf(this.targetMonths).map((month) => month.label).join(', ') });
+    const ownText = refusal.reason === 'notJson' ? this.owner.notJsonMessage : this.owner.jsonRefusalMessage;
+    return { message: text.message ?? ownText, details: text.details };
+  }
+
+  /** Tells why nothing is sent; a refusal with steps to follow stays up longer. */
+  private refuse(text: { message: string | null; details: string | null }, seconds = 10): void {
+    this.owner.reportProgress(null);
+    this.owner.deliver(new MessageForToast(text.message ?? '', true, false, seconds, text.details));
+    this.owner.setUploading(false);
+  }
+
+  private async reducedDirectory(): Promise<string> {
+    return `${await platform.fileSystem.documentsDirectory()}/reduced`;
+  }
+
+  /** Documents + "/reduced", emptied: it holds the last handling's reduced files until the next. */
+  private async freshReducedDirectory(): Promise<string> {
+    const directory = await this.reducedDirectory();
+    await platform.fileSystem.deleteTree(directory);
+    await platform.fileSystem.makeDirectories(directory);
+    return directory;
+  }
+
+  /** `directory`/`name`, or with a number before ".ridotto.json" when two entries share a name. */
+  private async freeName(directory: string, name: string): Promise<string> {
+    let path = `${directory}/${name}`;
+    for (let copy = 2; await platform.fileSystem.exists(path); copy++) path = `${directory}/${name.replace(/\.ridotto\.json$/, `-${copy}.ridotto.json`)}`;
+    return path;
   }
 
   handleZip(uuid: string, path: string): Promise<void> {
@@ -177,17 +296,51 @@ export class GlhUploadPipeline {
           return;
         }
         if (this.extractedFiles.size === 0) {
-          this.owner.deliver(new MessageForToast(NO_MATCHING_ENTRIES_MESSAGE, true, false));
           log('NO files extracted in the list of target');
+          // An account whose Timeline moved to the phone exports only its settings.
+          if (this.stubs.onlyStubs) this.refuse(migratedTakeoutText(this.owner.os));
+          else this.owner.deliver(new MessageForToast(NO_MATCHING_ENTRIES_MESSAGE, true, false));
           return;
         }
         this.owner.setUploading(true);
+        if (!(await this.reduceContentEntries())) return;
         await this.uploadMultipleSingleFile(this.extractedFiles, uuid, notExtracted.length);
       } catch (error) {
+        this.owner.reportProgress(null);
         this.owner.setUploading(false);
         log(`Error picking file: ${errorText(error)}`);
       }
     });
+  }
+
+  /**
+   * Entries that matched only "location-history" are read by content and reduced, each in its
+   * place in the map; then the participant is asked. False when nothing is to be sent.
+   */
+  private async reduceContentEntries(): Promise<boolean> {
+    const keys = [...this.extractedFiles.keys()].filter((key) => this.contentKeys.has(key));
+    if (keys.length === 0) return true;
+    const directory = await this.freshReducedDirectory();
+    const summaries: ReductionSummary[] = [];
+    let lastRefusal: ExportRefusal | null = null;
+    for (const [index, key] of keys.entries()) {
+      const outcome = await this.reduce(this.extractedFiles.get(key) as string, directory, index, keys.length);
+      if (outcome.kind === 'reduced') {
+        this.extractedFiles.set(key, outcome.path);
+        summaries.push(outcome.summary);
+      } else {
+        log(`Entry not sent: ${key} (${outcome.refusal.reason})`);
+        this.extractedFiles.delete(key);
+        lastRefusal = outcome.refusal;
+      }
+    }
+    if (this.extractedFiles.size === 0) {
+      this.refuse(this.refusalFor(lastRefusal as ExportRefusal));
+      return false;
+    }
+    if (summaries.length === 0) return true;
+    const monthly = [...this.extractedFiles.keys()].filter((key) => !this.contentKeys.has(key));
+    return this.agreed({ summary: mergeSummaries(summaries), monthlyFiles: monthly.length }, monthly);
   }
 
   /**
@@ -198,6 +351,8 @@ export class GlhUploadPipeline {
   async generalExtractFilesFromZip(archivePath: string): Promise<void> {
     this.extractedFiles.clear();
     this.unextractedFiles.clear();
+    this.contentKeys.clear();
+    this.stubs.clear();
     const keyOf = (name: string): string => {
       const dot = name.indexOf('.');
       return dot === -1 ? name : name.slice(0, dot);
@@ -217,11 +372,17 @@ export class GlhUploadPipeline {
         directory,
         (entry) => {
           if (entry.isDirectory) return 'skip';
+          this.stubs.see(entry.name);
           const key = keyOf(entry.name);
           log(`filepath ${key} to be contained in targetMonths`);
           if (!pathContainsTargetMonth(this.targetMonths, key)) return 'skip';
+          // An entry read by content is reduced before anything is sent: it may be a whole history.
+          const byContent = !this.targetMonths.slice(0, 4).some((pattern) => key.includes(pattern));
+          if (byContent) this.contentKeys.add(key);
+          else this.contentKeys.delete(key);
+          const limit = byContent ? EXPORT_READ_LIMIT : LOCATION_FILE_LIMIT;
           const refusal =
-            entry.size > LOCATION_FILE_LIMIT ? tooLargeMessage(entry.name, entry.size) : entry.size > room ? noRoomMessage(entry.name, entry.size) : null;
+            entry.size > limit ? tooLargeMessage(entry.name, entry.size, limit) : entry.size > room ? noRoomMessage(entry.name, entry.size) : null;
           if (refusal !== null) {
             log(`Entry not extracted: ${entry.name} (${entry.size} bytes)`);
             failed(key, refusal);
@@ -289,7 +450,7 @@ export class GlhUploadPipeline {
     try {
       for (const [index, file] of files.entries()) {
         log(`tot files: ${files.length}, current index: ${index}`);
-        this.owner.reportProgress({ index, count: files.length, sentBytes, totalBytes });
+        this.owner.reportProgress({ phase: 'upload', index, count: files.length, doneBytes: sentBytes, totalBytes });
         const upload = await uploadLocationFile(uuid, file);
         sentBytes += sizes[index];
         const isLast = index + 1 === files.length;

@@ -23,6 +23,14 @@ export function buildTargetMonths(startDate: DateTime): string[] {
   ];
 }
 
+/**
+ * Whether the path names a study month (patterns 1 to 4): such a monthly file is uploaded as
+ * it is. A path that holds only "location-history" is read by its content instead.
+ */
+export function pathNamesStudyMonth(targetMonths: readonly string[], path: string): boolean {
+  return pathContainsTargetMonth(targetMonths.slice(0, 4), path);
+}
+
 /** Plain, case-sensitive containment; the first pattern found is the one logged. */
 export function pathContainsTargetMonth(targetMonths: readonly string[], path: string): boolean {
   const pattern = targetMonths.find((candidate) => path.includes(candidate));
@@ -56,6 +64,9 @@ export interface StudyMonth {
   pattern: string;
   /** "marzo 2024" */
   label: string;
+  year: number;
+  /** 1 to 12. */
+  month: number;
 }
 
 /** The distinct study months of a pattern list, in order (one when both dates fall in the same month). */
@@ -65,7 +76,7 @@ export function studyMonthsOf(targetMonths: readonly string[]): StudyMonth[] {
     const match = /^(\d+)_([A-Z]+)$/.exec(pattern);
     const month = match ? monthNumberOf(match[2]) : 0;
     if (!match || month === 0 || months.some((known) => known.pattern === pattern)) continue;
-    months.push({ pattern, label: `${ITALIAN_MONTH_NAMES[month - 1]} ${match[1]}` });
+    months.push({ pattern, label: `${ITALIAN_MONTH_NAMES[month - 1]} ${match[1]}`, year: Number(match[1]), month });
   }
   return months;
 }

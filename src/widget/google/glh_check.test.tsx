@@ -1,4 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { formatBytes } from '../../lib/byte_size';
 
 import { TakeoutModal } from '../../components/glhCheck/takeout_modal';
 import { DateTime, toStandardText } from '../../lib/date_time';
@@ -17,6 +20,7 @@ import {
   UUID,
   ZipBuilder,
 } from '../../test_support/uploads';
+import { androidExport, androidSegment } from '../../test_support/location_exports';
 import { _ToastView, ToastColors, ToastOverlay } from '../support/toast';
 import { GLHCheckScreen, _GLHCheckScreen } from './glh_check';
 
@@ -137,8 +141,8 @@ describe('picking a file', () => {
     expect(dateRequests()).toBe(2);
   });
 
-  it('refuses a JSON file of another month after a short busy view', async () => {
-    await putFile(`${DOWNLOADS}/2024_JUNE.json`, '{}');
+  it('refuses a JSON file of another month, read by its content, after a short busy view', async () => {
+    await putFile(`${DOWNLOADS}/2024_JUNE.json`, '{"timelineObjects":[{"placeVisit":{"duration":{"startTimestamp":"2024-06-02T10:00:00Z"}}}]}');
     const state = await openScreen();
     const flags = [state.uploading];
     // Each redraw that changes the busy flag records it.
@@ -147,7 +151,10 @@ describe('picking a file', () => {
     await pick(state, `${DOWNLOADS}/2024_JUNE.json`);
 
     expect(flags).toEqual([false, true, false]);
-    expect(shownToast()?.message).toBe('Il file selezionato non corrisponde a quelli richiesti');
+    expect(shownToast()?.message.split('\n')).toEqual([
+      'Il file selezionato non corrisponde a quelli richiesti',
+      "Contiene dati dal 2 giugno 2024 al 2 giugno 2024, nessuno dei mesi dello studio (marzo 2024, aprile 2024). Spostamenti cancella i dati più vecchi di 3 mesi, se non hai cambiato l'impostazione.",
+    ]);
   });
 
   it.each([
@@ -166,7 +173,7 @@ describe('picking a file', () => {
 });
 
 describe('the outcome of a batch upload', () => {
-  const threeMatches = { 'Takeout/a/2024_MARCH.json': 'a', 'Takeout/b/2024_APRIL.json': 'b', 'Takeout/c/location-history.json': 'c' };
+  const threeMatches = { 'Takeout/a/2024_MARCH.json': 'a', 'Takeout/b/2024_APRIL.json': 'b', 'Takeout/c/2024_MARCH.json': 'c' };
 
   it.each([
     ['all succeed', [200, 200, 200], 3, [ToastColors.green, 'Il caricamento è avvenuto correttamente'], true],
@@ -212,7 +219,7 @@ describe('the outcome of a batch upload', () => {
     const archive = new ZipBuilder();
     archive.add('Takeout/a/2024_MARCH.json', 'a');
     archive.add('Takeout/b/2024_APRIL.json', 'b', { crc: 1 });
-    archive.add('Takeout/c/location-history.json', 'c');
+    archive.add('Takeout/c/2024_MARCH.json', 'c');
     await putFile(TAKEOUT, archive.build());
     answerUploads();
     const state = await openScreen();
@@ -222,7 +229,7 @@ describe('the outcome of a batch upload', () => {
     await state.handleZip(TAKEOUT);
     unsubscribe();
 
-    expect(uploadedFiles()).toEqual([`${EXTRACTED}/Takeout/a/2024_MARCH.json`, `${EXTRACTED}/Takeout/c/location-history.json`]);
+    expect(uploadedFiles()).toEqual([`${EXTRACTED}/Takeout/a/2024_MARCH.json`, `${EXTRACTED}/Takeout/c/2024_MARCH.json`]);
     expect(shown.filter(Boolean)).toEqual([
       expect.stringMatching(/^Errore nell'estrazione: .*checksum mismatch: Takeout\/b\/2024_APRIL\.json/),
       'Caricamento parziale, errore di caricamento per uno o più file',
@@ -268,6 +275,92 @@ describe('the outcome of a batch upload', () => {
     expect(uploads()).toHaveLength(3);
     expect(shownToast()).toBeNull();
     expect(dateRequests()).toBe(1);
+  });
+});
+
+describe('a whole-history export picked on the screen', () => {
+  const EXPORT = `${DOWNLOADS}/Timeline.json`;
+  const renderScreen = () =>
+    render(
+      <>
+        <GLHCheckScreen route={{ key: 'glh-route', name: 'GLHCheckScreen', params: { uuid: UUID, startDate: toStandardText(START) } }} />
+        <ToastOverlay />
+      </>,
+    );
+  // Two March days and three years before; nothing of April.
+  const content = androidExport([
+    androidSegment('2021-05-01T10:00:00.000+02:00', '2021-05-01T11:00:00.000+02:00'),
+    androidSegment('2024-03-12T10:00:00.000+01:00', '2024-03-12T11:00:00.000+01:00'),
+    androidSegment('2024-03-13T10:00:00.000+01:00', '2024-03-13T11:00:00.000+01:00', '"activity":{"distanceMeters":1234.5}'),
+  ]);
+
+  it('is read while the busy view shows the reading, then summarised; "Invia" sends only the reduced file', async () => {
+    await putFile(EXPORT, content);
+    answerUploads(200);
+    let releaseRead: () => void = () => undefined;
+    const reading = new Promise<void>((resolve) => (releaseRead = resolve));
+    const readRange = fakes().fileSystem.readRange.bind(fakes().fileSystem);
+    let reads = 0;
+    jest.spyOn(fakes().fileSystem, 'readRange').mockImplementation(async (path, offset, length) => {
+      // The first read only looks at the file's first bytes; the second is the reduction's.
+      if (path === EXPORT && ++reads === 2) await reading;
+      return readRange(path, offset, length);
+    });
+    renderScreen();
+    await screen.findByText('Carica File');
+
+    fakes().filePicker.choose(EXPORT);
+    fireEvent.press(screen.getByText('Carica File'));
+    expect(await screen.findByText('Preparazione dei dati in corso...')).toBeTruthy();
+    expect(screen.getByText(`Letti 0 byte di ${formatBytes(content.length)}`)).toBeTruthy();
+    releaseRead();
+
+    expect(await screen.findByText('Cosa verrà inviato')).toBeTruthy();
+    expect(screen.getByText('Periodo: dal 12 marzo 2024 al 13 marzo 2024')).toBeTruthy();
+    expect(screen.getByText('marzo 2024: dati in 2 giorni su 31')).toBeTruthy();
+    expect(screen.getByText('aprile 2024: nessun dato')).toBeTruthy();
+    expect(screen.getByText('Il file finisce prima di quel mese: forse Spostamenti era disattivato, oppure il file è stato esportato prima.')).toBeTruthy();
+    expect(screen.getByText('Luoghi visitati: 1 · Tragitti: 1')).toBeTruthy();
+    expect(screen.getByText('Non vengono inviati: i dati fuori dal periodo dello studio, i luoghi frequenti dedotti da Google.')).toBeTruthy();
+    expect(uploads()).toHaveLength(0);
+
+    fireEvent.press(screen.getByText('Invia'));
+
+    expect(await screen.findByText('Il caricamento è avvenuto correttamente')).toBeTruthy();
+    expect(uploadedFiles()).toEqual(['/data/user/0/app/files/reduced/Timeline.ridotto.json']);
+    expect(screen.getByText('Mese trovato: marzo 2024')).toBeTruthy();
+    expect(screen.getByText('Manca: aprile 2024')).toBeTruthy();
+  });
+
+  it('"Annulla" sends nothing and removes the reduced file', async () => {
+    await putFile(EXPORT, content);
+    renderScreen();
+    await screen.findByText('Carica File');
+
+    fakes().filePicker.choose(EXPORT);
+    fireEvent.press(screen.getByText('Carica File'));
+    fireEvent.press(await screen.findByText('Annulla'));
+
+    expect(await screen.findByText('Invio annullato: non è stato inviato nessun dato.')).toBeTruthy();
+    expect(screen.getByText('Carica File')).toBeTruthy();
+    expect(uploads()).toHaveLength(0);
+    await expect(fakes().fileSystem.exists('/data/user/0/app/files/reduced/Timeline.ridotto.json')).resolves.toBe(false);
+  });
+
+  it.each([
+    ['Settings.json picked on its own', 'Settings.json', '{"deviceSettings":[]}', 'Il file selezionato (Settings.json) contiene solo le impostazioni di Spostamenti, non la cronologia.'],
+    ['Timeline Edits.json picked on its own', 'Timeline Edits.json', '{"timelineEdits":[]}', 'Il file selezionato (Timeline Edits.json) contiene solo le modifiche fatte a Spostamenti, non la cronologia.'],
+    ['an HTML page', 'Timeline.json', '<html><body>Accedi</body></html>', 'Il file selezionato non è un takeout con estensione .zip o un file .json valido'],
+    ['an empty export', 'Timeline.json', '{"semanticSegments":[]}', 'L’esportazione selezionata è vuota: non contiene né luoghi né tragitti.'],
+  ])('refuses %s, saying what to do, and sends nothing', async (_label, name, text, message) => {
+    await putFile(`${DOWNLOADS}/${name}`, text);
+    const state = await openScreen();
+
+    await pick(state, `${DOWNLOADS}/${name}`);
+
+    expect(shownToast()).toMatchObject({ color: ToastColors.redAccent, message: expect.stringContaining(message) });
+    expect(state.uploading).toBe(false);
+    expect(uploads()).toHaveLength(0);
   });
 });
 
@@ -324,7 +417,7 @@ describe('the screen', () => {
   });
 
   it('shows below the busy text which file of the batch is being sent, and how much of it all', async () => {
-    const entries = { 'Takeout/a/2024_MARCH.json': 'a'.repeat(1500), 'Takeout/b/2024_APRIL.json': 'b'.repeat(1500), 'Takeout/c/location-history.json': 'c'.repeat(1500) };
+    const entries = { 'Takeout/a/2024_MARCH.json': 'a'.repeat(1500), 'Takeout/b/2024_APRIL.json': 'b'.repeat(1500), 'Takeout/c/2024_MARCH.json': 'c'.repeat(1500) };
     await putFile(TAKEOUT, archiveOf(entries));
     const releases: (() => void)[] = [];
     fakes().http.on('POST', '/trackerinfo/upload/glh', () => new Promise<FakeReply>((resolve) => releases.push(() => resolve({ status: 200 }))));
@@ -360,6 +453,22 @@ describe('the screen', () => {
     expect(TakeoutModal.takeoutInstructions).toHaveLength(7);
     fireEvent.press(screen.getByText('Vai al Takeout'));
     await waitFor(() => expect(fakes().launcher.opened).toEqual([{ kind: 'external', url: 'https://takeout.google.com' }]));
+  });
+
+  it('gives the phone export steps, the participant’s platform first, then the Takeout way and the note on keeping Timeline', async () => {
+    render(<GLHCheckScreen route={{ key: 'glh-route', name: 'GLHCheckScreen', params: { uuid: UUID, startDate: toStandardText(START) } }} />);
+
+    fireEvent.press(await screen.findByLabelText('Istruzioni per esportare la cronologia delle posizioni'));
+
+    const own = Platform.OS === 'ios' ? 'ios' : 'android';
+    const other = own === 'ios' ? 'android' : 'ios';
+    const drawn = JSON.stringify(screen.toJSON());
+    expect(drawn.indexOf(`export-steps-${own}`)).toBeLessThan(drawn.indexOf(`export-steps-${other}`));
+    expect(screen.getAllByText('Esporta dati di Spostamenti')).toHaveLength(2);
+    expect(screen.getByText('Servizi di geolocalizzazione')).toBeTruthy();
+    expect(screen.getByText('Contenuti personali')).toBeTruthy();
+    expect(screen.getByText(TakeoutModal.keepTimelineNote)).toBeTruthy();
+    expect(screen.getByText('Vai al Takeout')).toBeTruthy();
   });
 
   it('opens nothing when no app can open the Takeout page', async () => {

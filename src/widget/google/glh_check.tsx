@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ButtonAction } from '../../components/button_action';
 import { ButtonBack } from '../../components/button_back';
 import { LastUploadCard } from '../../components/glhCheck/last_upload_card';
+import { SendSummary } from '../../components/glhCheck/send_summary';
 import { StudyMonthsCard } from '../../components/glhCheck/study_months_card';
 import { TakeoutModal, type TakeoutModalHost } from '../../components/glhCheck/takeout_modal';
 import { showUploadToast } from '../../components/glhCheck/upload_toast';
@@ -23,6 +24,7 @@ import {
   progressText,
   removeFileScheme,
   type BatchProgress,
+  type SendRequest,
 } from '../../object/location_history/glh_upload_pipeline';
 import { studyMonthsText, type StudyMonthFindings } from '../../object/location_history/study_month_findings';
 import { buildTargetMonths } from '../../object/location_history/target_months';
@@ -41,17 +43,22 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
   takeoutModalVisible = false;
   /** What the last handled file or archive held of the study months. */
   findings: StudyMonthFindings | null = null;
-  /** Where a running batch upload stands. */
+  /** Where a running batch upload, or the reading of an export, stands. */
   progress: BatchProgress | null = null;
+  /** What a reduced export will send, while the participant is asked. */
+  sendRequest: SendRequest | null = null;
+  private answerSendRequest: ((agreed: boolean) => void) | null = null;
   private readonly pipeline = new GlhUploadPipeline({
     prepareHandling: async () => true,
     checksArchiveName: false,
     jsonRefusalMessage: NOT_MATCHING_FILE_MESSAGE,
+    notJsonMessage: WRONG_KIND_MESSAGE,
+    os: Platform.OS === 'ios' ? 'ios' : 'android',
     logsRejectedSingleUpload: false,
     setUploading: (uploading) => this.setUploading(uploading),
     // Toasts and redraws of a screen that is gone are dropped; its uploads go on.
     deliver: (message) => {
-      if (this.mounted) this.awaitToast(message.message, message.error, message.warning, message.duration);
+      if (this.mounted) this.awaitToast(message.message, message.error, message.warning, message.duration, message.details);
     },
     onExtractionFailed: (error) => {
       if (this.mounted) this.awaitToast(EXTRACTION_FAILED_PREFIX + errorText(error), true, false, 10);
@@ -62,6 +69,14 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
     reportFindings: (findings) => this.setState({ findings }),
     reportProgress: (progress) => this.setState({ progress }),
     afterSuccessfulUpload: () => (this.mounted ? this.fetchLastUploadDates(this.uuid) : Promise.resolve()),
+    // A screen that is gone sends nothing.
+    confirmSend: (request) =>
+      this.mounted
+        ? new Promise<boolean>((resolve) => {
+            this.answerSendRequest = resolve;
+            this.setState({ sendRequest: request });
+          })
+        : Promise.resolve(false),
   });
 
   constructor(
@@ -104,7 +119,23 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
     });
   }
 
-  /** The "Carica File" button: an archive whose name holds the word "takeout", or a monthly JSON file. */
+  /** "Invia" (true) or "Annulla" (false) on the summary of a reduced export. */
+  answerSend(agreed: boolean): void {
+    const answer = this.answerSendRequest;
+    this.answerSendRequest = null;
+    this.setState({ sendRequest: null });
+    answer?.(agreed);
+  }
+
+  dispose(): void {
+    this.answerSend(false);
+    super.dispose();
+  }
+
+  /**
+   * The "Carica File" button: an archive whose name holds the word "takeout"; any other file
+   * is handled as a JSON file, by name for a monthly file, else by its content.
+   */
   async pickFile(): Promise<void> {
     // Queued behind a running handling, whose map this would otherwise empty halfway.
     void this.pipeline.exclusive(async () => this.pipeline.extractedFiles.clear());
@@ -119,11 +150,7 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
         void this.handleZip(path);
         return;
       }
-      if (path.endsWith('.json')) {
-        await this.handleJson(removeFileScheme(path));
-        return;
-      }
-      this.awaitToast(WRONG_KIND_MESSAGE, true, false, 3);
+      await this.handleJson(removeFileScheme(path));
     } catch (error) {
       this.setUploading(false);
       log(`Error picking file: ${errorText(error)}`);
@@ -154,8 +181,9 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
     this.pipeline.getToast(total, failures);
   }
 
-  awaitToast(message: string, error: boolean, warning: boolean, seconds: number): void {
-    showUploadToast(new MessageForToast(message, error, warning, seconds));
+  /** `details`: the lines below the message (what to do, what the file held). */
+  awaitToast(message: string, error: boolean, warning: boolean, seconds: number, details: string | null = null): void {
+    showUploadToast(new MessageForToast(message, error, warning, seconds, details));
   }
 
   private setUploading(uploading: boolean): void {
@@ -166,6 +194,13 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
 export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
   const state = useScreenState(() => new _GLHCheckScreen(route.params.uuid, parseDateTime(route.params.startDate)), route.key);
   const { height } = useWindowDimensions();
+  if (state.sendRequest) {
+    return (
+      <SafeAreaView style={styles.screen}>
+        <SendSummary request={state.sendRequest} onSend={() => state.answerSend(true)} onCancel={() => state.answerSend(false)} />
+      </SafeAreaView>
+    );
+  }
   if (state.uploading) {
     return (
       <SafeAreaView style={styles.screen}>
@@ -173,7 +208,7 @@ export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
           <View style={styles.spinner}>
             <MyCircularIndicator />
           </View>
-          <Text style={styles.busyText}>Caricamento in corso...</Text>
+          <Text style={styles.busyText}>{state.progress?.phase === 'reduce' ? 'Preparazione dei dati in corso...' : 'Caricamento in corso...'}</Text>
           {state.progress && <Text style={styles.progressText}>{progressText(state.progress)}</Text>}
         </View>
       </SafeAreaView>
@@ -192,7 +227,7 @@ export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
       <View style={styles.topRow}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Istruzioni per il Takeout"
+          accessibilityLabel="Istruzioni per esportare la cronologia delle posizioni"
           onPress={() => TakeoutModal.showModal(state)}
           hitSlop={8}
           testID="takeout-instructions"

@@ -1,0 +1,233 @@
+// Phone export reduction benchmark: a whole-history Android export and iOS export of ten years
+// (BENCH_SIZES_MB, default 50 and 500 MB, written on the fly in a temporary folder), reduced
+// to the study months by the app's reader, against, in the same run on the same files:
+//   - the parser alone: the same streaming scan with a handler that drops every record;
+//   - JSON.parse of the whole file, where memory allows (the usual way, and what the app must not do).
+// Each runs in Node (a process of its own per run, its resident memory sampled every 5 ms) and
+// in Chromium as the web build runs it (the export picked through a file input and read by
+// slices, the reduced file written to the origin-private file system; the page's renderer
+// process's resident memory read from /proc every 10 ms, above its idle after a GC).
+// Goals: peak memory above idle at most 64 MB, and flat from the smallest size to the largest.
+// Times are the best of BENCH_ROUNDS (default 2) rounds. Chromium comes from e2e/browser.ts.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpus, release, tmpdir, totalmem, type } from 'node:os';
+import { join } from 'node:path';
+import { buildSync } from 'esbuild';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+
+import { findChromium } from '../e2e/browser';
+import { writeSyntheticExport } from './synthetic_exports';
+import type { ReadingMode } from './reading';
+
+const MB = 1_000_000;
+const SIZES_MB = (process.env.BENCH_SIZES_MB ?? '50,500').split(',').map(Number);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 2));
+const MEMORY_GOAL_MB = 64;
+const MODES: ReadingMode[] = ['reduce', 'scan', 'parse'];
+
+interface Run {
+  seconds: number | null;
+  peakAboveIdleKb: number | null;
+  kept: number;
+  written: number;
+  failed?: string;
+}
+
+function nodeRun(mode: ReadingMode, file: string, work: string): Run {
+  const runs: Run[] = [];
+  for (let round = 0; round < (mode === 'parse' ? 1 : ROUNDS); round++) {
+    const result = spawnSync(
+      process.execPath,
+      ['--expose-gc', '--max-old-space-size=16000', '--import', 'tsx', join(__dirname, 'reduce_worker.ts'), mode, file, join(work, 'export.ridotto.json')],
+      { cwd: join(__dirname, '..'), encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 },
+    );
+    const line = result.stdout.trim().split('\n').pop() ?? '';
+    if (result.status !== 0 || !line.startsWith('{')) return { seconds: null, peakAboveIdleKb: null, kept: 0, written: 0, failed: `exit ${result.status} ${result.signal ?? ''}`.trim() };
+    const parsed = JSON.parse(line) as { seconds: number; idleRssKb: number; peakRssKb: number; kept: number; written: number; failed?: string };
+    if (parsed.failed) return { seconds: null, peakAboveIdleKb: null, kept: 0, written: 0, failed: parsed.failed };
+    runs.push({ seconds: parsed.seconds, peakAboveIdleKb: parsed.peakRssKb - parsed.idleRssKb, kept: parsed.kept, written: parsed.written });
+  }
+  const best = runs.reduce((a, b) => ((a.seconds ?? Infinity) <= (b.seconds ?? Infinity) ? a : b));
+  return { ...best, peakAboveIdleKb: Math.max(...runs.map((run) => run.peakAboveIdleKb ?? 0)) };
+}
+
+/** Every process below `root`, by /proc. */
+function descendants(root: number): number[] {
+  const children = new Map<number, number[]>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(parent, [...(children.get(parent) ?? []), Number(entry)]);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const found: number[] = [];
+  const visit = (pid: number) => {
+    for (const child of children.get(pid) ?? []) {
+      found.push(child);
+      visit(child);
+    }
+  };
+  visit(root);
+  return found;
+}
+
+/** The browser's main process: the one started with this profile that is not a child process type. */
+function browserPid(profile: string): number | null {
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const cmdline = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+      if (cmdline.includes(`--user-data-dir=${profile}`) && !cmdline.includes('--type=')) return Number(entry);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return null;
+}
+
+function rendererRssKb(browserPid: number): number {
+  let total = 0;
+  for (const pid of descendants(browserPid)) {
+    try {
+      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
+      const rss = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+      total += Number(rss?.[1] ?? 0);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return total;
+}
+
+interface BrowserReading {
+  label: string;
+  run(mode: ReadingMode, file: string): Promise<Run>;
+  close(): Promise<void>;
+}
+
+async function openBrowserReading(): Promise<BrowserReading> {
+  const bundle = buildSync({ entryPoints: [join(__dirname, 'reduce_page.ts')], bundle: true, format: 'iife', platform: 'browser', write: false }).outputFiles[0].text;
+  // A profile on disk, as a participant's browser keeps its origin-private files.
+  const profile = mkdtempSync(join(tmpdir(), 'glh-reduce-profile-'));
+  const context: BrowserContext = await chromium.launchPersistentContext(profile, { executablePath: await findChromium(), args: ['--no-sandbox', '--js-flags=--expose-gc'] });
+  const pid = browserPid(profile);
+  if (pid === null) throw new Error('no browser process to measure');
+  const openPage = async (): Promise<Page> => {
+    const page = await context.newPage();
+    await page.route('https://bench.invalid/**', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><input type="file">' }));
+    await page.goto('https://bench.invalid/');
+    await page.addScriptTag({ content: 'globalThis.__name = (target) => target;' });
+    await page.addScriptTag({ content: bundle });
+    return page;
+  };
+  return {
+    label: `Chromium ${context.browser()?.version() ?? ''}`.trim(),
+    async run(mode, file) {
+      const runs: Run[] = [];
+      for (let round = 0; round < (mode === 'parse' ? 1 : ROUNDS); round++) {
+        // A page of its own per run, so that one run's garbage is not the next one's.
+        const page = await openPage();
+        try {
+          await page.setInputFiles('input', file);
+          await page.evaluate(() => (globalThis as unknown as { gc?: () => void }).gc?.());
+          await new Promise((resolve) => setTimeout(resolve, 200));
+          const idle = rendererRssKb(pid);
+          let peak = idle;
+          const sampler = setInterval(() => (peak = Math.max(peak, rendererRssKb(pid))), 10);
+          const result = await page
+            .evaluate((m) => (globalThis as unknown as { runReading: (mode: string) => Promise<Run & { failed?: string }> }).runReading(m), mode)
+            .catch((error: unknown) => ({ failed: `the page failed: ${String(error).split('\n')[0]}` }) as Run);
+          clearInterval(sampler);
+          if (result.failed) return { seconds: null, peakAboveIdleKb: null, kept: 0, written: 0, failed: result.failed };
+          runs.push({ ...result, peakAboveIdleKb: peak - idle });
+        } finally {
+          await page.close().catch(() => undefined);
+        }
+      }
+      const best = runs.reduce((a, b) => ((a.seconds ?? Infinity) <= (b.seconds ?? Infinity) ? a : b));
+      return { ...best, peakAboveIdleKb: Math.max(...runs.map((run) => run.peakAboveIdleKb ?? 0)) };
+    },
+    close: async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+const mbText = (kb: number | null) => (kb === null ? 'n/a' : `${(kb / 1024).toFixed(1)} MB`);
+
+async function main(): Promise<void> {
+  const cpu = cpus();
+  console.log(`Machine: ${cpu[0]?.model ?? 'unknown CPU'} × ${cpu.length}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB RAM, ${type()} ${release()}, Node ${process.version}`);
+  const work = mkdtempSync(join(tmpdir(), 'glh-reduce-bench-'));
+  const page = await openBrowserReading().catch((error: unknown) => {
+    console.log(`No Chromium to run (${error instanceof Error ? error.message : String(error)}): the browser rows are left out`);
+    return null;
+  });
+  console.log(`Best of ${ROUNDS} rounds (JSON.parse: one); memory: the highest peak above idle of the rounds.\n`);
+  const rows: string[][] = [['export', 'runtime', 'reading', 'time', 'MB/s', '× parser alone', '× JSON.parse', 'peak above idle', 'records kept', 'written']];
+  const peaks = new Map<string, number[]>();
+  const verdicts: string[] = [];
+  try {
+    for (const format of ['android', 'ios'] as const) {
+      for (const sizeMb of SIZES_MB) {
+        const file = join(work, `${format}-${sizeMb}.json`);
+        const made = writeSyntheticExport(file, format, sizeMb * MB);
+        spawnSync('cat', [file], { stdio: 'ignore' });
+        const label = `${format} ${(made.bytes / MB).toFixed(0)} MB (${made.records} records)`;
+        const runtimes: { name: string; run: (mode: ReadingMode) => Promise<Run> | Run }[] = [{ name: 'Node', run: (mode) => nodeRun(mode, file, work) }];
+        if (page) runtimes.push({ name: page.label, run: (mode) => page.run(mode, file) });
+        for (const runtime of runtimes) {
+          const results = new Map<ReadingMode, Run>();
+          for (const mode of MODES) results.set(mode, await runtime.run(mode));
+          const scan = results.get('scan')?.seconds ?? null;
+          const parse = results.get('parse')?.seconds ?? null;
+          for (const mode of MODES) {
+            const run = results.get(mode) as Run;
+            const ratio = (other: number | null) => (run.seconds === null || other === null ? 'n/a' : `${(run.seconds / other).toFixed(2)}×`);
+            rows.push([
+              label,
+              runtime.name,
+              mode === 'reduce' ? 'reduction' : mode === 'scan' ? 'parser alone' : 'JSON.parse whole',
+              run.seconds === null ? `failed: ${run.failed}` : `${run.seconds.toFixed(2)} s`,
+              run.seconds === null ? 'n/a' : (made.bytes / MB / run.seconds).toFixed(0),
+              ratio(scan),
+              ratio(parse),
+              mbText(run.peakAboveIdleKb),
+              mode === 'reduce' ? String(run.kept) : '',
+              mode === 'reduce' ? `${(run.written / MB).toFixed(1)} MB` : '',
+            ]);
+            if (mode === 'reduce' && run.peakAboveIdleKb !== null) {
+              const key = `${format}, ${runtime.name}`;
+              peaks.set(key, [...(peaks.get(key) ?? []), run.peakAboveIdleKb]);
+            }
+          }
+        }
+        rmSync(file, { force: true });
+      }
+    }
+  } finally {
+    await page?.close();
+    if (existsSync(work)) rmSync(work, { recursive: true, force: true });
+  }
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
+  console.log('');
+  for (const [key, values] of peaks) {
+    const within = values.every((kb) => kb / 1024 <= MEMORY_GOAL_MB);
+    verdicts.push(
+      `${key}: reduction peak above idle ${values.map((kb) => mbText(kb)).join(' → ')} from ${SIZES_MB[0]} to ${SIZES_MB[SIZES_MB.length - 1]} MB: ${within ? 'within' : 'ABOVE'} ${MEMORY_GOAL_MB} MB`,
+    );
+  }
+  for (const line of verdicts) console.log(line);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

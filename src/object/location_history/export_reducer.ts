@@ -1,0 +1,320 @@
+import { decodeUtf8 } from '../../lib/text_decoding';
+import { platform } from '../../platform';
+import { sniffContent, type SniffedContent } from './export_sniffing';
+import { JsonRecordScanner, JsonScanError, type KeySpec, type RecordFacts, type ScanHandler } from './json_record_scanner';
+import { readRecordTime, StudyPeriod } from './record_time';
+import type { ExportFormat, ReductionSummary } from './reduction_summary';
+
+// A location export reduced, on the phone, to the records of the study months: the file is
+// read in pieces through the file system's ranges, recognised by its content, and the kept
+// records are written, byte for byte as they were, into a file of the export's own shape.
+// Nothing not tied to a time (Google's inferred places, settings) is written.
+
+/**
+ * The largest export read. Reading streams with a flat memory, so the bound is one of time:
+ * a phone reads some tens of MB a second, and Google's largest reported exports (a
+ * `Records.json`) are about 1 GB.
+ */
+export const EXPORT_READ_LIMIT = 2_000_000_000;
+/** The pieces the export is read in. */
+export const READ_PIECE_BYTES = 1024 * 1024;
+/** The longest single record (a segment with its path, a memory) the scan holds. */
+const MAX_RECORD_BYTES = 16 * 1024 * 1024;
+
+export type ExportRefusal =
+  | { reason: 'notJson'; what: Exclude<SniffedContent, 'json' | 'empty'> }
+  | { reason: 'timelineSettings' }
+  | { reason: 'timelineEdits' }
+  | { reason: 'encryptedBackups' }
+  | { reason: 'empty' }
+  | { reason: 'outsideStudy'; dataFrom: number | null; dataTo: number | null }
+  | { reason: 'tooLarge'; size: number; limit: number }
+  | { reason: 'reducedTooLarge'; limit: number }
+  | { reason: 'damaged'; detail: string }
+  | { reason: 'unrecognised' };
+
+export type ReductionOutcome =
+  | { kind: 'reduced'; format: ExportFormat; path: string; bytes: number; summary: ReductionSummary }
+  | { kind: 'refused'; refusal: ExportRefusal };
+
+export interface ReductionOptions {
+  /** The study months, in order. */
+  studyMonths: readonly { year: number; month: number }[];
+  /** Where the reduced file is written; its directory must exist. */
+  outputPath: string;
+  /** The largest reduced file that may be sent. */
+  sendLimit: number;
+  /** Bytes read so far, of the whole. */
+  onProgress?: (readBytes: number, totalBytes: number) => void;
+}
+
+// The keys a reduction reads inside records; bit L of `timeLevels`: a time at record level L.
+const PLACE = 1;
+const JOURNEY = 2;
+const KEYS: readonly KeySpec[] = [
+  { name: 'startTime', timeLevels: 1 << 1 },
+  { name: 'endTime', timeLevels: 1 << 1 },
+  // Records.json's locations at level 1; Android's raw signals inside position, activityRecord…
+  { name: 'timestamp', timeLevels: (1 << 1) | (1 << 2) },
+  { name: 'timestampMs', timeLevels: 1 << 1 },
+  { name: 'deliveryTime', timeLevels: 1 << 2 },
+  // The old monthly files: placeVisit.duration.startTimestamp and the like.
+  { name: 'startTimestamp', timeLevels: 1 << 3 },
+  { name: 'endTimestamp', timeLevels: 1 << 3 },
+  { name: 'startTimestampMs', timeLevels: 1 << 3 },
+  { name: 'endTimestampMs', timeLevels: 1 << 3 },
+  { name: 'visit', kind: PLACE },
+  { name: 'placeVisit', kind: PLACE },
+  { name: 'activity', kind: JOURNEY },
+  { name: 'activitySegment', kind: JOURNEY },
+  { name: 'timelinePath' },
+  { name: 'timelineMemory' },
+];
+const memberBit = (name: string): number => 1 << KEYS.findIndex((key) => key.name === name);
+/** An item of a bare array with one of these members is an iOS segment. */
+const IOS_MEMBERS = ['visit', 'activity', 'timelinePath', 'timelineMemory', 'startTime'].reduce((bits, name) => bits | memberBit(name), 0);
+
+/** The top-level members that hold records, and the format they tell. */
+const RECORD_SECTIONS: Record<string, ExportFormat> = {
+  semanticSegments: 'android',
+  rawSignals: 'android',
+  timelineObjects: 'monthly',
+  locations: 'records',
+};
+const INFERRED_PLACES = 'userLocationProfile';
+
+const ascii = (text: string): Uint8Array => Uint8Array.from(text, (char) => char.charCodeAt(0) & 0xff);
+
+/** Bytes collected between two writes, grown as needed. */
+class OutputBytes {
+  private bytes = new Uint8Array(READ_PIECE_BYTES);
+  length = 0;
+  written = 0;
+
+  append(piece: Uint8Array): void {
+    if (this.length + piece.length > this.bytes.length) {
+      const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.length + piece.length));
+      grown.set(this.bytes.subarray(0, this.length));
+      this.bytes = grown;
+    }
+    this.bytes.set(piece, this.length);
+    this.length += piece.length;
+  }
+
+  take(): Uint8Array {
+    const taken = this.bytes.slice(0, this.length);
+    this.written += this.length;
+    this.length = 0;
+    return taken;
+  }
+
+  get total(): number {
+    return this.written + this.length;
+  }
+}
+
+const COMMA = ascii(',');
+
+/** Follows the scan: recognises the format, judges each record, writes the kept ones. */
+class ReductionHandler implements ScanHandler {
+  format: ExportFormat | null = null;
+  topLevel: 'object' | 'array' | 'other' | null = null;
+  readonly members = new Set<string>();
+  readonly output = new OutputBytes();
+  private readonly days: Set<number>[];
+  private sections = 0;
+  private recordsInSection = 0;
+  private recordsSeen = 0;
+  timedRecords = 0;
+  kept = 0;
+  places = 0;
+  journeys = 0;
+  outsideStudy = 0;
+  untimed = 0;
+  dataFrom: number | null = null;
+  dataTo: number | null = null;
+
+  constructor(
+    private readonly period: StudyPeriod,
+    private readonly scanner: () => JsonRecordScanner,
+  ) {
+    this.days = period.months.map(() => new Set<number>());
+  }
+
+  onTopLevel(kind: 'object' | 'array' | 'other'): void {
+    this.topLevel = kind;
+    if (kind === 'other') this.scanner().stop();
+  }
+
+  onTopMember(key: string, isArray: boolean): boolean {
+    this.members.add(key);
+    const format = RECORD_SECTIONS[key];
+    if (key === INFERRED_PLACES) this.format ??= 'android';
+    if (format === undefined || !isArray) return false;
+    this.format ??= format;
+    return true;
+  }
+
+  onSectionStart(key: string | null): void {
+    if (key === null) {
+      this.output.append(ascii('['));
+    } else {
+      this.output.append(ascii(this.sections === 0 ? '{' : ','));
+      this.output.append(ascii(`${JSON.stringify(key)}:[`));
+    }
+    this.sections += 1;
+    this.recordsInSection = 0;
+  }
+
+  onSectionEnd(): void {
+    this.output.append(ascii(']'));
+  }
+
+  onRecord(bytes: Uint8Array, facts: RecordFacts): void {
+    if (this.topLevel === 'array' && this.recordsSeen === 0) {
+      // A bare array is an iOS export when its first item looks like one of its segments.
+      if ((facts.members & IOS_MEMBERS) === 0) {
+        this.recordsSeen += 1;
+        this.scanner().stop();
+        return;
+      }
+      this.format = 'ios';
+    }
+    this.recordsSeen += 1;
+    if (Number.isNaN(facts.first)) {
+      this.untimed += 1;
+      return;
+    }
+    this.timedRecords += 1;
+    if (this.dataFrom === null || facts.first < this.dataFrom) this.dataFrom = facts.first;
+    if (this.dataTo === null || facts.last > this.dataTo) this.dataTo = facts.last;
+    if (!this.period.overlaps(facts)) {
+      this.outsideStudy += 1;
+      return;
+    }
+    this.kept += 1;
+    if (facts.kinds & PLACE) this.places += 1;
+    else if (facts.kinds & JOURNEY) this.journeys += 1;
+    this.period.markDays(facts, this.days);
+    if (this.recordsInSection > 0) this.output.append(COMMA);
+    this.recordsInSection += 1;
+    this.output.append(bytes);
+  }
+
+  /** Closes the top level, as the export had it. */
+  finish(): void {
+    if (this.topLevel === 'object' && this.sections > 0) this.output.append(ascii('}'));
+  }
+
+  summary(): ReductionSummary {
+    const known = new Set([...Object.keys(RECORD_SECTIONS), INFERRED_PLACES]);
+    return {
+      format: this.format ?? 'android',
+      months: this.period.months.map((month, index) => ({
+        year: month.year,
+        month: month.month,
+        days: [...this.days[index]].sort((a, b) => a - b),
+        daysInMonth: month.daysInMonth,
+      })),
+      places: this.places,
+      journeys: this.journeys,
+      others: this.kept - this.places - this.journeys,
+      outsideStudy: this.outsideStudy,
+      untimed: this.untimed,
+      inferredPlaces: this.members.has(INFERRED_PLACES),
+      otherUntimed: [...this.members].filter((member) => !known.has(member)),
+      dataFrom: this.dataFrom,
+      dataTo: this.dataTo,
+    };
+  }
+
+  /** Why nothing is sent, once the whole export has been read; null when something is. */
+  refusal(): ExportRefusal | null {
+    if (this.format === null) {
+      if (this.members.has('deviceSettings')) return { reason: 'timelineSettings' };
+      if (this.members.has('timelineEdits')) return { reason: 'timelineEdits' };
+      // An empty bare array is an empty iOS export.
+      return this.topLevel === 'array' && this.recordsSeen === 0 ? { reason: 'empty' } : { reason: 'unrecognised' };
+    }
+    if (this.timedRecords === 0) return { reason: 'empty' };
+    if (this.kept === 0) return { reason: 'outsideStudy', dataFrom: this.dataFrom, dataTo: this.dataTo };
+    return null;
+  }
+}
+
+function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** Reads an escaped JSON string's text. */
+function decodeEscaped(raw: Uint8Array): string {
+  return JSON.parse(`"${decodeUtf8(raw)}"`) as string;
+}
+
+/**
+ * Reads the export at `path` and, when it holds records of the study months, writes them to
+ * `options.outputPath`. A refusal says why nothing is to be sent; the output is then removed.
+ * Failures to read or write the files reject.
+ */
+export async function reduceExport(path: string, options: ReductionOptions): Promise<ReductionOutcome> {
+  const files = platform.fileSystem;
+  const refused = (refusal: ExportRefusal): ReductionOutcome => ({ kind: 'refused', refusal });
+  const size = await files.length(path);
+  if (size > EXPORT_READ_LIMIT) return refused({ reason: 'tooLarge', size, limit: EXPORT_READ_LIMIT });
+  options.onProgress?.(0, size);
+  const first = size === 0 ? new Uint8Array(0) : await files.readRange(path, 0, Math.min(size, READ_PIECE_BYTES));
+  const content = sniffContent(first.subarray(0, 512));
+  if (content === 'empty' && first.length === size) return refused({ reason: 'empty' });
+  if (content !== 'json' && content !== 'empty') {
+    return refused(baseName(path).toLowerCase() === 'encrypted backups.txt' ? { reason: 'encryptedBackups' } : { reason: 'notJson', what: content });
+  }
+
+  const period = new StudyPeriod(options.studyMonths);
+  let scanner: JsonRecordScanner | null = null;
+  const handler = new ReductionHandler(period, () => scanner as JsonRecordScanner);
+  scanner = new JsonRecordScanner(KEYS, readRecordTime, handler, { decodeEscaped, maxHeldBytes: MAX_RECORD_BYTES });
+  const writer = await files.openWriter(options.outputPath);
+  let outcome: ReductionOutcome | null = null;
+  try {
+    let offset = 0;
+    let piece = first;
+    for (;;) {
+      offset += piece.length;
+      scanner.push(piece, offset >= size);
+      if (handler.output.total > options.sendLimit) {
+        outcome = refused({ reason: 'reducedTooLarge', limit: options.sendLimit });
+        break;
+      }
+      if (handler.output.length > 0) await writer.write(handler.output.take());
+      options.onProgress?.(offset, size);
+      if (offset >= size || scanner.isStopped) break;
+      piece = await files.readRange(path, offset, Math.min(READ_PIECE_BYTES, size - offset));
+      if (piece.length === 0) throw new JsonScanError('the file ended early', offset);
+    }
+    if (outcome === null) {
+      handler.finish();
+      if (handler.output.length > 0) await writer.write(handler.output.take());
+    }
+  } catch (error) {
+    if (!(error instanceof JsonScanError)) {
+      await writer.close().catch(() => undefined);
+      await files.deleteTree(options.outputPath);
+      throw error;
+    }
+    outcome = refused({ reason: 'damaged', detail: error.message });
+  }
+  await writer.close();
+  const refusal = outcome?.kind === 'refused' ? outcome.refusal : handler.refusal();
+  if (refusal !== null) {
+    await files.deleteTree(options.outputPath);
+    return refused(refusal);
+  }
+  return { kind: 'reduced', format: handler.format ?? 'android', path: options.outputPath, bytes: handler.output.written, summary: handler.summary() };
+}
+
+/** "Timeline.json" → "Timeline.ridotto.json": the original's name, saying it was reduced. */
+export function reducedFileName(originalPath: string): string {
+  const name = baseName(originalPath);
+  const stem = name.replace(/\.json$/i, '') || 'export';
+  return `${stem}.ridotto.json`;
+}

@@ -1,0 +1,148 @@
+import type { RecordFacts } from './json_record_scanner';
+
+// Times as the exports write them, judged against the study months in local time.
+//
+// A record's time is read as the wall-clock of its own moment: "2024-03-31T23:30:00+02:00" is
+// 31 March at 23:30 wherever the participant was, so it belongs to March. A time without an
+// offset ("Z", as iOS and the old Takeout files write them, or a millisecond count) gives
+// UTC's wall-clock, which may be up to a day off the participant's: such a record is kept
+// when it comes within one day of a study month, and its days are counted in the phone's own
+// time zone, the best guess of where the participant lived.
+
+export const DAY_MS = 86_400_000;
+
+const digit = (byte: number): number => (byte >= 0x30 && byte <= 0x39 ? byte - 0x30 : -1);
+
+function number(bytes: Uint8Array, at: number, count: number): number {
+  let value = 0;
+  for (let k = 0; k < count; k++) {
+    const d = digit(bytes[at + k]);
+    if (d < 0) return -1;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+/**
+ * Reads an ISO 8601 date-time ("2024-03-10T08:00:00.000+01:00", "…Z", "…+0100", seconds and
+ * fraction optional) or a millisecond count ("1710057600000") from bytes[start, end), and adds
+ * it to the record's facts. Anything else is not a time and is left out.
+ */
+export function readRecordTime(bytes: Uint8Array, start: number, end: number, record: RecordFacts): void {
+  const length = end - start;
+  if (length >= 10 && bytes[start + 4] !== 0x2d) {
+    // A millisecond count, as "timestampMs" holds.
+    let ms = 0;
+    for (let at = start; at < end; at++) {
+      const d = digit(bytes[at]);
+      if (d < 0) return;
+      ms = ms * 10 + d;
+    }
+    record.addTime(ms, true);
+    return;
+  }
+  if (length < 10 || bytes[start + 7] !== 0x2d) return;
+  const year = number(bytes, start, 4);
+  const month = number(bytes, start + 5, 2);
+  const day = number(bytes, start + 8, 2);
+  if (year < 0 || month < 1 || month > 12 || day < 1 || day > 31) return;
+  let at = start + 10;
+  let hour = 0;
+  let minute = 0;
+  let second = 0;
+  let millisecond = 0;
+  if (at < end && (bytes[at] === 0x54 || bytes[at] === 0x20)) {
+    hour = number(bytes, at + 1, 2);
+    minute = bytes[at + 3] === 0x3a ? number(bytes, at + 4, 2) : -1;
+    if (hour < 0 || hour > 24 || minute < 0 || minute > 59 || at + 6 > end) return;
+    at += 6;
+    if (at < end && bytes[at] === 0x3a) {
+      second = number(bytes, at + 1, 2);
+      if (second < 0 || second > 60) return;
+      at += 3;
+      if (at < end && (bytes[at] === 0x2e || bytes[at] === 0x2c)) {
+        at += 1;
+        let scale = 100;
+        while (at < end && digit(bytes[at]) >= 0) {
+          millisecond += digit(bytes[at]) * scale;
+          scale /= 10;
+          at += 1;
+        }
+      }
+    }
+  }
+  const wall = Date.UTC(year, month - 1, day, hour, minute, second, Math.floor(millisecond));
+  if (at === end || (bytes[at] === 0x5a && at + 1 === end)) {
+    record.addTime(wall, true);
+    return;
+  }
+  const sign = bytes[at] === 0x2b ? 1 : bytes[at] === 0x2d ? -1 : 0;
+  if (sign === 0) return;
+  const offsetHours = number(bytes, at + 1, 2);
+  const colon = bytes[at + 3] === 0x3a ? 1 : 0;
+  const offsetMinutes = number(bytes, at + 3 + colon, 2);
+  if (offsetHours < 0 || offsetHours > 14 || offsetMinutes < 0 || offsetMinutes > 59 || at + 5 + colon !== end) return;
+  // "+00:00" states the offset of the moment, unlike "Z", which only says UTC.
+  record.addTime(wall, false);
+}
+
+/** One study month, as wall-clock milliseconds [start, end). */
+export interface StudyMonthSpan {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+  start: number;
+  end: number;
+  daysInMonth: number;
+}
+
+export function monthSpan(year: number, month: number): StudyMonthSpan {
+  const start = Date.UTC(year, month - 1, 1);
+  const end = Date.UTC(year, month, 1);
+  return { year, month, start, end, daysInMonth: Math.round((end - start) / DAY_MS) };
+}
+
+/** The phone's own wall-clock of a UTC instant. */
+function phoneWallClock(utc: number): number {
+  return utc - new Date(utc).getTimezoneOffset() * 60_000;
+}
+
+/**
+ * The study months a record overlaps, and the days of them it has data on. A record with no
+ * time overlaps nothing.
+ */
+export class StudyPeriod {
+  readonly months: readonly StudyMonthSpan[];
+
+  constructor(months: readonly { year: number; month: number }[]) {
+    this.months = months.map(({ year, month }) => monthSpan(year, month));
+  }
+
+  /** Whether the record overlaps a study month: within a day of one for a time without an offset. */
+  overlaps(record: RecordFacts): boolean {
+    if (Number.isNaN(record.first)) return false;
+    const margin = record.utc ? DAY_MS : 0;
+    // An instant has no length: it belongs to the month it falls in.
+    const first = record.first - margin;
+    const last = Math.max(record.last, record.first + 1) + margin;
+    for (const month of this.months) if (first < month.end && last > month.start) return true;
+    return false;
+  }
+
+  /**
+   * Marks in `days` (one set of day numbers per study month, 1 to 31) the days of each
+   * study month that the record covers, in its own wall-clock (or the phone's, without an offset).
+   */
+  markDays(record: RecordFacts, days: readonly Set<number>[]): void {
+    if (Number.isNaN(record.first)) return;
+    const first = record.utc ? phoneWallClock(record.first) : record.first;
+    const last = record.utc ? phoneWallClock(record.last) : record.last;
+    // A segment that ends at midnight does not cover the day it ends on.
+    const lastMoment = Math.max(first, last - 1);
+    this.months.forEach((month, index) => {
+      const from = Math.max(first, month.start);
+      const to = Math.min(lastMoment, month.end - 1);
+      for (let day = Math.floor((from - month.start) / DAY_MS); day <= Math.floor((to - month.start) / DAY_MS); day++) days[index].add(day + 1);
+    });
+  }
+}
