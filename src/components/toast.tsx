@@ -6,14 +6,17 @@ import { Subscribers } from '../lib/subscribers';
 import { AppColors } from '../styles/colors';
 import { Icon, type IconName } from './icon';
 
-/** The toast colours; each caller picks the one that carries its meaning. */
+/**
+ * The toast colours; each caller picks the one that carries its meaning. Each is as light as
+ * the white texts on it allow (at least 4.5:1).
+ */
 export const ToastColors = Object.freeze({
-  /** A success or a notice. */
-  green: '#2E9E4F',
-  /** A partial result or a warning. */
-  amber: '#FFB300',
-  /** An error. */
-  redAccent: '#FF5252',
+  /** A success or a notice (white on it: 5.1:1). */
+  green: '#1E7E34',
+  /** A partial result or a warning (white on it: 5.0:1). */
+  amber: '#B45309',
+  /** An error (white on it: 5.0:1). */
+  redAccent: '#D32F2F',
 });
 
 /** One toast on screen. A fresh object per `show`, so an old timer can tell it was replaced. */

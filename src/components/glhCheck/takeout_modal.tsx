@@ -32,7 +32,7 @@ async function goToTakeoutWebView(): Promise<void> {
 
 function TakeoutModalView({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
   return (
-    <ModalDialog visible={visible} onDismiss={onDismiss}>
+    <ModalDialog visible={visible} onDismiss={onDismiss} label="Istruzioni per il Takeout">
       {takeoutInstructions.map((text, index) => (
         <View style={styles.row} key={text}>
           <Text style={styles.number}>{`${index + 1})`}</Text>

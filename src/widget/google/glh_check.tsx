@@ -200,7 +200,9 @@ export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
           <Icon name="download" size={28} />
         </Pressable>
       </View>
-      <Text style={[styles.title, tall ? styles.titleTall : styles.titleShort]}>Cronologia Delle Posizioni Google</Text>
+      <Text style={[styles.title, tall ? styles.titleTall : styles.titleShort]} accessibilityRole="header" aria-level={1}>
+        Cronologia Delle Posizioni Google
+      </Text>
       <LastUploadCard lastUploadText={state.lastUploadText} lastDataText={state.lastDataText} />
       <StudyMonthsCard studyMonthsText={studyMonthsText(state.targetMonths)} findings={state.findings} />
       <View style={styles.space} />

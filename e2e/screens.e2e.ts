@@ -1,0 +1,217 @@
+// Every screen of the app, as a participant meets it: each is checked with axe-core (no
+// violation of any impact) at 320, 390 and 1280 px, and photographed at each width into
+// e2e/artifacts/screens/.
+import { DEMO, eventually, expectNoText, expectText, setBackendReachable, setOffline, useHarness, type Page } from './harness';
+import { ScreenCheck } from './screen_check';
+
+const e2e = useHarness();
+
+const TOUR_MS = 300_000;
+const BANNER = 'Please connect to an active internet connection!';
+const enrolled = { uuid: DEMO.diaries.uuid, voucher: DEMO.diaries.voucher, screenOnboarding: 'Dashboard' };
+
+const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/** The page shown in the newest web view (the screens beneath keep theirs). */
+function webView(page: Page) {
+  return page.locator('iframe').last().contentFrame();
+}
+
+async function webViewAddress(page: Page): Promise<string> {
+  const handle = await page.locator('iframe').last().elementHandle();
+  return (await handle?.contentFrame())?.url() ?? '';
+}
+
+/** A tap outside a dialog, in the corner of the dimmed window. */
+async function tapOutside(page: Page): Promise<void> {
+  await page.mouse.click(4, 4);
+}
+
+e2e.journey(
+  'onboarding screens: welcome to the dashboard',
+  async () => {
+    const page = await e2e.openApp();
+    const check = new ScreenCheck('onboarding');
+    await expectText(page, 'Benvenuta/o');
+    await check.screen(page, 'welcome');
+
+    await visible(page, 'Inizia').click();
+    await expectText(page, 'Cominciamo');
+    await check.screen(page, 'voucher');
+    await page.getByPlaceholder('ex. ').fill(DEMO.fresh.voucher);
+
+    await expectText(page, 'Ho capito');
+    await check.screen(page, 'Garmin configuration');
+    await visible(page, 'Ho capito').click();
+
+    await expectText(page, 'Concedici');
+    await check.screen(page, 'Garmin connect');
+    await visible(page, 'Procedi').click();
+
+    await eventually(async () => (await webViewAddress(page)).endsWith(`/connect/auth/${DEMO.fresh.uuid}`), 'the authorisation page');
+    await check.screen(page, 'linking page', { ready: () => webView(page).getByText('Autorizza l’accesso').waitFor() });
+    await webView(page).getByText('Autorizza l’accesso').click();
+
+    await expectText(page, 'Vai al questionario');
+    await check.screen(page, 'initial questionnaire gate');
+    await visible(page, 'Vai al questionario').click();
+
+    await webView(page).getByText('Questionario iniziale').first().waitFor();
+    await check.screen(page, 'questionnaire', { ready: () => webView(page).getByText('Invia', { exact: true }).waitFor() });
+    await webView(page).getByText('Invia', { exact: true }).click();
+
+    await expectText(page, 'Preparazione allo studio completata', { timeoutMs: 10_000 });
+    await check.screen(page, 'GHFinished');
+    await visible(page, 'Vai alla dashboard!').click();
+
+    await expectText(page, 'Le tue Attività');
+    await check.screen(page, 'dashboard, first entry');
+    check.assertAccessible();
+  },
+  { timeoutMs: TOUR_MS },
+);
+
+e2e.journey(
+  'a watch account linked elsewhere: the error screen and help',
+  async () => {
+    const page = await e2e.openApp({ storage: { voucher: DEMO.fresh.voucher } });
+    const check = new ScreenCheck('linking-error');
+    await visible(page, 'Inizia').click();
+    await page.getByPlaceholder('ex. ').fill(DEMO.fresh.voucher);
+    await visible(page, 'Ho capito').click();
+    await visible(page, 'Procedi').click();
+    await eventually(async () => (await webViewAddress(page)).endsWith(`/connect/auth/${DEMO.fresh.uuid}`), 'the authorisation page');
+    await webView(page).getByText('Account già collegato a un altro voucher').click();
+
+    await expectText(page, 'Prova di nuovo');
+    await check.screen(page, 'error');
+    await visible(page, 'Ho bisogno di aiuto!').click();
+    await expectText(page, 'Guida Android');
+    await check.screen(page, 'help from the error screen');
+    check.assertAccessible();
+  },
+  { timeoutMs: TOUR_MS },
+);
+
+e2e.journey(
+  'the dashboard and everything under it',
+  async () => {
+    const page = await e2e.openApp({ storage: enrolled });
+    const check = new ScreenCheck('dashboard');
+    await expectText(page, 'Le tue Attività');
+    await eventually(async () => (await e2e.state(DEMO.diaries.uuid)).streamConnected, 'the push stream');
+    await check.screen(page, 'dashboard');
+
+    await visible(page, 'Il tuo profilo').click();
+    await expectText(page, 'Il tuo VOUCHER:');
+    await check.screen(page, 'profile', { ready: () => page.getByTestId('notifications-permission').filter({ visible: true }).waitFor() });
+    await button(page, 'Verifica notifiche').click();
+    await check.screen(page, 'profile with its toast', { ready: () => page.getByTestId('toast').waitFor() });
+    // The next screens are looked at without it.
+    await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10_000 });
+    await button(page, 'Torna al menù precedente').click();
+
+    await visible(page, 'Hai bisogno di aiuto?').click();
+    await expectText(page, 'Guida Android');
+    await check.screen(page, 'help');
+    await button(page, 'Torna al menù precedente').click();
+
+    await visible(page, 'Le tue Attività').click();
+    await expectText(page, 'Diario quotidiano');
+    await check.screen(page, 'activity list');
+
+    await visible(page, 'Diario quotidiano').click();
+    await expectText(page, 'Diari');
+    await page.getByTestId('diary-5').filter({ visible: true }).waitFor();
+    await check.screen(page, 'diary calendar');
+    await button(page, 'Legenda').click();
+    await expectText(page, 'Il diario è compilabile');
+    await check.screen(page, 'diary legend');
+    await tapOutside(page);
+    await expectNoText(page, 'Il diario è compilabile');
+    await button(page, 'Torna al menù precedente').click();
+
+    await visible(page, 'Cronologia delle posizioni').click();
+    await expectText(page, 'Cronologia Delle Posizioni Google');
+    await expectText(page, 'Mesi dello studio');
+    await check.screen(page, 'location history');
+    await button(page, 'Istruzioni per il Takeout').click();
+    await expectText(page, 'Vai al Takeout');
+    await check.screen(page, 'Takeout instructions');
+    await tapOutside(page);
+    await expectNoText(page, 'Vai al Takeout');
+    await button(page, 'Torna al menù precedente').click();
+
+    await visible(page, 'Rilevazione Garmin').click();
+    await expectText(page, 'Garmin Sync');
+    await check.screen(page, 'sync');
+    await button(page, 'Legenda').click();
+    await expectText(page, 'Ricezione dei dati corretta');
+    await check.screen(page, 'sync legend');
+    await tapOutside(page);
+    await expectNoText(page, 'Ricezione dei dati corretta');
+    await button(page, 'Torna al menù precedente').click();
+
+    await e2e.sendPush({ uuid: DEMO.diaries.uuid, type: 'feeling', kind: 'opened' });
+    await expectText(page, 'Ora quanto ti senti stressata/o?');
+    await check.screen(page, 'stress self-report');
+    await visible(page, 'Poco').click();
+    await check.screen(page, 'stress self-report, a level chosen', { ready: () => button(page, 'Avanti').waitFor() });
+    check.assertAccessible();
+  },
+  { timeoutMs: TOUR_MS },
+);
+
+e2e.journey(
+  'screens of a start that cannot go on, and the offline cover',
+  async () => {
+    const check = new ScreenCheck('start');
+    const page = await e2e.openApp({ storage: enrolled, backendUnreachable: true });
+    await expectText(page, 'Assenza Rete');
+    await check.screen(page, 'offline at start');
+    await setBackendReachable(page, true);
+    await visible(page, 'Riprova').click();
+    await expectText(page, 'Le tue Attività');
+
+    await setOffline(page, true);
+    await expectText(page, BANNER);
+    await check.screen(page, 'offline cover over the dashboard');
+    await setOffline(page, false);
+    await expectNoText(page, BANNER);
+
+    await visible(page, 'Le tue Attività').click();
+    await visible(page, 'Rilevazione Garmin').click();
+    await button(page, 'Legenda').click();
+    await expectText(page, 'Ricezione dei dati corretta');
+    await setOffline(page, true);
+    await expectText(page, BANNER);
+    await check.screen(page, 'offline cover over a dialog');
+    await setOffline(page, false);
+
+    // The saved data cannot be read: the start-up error screen.
+    const context = await e2e.newContext({ storage: enrolled });
+    await context.addInitScript(() => {
+      Storage.prototype.key = () => {
+        throw new Error('storage unavailable');
+      };
+    });
+    const broken = await context.newPage();
+    await broken.goto('/');
+    await expectText(broken, "Non è stato possibile aprire i dati dell'app");
+    await check.screen(broken, 'start-up error');
+
+    // Served from an address a development build refuses: the settings error screen.
+    const foreign = await (await e2e.newContext()).newPage();
+    await foreign.route('http://settings-error.test/**', async (route) => {
+      const address = new URL(route.request().url());
+      const response = await route.fetch({ url: e2e.baseUrl + address.pathname + address.search });
+      await route.fulfill({ response });
+    });
+    await foreign.goto('http://settings-error.test/');
+    await expectText(foreign, "Questa versione dell'app non è configurata correttamente");
+    await check.screen(foreign, 'settings error');
+    check.assertAccessible();
+  },
+  { timeoutMs: TOUR_MS },
+);
