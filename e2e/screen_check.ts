@@ -1,12 +1,12 @@
 /**
  * Looks at one screen the way a participant's browser shows it, at a small phone, a common
- * phone and a desktop window: runs axe-core on it (frames included) and saves a screenshot of
- * each width under e2e/artifacts/screens/.
+ * phone and a desktop window: runs axe-core on it (frames included), checks that nothing leaves
+ * the app's column, and saves a screenshot of each width under e2e/artifacts/screens/.
  *
  *   const check = new ScreenCheck('onboarding');
  *   await check.screen(page, 'welcome');           // every width: axe, then a screenshot
  *   ...
- *   check.assertAccessible();                      // fails listing every violation of the journey
+ *   check.assertAccessible();                      // fails listing every problem of the journey
  */
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
@@ -14,6 +14,7 @@ import path from 'node:path';
 import type { AxeResults, ImpactValue } from 'axe-core';
 import type { Frame, Page } from 'playwright-core';
 import { ROOT } from '../scripts/build_web';
+import { COLUMN_MAX_WIDTH } from '../src/styles/layout';
 import { ARTIFACTS_DIR } from './harness';
 
 export const SCREENSHOTS_DIR = path.join(ARTIFACTS_DIR, 'screens');
@@ -78,6 +79,45 @@ export async function axeViolations(page: Page): Promise<Violation[]> {
   }));
 }
 
+/**
+ * What is out of place sideways: a column wider than a phone or off-centre, anything of the app
+ * that leaves its column, a dialog wider than the column, and a control in a dialog that touches
+ * the dialog's edge or sits off-centre.
+ */
+export async function layoutProblems(page: Page): Promise<string[]> {
+  return page.evaluate((maxWidth) => {
+    // No named functions in here: the test runner's transform would name them with a helper
+    // that the page does not have.
+    const problems: string[] = [];
+    const windowWidth = document.documentElement.clientWidth;
+    const main = document.querySelector('[role="main"]');
+    if (!main) problems.push('no main landmark');
+    const column = main?.getBoundingClientRect() ?? new DOMRect(0, 0, windowWidth, 0);
+    if (column.width > maxWidth + 0.5) problems.push(`the column is ${Math.round(column.width)} px wide`);
+    if (Math.abs(column.left - (windowWidth - column.right)) > 1) problems.push('the column is off-centre');
+    const shown = [...(main?.querySelectorAll('*') ?? [])].map((element) => ({ element, rect: element.getBoundingClientRect() }));
+    for (const { element, rect } of shown) {
+      if (rect.width === 0 || rect.height === 0 || !element.checkVisibility()) continue;
+      if (rect.left < column.left - 1 || rect.right > column.right + 1) {
+        problems.push(`"${element.getAttribute('data-testid') ?? element.textContent?.trim().slice(0, 40) ?? element.tagName}" leaves the column`);
+      }
+    }
+    // The white box of a dialog (the one that carries the dialog's content).
+    const dialogs = [...document.querySelectorAll('[data-testid="modal-backdrop"]')].map((backdrop) => backdrop.nextElementSibling).filter((box) => box !== null);
+    for (const dialog of dialogs) {
+      const box = dialog.getBoundingClientRect();
+      if (box.width > maxWidth || box.left < 0 || box.right > windowWidth) problems.push('a dialog leaves the column');
+      for (const control of dialog.querySelectorAll('[role="button"], button')) {
+        const rect = control.getBoundingClientRect();
+        const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? 'a control';
+        if (rect.left < box.left + 4 || rect.right > box.right - 4) problems.push(`"${name}" touches its dialog's edge`);
+        if (Math.abs(rect.left - box.left - (box.right - rect.right)) > 1) problems.push(`"${name}" is off-centre in its dialog`);
+      }
+    }
+    return [...new Set(problems)];
+  }, COLUMN_MAX_WIDTH);
+}
+
 /** Lets layout, fonts and a dialog's fade settle after a change of window size. */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -94,7 +134,7 @@ export interface ScreenOptions {
   sizes?: readonly WindowSize[];
 }
 
-/** The checks of one journey: every screen it passes, at every window size. */
+/** The checks of one journey: every screen it passes, at every window size, for axe and for layout. */
 export class ScreenCheck {
   private readonly problems: string[] = [];
   private count = 0;
@@ -112,6 +152,7 @@ export class ScreenCheck {
       await options.ready?.();
       await settle(page);
       const violations = await axeViolations(page);
+      for (const problem of await layoutProblems(page)) found.push(`${size.width} px: layout: ${problem}`);
       const file = path.join(SCREENSHOTS_DIR, `${fileName(this.journey)}-${index}-${fileName(name)}-${size.width}.png`);
       await page.screenshot({ path: file });
       for (const violation of violations) {
@@ -119,14 +160,15 @@ export class ScreenCheck {
       }
     }
     await page.setViewportSize({ width: 390, height: 844 });
-    console.log(`axe ${name}: ${found.length === 0 ? 'no violations' : `${found.length} violations`}`);
+    console.log(`${name}: ${found.length === 0 ? 'no axe violations, layout in order' : `${found.length} problems`}`);
     for (const line of found) {
       console.log(`  ${line}`);
       this.problems.push(`${name} at ${line}`);
     }
   }
 
+  /** Fails listing every axe violation and layout problem the journey's screens had. */
   assertAccessible(): void {
-    assert.deepEqual(this.problems, [], `axe-core found violations:\n${this.problems.join('\n')}`);
+    assert.deepEqual(this.problems, [], `problems on the screens:\n${this.problems.join('\n')}`);
   }
 }

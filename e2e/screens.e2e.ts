@@ -1,8 +1,11 @@
 // Every screen of the app, as a participant meets it: each is checked with axe-core (no
 // violation of any impact) at 320, 390 and 1280 px, and photographed at each width into
 // e2e/artifacts/screens/.
-import { DEMO, eventually, expectNoText, expectText, setBackendReachable, setOffline, useHarness, type Page } from './harness';
-import { ScreenCheck } from './screen_check';
+import assert from 'node:assert/strict';
+import type { Locator } from 'playwright-core';
+import { ZipBuilder } from '../src/test_support/archives';
+import { DEMO, eventually, exchangeRoute, expectNoText, expectText, setBackendReachable, setOffline, STUDY_EXCHANGES, useHarness, type Page } from './harness';
+import { ScreenCheck, WINDOW_SIZES } from './screen_check';
 
 const e2e = useHarness();
 
@@ -23,6 +26,28 @@ async function webViewAddress(page: Page): Promise<string> {
   return (await handle?.contentFrame())?.url() ?? '';
 }
 
+/**
+ * On a small phone the back control hides nothing: neither before nor after the page is
+ * scrolled to its end does it lie over any of `parts` (button names, or locators).
+ */
+async function expectNothingBehindTheBackControl(page: Page, parts: (string | Locator)[]): Promise<void> {
+  await page.setViewportSize(WINDOW_SIZES[0]);
+  const back = button(page, 'Torna al menù precedente');
+  for (const scrolled of [false, true]) {
+    if (scrolled) await back.scrollIntoViewIfNeeded();
+    const backBox = await back.boundingBox();
+    assert.ok(backBox, 'the back control is drawn');
+    for (const part of parts) {
+      const locator = typeof part === 'string' ? button(page, part) : part;
+      const box = await locator.boundingBox();
+      assert.ok(box, `${part} is drawn`);
+      const overlaps: boolean = box.y < backBox.y + backBox.height && backBox.y < box.y + box.height;
+      assert.equal(overlaps, false, `${typeof part === 'string' ? part : 'a part'} lies behind the back control${scrolled ? ' after scrolling' : ''}`);
+    }
+  }
+  await page.setViewportSize(WINDOW_SIZES[1]);
+}
+
 /** A tap outside a dialog, in the corner of the dimmed window. */
 async function tapOutside(page: Page): Promise<void> {
   await page.mouse.click(4, 4);
@@ -39,6 +64,10 @@ e2e.journey(
     await visible(page, 'Inizia').click();
     await expectText(page, 'Cominciamo');
     await check.screen(page, 'voucher');
+    await page.getByPlaceholder('ex. ').fill('sbagli01');
+    await expectText(page, 'Voucher non valido!');
+    // The toast lasts 2 seconds: one width.
+    await check.screen(page, 'voucher refused', { sizes: [WINDOW_SIZES[1]] });
     await page.getByPlaceholder('ex. ').fill(DEMO.fresh.voucher);
 
     await expectText(page, 'Ho capito');
@@ -106,6 +135,7 @@ e2e.journey(
     await visible(page, 'Il tuo profilo').click();
     await expectText(page, 'Il tuo VOUCHER:');
     await check.screen(page, 'profile', { ready: () => page.getByTestId('notifications-permission').filter({ visible: true }).waitFor() });
+    await expectNothingBehindTheBackControl(page, ['Verifica notifiche', page.getByTestId('profile-version').filter({ visible: true })]);
     await button(page, 'Verifica notifiche').click();
     await check.screen(page, 'profile with its toast', { ready: () => page.getByTestId('toast').waitFor() });
     // The next screens are looked at without it.
@@ -158,6 +188,49 @@ e2e.journey(
     await check.screen(page, 'stress self-report');
     await visible(page, 'Poco').click();
     await check.screen(page, 'stress self-report, a level chosen', { ready: () => button(page, 'Avanti').waitFor() });
+    check.assertAccessible();
+  },
+  { timeoutMs: TOUR_MS },
+);
+
+e2e.journey(
+  'location history: an upload under way, its outcome toast and what the export held',
+  async () => {
+    // Study months March and April 2024; the export holds both, one of them damaged.
+    const participant = { voucher: 'posiz005', uuid: '4d9a6152-be7f-4a01-b253-6e7f8091a205' };
+    await e2e.addParticipant({ ...participant, garminLinked: true, initSurveyCreatedAt: '2024-03-10T08:00:00Z', initSurveyCompletedAt: '2024-03-10T09:00:00Z' });
+    const page = await e2e.openApp({
+      storage: { ...participant, screenOnboarding: 'Dashboard', initSurveyDateTime: '2024-03-10 08:00:00.000Z' },
+    });
+    const check = new ScreenCheck('upload');
+    await visible(page, 'Le tue Attività').click();
+    await visible(page, 'Cronologia delle posizioni').click();
+    await expectText(page, 'Mesi dello studio: marzo 2024, aprile 2024');
+
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(exchangeRoute(STUDY_EXCHANGES.locationUpload), async (route) => {
+      await held;
+      await route.continue();
+    });
+    const archive = new ZipBuilder();
+    const semantic = 'Takeout/Location History/Semantic Location History/2024';
+    archive.add(`${semantic}/2024_MARCH.json`, '{"timelineObjects":[{"month":"march"}]}');
+    archive.add(`${semantic}/2024_APRIL.json`, '{"timelineObjects":[{"month":"april"}]}', { crc: 0xbad });
+    const chooser = page.waitForEvent('filechooser');
+    await visible(page, 'Carica File').click();
+    await (await chooser).setFiles({ name: 'takeout-20240501T090000Z-001.zip', mimeType: 'application/zip', buffer: Buffer.from(archive.build()) });
+
+    await expectText(page, 'Caricamento in corso...');
+    await expectText(page, 'File 1 di 1');
+    await check.screen(page, 'upload under way');
+    release();
+    await expectText(page, 'Caricamento parziale');
+    // The toast lasts a few seconds: one width.
+    await check.screen(page, 'partial upload toast', { sizes: [WINDOW_SIZES[1]] });
+    await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10_000 });
+    await expectText(page, 'File non estratti: 1');
+    await check.screen(page, 'location history with what the export held');
     check.assertAccessible();
   },
   { timeoutMs: TOUR_MS },

@@ -1,11 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-/**
- * The widest the app's content gets: a large phone's width. On a wider window (a tablet, the
- * browser build on a desktop) the content stays in a centred column and the app blue fills the rest.
- */
-export const COLUMN_MAX_WIDTH = 480;
+import { COLUMN_MAX_WIDTH } from '../styles/layout';
 
 /** The app's name: the window title, and the name of its main landmark. */
 export const APP_NAME = 'Morvena';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { COLUMN_MAX_WIDTH } from './app_column';
+import { COLUMN_MAX_WIDTH } from '../styles/layout';
 import { OfflineLayer, useIsConnectedWhereTested } from './connectivity_cover';
 import { coveredProps } from './covered';
 

@@ -173,7 +173,9 @@ export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
           <View style={styles.spinner}>
             <MyCircularIndicator />
           </View>
-          <Text style={styles.busyText}>Caricamento in corso...</Text>
+          <Text style={styles.busyText} accessibilityRole="header" aria-level={1}>
+            Caricamento in corso...
+          </Text>
           {state.progress && <Text style={styles.progressText}>{progressText(state.progress)}</Text>}
         </View>
       </SafeAreaView>
