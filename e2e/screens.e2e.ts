@@ -48,9 +48,13 @@ async function expectNothingBehindTheBackControl(page: Page, parts: (string | Lo
   await page.setViewportSize(WINDOW_SIZES[1]);
 }
 
-/** A tap outside a dialog, in the corner of the dimmed window. */
-async function tapOutside(page: Page): Promise<void> {
+/** Opens a dialog by its button, checks it, and closes it with a tap outside it, in the corner of the dimmed window. */
+async function checkDialog(page: Page, check: ScreenCheck, name: string, { opener, text }: { opener: string; text: string }): Promise<void> {
+  await button(page, opener).click();
+  await expectText(page, text);
+  await check.screen(page, name);
   await page.mouse.click(4, 4);
+  await expectNoText(page, text);
 }
 
 e2e.journey(
@@ -104,7 +108,7 @@ e2e.journey(
 e2e.journey(
   'a watch account linked elsewhere: the error screen and help',
   async () => {
-    const page = await e2e.openApp({ storage: { voucher: DEMO.fresh.voucher } });
+    const page = await e2e.openApp();
     const check = new ScreenCheck('linking-error');
     await visible(page, 'Inizia').click();
     await page.getByPlaceholder('ex. ').fill(DEMO.fresh.voucher);
@@ -155,32 +159,20 @@ e2e.journey(
     await expectText(page, 'Diari');
     await page.getByTestId('diary-5').filter({ visible: true }).waitFor();
     await check.screen(page, 'diary calendar');
-    await button(page, 'Legenda').click();
-    await expectText(page, 'Il diario è compilabile');
-    await check.screen(page, 'diary legend');
-    await tapOutside(page);
-    await expectNoText(page, 'Il diario è compilabile');
+    await checkDialog(page, check, 'diary legend', { opener: 'Legenda', text: 'Il diario è compilabile' });
     await button(page, 'Torna al menù precedente').click();
 
     await visible(page, 'Cronologia delle posizioni').click();
     await expectText(page, 'Cronologia Delle Posizioni Google');
     await expectText(page, 'Mesi dello studio');
     await check.screen(page, 'location history');
-    await button(page, 'Istruzioni per il Takeout').click();
-    await expectText(page, 'Vai al Takeout');
-    await check.screen(page, 'Takeout instructions');
-    await tapOutside(page);
-    await expectNoText(page, 'Vai al Takeout');
+    await checkDialog(page, check, 'Takeout instructions', { opener: 'Istruzioni per il Takeout', text: 'Vai al Takeout' });
     await button(page, 'Torna al menù precedente').click();
 
     await visible(page, 'Rilevazione Garmin').click();
     await expectText(page, 'Garmin Sync');
     await check.screen(page, 'sync');
-    await button(page, 'Legenda').click();
-    await expectText(page, 'Ricezione dei dati corretta');
-    await check.screen(page, 'sync legend');
-    await tapOutside(page);
-    await expectNoText(page, 'Ricezione dei dati corretta');
+    await checkDialog(page, check, 'sync legend', { opener: 'Legenda', text: 'Ricezione dei dati corretta' });
     await button(page, 'Torna al menù precedente').click();
 
     await e2e.sendPush({ uuid: DEMO.diaries.uuid, type: 'feeling', kind: 'opened' });

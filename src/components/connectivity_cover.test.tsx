@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Pressable, Text } from 'react-native';
 
+import { nextConnectivityTest } from '../test_support/connectivity';
 import { fakes } from '../test_support/platform';
 import { ConnectivityCover, ConnectivityProvider, NO_CONNECTION_BANNER } from './connectivity_cover';
 import { coveredProps } from './covered';
@@ -13,12 +14,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-// Connectivity is tested at the first subscription and again 2 seconds after each test.
-async function nextConnectivityTest() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(2000);
-  });
-}
 
 function showScreen(onPress: () => void) {
   render(

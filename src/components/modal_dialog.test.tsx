@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 
+import { nextConnectivityTest } from '../test_support/connectivity';
 import { fakes } from '../test_support/platform';
 import { ConnectivityProvider } from './connectivity_cover';
 import { ModalDialog } from './modal_dialog';
@@ -23,12 +24,6 @@ function showDialog(onDismiss: () => void) {
   );
 }
 
-// Connectivity is tested at the first subscription and again 2 seconds after each test.
-async function nextConnectivityTest() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(2000);
-  });
-}
 
 describe('ModalDialog and the offline cover', () => {
   it('carries the offline cover in its own window while offline, and ignores taps and the system back', async () => {
