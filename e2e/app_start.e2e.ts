@@ -1,7 +1,7 @@
 // Start-up journeys: the first screen from stored values, starting offline, the connectivity
 // cover, and a toast that outlives the screen it was shown on.
 import assert from 'node:assert/strict';
-import { DEMO, eventually, expectNoText, expectText, setBackendReachable, setOffline, useHarness, type StoredValues } from './harness';
+import { DEMO, eventually, expectNoText, expectText, setBackendReachable, setOffline, useHarness, type Page, type StoredValues } from './harness';
 
 const e2e = useHarness();
 
@@ -67,6 +67,38 @@ e2e.journey('losing the connection draws the cover and its banner, which take th
   await expectNoText(page, BANNER);
   await page.getByText('Inizia', { exact: true }).click();
   await expectText(page, 'Cominciamo');
+});
+
+/** Whether keyboard focus is on something beneath the offline cover. */
+const focusBeneathCover = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('[data-testid="connectivity-covered"]') != null);
+
+e2e.journey('with the offline cover shown on a desktop window, the keyboard and screen readers reach nothing beneath it', async () => {
+  const page = await e2e.openApp({ storage: enrolled });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expectText(page, 'Le tue Attività');
+  await setOffline(page, true);
+  await expectText(page, BANNER);
+
+  // Three Tabs led to "Hai bisogno di aiuto?" beneath the cover, and Enter opened the help screen.
+  for (let press = 0; press < 3; press++) await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(1000);
+  assert.equal(await page.getByText('Guida Android').filter({ visible: true }).count(), 0);
+  for (let press = 0; press < 15; press++) {
+    await page.keyboard.press('Tab');
+    assert.equal(await focusBeneathCover(page), false, `Tab ${press + 1} reached a control beneath the cover`);
+  }
+  // What a screen reader is given: the banner, as an alert, and nothing of the dashboard.
+  const tree = await page.locator('body').ariaSnapshot();
+  assert.match(tree, /alert[^\n]*\n?[^\n]*Please connect to an active internet connection!/);
+  assert.doesNotMatch(tree, /Le tue Attività|Dashboard/);
+
+  await setOffline(page, false);
+  await expectNoText(page, BANNER);
+  await page.getByRole('button', { name: 'Hai bisogno di aiuto?' }).focus();
+  await page.keyboard.press('Enter');
+  await expectText(page, 'Guida Android');
 });
 
 e2e.journey('an invalid voucher: the field empties and "Voucher non valido!" shows for its 2 seconds', async () => {

@@ -253,6 +253,8 @@ export function useHarness(): Harness {
       // Only before the first load: a reload or a new page ("restart") must see what the app
       // itself stored since.
       await context.addInitScript((pairs: [string, string][]) => {
+        // Init scripts run in every document, frames too: only the app's own page has storage.
+        if (window !== window.top || !window.location.protocol.startsWith('http')) return;
         if (localStorage.getItem('e2e.seeded')) return;
         localStorage.setItem('e2e.seeded', '1');
         for (const [key, value] of pairs) localStorage.setItem(key, value);

@@ -82,6 +82,10 @@ e2e.journey('the offline cover lies over an open dialog too, which a tap outside
   await setOffline(page, true);
   await expectText(page, 'Please connect to an active internet connection!');
   await page.mouse.click(8, 8);
+  // Nor can the keyboard reach the dialog's own controls (its "Chiudi") and close it.
+  for (let press = 0; press < 4; press++) await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  assert.equal(await page.evaluate(() => document.activeElement?.closest('[data-testid="modal-content"]') != null), false);
   await page.waitForTimeout(1000);
   await expectText(page, 'Ricezione dei dati corretta', { timeoutMs: 1000 });
 

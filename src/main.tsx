@@ -2,6 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { useEffect, useRef } from 'react';
 import { AppRegistry, AppState, Platform } from 'react-native';
 
+import { AppColumn } from './components/app_column';
 import { ConnectivityCover, ConnectivityProvider } from './components/connectivity_cover';
 import { MyCircularIndicator } from './components/my_circular_indicator';
 import { appConfig } from './config';
@@ -239,19 +240,24 @@ export function MyApp({ screenOnboarding }: { screenOnboarding: string }) {
   return (
     <ConnectivityProvider>
       {first === null ? (
-        <MyCircularIndicator />
+        <AppColumn>
+          <MyCircularIndicator />
+        </AppColumn>
       ) : (
+        // The cover spans the window; the screens and their toasts keep to the app's column.
         <ConnectivityCover>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={theme}
-            documentTitle={{ formatter: () => WINDOW_TITLE }}
-            onReady={() => routeObserver.didChangeState(navigationRef.getRootState())}
-            onStateChange={(state) => routeObserver.didChangeState(state)}
-          >
-            <AppScreens first={first} />
-          </NavigationContainer>
-          <ToastOverlay />
+          <AppColumn>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={theme}
+              documentTitle={{ formatter: () => WINDOW_TITLE }}
+              onReady={() => routeObserver.didChangeState(navigationRef.getRootState())}
+              onStateChange={(state) => routeObserver.didChangeState(state)}
+            >
+              <AppScreens first={first} />
+            </NavigationContainer>
+            <ToastOverlay />
+          </AppColumn>
         </ConnectivityCover>
       )}
     </ConnectivityProvider>
@@ -261,17 +267,29 @@ export function MyApp({ screenOnboarding }: { screenOnboarding: string }) {
 /** The app shown when the device is offline at start: only the offline screen. */
 function OfflineApp({ retry }: { retry: () => Promise<void> }) {
   useSystemBars();
-  return <NoConnectionScreen retry={() => void retry()} />;
+  return (
+    <AppColumn>
+      <NoConnectionScreen retry={() => void retry()} />
+    </AppColumn>
+  );
 }
 
 /** The app shown when the build's settings are missing or wrong. */
 function SettingsErrorApp() {
   useSystemBars();
-  return <SettingsErrorScreen />;
+  return (
+    <AppColumn>
+      <SettingsErrorScreen />
+    </AppColumn>
+  );
 }
 
 /** The app shown when the settings store could not be opened. */
 function StartupErrorApp({ retry }: { retry: () => Promise<void> }) {
   useSystemBars();
-  return <StartupErrorScreen retry={() => void retry()} />;
+  return (
+    <AppColumn>
+      <StartupErrorScreen retry={() => void retry()} />
+    </AppColumn>
+  );
 }

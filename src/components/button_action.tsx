@@ -1,29 +1,39 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../styles/colors';
 import { MyStyles } from '../styles/buttons_styles';
 
-/** A wide silver bar with rounded ends and its text in black. */
+/**
+ * A wide silver bar with rounded ends and its text in black. It keeps 30 at each side where
+ * there is room and gives up that margin, not its 220 minimum width, where there is not (a
+ * dialog on a small phone), so it stays centred and inside what holds it.
+ */
 export function ButtonAction({ action, text }: { action: () => void; text: string }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={action}
-      style={MyStyles.pressable(MyStyles.actionButtonStyle, styles.bar)}
-    >
-      <Text style={styles.text}>{text}</Text>
-    </Pressable>
+    <View style={styles.row}>
+      <View style={styles.side} />
+      <Pressable
+        accessibilityRole="button"
+        onPress={action}
+        style={MyStyles.pressable(MyStyles.actionButtonStyle, styles.bar)}
+      >
+        <Text style={styles.text}>{text}</Text>
+      </Pressable>
+      <View style={styles.side} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignSelf: 'stretch', marginVertical: 16 },
+  side: { width: 30, flexShrink: 1 },
   bar: {
     backgroundColor: AppColors.silver,
-    alignSelf: 'stretch',
-    marginHorizontal: 30,
-    marginVertical: 16,
+    flexGrow: 1,
+    flexShrink: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingHorizontal: 12,
   },
   text: { color: MyStyles.actionButtonStyle.foreground, fontSize: 18, textAlign: 'center' },
 });

@@ -1,8 +1,11 @@
-import { createContext, useCallback, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 
 import { ConnectivityStatus } from '../object/connectivity/connectivity_status';
 import { AppColors } from '../styles/colors';
+import { columnStyle } from './app_column';
+import { coveredProps } from './covered';
+import { ToastColors } from './toast';
 
 const ConnectivityContext = createContext<ConnectivityStatus | null>(null);
 
@@ -37,26 +40,39 @@ export function useIsConnectedWhereTested(): boolean {
 
 export const NO_CONNECTION_BANNER = 'Please connect to an active internet connection!';
 
-/** The dark layer that takes every touch, with the red banner that says why. */
+/**
+ * The dark layer that takes every touch, with the red banner that says why. The banner is an
+ * alert: screen readers say it when it appears (the phone's are told explicitly, as they do not
+ * announce a view just for appearing), and on iOS the layer is modal, so VoiceOver stays on it.
+ */
 export function OfflineLayer() {
+  useEffect(() => {
+    AccessibilityInfo.announceForAccessibility(NO_CONNECTION_BANNER);
+  }, []);
   return (
-    <View style={styles.cover} testID="connectivity-cover" onStartShouldSetResponder={() => true}>
-      <View style={styles.banner}>
-        <Text style={styles.bannerText}>{NO_CONNECTION_BANNER}</Text>
+    <View style={styles.cover} testID="connectivity-cover" onStartShouldSetResponder={() => true} accessibilityViewIsModal>
+      {/* In a dialog the layer spans the window; its banner still lines up with the app's column. */}
+      <View style={[columnStyle, styles.bannerColumn]}>
+        <View style={styles.banner} accessible role="alert" accessibilityLiveRegion="assertive" testID="connectivity-banner">
+          <Text style={styles.bannerText}>{NO_CONNECTION_BANNER}</Text>
+        </View>
       </View>
     </View>
   );
 }
 
 /**
- * While the device is offline, the offline layer lies over the screens. Dialogs draw in a
- * window of their own above it, so each dialog draws the layer over itself too.
+ * While the device is offline, the offline layer lies over the screens, and nothing beneath it
+ * can be focused, read or used. Dialogs draw in a window of their own above it, so each dialog
+ * draws the layer over itself too.
  */
 export function ConnectivityCover({ children }: { children: ReactNode }) {
   const connected = useIsConnected();
   return (
     <View style={styles.fill}>
-      {children}
+      <View style={styles.fill} testID="connectivity-covered" {...coveredProps(!connected)}>
+        {children}
+      </View>
       {!connected && <OfflineLayer />}
     </View>
   );
@@ -64,7 +80,9 @@ export function ConnectivityCover({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0, 0, 0, 0.38)', justifyContent: 'flex-end' },
-  banner: { height: 80, alignSelf: 'stretch', backgroundColor: '#E57373', alignItems: 'center', justifyContent: 'center' },
+  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0, 0, 0, 0.38)' },
+  bannerColumn: { justifyContent: 'flex-end' },
+  // The toasts' red: a lighter one would not carry the white text (at least 4.5:1).
+  banner: { height: 80, alignSelf: 'stretch', backgroundColor: ToastColors.redAccent, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   bannerText: { color: AppColors.white, fontSize: 15, textAlign: 'center' },
 });

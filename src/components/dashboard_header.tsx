@@ -18,7 +18,7 @@ export function DashboardHeader({ title }: { title: string }) {
   return (
     <View style={styles.header}>
       <Image source={assetImage('assets/morvenaIcon.png')} style={{ width: side, height: side }} resizeMode="contain" testID="header-icon" />
-      <Text accessibilityRole="header" style={[styles.title, { fontSize: headerTitleSize(title) }]}>
+      <Text accessibilityRole="header" aria-level={1} style={[styles.title, { fontSize: headerTitleSize(title) }]}>
         {title}
       </Text>
     </View>

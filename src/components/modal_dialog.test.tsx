@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 
+import { nextConnectivityTest } from '../test_support/connectivity';
 import { fakes } from '../test_support/platform';
 import { ConnectivityProvider } from './connectivity_cover';
 import { ModalDialog } from './modal_dialog';
@@ -16,19 +17,13 @@ afterEach(() => {
 function showDialog(onDismiss: () => void) {
   render(
     <ConnectivityProvider>
-      <ModalDialog visible onDismiss={onDismiss}>
+      <ModalDialog visible onDismiss={onDismiss} label="Legenda dei colori">
         <Text>Legenda</Text>
       </ModalDialog>
     </ConnectivityProvider>,
   );
 }
 
-// Connectivity is tested at the first subscription and again 2 seconds after each test.
-async function nextConnectivityTest() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(2000);
-  });
-}
 
 describe('ModalDialog and the offline cover', () => {
   it('carries the offline cover in its own window while offline, and ignores taps and the system back', async () => {
@@ -40,9 +35,29 @@ describe('ModalDialog and the offline cover', () => {
     // Inside the dialog's window, drawn after the dialog, so above it.
     expect(screen.getByTestId('connectivity-cover')).toBeTruthy();
     expect(modal.findByProps({ testID: 'connectivity-cover' })).toBeTruthy();
-    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    fireEvent.press(screen.getByTestId('modal-backdrop', { includeHiddenElements: true }));
     act(() => modal.props.onRequestClose());
     expect(onDismiss).not.toHaveBeenCalled();
+  });
+
+  it('while offline hides its own content from screen readers; the banner is what they reach', async () => {
+    fakes().connectivity.setOnline(false);
+    showDialog(jest.fn());
+    await nextConnectivityTest();
+    const content = screen.getByTestId('modal-content', { includeHiddenElements: true });
+    expect(content.props).toMatchObject({ importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true });
+    expect(screen.queryByText('Legenda')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Chiudi' })).toBeNull();
+    expect(screen.getByRole('alert')).toBeTruthy();
+  });
+
+  it('is named for screen readers, and its backdrop is a button that closes it', () => {
+    const onDismiss = jest.fn();
+    showDialog(onDismiss);
+    expect(screen.UNSAFE_getByType(Modal).props.accessibilityLabel).toBe('Legenda dei colori');
+    expect(screen.getByTestId('modal-content').props.accessibilityElementsHidden).toBeUndefined();
+    fireEvent.press(screen.getByRole('button', { name: 'Chiudi' }));
+    expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 
   it('closes again on a tap outside and on the system back once the connection is back', async () => {
@@ -61,7 +76,7 @@ describe('ModalDialog and the offline cover', () => {
   it('is usable outside the app (no connectivity is tested there)', () => {
     const onDismiss = jest.fn();
     render(
-      <ModalDialog visible onDismiss={onDismiss}>
+      <ModalDialog visible onDismiss={onDismiss} label="Legenda">
         <Text>Legenda</Text>
       </ModalDialog>,
     );

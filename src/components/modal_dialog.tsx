@@ -1,29 +1,45 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { COLUMN_MAX_WIDTH } from '../styles/layout';
 import { OfflineLayer, useIsConnectedWhereTested } from './connectivity_cover';
+import { coveredProps } from './covered';
 
 interface ModalDialogProps {
   visible: boolean;
   onDismiss: () => void;
+  /** The dialog's name for assistive technology. */
+  label: string;
   children: ReactNode;
 }
 
 const IGNORE = () => undefined;
+const SIDE_MARGIN = 24;
 
 /**
  * A dialog over a dimmed screen; a tap outside it closes it. It draws in its own window,
- * above the app's offline cover, so while offline it carries the cover itself and the
- * system back does not close it either.
+ * above the app's offline cover, so while offline it carries the cover itself: then nothing
+ * of the dialog can be focused, read or used, and the system back does not close it either.
+ * A dialog taller than the window scrolls.
  */
-export function ModalDialog({ visible, onDismiss, children }: ModalDialogProps) {
+export function ModalDialog({ visible, onDismiss, label, children }: ModalDialogProps) {
   const connected = useIsConnectedWhereTested();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={connected ? onDismiss : IGNORE}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={connected ? onDismiss : IGNORE} accessibilityLabel={label}>
       <View style={styles.dimmed}>
-        <View style={[styles.centred, !connected && styles.untouchable]} testID="modal-content">
-          <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Chiudi" testID="modal-backdrop" />
-          <View style={styles.dialog}>{children}</View>
+        <View style={[styles.centred, !connected && styles.untouchable]} testID="modal-content" {...coveredProps(!connected)}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onDismiss}
+            accessibilityRole="button"
+            accessibilityLabel="Chiudi"
+            testID="modal-backdrop"
+          />
+          <View style={styles.dialog}>
+            <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+              {children}
+            </ScrollView>
+          </View>
         </View>
         {!connected && <OfflineLayer />}
       </View>
@@ -33,7 +49,10 @@ export function ModalDialog({ visible, onDismiss, children }: ModalDialogProps) 
 
 const styles = StyleSheet.create({
   dimmed: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: SIDE_MARGIN, paddingVertical: SIDE_MARGIN },
   untouchable: { pointerEvents: 'none' },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 20, marginHorizontal: 24, maxWidth: 480, alignSelf: 'stretch' },
+  // As wide as the app's column allows, centred on it.
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 16, width: '100%', maxWidth: COLUMN_MAX_WIDTH - 2 * SIDE_MARGIN, maxHeight: '100%', overflow: 'hidden' },
+  scroll: { flexGrow: 0 },
+  content: { padding: 20 },
 });

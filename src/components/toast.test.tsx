@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Platform, Text } from 'react-native';
 
 import { StandardToast, ToastColors, ToastDecorator, ToastOverlay, ToastUtil } from './toast';
 
@@ -50,6 +50,30 @@ describe('the toast slot', () => {
     const layer = screen.getByTestId('toast');
     expect(layer.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ top: 100 })]));
     expect(layer.props.pointerEvents).toBe('none');
+  });
+});
+
+describe('what screen readers hear of a toast', () => {
+  it('the toast appears inside a polite live region that is there before it', () => {
+    render(<ToastOverlay />);
+    const region = screen.getByTestId('toast-region');
+    expect(region.props).toMatchObject({ role: 'status', accessibilityLiveRegion: 'polite' });
+    act(() => ToastUtil.show(box('toast heard')));
+    expect(screen.getByTestId('toast-region')).toBe(region);
+    expect(region.findByProps({ testID: 'toast' })).toBeTruthy();
+  });
+
+  it.each([
+    ['ios', 1],
+    ['android', 0],
+  ] as const)('on %s the standard toast is announced %i time(s) by itself', (os, times) => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const platform = jest.replaceProperty(Platform, 'OS', os);
+    render(<StandardToast icon="warning" title="ATTENZIONE" message="Invio non riuscito." />);
+    expect(announce).toHaveBeenCalledTimes(times);
+    if (times > 0) expect(announce).toHaveBeenCalledWith('ATTENZIONE. Invio non riuscito.');
+    platform.restore();
+    announce.mockRestore();
   });
 });
 

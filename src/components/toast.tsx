@@ -1,19 +1,22 @@
-import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Subscribers } from '../lib/subscribers';
 import { AppColors } from '../styles/colors';
 import { Icon, type IconName } from './icon';
 
-/** The toast colours; each caller picks the one that carries its meaning. */
+/**
+ * The toast colours; each caller picks the one that carries its meaning. Each is as light as
+ * the white texts on it allow (at least 4.5:1).
+ */
 export const ToastColors = Object.freeze({
-  /** A success or a notice. */
-  green: '#2E9E4F',
-  /** A partial result or a warning. */
-  amber: '#FFB300',
-  /** An error. */
-  redAccent: '#FF5252',
+  /** A success or a notice (white on it: 5.1:1). */
+  green: '#1E7E34',
+  /** A partial result or a warning (white on it: 5.0:1). */
+  amber: '#B45309',
+  /** An error (white on it: 5.0:1). */
+  redAccent: '#D32F2F',
 });
 
 /** One toast on screen. A fresh object per `show`, so an old timer can tell it was replaced. */
@@ -80,14 +83,21 @@ export class ToastUtil {
   }
 }
 
-/** The layer above all screens in which the toast is drawn. The participant cannot dismiss it. */
+/**
+ * The layer above all screens in which the toast is drawn. The participant cannot dismiss it.
+ * The layer is a polite live region that stays in place while empty, so that screen readers
+ * (in the browser and TalkBack) say each toast that appears in it.
+ */
 export function ToastOverlay() {
   const box = useSyncExternalStore(_ToastView.subscribe, _ToastView.shown, _ToastView.shown);
   const insets = useSafeAreaInsets();
-  if (!box) return null;
   return (
-    <View pointerEvents="none" style={[styles.overlay, { top: 100 + insets.top }]} testID="toast">
-      {box}
+    <View pointerEvents="none" style={styles.region} role="status" accessibilityLiveRegion="polite" testID="toast-region">
+      {box && (
+        <View pointerEvents="none" style={[styles.overlay, { top: 100 + insets.top }]} testID="toast">
+          {box}
+        </View>
+      )}
     </View>
   );
 }
@@ -97,8 +107,14 @@ export function ToastDecorator({ color, children }: { color: string; children: R
   return <View style={[styles.box, { backgroundColor: color }]}>{children}</View>;
 }
 
-/** The row every toast of the app holds: an icon of size 50, a title and a message, in white. */
+/**
+ * The row every toast of the app holds: an icon of size 50, a title and a message, in white.
+ * VoiceOver has no live regions: it is told the toast's words when the toast appears.
+ */
 export function StandardToast({ icon, title, message }: { icon: IconName; title: string; message: string }) {
+  useEffect(() => {
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(`${title}. ${message}`);
+  }, [title, message]);
   return (
     <View style={styles.row}>
       <Icon name={icon} size={50} color={AppColors.white} />
@@ -111,6 +127,7 @@ export function StandardToast({ icon, title, message }: { icon: IconName; title:
 }
 
 const styles = StyleSheet.create({
+  region: { position: 'absolute', top: 0, left: 0, right: 0 },
   overlay: { position: 'absolute', left: 0, right: 0, backgroundColor: 'transparent' },
   box: { marginHorizontal: 12, borderRadius: 20, borderWidth: 0, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, minHeight: 72 },

@@ -8,4 +8,8 @@ export const AppColors = Object.freeze({
   lightGrey: '#E7E5E5',
   white: '#FFFFFF',
   black: '#000000',
+  /** Warning texts and icons on the app blue (4.6:1), where the toasts' amber would not read. */
+  amberOnBlue: '#FFE082',
+  /** Hints on the app blue, such as a field's placeholder (4.8:1). */
+  hintOnBlue: '#E7E5E5',
 });

@@ -2,10 +2,11 @@ import { Fragment, useEffect, useSyncExternalStore, type ReactElement } from 're
 import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { APP_NAME } from '../components/app_column';
 import { Subscribers } from '../lib/subscribers';
 import { AppColors } from '../styles/colors';
 
-export const WINDOW_TITLE = 'Morvena';
+export const WINDOW_TITLE = APP_NAME;
 
 // The one root: start-up replaces what it shows.
 interface RootContent {
@@ -36,7 +37,11 @@ export function AppRoot() {
     () => rootContent,
   );
   useEffect(() => {
-    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = WINDOW_TITLE;
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.title = WINDOW_TITLE;
+      // The interface speaks Italian: screen readers pick their voice by the page's language.
+      document.documentElement.lang = 'it';
+    }
   }, []);
   return (
     <SafeAreaProvider style={styles.root}>

@@ -261,7 +261,11 @@ export function DashboardScreen({ route }: ScreenProps<'DashboardScreen'>) {
         ))}
       </View>
       {/* A shared export: its reading, then what it will send and the choice to send it. */}
-      <ModalDialog visible={state.sendRequest !== null || state.sharedProgress !== null} onDismiss={() => state.answerSend(false)}>
+      <ModalDialog
+        visible={state.sendRequest !== null || state.sharedProgress !== null}
+        onDismiss={() => state.answerSend(false)}
+        label="Cronologia delle posizioni condivisa"
+      >
         {state.sendRequest ? (
           <SendSummary request={state.sendRequest} onSend={() => state.answerSend(true)} onCancel={() => state.answerSend(false)} />
         ) : (

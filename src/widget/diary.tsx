@@ -153,7 +153,9 @@ export function DiaryScreen({ route }: ScreenProps<'DiaryScreen'>) {
           <Icon name="help" size={28} color={LIGHT_BLUE} />
         </Pressable>
       </View>
-      <Text style={styles.title}>Diari</Text>
+      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+        Diari
+      </Text>
       {rows.length > 0 ? (
         <ScrollView style={styles.list} contentContainerStyle={styles.rows}>
           {rows.map((row) => (

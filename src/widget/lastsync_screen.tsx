@@ -98,7 +98,7 @@ export function LastSyncScreen({ route }: ScreenProps<'LastSyncScreen'>) {
             <SmallButton icon="refresh" label="Aggiorna" onPress={() => void state.refresh()} />
             <SmallButton icon="help" label="Legenda" onPress={() => state.showModal()} />
           </View>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={1}>
             Garmin Sync
           </Text>
           <SyncDateCard testID="sync-card-lastSync" label="Ultima sync:" value={state.lastSyncText} stale={isStale(state.lastSyncTime, now)} />

@@ -121,7 +121,9 @@ export function MainDrawerPage({ route }: ScreenProps<'MainDrawerPage'>) {
         >
           <Text style={styles.backArrowText}>{'‹'}</Text>
         </Pressable>
-        <Text style={styles.title}>Connect to Garmin Connect</Text>
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+          Connect to Garmin Connect
+        </Text>
       </View>
       <View style={styles.content} onLayout={onLayout} testID="main-drawer-content">
         <Content state={state} />

@@ -151,7 +151,7 @@ function NotificationSection({ state }: { state: _ProfileScreenState }) {
   const status = state.notifications;
   return (
     <View style={styles.section} testID="profile-notifications">
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
         Notifiche
       </Text>
       {status && (
@@ -181,9 +181,12 @@ export function ProfileScreen({ route }: ScreenProps<'ProfileScreen'>) {
   useEffect(() => navigation?.addListener('focus', () => void state.refreshNotifications()), [navigation, state]);
   return (
     <SafeAreaView style={styles.screen}>
-      <DashboardHeader title="Profilo" />
-      {/* The notification lines may not fit a small phone: they scroll, the back control stays. */}
+      {/*
+        The notification lines do not fit a small phone: the whole page scrolls, back control
+        included, so nothing is ever hidden behind it. On a tall window it sits at the bottom.
+      */}
       <ScrollView contentContainerStyle={styles.content}>
+        <DashboardHeader title="Profilo" />
         <Text style={styles.caption}>Il tuo VOUCHER: </Text>
         <View style={styles.voucherBox}>
           <Text style={styles.voucher} testID="profile-voucher">
@@ -195,15 +198,15 @@ export function ProfileScreen({ route }: ScreenProps<'ProfileScreen'>) {
         <Text style={styles.version} testID="profile-version">
           {state.version}
         </Text>
+        <ButtonBack label="Torna al menù precedente" />
       </ScrollView>
-      <ButtonBack label="Torna al menù precedente" />
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.blue, paddingBottom: 16 },
-  content: { flexGrow: 1 },
+  screen: { flex: 1, backgroundColor: AppColors.blue },
+  content: { flexGrow: 1, paddingBottom: 16 },
   caption: { color: AppColors.white, fontSize: 20, textAlign: 'center', marginTop: 24 },
   voucherBox: {
     backgroundColor: AppColors.lightGrey,

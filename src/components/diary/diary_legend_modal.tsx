@@ -16,7 +16,7 @@ function _legendRow(color: string, text: string) {
 /** What the three colours of the diary days mean; a tap outside closes it. */
 export function DiaryLegendModal({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
   return (
-    <ModalDialog visible={visible} onDismiss={onDismiss}>
+    <ModalDialog visible={visible} onDismiss={onDismiss} label="Legenda dei colori dei diari">
       {DIARY_COLOR_MEANINGS.map(([color, text]) => _legendRow(color, text))}
     </ModalDialog>
   );

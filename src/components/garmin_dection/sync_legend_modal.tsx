@@ -21,7 +21,7 @@ function _legendRow(color: SemaphoreColor, text: string) {
 /** What the card colours mean and what to do when one is red; a tap outside closes it. */
 export function SyncLegendModal({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
   return (
-    <ModalDialog visible={visible} onDismiss={onDismiss}>
+    <ModalDialog visible={visible} onDismiss={onDismiss} label="Legenda dei colori della sincronizzazione">
       <View testID="sync-legend">
         {_legendRow('green', GREEN_TEXT)}
         {_legendRow('red', RED_TEXT)}

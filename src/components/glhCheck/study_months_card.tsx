@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { findingsLines, type StudyMonthFindings } from '../../object/location_history/study_month_findings';
 import { AppColors } from '../../styles/colors';
 import { Icon } from '../icon';
-import { ToastColors } from '../toast';
 
 interface StudyMonthsCardProps {
   /** "Mesi dello studio: marzo 2024, aprile 2024" */
@@ -25,7 +24,7 @@ export function StudyMonthsCard({ studyMonthsText, findings }: StudyMonthsCardPr
             (warning) =>
               warning && (
                 <View key={warning} style={styles.warningRow}>
-                  <Icon name="warning" size={18} color={ToastColors.amber} />
+                  <Icon name="warning" size={18} color={AppColors.amberOnBlue} />
                   <Text style={[styles.line, styles.warning]}>{warning}</Text>
                 </View>
               ),
@@ -42,5 +41,5 @@ const styles = StyleSheet.create({
   findings: { marginTop: 8, alignItems: 'center' },
   line: { color: AppColors.white, fontSize: 16, textAlign: 'center' },
   warningRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  warning: { color: ToastColors.amber, marginLeft: 6 },
+  warning: { color: AppColors.amberOnBlue, marginLeft: 6 },
 });

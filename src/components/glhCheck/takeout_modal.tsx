@@ -51,7 +51,7 @@ function NumberedRows({ texts, mark }: { texts: readonly string[]; mark: (index:
 function TakeoutModalView({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
   const platforms = platformsInOrder(Platform.OS === 'ios' ? 'ios' : 'android');
   return (
-    <ModalDialog visible={visible} onDismiss={onDismiss}>
+    <ModalDialog visible={visible} onDismiss={onDismiss} label="Istruzioni per esportare la cronologia delle posizioni">
       <ScrollView style={styles.scroll}>
         <Text style={styles.heading} accessibilityRole="header">
           Esporta Spostamenti dal telefono

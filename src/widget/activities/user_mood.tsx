@@ -76,7 +76,9 @@ export function UserMoodScreen({ route }: ScreenProps<'UserMoodScreen'>) {
   const { height } = useWindowDimensions();
   return (
     <SafeAreaView style={styles.screen}>
-      <Text style={[styles.question, { fontSize: height > 620 ? 28 : 22 }]}>Ora quanto ti senti stressata/o?</Text>
+      <Text style={[styles.question, { fontSize: height > 620 ? 28 : 22 }]} accessibilityRole="header" aria-level={1}>
+        Ora quanto ti senti stressata/o?
+      </Text>
       <View style={styles.moods}>
         {UserMoodState.moods.map((mood) => (
           <MoodButton key={mood.value} mood={mood} selectedMood={state.selectedMood} onPressed={(chosen) => state.onMoodStateClicked(chosen)} />

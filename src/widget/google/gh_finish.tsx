@@ -48,7 +48,9 @@ export function GHFinished({ route }: ScreenProps<'GHFinished'>) {
   const state = useScreenState(() => new _GHFinishedState(), route.key);
   return (
     <SafeAreaView style={styles.screen}>
-      <Text style={styles.title}>Preparazione allo studio completata</Text>
+      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+        Preparazione allo studio completata
+      </Text>
       <Text style={styles.text}>Siamo pronti per cominciare!</Text>
       <View style={styles.space} />
       <ButtonAction action={() => void state.onNavigateDashboardPressed()} text="Vai alla dashboard!" />

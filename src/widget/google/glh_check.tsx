@@ -208,7 +208,9 @@ export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
           <View style={styles.spinner}>
             <MyCircularIndicator />
           </View>
-          <Text style={styles.busyText}>{state.progress?.phase === 'reduce' ? 'Preparazione dei dati in corso...' : 'Caricamento in corso...'}</Text>
+          <Text style={styles.busyText} accessibilityRole="header" aria-level={1}>
+            {state.progress?.phase === 'reduce' ? 'Preparazione dei dati in corso...' : 'Caricamento in corso...'}
+          </Text>
           {state.progress && <Text style={styles.progressText}>{progressText(state.progress)}</Text>}
         </View>
       </SafeAreaView>
@@ -235,7 +237,9 @@ export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
           <Icon name="download" size={28} />
         </Pressable>
       </View>
-      <Text style={[styles.title, tall ? styles.titleTall : styles.titleShort]}>Cronologia Delle Posizioni Google</Text>
+      <Text style={[styles.title, tall ? styles.titleTall : styles.titleShort]} accessibilityRole="header" aria-level={1}>
+        Cronologia Delle Posizioni Google
+      </Text>
       <LastUploadCard lastUploadText={state.lastUploadText} lastDataText={state.lastDataText} />
       <StudyMonthsCard studyMonthsText={studyMonthsText(state.targetMonths)} findings={state.findings} />
       <View style={styles.space} />

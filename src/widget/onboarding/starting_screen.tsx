@@ -116,7 +116,7 @@ export function StartingScreen({ route }: ScreenProps<'StartingScreen'>) {
             onChangeText={(text) => state.onChanged(text)}
             maxLength={VOUCHER_LENGTH}
             placeholder="ex. a1b2c3d4"
-            placeholderTextColor="#D8D6D6"
+            placeholderTextColor={AppColors.hintOnBlue}
             autoCorrect
             autoCapitalize="none"
             keyboardType="default"

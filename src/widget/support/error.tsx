@@ -18,7 +18,9 @@ export function ErrorScreen({ route }: ScreenProps<'ErrorScreen'>) {
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.content}>
-        <Text style={styles.title}>Garmin Connect®</Text>
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+          Garmin Connect®
+        </Text>
         <Text style={styles.text}>{`C'è stato un errore nell'autorizzazione di accesso all'account:\n\n ${message}`}</Text>
         <View style={styles.buttons}>
           <ButtonAction action={retry} text="Prova di nuovo" />

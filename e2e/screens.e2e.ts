@@ -1,0 +1,282 @@
+// Every screen of the app, as a participant meets it: each is checked with axe-core (no
+// violation of any impact) at 320, 390 and 1280 px, and photographed at each width into
+// e2e/artifacts/screens/.
+import assert from 'node:assert/strict';
+import type { Locator } from 'playwright-core';
+import { ZipBuilder } from '../src/test_support/archives';
+import { DEMO, eventually, exchangeRoute, expectNoText, expectText, setBackendReachable, setOffline, STUDY_EXCHANGES, useHarness, type Page } from './harness';
+import { ScreenCheck, WINDOW_SIZES } from './screen_check';
+
+const e2e = useHarness();
+
+const TOUR_MS = 300_000;
+const BANNER = 'Please connect to an active internet connection!';
+const enrolled = { uuid: DEMO.diaries.uuid, voucher: DEMO.diaries.voucher, screenOnboarding: 'Dashboard' };
+
+const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/** The page shown in the newest web view (the screens beneath keep theirs). */
+function webView(page: Page) {
+  return page.locator('iframe').last().contentFrame();
+}
+
+async function webViewAddress(page: Page): Promise<string> {
+  const handle = await page.locator('iframe').last().elementHandle();
+  return (await handle?.contentFrame())?.url() ?? '';
+}
+
+/**
+ * On a small phone the back control hides nothing: neither before nor after the page is
+ * scrolled to its end does it lie over any of `parts` (button names, or locators).
+ */
+async function expectNothingBehindTheBackControl(page: Page, parts: (string | Locator)[]): Promise<void> {
+  await page.setViewportSize(WINDOW_SIZES[0]);
+  const back = button(page, 'Torna al menù precedente');
+  for (const scrolled of [false, true]) {
+    if (scrolled) await back.scrollIntoViewIfNeeded();
+    const backBox = await back.boundingBox();
+    assert.ok(backBox, 'the back control is drawn');
+    for (const part of parts) {
+      const locator = typeof part === 'string' ? button(page, part) : part;
+      const box = await locator.boundingBox();
+      assert.ok(box, `${part} is drawn`);
+      const overlaps: boolean = box.y < backBox.y + backBox.height && backBox.y < box.y + box.height;
+      assert.equal(overlaps, false, `${typeof part === 'string' ? part : 'a part'} lies behind the back control${scrolled ? ' after scrolling' : ''}`);
+    }
+  }
+  await page.setViewportSize(WINDOW_SIZES[1]);
+}
+
+/** Opens a dialog by its button, checks it, and closes it with a tap outside it, in the corner of the dimmed window. */
+async function checkDialog(page: Page, check: ScreenCheck, name: string, { opener, text }: { opener: string; text: string }): Promise<void> {
+  await button(page, opener).click();
+  await expectText(page, text);
+  await check.screen(page, name);
+  await page.mouse.click(4, 4);
+  await expectNoText(page, text);
+}
+
+e2e.journey(
+  'onboarding screens: welcome to the dashboard',
+  async () => {
+    const page = await e2e.openApp();
+    const check = new ScreenCheck('onboarding');
+    await expectText(page, 'Benvenuta/o');
+    await check.screen(page, 'welcome');
+
+    await visible(page, 'Inizia').click();
+    await expectText(page, 'Cominciamo');
+    await check.screen(page, 'voucher');
+    await page.getByPlaceholder('ex. ').fill('sbagli01');
+    await expectText(page, 'Voucher non valido!');
+    // The toast lasts 2 seconds: one width.
+    await check.screen(page, 'voucher refused', { sizes: [WINDOW_SIZES[1]] });
+    await page.getByPlaceholder('ex. ').fill(DEMO.fresh.voucher);
+
+    await expectText(page, 'Ho capito');
+    await check.screen(page, 'Garmin configuration');
+    await visible(page, 'Ho capito').click();
+
+    await expectText(page, 'Concedici');
+    await check.screen(page, 'Garmin connect');
+    await visible(page, 'Procedi').click();
+
+    await eventually(async () => (await webViewAddress(page)).endsWith(`/connect/auth/${DEMO.fresh.uuid}`), 'the authorisation page');
+    await check.screen(page, 'linking page', { ready: () => webView(page).getByText('Autorizza l’accesso').waitFor() });
+    await webView(page).getByText('Autorizza l’accesso').click();
+
+    await expectText(page, 'Vai al questionario');
+    await check.screen(page, 'initial questionnaire gate');
+    await visible(page, 'Vai al questionario').click();
+
+    await webView(page).getByText('Questionario iniziale').first().waitFor();
+    await check.screen(page, 'questionnaire', { ready: () => webView(page).getByText('Invia', { exact: true }).waitFor() });
+    await webView(page).getByText('Invia', { exact: true }).click();
+
+    await expectText(page, 'Preparazione allo studio completata', { timeoutMs: 10_000 });
+    await check.screen(page, 'GHFinished');
+    await visible(page, 'Vai alla dashboard!').click();
+
+    await expectText(page, 'Le tue Attività');
+    await check.screen(page, 'dashboard, first entry');
+    check.assertAccessible();
+  },
+  { timeoutMs: TOUR_MS },
+);
+
+e2e.journey(
+  'a watch account linked elsewhere: the error screen and help',
+  async () => {
+    const page = await e2e.openApp();
+    const check = new ScreenCheck('linking-error');
+    await visible(page, 'Inizia').click();
+    await page.getByPlaceholder('ex. ').fill(DEMO.fresh.voucher);
+    await visible(page, 'Ho capito').click();
+    await visible(page, 'Procedi').click();
+    await eventually(async () => (await webViewAddress(page)).endsWith(`/connect/auth/${DEMO.fresh.uuid}`), 'the authorisation page');
+    await webView(page).getByText('Account già collegato a un altro voucher').click();
+
+    await expectText(page, 'Prova di nuovo');
+    await check.screen(page, 'error');
+    await visible(page, 'Ho bisogno di aiuto!').click();
+    await expectText(page, 'Guida Android');
+    await check.screen(page, 'help from the error screen');
+    check.assertAccessible();
+  },
+  { timeoutMs: TOUR_MS },
+);
+
+e2e.journey(
+  'the dashboard and everything under it',
+  async () => {
+    const page = await e2e.openApp({ storage: enrolled });
+    const check = new ScreenCheck('dashboard');
+    await expectText(page, 'Le tue Attività');
+    await eventually(async () => (await e2e.state(DEMO.diaries.uuid)).streamConnected, 'the push stream');
+    await check.screen(page, 'dashboard');
+
+    await visible(page, 'Il tuo profilo').click();
+    await expectText(page, 'Il tuo VOUCHER:');
+    await check.screen(page, 'profile', { ready: () => page.getByTestId('notifications-permission').filter({ visible: true }).waitFor() });
+    await expectNothingBehindTheBackControl(page, ['Verifica notifiche', page.getByTestId('profile-version').filter({ visible: true })]);
+    await button(page, 'Verifica notifiche').click();
+    await check.screen(page, 'profile with its toast', { ready: () => page.getByTestId('toast').waitFor() });
+    // The next screens are looked at without it.
+    await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10_000 });
+    await button(page, 'Torna al menù precedente').click();
+
+    await visible(page, 'Hai bisogno di aiuto?').click();
+    await expectText(page, 'Guida Android');
+    await check.screen(page, 'help');
+    await button(page, 'Torna al menù precedente').click();
+
+    await visible(page, 'Le tue Attività').click();
+    await expectText(page, 'Diario quotidiano');
+    await check.screen(page, 'activity list');
+
+    await visible(page, 'Diario quotidiano').click();
+    await expectText(page, 'Diari');
+    await page.getByTestId('diary-5').filter({ visible: true }).waitFor();
+    await check.screen(page, 'diary calendar');
+    await checkDialog(page, check, 'diary legend', { opener: 'Legenda', text: 'Il diario è compilabile' });
+    await button(page, 'Torna al menù precedente').click();
+
+    await visible(page, 'Cronologia delle posizioni').click();
+    await expectText(page, 'Cronologia Delle Posizioni Google');
+    await expectText(page, 'Mesi dello studio');
+    await check.screen(page, 'location history');
+    await checkDialog(page, check, 'Takeout instructions', { opener: 'Istruzioni per il Takeout', text: 'Vai al Takeout' });
+    await button(page, 'Torna al menù precedente').click();
+
+    await visible(page, 'Rilevazione Garmin').click();
+    await expectText(page, 'Garmin Sync');
+    await check.screen(page, 'sync');
+    await checkDialog(page, check, 'sync legend', { opener: 'Legenda', text: 'Ricezione dei dati corretta' });
+    await button(page, 'Torna al menù precedente').click();
+
+    await e2e.sendPush({ uuid: DEMO.diaries.uuid, type: 'feeling', kind: 'opened' });
+    await expectText(page, 'Ora quanto ti senti stressata/o?');
+    await check.screen(page, 'stress self-report');
+    await visible(page, 'Poco').click();
+    await check.screen(page, 'stress self-report, a level chosen', { ready: () => button(page, 'Avanti').waitFor() });
+    check.assertAccessible();
+  },
+  { timeoutMs: TOUR_MS },
+);
+
+e2e.journey(
+  'location history: an upload under way, its outcome toast and what the export held',
+  async () => {
+    // Study months March and April 2024; the export holds both, one of them damaged.
+    const participant = { voucher: 'posiz005', uuid: '4d9a6152-be7f-4a01-b253-6e7f8091a205' };
+    await e2e.addParticipant({ ...participant, garminLinked: true, initSurveyCreatedAt: '2024-03-10T08:00:00Z', initSurveyCompletedAt: '2024-03-10T09:00:00Z' });
+    const page = await e2e.openApp({
+      storage: { ...participant, screenOnboarding: 'Dashboard', initSurveyDateTime: '2024-03-10 08:00:00.000Z' },
+    });
+    const check = new ScreenCheck('upload');
+    await visible(page, 'Le tue Attività').click();
+    await visible(page, 'Cronologia delle posizioni').click();
+    await expectText(page, 'Mesi dello studio: marzo 2024, aprile 2024');
+
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(exchangeRoute(STUDY_EXCHANGES.locationUpload), async (route) => {
+      await held;
+      await route.continue();
+    });
+    const archive = new ZipBuilder();
+    const semantic = 'Takeout/Location History/Semantic Location History/2024';
+    archive.add(`${semantic}/2024_MARCH.json`, '{"timelineObjects":[{"month":"march"}]}');
+    archive.add(`${semantic}/2024_APRIL.json`, '{"timelineObjects":[{"month":"april"}]}', { crc: 0xbad });
+    const chooser = page.waitForEvent('filechooser');
+    await visible(page, 'Carica File').click();
+    await (await chooser).setFiles({ name: 'takeout-20240501T090000Z-001.zip', mimeType: 'application/zip', buffer: Buffer.from(archive.build()) });
+
+    await expectText(page, 'Caricamento in corso...');
+    await expectText(page, 'File 1 di 1');
+    await check.screen(page, 'upload under way');
+    release();
+    await expectText(page, 'Caricamento parziale');
+    // The toast lasts a few seconds: one width.
+    await check.screen(page, 'partial upload toast', { sizes: [WINDOW_SIZES[1]] });
+    await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10_000 });
+    await expectText(page, 'File non estratti: 1');
+    await check.screen(page, 'location history with what the export held');
+    check.assertAccessible();
+  },
+  { timeoutMs: TOUR_MS },
+);
+
+e2e.journey(
+  'screens of a start that cannot go on, and the offline cover',
+  async () => {
+    const check = new ScreenCheck('start');
+    const page = await e2e.openApp({ storage: enrolled, backendUnreachable: true });
+    await expectText(page, 'Assenza Rete');
+    await check.screen(page, 'offline at start');
+    await setBackendReachable(page, true);
+    await visible(page, 'Riprova').click();
+    await expectText(page, 'Le tue Attività');
+
+    await setOffline(page, true);
+    await expectText(page, BANNER);
+    await check.screen(page, 'offline cover over the dashboard');
+    await setOffline(page, false);
+    await expectNoText(page, BANNER);
+
+    await visible(page, 'Le tue Attività').click();
+    await visible(page, 'Rilevazione Garmin').click();
+    await button(page, 'Legenda').click();
+    await expectText(page, 'Ricezione dei dati corretta');
+    await setOffline(page, true);
+    await expectText(page, BANNER);
+    await check.screen(page, 'offline cover over a dialog');
+    await setOffline(page, false);
+
+    // The saved data cannot be read: the start-up error screen.
+    const context = await e2e.newContext({ storage: enrolled });
+    await context.addInitScript(() => {
+      Storage.prototype.key = () => {
+        throw new Error('storage unavailable');
+      };
+    });
+    const broken = await context.newPage();
+    await broken.goto('/');
+    await expectText(broken, "Non è stato possibile aprire i dati dell'app");
+    await check.screen(broken, 'start-up error');
+
+    // Served from an address a development build refuses: the settings error screen.
+    const foreign = await (await e2e.newContext()).newPage();
+    await foreign.route('http://settings-error.test/**', async (route) => {
+      const address = new URL(route.request().url());
+      const response = await route.fetch({ url: e2e.baseUrl + address.pathname + address.search });
+      await route.fulfill({ response });
+    });
+    await foreign.goto('http://settings-error.test/');
+    await expectText(foreign, "Questa versione dell'app non è configurata correttamente");
+    await check.screen(foreign, 'settings error');
+    check.assertAccessible();
+  },
+  { timeoutMs: TOUR_MS },
+);
