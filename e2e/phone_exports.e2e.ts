@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { strToU8, zipSync } from 'fflate';
 import { eventually, expectText, useHarness, type Page } from './harness';
+import { ScreenCheck, WINDOW_SIZES } from './screen_check';
 
 const e2e = useHarness();
 
@@ -143,6 +144,9 @@ e2e.journey('an Android export of several years, picked: summarised with its mon
   await expectText(page, `marzo 2024: dati in ${history.studyDays[0]} giorni su 31`, { exact: true });
   await expectText(page, `aprile 2024: dati in ${history.studyDays[1]} giorni su 30`, { exact: true });
   await expectText(page, 'Non vengono inviati: i dati fuori dal periodo dello studio, i luoghi frequenti dedotti da Google.', { exact: true });
+  const check = new ScreenCheck('phone export picked');
+  await check.screen(page, 'what will be sent');
+  check.assertAccessible();
   assert.deepEqual(await uploads(), []);
   await visible(page, 'Invia').click();
 
@@ -197,6 +201,9 @@ e2e.journey('an Android and an iOS export shared into the app: the summary and t
 
   await expectText(page, 'Cosa verrà inviato');
   await expectText(page, `marzo 2024: dati in ${android.studyDays[0]} giorni su 31`, { exact: true });
+  const check = new ScreenCheck('phone export shared');
+  await check.screen(page, 'what will be sent, over the dashboard');
+  check.assertAccessible();
   await visible(page, 'Invia').click();
   await expectText(page, 'Il caricamento è avvenuto correttamente');
   const { upload, text } = await theUpload();
@@ -227,5 +234,8 @@ e2e.journey('a Takeout archive of an account whose Timeline moved to the phone s
 
   await expectText(page, 'Questo archivio Takeout non contiene la cronologia delle posizioni');
   await expectText(page, 'Esporta dati di Spostamenti');
+  const check = new ScreenCheck('migrated takeout');
+  await check.screen(page, 'export from the phone instead', { sizes: [WINDOW_SIZES[1]] });
+  check.assertAccessible();
   assert.deepEqual(await uploads(), []);
 });

@@ -1,5 +1,6 @@
-// Runs every e2e/*.e2e.ts with node's test runner against one web build made for the run
-// (or the one E2E_DIST names); fails when any journey fails.
+// Runs every e2e/*.e2e.ts (or the journey files named on the command line) with node's test
+// runner against one web build made for the run (or the one E2E_DIST names); fails when any
+// journey fails.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,19 +9,23 @@ import { buildWeb, ROOT } from '../scripts/build_web';
 import { findChromium } from './browser';
 
 async function run(): Promise<number> {
-  const files = readdirSync(path.join(ROOT, 'e2e'))
-    .filter((name) => name.endsWith('.e2e.ts'))
-    .sort()
-    .map((name) => path.join('e2e', name));
+  const named = process.argv.slice(2);
+  const files =
+    named.length > 0
+      ? named
+      : readdirSync(path.join(ROOT, 'e2e'))
+          .filter((name) => name.endsWith('.e2e.ts'))
+          .sort()
+          .map((name) => path.join('e2e', name));
   if (files.length === 0) {
     console.log('No browser journeys.');
     return 0;
   }
-  const named = process.env.E2E_DIST;
-  const dist = named ?? mkdtempSync(path.join(tmpdir(), 'morvena-web-'));
+  const given = process.env.E2E_DIST || undefined;
+  const dist = given ?? mkdtempSync(path.join(tmpdir(), 'morvena-web-'));
   try {
     // The harness reuses an existing build in E2E_DIST; a fresh run always builds anew.
-    if (!named) await buildWeb(dist);
+    if (!given) await buildWeb(dist);
     // Found once here, so that files run side by side never unpack a browser at the same time.
     const browser = await findChromium();
     console.log(`Browser journeys in ${browser}`);
@@ -34,7 +39,7 @@ async function run(): Promise<number> {
     if (result.error) throw result.error;
     return result.status ?? 1;
   } finally {
-    if (!named) rmSync(dist, { recursive: true, force: true });
+    if (!given) rmSync(dist, { recursive: true, force: true });
   }
 }
 

@@ -166,7 +166,7 @@ e2e.journey(
     await expectText(page, 'Cronologia Delle Posizioni Google');
     await expectText(page, 'Mesi dello studio');
     await check.screen(page, 'location history');
-    await checkDialog(page, check, 'Takeout instructions', { opener: 'Istruzioni per il Takeout', text: 'Vai al Takeout' });
+    await checkDialog(page, check, 'export instructions', { opener: 'Istruzioni per esportare la cronologia delle posizioni', text: 'Vai al Takeout' });
     await button(page, 'Torna al menù precedente').click();
 
     await visible(page, 'Rilevazione Garmin').click();

@@ -267,7 +267,7 @@ export function DashboardScreen({ route }: ScreenProps<'DashboardScreen'>) {
         label="Cronologia delle posizioni condivisa"
       >
         {state.sendRequest ? (
-          <SendSummary request={state.sendRequest} onSend={() => state.answerSend(true)} onCancel={() => state.answerSend(false)} />
+          <SendSummary request={state.sendRequest} onSend={() => state.answerSend(true)} onCancel={() => state.answerSend(false)} inDialog />
         ) : (
           state.sharedProgress && (
             <View style={styles.reading}>

@@ -14,6 +14,8 @@ interface SendSummaryProps {
   request: SendRequest;
   onSend: () => void;
   onCancel: () => void;
+  /** Inside a dialog, which is already the white card. */
+  inDialog?: boolean;
 }
 
 /**
@@ -21,12 +23,12 @@ interface SendSummaryProps {
  * it ("Invia") or not ("Annulla"). A study month without data is named in amber with its
  * likely cause.
  */
-export function SendSummary({ request, onSend, onCancel }: SendSummaryProps) {
+export function SendSummary({ request, onSend, onCancel, inDialog = false }: SendSummaryProps) {
   const lines = summaryLines(request.summary);
   return (
-    <View style={styles.card} testID="send-summary">
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <Text style={styles.title} accessibilityRole="header">
+    <View style={inDialog ? styles.inDialog : styles.card} testID="send-summary">
+      <ScrollView style={styles.scroll} contentContainerStyle={!inDialog && styles.content}>
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           Cosa verrà inviato
         </Text>
         <Text style={styles.line}>{lines.period}</Text>
@@ -59,6 +61,7 @@ export function SendSummary({ request, onSend, onCancel }: SendSummaryProps) {
 
 const styles = StyleSheet.create({
   card: { flexShrink: 1, backgroundColor: AppColors.white, borderRadius: 16, marginHorizontal: 16, marginVertical: 12, paddingTop: 12 },
+  inDialog: { flexShrink: 1 },
   scroll: { flexGrow: 0 },
   content: { paddingHorizontal: 16 },
   title: { color: AppColors.black, fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },

@@ -1,4 +1,4 @@
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { appConfig } from '../../config';
 import { errorText, log } from '../../lib/log';
@@ -52,7 +52,8 @@ function TakeoutModalView({ visible, onDismiss }: { visible: boolean; onDismiss:
   const platforms = platformsInOrder(Platform.OS === 'ios' ? 'ios' : 'android');
   return (
     <ModalDialog visible={visible} onDismiss={onDismiss} label="Istruzioni per esportare la cronologia delle posizioni">
-      <ScrollView style={styles.scroll}>
+      {/* The dialog itself scrolls when this is taller than the window. */}
+      <View>
         <Text style={styles.heading} accessibilityRole="header">
           Esporta Spostamenti dal telefono
         </Text>
@@ -68,7 +69,7 @@ function TakeoutModalView({ visible, onDismiss }: { visible: boolean; onDismiss:
           Se il tuo account usa ancora Google Takeout
         </Text>
         <NumberedRows texts={takeoutInstructions} mark={(index) => `${index + 1})`} />
-      </ScrollView>
+      </View>
       <View style={styles.bottom}>
         {/* The participant sees nothing when the page cannot be opened; the console keeps why. */}
         <ButtonAction text="Vai al Takeout" action={() => void goToTakeoutWebView().catch((error: unknown) => log(errorText(error)))} />
@@ -91,7 +92,6 @@ export const TakeoutModal = Object.assign(TakeoutModalView, {
 });
 
 const styles = StyleSheet.create({
-  scroll: { maxHeight: 460 },
   heading: { color: AppColors.black, fontSize: 18, fontWeight: 'bold', marginTop: 8, marginBottom: 8 },
   subheading: { color: AppColors.black, fontSize: 16, fontWeight: 'bold', marginBottom: 4 },
   section: { marginBottom: 8 },
