@@ -2,11 +2,19 @@ import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { AppColors } from '../styles/colors';
 import { assetImage, type AssetPath } from './assets';
+import { useGuardedPress } from './guarded_press';
 
-/** The flat bar in app blue with a silver arrow, shared by the back and forward buttons. */
-export function ArrowBar({ image, onPress, label }: { image: AssetPath; onPress: () => void; label: string }) {
+/** The flat bar in app blue with a silver arrow, shared by the back and forward buttons; one tap, one action. */
+export function ArrowBar({ image, onPress: action, label }: { image: AssetPath; onPress: () => unknown; label: string }) {
+  const { onPress, busy } = useGuardedPress(action);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.bar}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy }}
+      onPress={onPress}
+      style={styles.bar}
+    >
       <Image source={assetImage(image)} style={styles.arrow} resizeMode="contain" />
     </Pressable>
   );

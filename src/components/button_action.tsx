@@ -2,13 +2,19 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppColors } from '../styles/colors';
 import { MyStyles } from '../styles/buttons_styles';
+import { useGuardedPress } from './guarded_press';
 
-/** A wide silver bar with rounded ends and its text in black. */
-export function ButtonAction({ action, text }: { action: () => void; text: string }) {
+/**
+ * A wide silver bar with rounded ends and its text in black. One tap, one action: an action
+ * that returns a promise holds the button until it settles (see useGuardedPress).
+ */
+export function ButtonAction({ action, text }: { action: () => unknown; text: string }) {
+  const { onPress, busy } = useGuardedPress(action);
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={action}
+      accessibilityState={{ busy }}
+      onPress={onPress}
       style={MyStyles.pressable(MyStyles.actionButtonStyle, styles.bar)}
     >
       <Text style={styles.text}>{text}</Text>

@@ -3,12 +3,13 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View, type Ima
 import { AppColors } from '../styles/colors';
 import { MyStyles } from '../styles/buttons_styles';
 import { assetImage, type AssetPath } from './assets';
+import { useGuardedPress } from './guarded_press';
 
 /** Space around the image: the same on every side, or per side. */
 export type ImageMargin = number | { left?: number; top?: number; right?: number; bottom?: number };
 
 interface ButtonMenuItemProps {
-  action: () => void;
+  action: () => unknown;
   text: string;
   withImage?: boolean;
   image?: AssetPath;
@@ -30,9 +31,15 @@ export function ButtonMenuItem({ action, text, withImage = false, image, imageMa
   const { height } = useWindowDimensions();
   const side = largeImage ? 70 : 50;
   const showImage = withImage && image !== undefined;
+  const { onPress, busy } = useGuardedPress(action);
   return (
     <View style={[styles.box, { marginHorizontal: height > TALL_SCREEN ? 40 : 20 }]}>
-      <Pressable accessibilityRole="button" onPress={action} style={MyStyles.pressable(MyStyles.menuButtonStyle, styles.button)}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ busy }}
+        onPress={onPress}
+        style={MyStyles.pressable(MyStyles.menuButtonStyle, styles.button)}
+      >
         {showImage ? (
           <View style={styles.row}>
             <View style={[{ width: side, height: side }, marginStyle(imageMargin)]}>

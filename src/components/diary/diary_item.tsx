@@ -8,6 +8,7 @@ import { push } from '../../object/navigation/navigation';
 import { MyStyles } from '../../styles/buttons_styles';
 import { AppColors } from '../../styles/colors';
 import { assetImage } from '../assets';
+import { useGuardedPress } from '../guarded_press';
 import { diaryColorMeaning } from './diary_colors';
 
 export interface DiaryItemProps {
@@ -38,12 +39,13 @@ export function goToQualtrics({ day, completed, available, uuid, diaryNumber, vo
 /** One diary day: its date and its traffic-light circle. */
 export function DiaryItem(props: DiaryItemProps) {
   const dayText = MyDateUtils.convertDateFormat_DayName_DDMMYYYY(props.day);
+  const { onPress } = useGuardedPress(() => goToQualtrics(props));
   return (
     <View style={styles.box}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={dayText}
-        onPress={() => goToQualtrics(props)}
+        onPress={onPress}
         style={MyStyles.pressable(MyStyles.diaryButtonStyle, styles.button)}
         testID={`diary-${props.diaryNumber}`}
       >
