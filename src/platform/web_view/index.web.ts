@@ -1,11 +1,14 @@
 import { errorText, log } from '../../lib/log';
 import type { Launcher } from '../launcher/types';
-import { frameSandbox, originOf, readFrameReport, type FrameReport } from './frame_bridge';
+import { frameSandbox, originOf, readFrameReport } from './frame_bridge';
 import { FrameSteps, type HistoryReading } from './frame_steps';
 import { framedOrigins, webViewAddressAction } from './policy';
 import type { WebViewComponent, WebViewProps } from './types';
-import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
+
+/** How long a frame going back over its own steps may take before the web view goes on regardless. */
+const STEPS_BACK_LIMIT_MS = 1000;
 
 function appOrigin(): string | null {
   const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
@@ -23,15 +26,20 @@ function readHistory(): HistoryReading {
   };
 }
 
-/** One frame element: a new one (a new name) shows a page again without the old one's history. */
+/** One frame element. A new one, under a new name, shows a page without the old one's history. */
 interface Frame {
   name: string;
   src: string;
-  /** The page this frame shows again, already reported by the frame before it. */
+  /** The page this frame shows again, already told to the screen. */
   echoOf: string | null;
-  /** The steps the frame before it added, to go back over once it has left the page. */
-  stepsToTakeOut: number;
   loads: number;
+}
+
+/** A frame going back over the steps its page's load added, before the page is told to the screen. */
+interface StepsBack {
+  href: string;
+  steps: number;
+  timer: ReturnType<typeof setTimeout>;
 }
 
 let framesMade = 0;
@@ -50,12 +58,13 @@ function frameName(): string {
  * frame_bridge.ts), which is passed on as load start and load stop. A redraw never reloads
  * the frame.
  *
- * A page the participant opens inside the frame would add a step to the browser's history,
- * which the browser's back would then spend on the frame (see frame_steps.ts). So when a page
- * reports that its load added steps, the frame is swapped for a new one showing that page and
- * the history goes back over the steps, which no longer belong to any frame: the browser's
- * back stays the app's, as a phone's back button is. The backend's pages answer their forms
- * with a redirect to the page shown, so showing that address again is showing the same page.
+ * A page the participant opens inside the frame adds a step to the browser's history, which
+ * the browser's back would then spend on the frame (see frame_steps.ts). So when a page
+ * reports that its load added steps, the frame (hidden meanwhile) goes back over them, and a
+ * new frame shows that page: the browser's back stays the app's, as a phone's back button is.
+ * Only then is the page told to the screen, whose answer may move the app's own history. The
+ * backend's pages answer their forms with a redirect to the page shown, so showing that
+ * address again shows the same page.
  */
 export function createWebWebView(launcher: Launcher): WebViewComponent {
   return function WebFrame(props: WebViewProps) {
@@ -68,23 +77,15 @@ export function createWebWebView(launcher: Launcher): WebViewComponent {
       name: frameName(),
       src: initialAction === 'load' ? initialUrl : 'about:blank',
       echoOf: null,
-      stepsToTakeOut: 0,
       loads: 0,
     }));
     const current = useRef(frame);
+    const stepsBack = useRef<StepsBack | null>(null);
     const [steps] = useState(() => new FrameSteps());
 
     useEffect(() => {
       latest.current = props;
     });
-
-    // After the commit that took the old frame out of the page: going back over its steps
-    // then moves nothing, and the new frame, under a new name, is none of theirs.
-    useLayoutEffect(() => {
-      if (frame.stepsToTakeOut === 0) return;
-      window.history.go(-frame.stepsToTakeOut);
-      steps.tookOut(frame.stepsToTakeOut);
-    }, [frame, steps]);
 
     useEffect(() => {
       if (initialAction === 'launch') void launcher.openMail(initialUrl);
@@ -92,21 +93,32 @@ export function createWebWebView(launcher: Launcher): WebViewComponent {
     }, [initialAction, initialUrl]);
 
     useEffect(() => {
-      /** Whether the report is news for the screen (an echo of the page the last frame showed is not). */
-      const countLoad = ({ href, navigationType }: FrameReport): boolean => {
-        const shown = current.current;
-        shown.loads += 1;
-        if (shown.loads === 1) {
-          steps.firstPage(readHistory());
-          return shown.echoOf !== href;
+      const tellScreen = (href: string) => {
+        try {
+          latest.current.onLoadStart?.(href);
+          latest.current.onLoadStop?.(href);
+        } catch (error) {
+          log(`Web view load handling failed: ${errorText(error)}`);
         }
-        const added = steps.nextPage(readHistory(), navigationType);
-        if (added > 0) {
-          const next: Frame = { name: frameName(), src: href, echoOf: href, stepsToTakeOut: added, loads: 0 };
-          current.current = next;
-          setFrame(next);
-        }
-        return true;
+      };
+
+      /** The frame is back before its page's steps (or the wait is over): a new frame shows the page. */
+      const endStepsBack = () => {
+        const back = stepsBack.current;
+        if (!back) return;
+        clearTimeout(back.timer);
+        stepsBack.current = null;
+        steps.tookOut(back.steps);
+        const next: Frame = { name: frameName(), src: back.href, echoOf: back.href, loads: 0 };
+        current.current = next;
+        setFrame(next);
+        tellScreen(back.href);
+      };
+
+      const goBackOverSteps = (href: string, count: number) => {
+        if (frameRef.current) frameRef.current.style.visibility = 'hidden';
+        stepsBack.current = { href, steps: count, timer: setTimeout(endStepsBack, STEPS_BACK_LIMIT_MS) };
+        window.history.go(-count);
       };
 
       const onMessage = (event: MessageEvent) => {
@@ -125,16 +137,28 @@ export function createWebWebView(launcher: Launcher): WebViewComponent {
         }
         const origin = originOf(report.href);
         if (action !== 'load' || origin === null || !origins.includes(origin)) return;
-        if (!countLoad(report)) return;
-        try {
-          latest.current.onLoadStart?.(report.href);
-          latest.current.onLoadStop?.(report.href);
-        } catch (error) {
-          log(`Web view load handling failed: ${errorText(error)}`);
+        // The page the hidden frame went back to: the history has moved.
+        if (stepsBack.current) {
+          endStepsBack();
+          return;
         }
+        const shown = current.current;
+        shown.loads += 1;
+        if (shown.loads === 1) {
+          steps.firstPage(readHistory());
+          if (shown.echoOf !== report.href) tellScreen(report.href);
+          return;
+        }
+        const added = steps.nextPage(readHistory(), report.navigationType);
+        if (added > 0) goBackOverSteps(report.href, added);
+        else tellScreen(report.href);
       };
       window.addEventListener('message', onMessage);
-      return () => window.removeEventListener('message', onMessage);
+      return () => {
+        window.removeEventListener('message', onMessage);
+        if (stepsBack.current) clearTimeout(stepsBack.current.timer);
+        stepsBack.current = null;
+      };
     }, [steps]);
 
     return createElement(
