@@ -6,12 +6,13 @@ import { useGuardedPress } from './guarded_press';
 
 /** The flat bar in app blue with a silver arrow, shared by the back and forward buttons; one tap, one action. */
 export function ArrowBar({ image, onPress: action, label }: { image: AssetPath; onPress: () => unknown; label: string }) {
-  const { onPress, busy } = useGuardedPress(action);
+  const { onPress, disabled, busy } = useGuardedPress(action);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy }}
+      disabled={disabled}
+      aria-busy={busy}
       onPress={onPress}
       style={styles.bar}
     >

@@ -9,11 +9,12 @@ import { useGuardedPress } from './guarded_press';
  * that returns a promise holds the button until it settles (see useGuardedPress).
  */
 export function ButtonAction({ action, text }: { action: () => unknown; text: string }) {
-  const { onPress, busy } = useGuardedPress(action);
+  const { onPress, disabled, busy } = useGuardedPress(action);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ busy }}
+      disabled={disabled}
+      aria-busy={busy}
       onPress={onPress}
       style={MyStyles.pressable(MyStyles.actionButtonStyle, styles.bar)}
     >

@@ -31,12 +31,13 @@ export function ButtonMenuItem({ action, text, withImage = false, image, imageMa
   const { height } = useWindowDimensions();
   const side = largeImage ? 70 : 50;
   const showImage = withImage && image !== undefined;
-  const { onPress, busy } = useGuardedPress(action);
+  const { onPress, disabled, busy } = useGuardedPress(action);
   return (
     <View style={[styles.box, { marginHorizontal: height > TALL_SCREEN ? 40 : 20 }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ busy }}
+        disabled={disabled}
+        aria-busy={busy}
         onPress={onPress}
         style={MyStyles.pressable(MyStyles.menuButtonStyle, styles.button)}
       >

@@ -100,8 +100,11 @@ describe('a tap that opens a screen', () => {
     // The second tap lands where the button was: on the questionnaire's back control.
     fireEvent.press(await screen.findByLabelText('Torna al menù precedente'));
     expect(shown()).toEqual(['gate', 'questionnaire']);
+    // Meanwhile it says it is unavailable (automated taps wait for it).
+    expect(screen.getByLabelText('Torna al menù precedente').props.accessibilityState).toMatchObject({ disabled: true });
 
     act(() => jest.advanceTimersByTime(QUIET_MS));
+    expect(screen.getByLabelText('Torna al menù precedente').props.accessibilityState).toMatchObject({ disabled: false });
     fireEvent.press(screen.getByLabelText('Torna al menù precedente'));
     expect(shown()).toEqual(['gate']);
   });

@@ -1,15 +1,26 @@
 import { NavigationRouteContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { pressGuard } from '../lib/press_guard';
 
+export interface GuardedPress {
+  onPress: () => void;
+  /** The control ignores presses now (its action runs, or a press elsewhere was just made). */
+  disabled: boolean;
+  /** The control's own action runs. */
+  busy: boolean;
+}
+
 /**
  * The press handler of a shared control that navigates, opens a picker or sends, through the
- * app's one guard (see PressGuard). `busy` is true while the control's own action runs.
+ * app's one guard (see PressGuard). While the guard holds, the control says it is unavailable
+ * (for assistive technology, and for automated taps, which wait for it).
  */
-export function useGuardedPress(action: (() => unknown) | undefined): { onPress: () => void; busy: boolean } {
+export function useGuardedPress(action: (() => unknown) | undefined): GuardedPress {
   const route = useContext(NavigationRouteContext);
   const [control] = useState(() => ({}));
+  const screen = route?.key;
+  const accepts = useSyncExternalStore(pressGuard.subscribe, () => pressGuard.accepts({ control, screen }));
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -21,12 +32,12 @@ export function useGuardedPress(action: (() => unknown) | undefined): { onPress:
 
   const onPress = () => {
     if (!action) return;
-    const outcome = pressGuard.press({ control, screen: route?.key }, action);
+    const outcome = pressGuard.press({ control, screen }, action);
     if (!outcome.ran || outcome.settled === null) return;
     setBusy(true);
     void outcome.settled.then(() => {
       if (mounted.current) setBusy(false);
     });
   };
-  return { onPress, busy };
+  return { onPress, disabled: !accepts, busy };
 }

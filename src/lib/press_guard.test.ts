@@ -1,9 +1,11 @@
 import { consoleLines } from '../test_support/console';
 import { PressGuard, QUIET_MS, type PressPlace } from './press_guard';
 
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] }));
+afterEach(() => jest.useRealTimers());
+
 function setup() {
-  let clock = 1_000;
-  const guard = new PressGuard(() => clock);
+  const guard = new PressGuard();
   const runs: string[] = [];
   const place = (control: object, screen: string | undefined): PressPlace => ({ control, screen });
   const press = (where: PressPlace, name: string, action: () => unknown = () => undefined) =>
@@ -11,7 +13,7 @@ function setup() {
       runs.push(name);
       return action();
     }).ran;
-  return { guard, runs, place, press, later: (ms: number) => (clock += ms) };
+  return { guard, runs, place, press, later: (ms: number) => jest.advanceTimersByTime(ms) };
 }
 
 function deferred() {
@@ -55,6 +57,15 @@ describe('the press guard, for actions done at once (a navigation)', () => {
     expect(press(place(menu, 'a'), 'ignored')).toBe(false);
     later(100);
     expect(press(place(menu, 'a'), 'second')).toBe(true);
+  });
+
+  it('tells its listeners when the quiet time begins and ends', () => {
+    const { guard, place, press, later } = setup();
+    const told: boolean[] = [];
+    guard.subscribe(() => told.push(guard.accepts(place(back, 'questionnaire'))));
+    press(place(menu, 'dashboard'), 'first');
+    later(QUIET_MS);
+    expect(told).toEqual([false, true]);
   });
 
   it('lets an action that throws throw, and holds nothing beyond the quiet time', () => {

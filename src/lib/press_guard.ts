@@ -1,7 +1,8 @@
 import { errorText, log } from './log';
+import { Subscribers } from './subscribers';
 
 /**
- * How long after a press every other screen's controls, and the control itself, ignore
+ * How long after a press the pressed control and every other screen's controls ignore
  * presses. The second tap of a double tap comes within about 300 ms on a phone (Android's
  * double-tap timeout) and 500 ms with a mouse (the usual double-click time); a push's
  * transition runs about 350 ms. The time covers both, and no deliberate tap follows that fast.
@@ -29,39 +30,73 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
  *   another screen ignore presses. A navigation is done when its action returns, but the
  *   screen it opened may put a control where the finger still is: the second tap of a double
  *   tap must not land on it. Other controls of the same screen stay usable at once.
+ *
+ * Controls read `accepts` to show themselves unavailable meanwhile; `subscribe` tells them
+ * when it may have changed.
  */
 export class PressGuard {
   private readonly running = new Set<object>();
-  private last: (PressPlace & { at: number }) | null = null;
-
-  constructor(private readonly now: () => number = () => Date.now()) {}
+  private quiet: PressPlace | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly listeners = new Subscribers<() => void>();
 
   accepts({ control, screen }: PressPlace): boolean {
     if (this.running.has(control)) return false;
-    const last = this.last;
-    if (last === null || this.now() - last.at >= QUIET_MS) return true;
-    return last.control !== control && last.screen === screen;
+    const quiet = this.quiet;
+    return quiet === null || (quiet.control !== control && quiet.screen === screen);
   }
 
   /** Runs the press's action unless the guard holds. */
   press(place: PressPlace, action: () => unknown): PressOutcome {
     if (!this.accepts(place)) return { ran: false };
-    this.last = { ...place, at: this.now() };
+    this.beginQuiet(place);
     const result = action();
     if (!isThenable(result)) return { ran: true, settled: null };
     this.running.add(place.control);
+    this.notify();
     const settled = Promise.resolve(result).then(
       () => undefined,
       // The actions handle their own failures; one that gets here is reported, not lost.
       (error: unknown) => log(`Error in the action of a button: ${errorText(error)}`),
     );
-    return { ran: true, settled: settled.finally(() => this.running.delete(place.control)) };
+    return {
+      ran: true,
+      settled: settled.finally(() => {
+        this.running.delete(place.control);
+        this.notify();
+      }),
+    };
   }
+
+  /** The listener is told whenever what `accepts` answers may have changed. */
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   /** Forgets every press (a fresh process, in tests). */
   reset(): void {
+    this.stopTimer();
     this.running.clear();
-    this.last = null;
+    this.quiet = null;
+    this.notify();
+  }
+
+  private beginQuiet(place: PressPlace): void {
+    this.stopTimer();
+    this.quiet = place;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.quiet = null;
+      this.notify();
+    }, QUIET_MS);
+    this.notify();
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private notify(): void {
+    this.listeners.tell((listener) => listener());
   }
 }
 

@@ -3,7 +3,7 @@
 jest.unmock('../object/navigation/navigation');
 
 import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { QUIET_MS } from '../lib/press_guard';
 import { navigationRef } from '../object/navigation/navigation';
@@ -170,7 +170,7 @@ describe('two dashboards on the stack', () => {
     await waitFor(() => expect(fakes().shareReceiver.subscriberCount).toBe(1));
     fireEvent.press(await screen.findByText('Le tue Attività'));
     // A tap on the next screen that comes sooner is taken for the second tap of a double tap.
-    await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
+    await act(() => new Promise((resolve) => setTimeout(resolve, QUIET_MS)));
     // The list's back control replaces the list with a new dashboard; the first one stays below.
     fireEvent.press(await screen.findByLabelText('Torna al menù precedente'));
     await waitFor(() => expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['DashboardScreen', 'DashboardScreen']));

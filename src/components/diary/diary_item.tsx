@@ -39,12 +39,13 @@ export function goToQualtrics({ day, completed, available, uuid, diaryNumber, vo
 /** One diary day: its date and its traffic-light circle. */
 export function DiaryItem(props: DiaryItemProps) {
   const dayText = MyDateUtils.convertDateFormat_DayName_DDMMYYYY(props.day);
-  const { onPress } = useGuardedPress(() => goToQualtrics(props));
+  const { onPress, disabled } = useGuardedPress(() => goToQualtrics(props));
   return (
     <View style={styles.box}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={dayText}
+        disabled={disabled}
         onPress={onPress}
         style={MyStyles.pressable(MyStyles.diaryButtonStyle, styles.button)}
         testID={`diary-${props.diaryNumber}`}
