@@ -1,25 +1,18 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { AppColors } from '../styles/colors';
 import { MyStyles } from '../styles/buttons_styles';
-import { useGuardedPress } from './guarded_press';
+import { GuardedPressable } from './guarded_press';
 
 /**
  * A wide silver bar with rounded ends and its text in black. One tap, one action: an action
- * that returns a promise holds the button until it settles (see useGuardedPress).
+ * that returns a promise holds the button until it settles (see PressGuard).
  */
 export function ButtonAction({ action, text }: { action: () => unknown; text: string }) {
-  const { onPress, disabled, busy } = useGuardedPress(action);
   return (
-    <Pressable
-      accessibilityRole="button"
-      disabled={disabled}
-      aria-busy={busy}
-      onPress={onPress}
-      style={MyStyles.pressable(MyStyles.actionButtonStyle, styles.bar)}
-    >
+    <GuardedPressable action={action} style={MyStyles.pressable(MyStyles.actionButtonStyle, styles.bar)}>
       <Text style={styles.text}>{text}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

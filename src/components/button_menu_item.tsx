@@ -1,9 +1,9 @@
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View, type ImageStyle } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View, type ImageStyle } from 'react-native';
 
 import { AppColors } from '../styles/colors';
 import { MyStyles } from '../styles/buttons_styles';
 import { assetImage, type AssetPath } from './assets';
-import { useGuardedPress } from './guarded_press';
+import { GuardedPressable } from './guarded_press';
 
 /** Space around the image: the same on every side, or per side. */
 export type ImageMargin = number | { left?: number; top?: number; right?: number; bottom?: number };
@@ -31,16 +31,9 @@ export function ButtonMenuItem({ action, text, withImage = false, image, imageMa
   const { height } = useWindowDimensions();
   const side = largeImage ? 70 : 50;
   const showImage = withImage && image !== undefined;
-  const { onPress, disabled, busy } = useGuardedPress(action);
   return (
     <View style={[styles.box, { marginHorizontal: height > TALL_SCREEN ? 40 : 20 }]}>
-      <Pressable
-        accessibilityRole="button"
-        disabled={disabled}
-        aria-busy={busy}
-        onPress={onPress}
-        style={MyStyles.pressable(MyStyles.menuButtonStyle, styles.button)}
-      >
+      <GuardedPressable action={action} style={MyStyles.pressable(MyStyles.menuButtonStyle, styles.button)}>
         {showImage ? (
           <View style={styles.row}>
             <View style={[{ width: side, height: side }, marginStyle(imageMargin)]}>
@@ -51,7 +44,7 @@ export function ButtonMenuItem({ action, text, withImage = false, image, imageMa
         ) : (
           <Text style={[styles.text, styles.centred]}>{text}</Text>
         )}
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }

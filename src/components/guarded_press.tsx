@@ -1,5 +1,6 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, type PressableProps } from 'react-native';
 
 import { pressGuard } from '../lib/press_guard';
 
@@ -40,4 +41,12 @@ export function useGuardedPress(action: (() => unknown) | undefined): GuardedPre
     });
   };
   return { onPress, disabled: !accepts, busy };
+}
+
+type GuardedPressableProps = Omit<PressableProps, 'onPress' | 'disabled'> & { action: (() => unknown) | undefined };
+
+/** A button that acts through the app's one press guard: unavailable while it holds, busy while its action runs. */
+export function GuardedPressable({ action, ...props }: GuardedPressableProps) {
+  const { onPress, disabled, busy } = useGuardedPress(action);
+  return <Pressable accessibilityRole="button" {...props} disabled={disabled} aria-busy={busy} onPress={onPress} />;
 }
