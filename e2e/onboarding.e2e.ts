@@ -141,12 +141,12 @@ e2e.journey('a watch account linked to another voucher shows the error screen, w
   await expectText(page, TAKEN_ACCOUNT);
   assert.equal(await stored(page, 'uuid'), null);
 
-  // The browser's back action does not take the participant off the error screen.
+  // The browser's back action does not take the participant off the error screen, nor does it
+  // move the authorisation frame beneath, which keeps its outcome page.
   await page.evaluate(() => history.back());
   await page.keyboard.press('Escape');
-  // The browser spends it on the authorisation frame beneath, which goes back a page.
-  await eventually(async () => (await webViewAddress(page)).endsWith(`/connect/auth/${DEMO.fresh.uuid}`), 'the back action');
   await page.waitForTimeout(500);
+  assert.ok((await webViewAddress(page)).endsWith('/tokenalreadyassociated.html'), 'the frame kept its page');
   await expectText(page, TAKEN_ACCOUNT, { timeoutMs: 1000 });
   await expectText(page, 'Prova di nuovo', { timeoutMs: 1000 });
 

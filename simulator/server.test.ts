@@ -394,4 +394,14 @@ describe('the web build', () => {
     assert.equal(await fetchPath('/guides/android.html'), 200);
     assert.equal(await fetchPath(`/${DEMO.diaries.uuid}/data/lastdates`), 200);
   });
+
+  it('answers every screen’s address with the app, so that a reload there finds it', async () => {
+    const withBuild = await buildSimulator({ webDir, now: () => NOW });
+    for (const url of ['/menu', '/profilo', '/garmin/autorizzazione', '/questionario']) {
+      const response = await withBuild.app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, 200, url);
+      assert.equal(response.body, '<!doctype html><title>app</title>');
+    }
+    assert.equal((await withBuild.app.inject({ method: 'GET', url: '/sconosciuto' })).statusCode, 404);
+  });
 });

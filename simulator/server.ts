@@ -5,6 +5,7 @@ import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { appPaths } from '../src/object/navigation/screen_paths';
 import type { SimulatorContext } from './context';
 import { escapeHtml, page } from './html';
 import { PushChannel } from './push_channel';
@@ -55,6 +56,10 @@ export async function buildSimulator(options: SimulatorOptions = {}): Promise<Si
   const webDir = options.webDir === undefined ? 'dist' : options.webDir;
   if (webDir && existsSync(path.join(webDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: path.resolve(webDir), prefix: '/' });
+    // Each screen has its own address in the browser; a reload there must find the app.
+    for (const screenPath of appPaths().filter((address) => address !== '/')) {
+      app.get(screenPath, async (_request, reply) => reply.sendFile('index.html'));
+    }
     // Browsers ask for it on every page; a build without one gets an empty answer, not a 404.
     if (!existsSync(path.join(webDir, 'favicon.ico'))) app.get('/favicon.ico', async (_request, reply) => reply.code(204).send());
   } else {

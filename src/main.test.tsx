@@ -98,6 +98,8 @@ describe('first screen', () => {
     expect(push.backgroundHandler).not.toBeNull();
     expect(device.lockPortraitCalls).toBe(1);
     expect(device.systemBarColors).toContain('#1853ED');
+    // In a browser, its back button is kept inside the app before any screen shows.
+    expect(fakes().browserHistory.floorsLaid).toBe(1);
   });
 });
 
@@ -115,6 +117,7 @@ describe('offline at start', () => {
     expect(keyValue.instancesOpened).toBe(0);
     expect(device.lockPortraitCalls).toBe(1);
     expect(device.systemBarColors).toContain('#1853ED');
+    expect(fakes().browserHistory.floorsLaid).toBe(1);
   });
 
   it('"Riprova" while still offline rebuilds the offline screen; once online it runs the whole start-up once', async () => {

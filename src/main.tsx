@@ -11,6 +11,7 @@ import { ScreenState, useScreenState } from './lib/screen_state';
 import { isConnected } from './object/connectivity/connectivity_status';
 import { DefaultFirebaseOptions } from './object/firebase_option';
 import { navigationRef } from './object/navigation/navigation';
+import { screenLinking } from './object/navigation/screen_linking';
 import { _backgroundMessageHandler } from './object/push/push_background';
 import { followPushToken, getToken } from './object/push/push_token';
 import { routeObserver } from './object/route_observer';
@@ -147,6 +148,8 @@ function buildSettingsHold(): boolean {
 
 /** The start-up sequence; also the retry of the offline and start-up error screens. */
 export async function setupAndRunApp(): Promise<void> {
+  // In a browser, before any screen shows: its back button must never leave the app.
+  platform.browserHistory.keepBackInApp();
   // Before anything that uses them (the connectivity probe, the push client, the backend),
   // so a build with bad settings says so instead of failing later in disguise.
   if (!buildSettingsHold()) {
@@ -249,6 +252,8 @@ export function MyApp({ screenOnboarding }: { screenOnboarding: string }) {
           <AppColumn>
             <NavigationContainer
               ref={navigationRef}
+              // In a browser, each screen is an entry of its history; see screenLinking.
+              linking={platform.browserHistory.tiesScreens ? screenLinking : undefined}
               theme={theme}
               documentTitle={{ formatter: () => WINDOW_TITLE }}
               onReady={() => routeObserver.didChangeState(navigationRef.getRootState())}

@@ -1,14 +1,15 @@
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { AppColors } from '../styles/colors';
 import { assetImage, type AssetPath } from './assets';
+import { GuardedPressable } from './guarded_press';
 
-/** The flat bar in app blue with a silver arrow, shared by the back and forward buttons. */
-export function ArrowBar({ image, onPress, label }: { image: AssetPath; onPress: () => void; label: string }) {
+/** The flat bar in app blue with a silver arrow, shared by the back and forward buttons; one tap, one action. */
+export function ArrowBar({ image, onPress, label }: { image: AssetPath; onPress: () => unknown; label: string }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.bar}>
+    <GuardedPressable action={onPress} accessibilityLabel={label} style={styles.bar}>
       <Image source={assetImage(image)} style={styles.arrow} resizeMode="contain" />
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

@@ -1,24 +1,22 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../styles/colors';
 import { MyStyles } from '../styles/buttons_styles';
+import { GuardedPressable } from './guarded_press';
 
 /**
  * A wide silver bar with rounded ends and its text in black. It keeps 30 at each side where
  * there is room and gives up that margin, not its 220 minimum width, where there is not (a
- * dialog on a small phone), so it stays centred and inside what holds it.
+ * dialog on a small phone), so it stays centred and inside what holds it. One tap, one action:
+ * an action that returns a promise holds the button until it settles (see PressGuard).
  */
-export function ButtonAction({ action, text }: { action: () => void; text: string }) {
+export function ButtonAction({ action, text }: { action: () => unknown; text: string }) {
   return (
     <View style={styles.row}>
       <View style={styles.side} />
-      <Pressable
-        accessibilityRole="button"
-        onPress={action}
-        style={MyStyles.pressable(MyStyles.actionButtonStyle, styles.bar)}
-      >
+      <GuardedPressable action={action} style={MyStyles.pressable(MyStyles.actionButtonStyle, styles.bar)}>
         <Text style={styles.text}>{text}</Text>
-      </Pressable>
+      </GuardedPressable>
       <View style={styles.side} />
     </View>
   );

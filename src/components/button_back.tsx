@@ -7,7 +7,7 @@ import { ArrowBar } from './arrow_bar';
 interface ButtonBackProps {
   /** Not drawn; it names the button for assistive technology. */
   label: string;
-  action?: () => void;
+  action?: () => unknown;
   /** Run `action` instead of returning to the previous screen. */
   useAction?: boolean;
 }
@@ -15,9 +15,6 @@ interface ButtonBackProps {
 /** Returns to the previous screen, or runs its own action when told to. */
 export function ButtonBack({ label, action, useAction = false }: ButtonBackProps) {
   const route = useContext(NavigationRouteContext);
-  const onPress = () => {
-    if (useAction) action?.();
-    else pop(route?.key);
-  };
+  const onPress = () => (useAction ? action?.() : pop(route?.key));
   return <ArrowBar image="assets/roundedBackArrow.png" onPress={onPress} label={label} />;
 }

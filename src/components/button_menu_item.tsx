@@ -1,14 +1,15 @@
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View, type ImageStyle } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View, type ImageStyle } from 'react-native';
 
 import { AppColors } from '../styles/colors';
 import { MyStyles } from '../styles/buttons_styles';
 import { assetImage, type AssetPath } from './assets';
+import { GuardedPressable } from './guarded_press';
 
 /** Space around the image: the same on every side, or per side. */
 export type ImageMargin = number | { left?: number; top?: number; right?: number; bottom?: number };
 
 interface ButtonMenuItemProps {
-  action: () => void;
+  action: () => unknown;
   text: string;
   withImage?: boolean;
   image?: AssetPath;
@@ -32,7 +33,7 @@ export function ButtonMenuItem({ action, text, withImage = false, image, imageMa
   const showImage = withImage && image !== undefined;
   return (
     <View style={[styles.box, { marginHorizontal: height > TALL_SCREEN ? 40 : 20 }]}>
-      <Pressable accessibilityRole="button" onPress={action} style={MyStyles.pressable(MyStyles.menuButtonStyle, styles.button)}>
+      <GuardedPressable action={action} style={MyStyles.pressable(MyStyles.menuButtonStyle, styles.button)}>
         {showImage ? (
           <View style={styles.row}>
             <View style={[{ width: side, height: side }, marginStyle(imageMargin)]}>
@@ -43,7 +44,7 @@ export function ButtonMenuItem({ action, text, withImage = false, image, imageMa
         ) : (
           <Text style={[styles.text, styles.centred]}>{text}</Text>
         )}
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }

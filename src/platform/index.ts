@@ -1,3 +1,4 @@
+import type { BrowserHistory } from './browser_history/types';
 import type { ConnectivityService } from './connectivity/types';
 import type { DeviceService } from './device/types';
 import type { FilePicker } from './file_picker/types';
@@ -26,6 +27,7 @@ export interface Platform {
   zip: ZipExtractor;
   fileSystem: FileSystem;
   device: DeviceService;
+  browserHistory: BrowserHistory;
 }
 
 let installed: Platform | null = null;

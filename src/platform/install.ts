@@ -1,3 +1,4 @@
+import { createPhoneBrowserHistory } from './browser_history/index';
 import { createPhoneConnectivity } from './connectivity/index';
 import type { DevelopmentRoutes } from './development_routes';
 import { createPhoneDevice } from './device/index';
@@ -34,5 +35,6 @@ export function installPlatformServices(_routes: DevelopmentRoutes): void {
     zip: createPhoneZipExtractor(fileSystem),
     fileSystem,
     device: createPhoneDevice(),
+    browserHistory: createPhoneBrowserHistory(),
   });
 }

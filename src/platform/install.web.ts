@@ -1,3 +1,4 @@
+import { createWebBrowserHistory } from './browser_history/index.web';
 import { createWebConnectivity } from './connectivity/index.web';
 import type { DevelopmentRoutes } from './development_routes';
 import { createWebDevice } from './device/index.web';
@@ -30,5 +31,6 @@ export function installPlatformServices(routes: DevelopmentRoutes): void {
     zip: createWebZipExtractor(fileSystem),
     fileSystem,
     device: createWebDevice(),
+    browserHistory: createWebBrowserHistory(),
   });
 }

@@ -1,4 +1,5 @@
 import { installPlatform, type Platform } from '../platform';
+import { createFakeBrowserHistory, type FakeBrowserHistory } from '../platform/browser_history/fake';
 import { createFakeConnectivity, type FakeConnectivity } from '../platform/connectivity/fake';
 import { createFakeDevice, type FakeDevice } from '../platform/device/fake';
 import { createFakeFilePicker, type FakeFilePicker } from '../platform/file_picker/fake';
@@ -28,6 +29,7 @@ export interface FakeHandles {
   fileSystem: FakeFileSystem;
   zip: ZipExtractor;
   device: FakeDevice;
+  browserHistory: FakeBrowserHistory;
 }
 
 /** What a test may choose of the fakes it starts with. */
@@ -51,6 +53,7 @@ function createFakePlatform(options: FakePlatformOptions): { platform: Platform;
     fileSystem,
     zip: createFakeZipExtractor(fileSystem),
     device: createFakeDevice(),
+    browserHistory: createFakeBrowserHistory(),
   };
   const platform: Platform = {
     connectivity: fakes.connectivity,
@@ -65,6 +68,7 @@ function createFakePlatform(options: FakePlatformOptions): { platform: Platform;
     zip: fakes.zip,
     fileSystem: fakes.fileSystem,
     device: fakes.device,
+    browserHistory: fakes.browserHistory,
   };
   return { platform, fakes };
 }

@@ -1,9 +1,10 @@
 // Every test starts as a fresh process would: the process-wide singletons (the settings
 // store, the session, the toast slot, the route observer, the push and share subscriptions,
-// the push token's registrations, the app's root, the checked build settings) are emptied
-// through their own plain operations.
+// the push token's registrations, the app's root, the checked build settings, the press
+// guard) are emptied through their own plain operations.
 import { _ToastView } from '../components/toast';
 import { resetAppConfig } from '../config';
+import { pressGuard } from '../lib/press_guard';
 import { resetProcessStreams } from '../object/push/process_streams';
 import { resetPushTokenRegistrations } from '../object/push/push_token';
 import { routeObserver } from '../object/route_observer';
@@ -22,4 +23,5 @@ export function resetForTests(): void {
   // Also stops the lifetime timer of a toast the last test left on screen.
   _ToastView.dismiss();
   resetAppRoot();
+  pressGuard.reset();
 }

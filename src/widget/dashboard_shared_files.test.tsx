@@ -10,6 +10,7 @@ import { routeObserver } from '../object/route_observer';
 import { SharedPreferencesManager } from '../shared_preference_manager';
 import { consoleLines } from '../test_support/console';
 import { fakes } from '../test_support/platform';
+import { afterQuietTime } from '../test_support/press';
 import { shownToast } from '../test_support/toast';
 import { FAKE_DOCUMENTS_DIRECTORY } from '../platform/file_system/fake';
 import { IOS_MARCH_APRIL_2024 } from '../test_support/location_exports';
@@ -216,6 +217,8 @@ describe('two dashboards on the stack', () => {
     );
     await waitFor(() => expect(fakes().shareReceiver.subscriberCount).toBe(1));
     fireEvent.press(await screen.findByText('Le tue Attività'));
+    // A tap on the next screen that comes sooner is taken for the second tap of a double tap.
+    await afterQuietTime();
     // The list's back control replaces the list with a new dashboard; the first one stays below.
     fireEvent.press(await screen.findByLabelText('Torna al menù precedente'));
     await waitFor(() => expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['DashboardScreen', 'DashboardScreen']));

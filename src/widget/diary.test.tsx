@@ -10,7 +10,9 @@ import type { FakeReply } from '../platform/http/fake';
 import { SharedPreferencesManager } from '../shared_preference_manager';
 import { consoleLines } from '../test_support/console';
 import { fakes } from '../test_support/platform';
-import { DiaryScreen, getMaxDaysDifference, _DiaryScreenState } from './diary';
+import { shownToast } from '../test_support/toast';
+import { DIARY_STATE_TOAST_MESSAGE, DIARY_STATE_TOAST_TITLE, DiaryScreen, getMaxDaysDifference, _DiaryScreenState } from './diary';
+import { ToastColors } from './support/toast';
 
 const UUID = '3f2a9c1e-5b7d-4e8f-9a0b-1c2d3e4f5a6b';
 // The initial questionnaire was created on Sunday 10 March 2024; Rome moves to summer time on 31 March.
@@ -144,19 +146,31 @@ describe('loading', () => {
     expect(state.loading).toBe(false);
     expect(state.surveys.map((survey) => survey.uuid)).toEqual(['d-2024-03-12']);
     expect(consoleLines()).toContain('Surveys count: 1');
+    expect(shownToast()).toBeNull();
   });
 
-  it.each<[string, FakeReply, string]>([
-    ['status 500', { status: 500, body: '' }, 'Request failed with status: 500'],
-    ['no "values" list', { body: { data: { values: 'none' } } }, 'Error fetching data: TypeError: "values" is not a list'],
-    ['an incomplete record', { body: { data: { values: [{ uuid: 'x' }] } } }, 'Error fetching data: TypeError: "surveyNumber" is missing or null'],
-    ['a body that is not JSON', { body: '<html>' }, 'Error fetching data: SyntaxError'],
-  ])('after %s ends loading with no records', async (_case, reply, line) => {
-    fakes().http.on('GET', '/surveys/get/all/date', reply);
+  const answer = (reply: FakeReply) => () => void fakes().http.on('GET', '/surveys/get/all/date', reply);
+  it.each<[string, () => void, string]>([
+    ['status 500', answer({ status: 500, body: '' }), 'Request failed with status: 500'],
+    ['no "values" list', answer({ body: { data: { values: 'none' } } }), 'Error fetching data: TypeError: "values" is not a list'],
+    ['an incomplete record', answer({ body: { data: { values: [{ uuid: 'x' }] } } }), 'Error fetching data: TypeError: "surveyNumber" is missing or null'],
+    ['a body that is not JSON', answer({ body: '<html>' }), 'Error fetching data: SyntaxError'],
+    ['no connection', () => void fakes().http.fail('GET', '/surveys/get/all/date'), 'Error fetching data: '],
+  ])('after %s ends loading with no records and says the state may be out of date', async (_case, arrange, line) => {
+    arrange();
     const state = mounted();
     await state.getAllSurveyUpToToday();
     expect(state).toMatchObject({ loading: false, surveys: [] });
     expect(consoleLines().some((logged) => logged.startsWith(line))).toBe(true);
+    expect(shownToast()).toEqual({ color: ToastColors.amber, icon: 'warning', title: DIARY_STATE_TOAST_TITLE, message: DIARY_STATE_TOAST_MESSAGE });
+  });
+
+  it('says nothing once the screen is gone', async () => {
+    fakes().http.on('GET', '/surveys/get/all/date', { status: 500, body: '' });
+    const state = mounted();
+    state.detach();
+    await state.getAllSurveyUpToToday();
+    expect(shownToast()).toBeNull();
   });
 });
 
@@ -187,6 +201,21 @@ describe('DiaryScreen', () => {
       dateText: 'Mercoledì 13-03-2024',
     });
     expect(consoleLines()).toContain('i will call qualtrics');
+  });
+
+  it('after a failed load still shows every row, yellow or red, opens the open ones, and warns', async () => {
+    atClock(2024, 3, 14, 10, 0);
+    fakes().http.on('GET', '/surveys/get/all/date', { status: 500, body: '' });
+    render(<DiaryScreen route={route} />);
+    await screen.findByText('Mercoledì 13-03-2024');
+    expect([3, 2, 1].map((n) => screen.getByTestId(`diary-${n}-circle`).props.style)).toEqual([
+      expect.arrayContaining([expect.objectContaining({ tintColor: Y })]),
+      expect.arrayContaining([expect.objectContaining({ tintColor: Y })]),
+      expect.arrayContaining([expect.objectContaining({ tintColor: R })]),
+    ]);
+    expect(shownToast()?.color).toBe(ToastColors.amber);
+    fireEvent.press(screen.getByText('Martedì 12-03-2024'));
+    expect(push).toHaveBeenCalledWith('QualtricsScreen', expect.objectContaining({ diaryNumber: 2 }));
   });
 
   it('shows the waiting text and the legend, and its back control pushes the activity list', async () => {

@@ -18,8 +18,12 @@ import { routeObserver, type RouteAware } from '../object/route_observer';
 import type { Survey } from '../object/survey_objects/survey';
 import { SharedPreferencesManager } from '../shared_preference_manager';
 import { AppColors } from '../styles/colors';
+import { StandardToast, ToastColors, ToastDecorator, ToastUtil } from './support/toast';
 
 export const MAX_DIARIES = 30;
+export const DIARY_STATE_TOAST_TITLE = 'Diari non aggiornati';
+export const DIARY_STATE_TOAST_MESSAGE = 'Non è stato possibile caricare lo stato dei diari: i colori mostrati potrebbero non essere aggiornati.';
+const DIARY_STATE_TOAST_SECONDS = 4;
 const ONE_DAY = Duration.of({ days: 1 });
 /** Diaries stay open from 48 hours before today's midnight. */
 const AVAILABILITY_WINDOW = Duration.of({ seconds: 172800 });
@@ -40,6 +44,16 @@ export function getMaxDaysDifference(baseTime: DateTime, now: DateTime): number 
   while (days <= MAX_DIARIES && !sameTimeDaysLater(baseTime, days + 1).isAfter(now)) days += 1;
   while (sameTimeDaysLater(baseTime, days).isAfter(now)) days -= 1;
   return Math.min(days, MAX_DIARIES);
+}
+
+/** The diaries' state could not be loaded: what the calendar shows may be out of date. */
+function showDiaryStateToast(): void {
+  ToastUtil.show(
+    <ToastDecorator color={ToastColors.amber}>
+      <StandardToast icon="warning" title={DIARY_STATE_TOAST_TITLE} message={DIARY_STATE_TOAST_MESSAGE} />
+    </ToastDecorator>,
+    DIARY_STATE_TOAST_SECONDS,
+  );
 }
 
 /** The diary calendar: one row per day since the initial questionnaire, the newest on top. */
@@ -73,7 +87,9 @@ export class _DiaryScreenState extends ScreenState<_DiaryScreenState> implements
   async getAllSurveyUpToToday(): Promise<void> {
     const answer = await getSurveysByDate(this.uuid);
     if (answer.kind !== 'ok') {
+      // The rows still show, yellow or red, so that an open diary can be filled in.
       this.setState({ loading: false });
+      if (this.mounted) showDiaryStateToast();
       return;
     }
     this.setState({ surveys: answer.value, loading: false });

@@ -1,6 +1,6 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useCallback, type ComponentType } from 'react';
+import { useCallback, useEffect, type ComponentType } from 'react';
 import { BackHandler } from 'react-native';
 
 import type { ScreenName, ScreenParams, ScreenProps } from '../object/navigation/navigation_params';
@@ -23,13 +23,27 @@ import { QualtricsScreen } from './qualtrics';
 import { ErrorScreen } from './support/error';
 import { HelpScreen } from './support/help';
 
-/** Ignores the Android back button while the screen is focused. */
-export function usePreventBack(): void {
+/**
+ * Refuses the system back while the screen is shown; the app's own controls (pop, replace)
+ * still take it away. Android's back button is swallowed before the navigator sees it (also on
+ * the first screen, where the navigator would let the app close). A browser's back reaches the
+ * navigator as a go-back action (react-navigation's linking), which is refused here; the
+ * linking then puts the browser's history back where it was.
+ */
+export function useRefuseSystemBack(): void {
+  const navigation = useNavigation();
   useFocusEffect(
     useCallback(() => {
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
       return () => subscription.remove();
     }, []),
+  );
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (event.data.action.type === 'GO_BACK') event.preventDefault();
+      }),
+    [navigation],
   );
 }
 
@@ -38,7 +52,7 @@ type AnyScreen = ComponentType<ScreenProps<ScreenName>>;
 /** Wraps a screen so that the system back action (button and swipe) does nothing on it. */
 function refusingBack<N extends ScreenName>(Screen: ComponentType<ScreenProps<N>>): ComponentType<ScreenProps<N>> {
   function BackRefused(props: ScreenProps<N>) {
-    usePreventBack();
+    useRefuseSystemBack();
     return <Screen {...props} />;
   }
   BackRefused.displayName = `BackRefused(${Screen.displayName ?? Screen.name})`;

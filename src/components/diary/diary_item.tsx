@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { appConfig } from '../../config';
 import { toStandardText, type DateTime } from '../../lib/date_time';
@@ -8,6 +8,7 @@ import { push } from '../../object/navigation/navigation';
 import { MyStyles } from '../../styles/buttons_styles';
 import { AppColors } from '../../styles/colors';
 import { assetImage } from '../assets';
+import { GuardedPressable } from '../guarded_press';
 import { diaryColorMeaning } from './diary_colors';
 
 export interface DiaryItemProps {
@@ -40,10 +41,9 @@ export function DiaryItem(props: DiaryItemProps) {
   const dayText = MyDateUtils.convertDateFormat_DayName_DDMMYYYY(props.day);
   return (
     <View style={styles.box}>
-      <Pressable
-        accessibilityRole="button"
+      <GuardedPressable
+        action={() => goToQualtrics(props)}
         accessibilityLabel={dayText}
-        onPress={() => goToQualtrics(props)}
         style={MyStyles.pressable(MyStyles.diaryButtonStyle, styles.button)}
         testID={`diary-${props.diaryNumber}`}
       >
@@ -55,7 +55,7 @@ export function DiaryItem(props: DiaryItemProps) {
           accessibilityLabel={diaryColorMeaning(props.color)}
           testID={`diary-${props.diaryNumber}-circle`}
         />
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }

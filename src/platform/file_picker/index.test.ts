@@ -38,3 +38,31 @@ describe('picking a file', () => {
     await expect(createPhoneFilePicker().pickOne()).resolves.toBe(`${cache}/fail here.zip`);
   });
 });
+
+describe('one pick at a time', () => {
+  beforeEach(() => getDocumentAsync.mockReset());
+
+  it('answers null to a pick asked for while one runs, and opens the picker again once it has ended', async () => {
+    let choose: (result: unknown) => void = () => undefined;
+    getDocumentAsync.mockImplementationOnce(() => new Promise((resolve) => (choose = resolve)));
+    const picker = createPhoneFilePicker();
+    const first = picker.pickOne();
+    await expect(picker.pickOne()).resolves.toBeNull();
+    expect(getDocumentAsync).toHaveBeenCalledTimes(1);
+
+    choose(picked(`file://${cache}/9f3a.zip`, 'takeout.zip'));
+    await expect(first).resolves.toBe(`${cache}/9f3a/takeout.zip`);
+    getDocumentAsync.mockResolvedValueOnce({ canceled: true, assets: null });
+    await picker.pickOne();
+    expect(getDocumentAsync).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens again after a pick that failed', async () => {
+    getDocumentAsync.mockRejectedValueOnce(new Error('no activity'));
+    const picker = createPhoneFilePicker();
+    await expect(picker.pickOne()).rejects.toThrow('no activity');
+    getDocumentAsync.mockResolvedValueOnce({ canceled: true, assets: null });
+    await expect(picker.pickOne()).resolves.toBeNull();
+    expect(getDocumentAsync).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,5 +1,6 @@
 import { copyIntoFileSystem } from '../file_system/copy_in';
 import type { FileSystem } from '../file_system/types';
+import { oneAtATime } from './one_at_a_time';
 import type { FilePicker } from './types';
 
 const PICKED_DIRECTORY = '/picked';
@@ -7,10 +8,10 @@ const PICKED_DIRECTORY = '/picked';
 /**
  * A hidden file input; the chosen file is copied into the web file system under /picked/
  * piece by piece (a Takeout archive can be gigabytes), keeping its name, and that path is
- * the answer. Closing the dialog answers null.
+ * the answer. Closing the dialog answers null, and so does a pick asked for while one runs.
  */
 export function createWebFilePicker(fileSystem: FileSystem): FilePicker {
-  return {
+  return oneAtATime({
     pickOne() {
       return new Promise<string | null>((resolve, reject) => {
         const input = document.createElement('input');
@@ -34,5 +35,5 @@ export function createWebFilePicker(fileSystem: FileSystem): FilePicker {
         input.click();
       });
     },
-  };
+  });
 }

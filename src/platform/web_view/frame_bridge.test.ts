@@ -6,6 +6,11 @@ describe('a framed page report', () => {
   it.each<[unknown, ReturnType<typeof readFrameReport>]>([
     [{ [FRAME_MESSAGE_KEY]: 'load', href: 'https://study.example/confirm.html' }, { kind: 'load', href: 'https://study.example/confirm.html' }],
     [{ [FRAME_MESSAGE_KEY]: 'link', href: 'mailto:help@study.example' }, { kind: 'link', href: 'mailto:help@study.example' }],
+    [
+      { [FRAME_MESSAGE_KEY]: 'load', href: 'https://study.example/confirm.html', type: 'navigate' },
+      { kind: 'load', href: 'https://study.example/confirm.html', navigationType: 'navigate' },
+    ],
+    [{ [FRAME_MESSAGE_KEY]: 'load', href: 'https://study.example/', type: 'teleport' }, { kind: 'load', href: 'https://study.example/' }],
     [{ [FRAME_MESSAGE_KEY]: 'navigate', href: 'https://study.example/' }, null],
     [{ [FRAME_MESSAGE_KEY]: 'load', href: 42 }, null],
     [{ [FRAME_MESSAGE_KEY]: 'load', href: `https://study.example/${'x'.repeat(9000)}` }, null],

@@ -2,6 +2,8 @@
 // without the app's origin, so the app cannot read the page's address or document; the
 // backend's pages tell it instead, by a message to the window that frames them.
 
+import type { NavigationType } from './frame_steps';
+
 /** The member that marks a page's message to the app. */
 export const FRAME_MESSAGE_KEY = 'morvenaWebView';
 
@@ -9,7 +11,11 @@ export interface FrameReport {
   /** "load": the page at `href` has loaded; "link": the participant chose a link the page does not follow itself. */
   kind: 'load' | 'link';
   href: string;
+  /** How a loaded page came (its navigation timing), when it tells: a reload or a history move adds no step. */
+  navigationType?: NavigationType;
 }
+
+const NAVIGATION_TYPES: readonly NavigationType[] = ['navigate', 'reload', 'back_forward', 'prerender'];
 
 /** A page's message, or null for anything else a framed page may post. */
 export function readFrameReport(data: unknown): FrameReport | null {
@@ -17,18 +23,22 @@ export function readFrameReport(data: unknown): FrameReport | null {
   const kind = (data as Record<string, unknown>)[FRAME_MESSAGE_KEY];
   const href = (data as Record<string, unknown>).href;
   if ((kind !== 'load' && kind !== 'link') || typeof href !== 'string' || href.length > 8192) return null;
-  return { kind, href };
+  const type = (data as Record<string, unknown>).type;
+  const navigationType = NAVIGATION_TYPES.find((known) => known === type);
+  return navigationType && kind === 'load' ? { kind, href, navigationType } : { kind, href };
 }
 
 /**
- * The script a backend page carries. It reports the page's address once loaded, and hands the
- * app every link that is not http(s) (mailto and the rest), which the page does not follow.
- * It posts only to a window of the page's own origin: the app, served by the same backend.
+ * The script a backend page carries. It reports the page's address once loaded, with how it
+ * came (its navigation timing), and hands the app every link that is not http(s) (mailto and
+ * the rest), which the page does not follow. It posts only to a window of the page's own
+ * origin: the app, served by the same backend.
  */
 export const FRAME_BRIDGE_SCRIPT = `(function () {
   if (window.parent === window) return;
-  var tell = function (kind, href) {
+  var tell = function (kind, href, type) {
     var message = { href: href };
+    if (type) message.type = type;
     message[${JSON.stringify(FRAME_MESSAGE_KEY)}] = kind;
     window.parent.postMessage(message, location.origin);
   };
@@ -38,7 +48,8 @@ export const FRAME_BRIDGE_SCRIPT = `(function () {
     event.preventDefault();
     tell('link', link.href);
   }, true);
-  tell('load', location.href);
+  var timing = window.performance && performance.getEntriesByType ? performance.getEntriesByType('navigation')[0] : null;
+  tell('load', location.href, timing ? timing.type : null);
 })();`;
 
 /** The origin of an address, or null. */

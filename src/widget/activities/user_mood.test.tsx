@@ -7,6 +7,7 @@ import type { FakeReply } from '../../platform/http/fake';
 import { SharedPreferencesManager } from '../../shared_preference_manager';
 import { consoleLines } from '../../test_support/console';
 import { fakes } from '../../test_support/platform';
+import { afterQuietTime } from '../../test_support/press';
 import { shownToast } from '../../test_support/toast';
 import { ToastColors, ToastOverlay } from '../support/toast';
 import { UserMoodScreen, _UserMoodScreenState } from './user_mood';
@@ -124,6 +125,7 @@ describe('UserMoodScreen', () => {
     expect(await SharedPreferencesManager.getFeelingNotificationDateTime()).toBe(PENDING);
 
     fakes().http.on('POST', '/feeling/create', { status: 200 });
+    await afterQuietTime();
     fireEvent.press(screen.getByLabelText('Avanti'));
     await waitFor(() => expect(replace).toHaveBeenCalledWith('DashboardScreen', { isFirstEntry: false }, 'mood-route'));
     expect(sentMoods()).toEqual([{ mood: 2 }, { mood: 2 }]);
