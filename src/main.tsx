@@ -17,7 +17,7 @@ import { followPushToken, getToken } from './object/push/push_token';
 import { routeObserver } from './object/route_observer';
 import { platform } from './platform';
 import type { PushService } from './platform/push/types';
-import { SharedPreferencesManager } from './shared_preference_manager';
+import { SharedPreferencesManager, storedUuidOrNull } from './shared_preference_manager';
 import { AppColors } from './styles/colors';
 import { AppRoot, showRoot, WINDOW_TITLE } from './widget/app_root';
 import { AppScreens, type FirstScreen } from './widget/screens';
@@ -202,15 +202,6 @@ export function firstScreen(uuid: string | null, screenOnboarding: string): Firs
   return { name: 'InitSurveyScreen', params: { uuid } };
 }
 
-async function readUuid(): Promise<string | null> {
-  try {
-    return await SharedPreferencesManager.getUUID();
-  } catch (error) {
-    log(`Error reading the UUID: ${errorText(error)}`);
-    return null;
-  }
-}
-
 function useSystemBars(): void {
   useEffect(() => {
     try {
@@ -230,7 +221,7 @@ class _MyAppState extends ScreenState<_MyAppState> {
   }
 
   async init(): Promise<void> {
-    const uuid = await readUuid();
+    const uuid = await storedUuidOrNull();
     this.setState({ first: firstScreen(uuid, this.screenOnboarding) });
   }
 }

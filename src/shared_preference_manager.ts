@@ -1,4 +1,4 @@
-import { log } from './lib/log';
+import { errorText, log } from './lib/log';
 import { platform } from './platform';
 import type { KeyValueStore } from './platform/key_value_store/types';
 
@@ -145,5 +145,15 @@ export class SharedPreferencesManager {
   }
   static setLastPushMessageReceivedAt(value: string): Promise<void> {
     return setPlain(LAST_PUSH_MESSAGE_AT, value);
+  }
+}
+
+/** The stored participant UUID, or null: also when the store fails to answer, which is logged. */
+export async function storedUuidOrNull(): Promise<string | null> {
+  try {
+    return await SharedPreferencesManager.getUUID();
+  } catch (error) {
+    log(`Error reading the UUID: ${errorText(error)}`);
+    return null;
   }
 }

@@ -33,7 +33,7 @@ import {
 import { getToken } from '../object/push/push_token';
 import { platform } from '../platform';
 import type { Unsubscribe } from '../platform/push/types';
-import { SharedPreferencesManager } from '../shared_preference_manager';
+import { storedUuidOrNull } from '../shared_preference_manager';
 import { AppColors } from '../styles/colors';
 import { StandardToast, ToastColors, ToastDecorator, ToastUtil } from './support/toast';
 
@@ -123,12 +123,7 @@ export class _ProfileScreenState extends ScreenState<_ProfileScreenState> {
 
   /** Registers the token as start-up does, and tells how that ended. */
   private async registerAgain(): Promise<{ ok: boolean; sentence: string }> {
-    let uuid: string | null = null;
-    try {
-      uuid = await SharedPreferencesManager.getUUID();
-    } catch (error) {
-      log(`Error reading the UUID: ${errorText(error)}`);
-    }
+    const uuid = await storedUuidOrNull();
     if (!uuid) return { ok: false, sentence: NO_PARTICIPANT };
     let outcome: RegistrationOutcome | null = null;
     const stop = onNotificationStatusChange((change) => {

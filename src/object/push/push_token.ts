@@ -1,6 +1,6 @@
 import { errorText, log } from '../../lib/log';
 import type { PushService, Unsubscribe } from '../../platform/push/types';
-import { SharedPreferencesManager } from '../../shared_preference_manager';
+import { storedUuidOrNull } from '../../shared_preference_manager';
 import { registerPushToken } from '../backend/study_api';
 import { outcomeOfRegistration, recordRegistration } from './notification_status';
 
@@ -119,20 +119,10 @@ export function getToken(uuid: string, messaging: PushService): Promise<void> {
 /** Tells `listener` each time the app comes back to the foreground; the returned function stops it. */
 export type ForegroundEvents = (listener: () => void) => Unsubscribe;
 
-/** The stored participant, or null (also when the store fails to answer). */
-async function enrolledUuid(): Promise<string | null> {
-  try {
-    return await SharedPreferencesManager.getUUID();
-  } catch (error) {
-    log(`Error reading the UUID: ${errorText(error)}`);
-    return null;
-  }
-}
-
 /** A token the push service issued while the app runs: registered at once for the stored participant. */
 async function onTokenRefreshed(messaging: PushService, token: string): Promise<void> {
   log('The push service issued a new token');
-  const uuid = await enrolledUuid();
+  const uuid = await storedUuidOrNull();
   // Before enrolment there is nobody to register it for; the end of onboarding reads it afresh.
   if (uuid === null) return;
   await registrations.request({ uuid, messaging, token, onlyIfChanged: true });
@@ -143,7 +133,7 @@ async function onTokenRefreshed(messaging: PushService, token: string): Promise<
  * replaced while the app was behind (when its refresh may go unheard) is registered.
  */
 async function onForeground(messaging: PushService): Promise<void> {
-  const uuid = await enrolledUuid();
+  const uuid = await storedUuidOrNull();
   if (uuid === null) return;
   await registrations.request({ uuid, messaging, token: null, onlyIfChanged: !registrations.failed });
 }
