@@ -23,7 +23,8 @@ e2e.journey('a failed diary request keeps the rows, yellow or red, and says in a
   await expectText(page, 'Diari non aggiornati');
   await expectText(page, 'Non è stato possibile caricare lo stato dei diari: i colori mostrati potrebbero non essere aggiornati.');
   const background = await page.getByTestId('toast').locator('div').first().evaluate((box) => getComputedStyle(box).backgroundColor);
-  assert.equal(background, 'rgb(255, 179, 0)');
+  // The toasts' amber (ToastColors.amber, #B45309).
+  assert.equal(background, 'rgb(180, 83, 9)');
 
   // Diaries 5 (yesterday) and 4 are open; 4 was filled in, which cannot be known now; 1 to 3 are past.
   const colours = await Promise.all([5, 4, 3, 2, 1].map((n) => circle(page, n).getAttribute('aria-label')));

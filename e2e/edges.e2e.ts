@@ -47,8 +47,10 @@ e2e.journey('a backend page whose address only names the success page links noth
   await eventually(async () => (await webViewFrame(page)).url().endsWith(auth), 'the authorisation page');
 
   // A page of the backend's own whose query carries a return address, as sign-in flows do.
+  await (await webViewFrame(page)).goto(`${e2e.baseUrl}${auth}/info?next=/confirm.html&back=/alreadyassociated.html`);
+  // The web view takes the page's step out of the browser's history and shows it in a new frame.
+  await eventually(async () => (await webViewFrame(page).catch(() => null))?.url().includes('/info?next=') ?? false, 'the information page');
   const frame = await webViewFrame(page);
-  await frame.goto(`${e2e.baseUrl}${auth}/info?next=/confirm.html&back=/alreadyassociated.html`);
   await frame.getByText('Cosa condividi').waitFor();
   await page.waitForTimeout(1000);
   await expectText(page, 'Connect to Garmin Connect', { timeoutMs: 1000 });
@@ -56,7 +58,8 @@ e2e.journey('a backend page whose address only names the success page links noth
   assert.equal(await storedUuid(page), null);
 
   await frame.getByText('Torna all’autorizzazione').click();
-  await (await webViewFrame(page)).getByText('Autorizza l’accesso').click();
+  // A locator, as the page may come in a new frame again.
+  await page.locator('iframe').last().contentFrame().getByText('Autorizza l’accesso').click();
   await expectText(page, 'Vai al questionario');
   assert.equal(await storedUuid(page), DEMO.fresh.uuid);
 });

@@ -14,6 +14,7 @@ import path from 'node:path';
 import type { AxeResults, ImpactValue } from 'axe-core';
 import type { Frame, Page } from 'playwright-core';
 import { ROOT } from '../scripts/build_web';
+import { QUIET_MS } from '../src/lib/press_guard';
 import { COLUMN_MAX_WIDTH } from '../src/styles/layout';
 import { ARTIFACTS_DIR } from './harness';
 
@@ -121,7 +122,9 @@ export async function layoutProblems(page: Page): Promise<string[]> {
 /** Lets layout, fonts and a dialog's fade settle after a change of window size. */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(350);
+  // Past the press guard's quiet time too: until it ends the controls of a screen just opened
+  // are held (unavailable, out of the focus order), which is not the screen as it stays.
+  await page.waitForTimeout(Math.max(350, QUIET_MS));
 }
 
 function fileName(text: string): string {
