@@ -1,9 +1,10 @@
 // Every test starts as a fresh process would: the process-wide singletons (the settings
 // store, the session, the toast slot, the route observer, the push and share subscriptions,
-// the push token's registrations, the app's root, the checked build settings) are emptied
-// through their own plain operations.
+// the push token's registrations, the queue of location-file handlings, the app's root, the
+// checked build settings) are emptied through their own plain operations.
 import { _ToastView } from '../components/toast';
 import { resetAppConfig } from '../config';
+import { resetLocationHandlings } from '../object/location_history/location_handlings';
 import { resetProcessStreams } from '../object/push/process_streams';
 import { resetPushTokenRegistrations } from '../object/push/push_token';
 import { routeObserver } from '../object/route_observer';
@@ -18,6 +19,7 @@ export function resetForTests(): void {
   resetUserSession();
   routeObserver.reset();
   resetProcessStreams();
+  resetLocationHandlings();
   resetPushTokenRegistrations();
   // Also stops the lifetime timer of a toast the last test left on screen.
   _ToastView.dismiss();

@@ -174,30 +174,39 @@ describe('picking a file', () => {
 
 describe('the outcome of a batch upload', () => {
   const threeMatches = { 'Takeout/a/2024_MARCH.json': 'a', 'Takeout/b/2024_APRIL.json': 'b', 'Takeout/c/2024_MARCH.json': 'c' };
+  const PARTIAL = 'Caricamento parziale, errore di caricamento per uno o più file';
+  const RETRY = 'Premi "Riprova": verrà inviato solo ciò che non è arrivato.';
 
   it.each([
-    ['all succeed', [200, 200, 200], 3, [ToastColors.green, 'Il caricamento è avvenuto correttamente'], true],
-    ['the middle one fails', [200, 500, 200], 3, [ToastColors.amber, 'Caricamento parziale, errore di caricamento per uno o più file'], true],
-    ['the last one fails', [200, 200, 500], 3, [ToastColors.amber, 'Caricamento parziale, errore di caricamento per uno o più file'], false],
-    ['all fail', [500, 500, 500], 3, [ToastColors.redAccent, 'nessun file è stato caricato correttamente'], false],
+    ['all succeed', [200, 200, 200], [ToastColors.green, 'Il caricamento è avvenuto correttamente'], true],
+    ['the middle one fails', [200, 500, 200], [ToastColors.amber, `${PARTIAL}\n${RETRY}`], true],
+    ['the last one fails', [200, 200, 500], [ToastColors.amber, `${PARTIAL}\n${RETRY}`], false],
+    ['all fail', [500, 500, 500], [ToastColors.redAccent, `nessun file è stato caricato correttamente\n${RETRY}`], false],
+    // The connection fails for that file alone: the next one is still sent, and the outcome says what did not arrive.
     [
       'the connection fails on the second',
       [200, 'fail', 200],
-      2,
-      [ToastColors.redAccent, 'Ops.. qualcosa è andato storto durante il caricamento di uno dei file'],
+      [ToastColors.amber, `${PARTIAL}\nConnessione interrotta: 1 file non è arrivato al server.\n${RETRY}`],
+      true,
+    ],
+    [
+      'the connection fails on all',
+      ['fail', 'fail', 'fail'],
+      [ToastColors.redAccent, `nessun file è stato caricato correttamente\nConnessione interrotta: 3 file non sono arrivati al server.\n${RETRY}`],
       false,
     ],
-  ] as const)('when %s', async (_label, answers, sent, [color, message], reloads) => {
+  ] as const)('when %s', async (_label, answers, [color, message], reloads) => {
     await putFile(TAKEOUT, archiveOf(threeMatches));
     answerUploads(...answers);
     const state = await openScreen();
 
     await state.handleZip(TAKEOUT);
 
-    expect(uploads()).toHaveLength(sent);
+    expect(uploads()).toHaveLength(3);
     expect(shownToast()).toMatchObject({ color, message });
     expect(dateRequests()).toBe(reloads ? 2 : 1);
     expect(state.uploading).toBe(false);
+    expect(state.retrySource).toBe(answers.every((answer) => answer === 200) ? null : TAKEOUT);
   });
 
   it('shows the extraction error, at once replaced by the no-match message', async () => {
@@ -416,26 +425,27 @@ describe('the screen', () => {
     expect(uploads()).toHaveLength(1);
   });
 
-  it('shows below the busy text which file of the batch is being sent, and how much of it all', async () => {
-    const entries = { 'Takeout/a/2024_MARCH.json': 'a'.repeat(1500), 'Takeout/b/2024_APRIL.json': 'b'.repeat(1500), 'Takeout/c/2024_MARCH.json': 'c'.repeat(1500) };
+  it('shows below the busy text which file of the batch is being sent, and how much of that file', async () => {
+    const entries = { 'Takeout/a/2024_MARCH.json': 'a'.repeat(1500), 'Takeout/b/2024_APRIL.json': 'b'.repeat(3000), 'Takeout/c/2024_MARCH.json': 'c'.repeat(1500) };
     await putFile(TAKEOUT, archiveOf(entries));
     const releases: (() => void)[] = [];
-    fakes().http.on('POST', '/trackerinfo/upload/glh', () => new Promise<FakeReply>((resolve) => releases.push(() => resolve({ status: 200 }))));
+    // Each upload gets half of its body out, then waits for its answer.
+    fakes().http.on('POST', UPLOAD_PATH, (request) => {
+      request.sendProgress(Math.ceil(request.body.length / 2));
+      return new Promise<FakeReply>((resolve) => releases.push(() => resolve({ status: 200 })));
+    });
     render(<GLHCheckScreen route={{ key: 'glh-route', name: 'GLHCheckScreen', params: { uuid: UUID, startDate: toStandardText(START) } }} />);
     await screen.findByText('Carica File');
 
     fakes().filePicker.choose(TAKEOUT);
     fireEvent.press(screen.getByText('Carica File'));
 
-    expect(await screen.findByText('File 1 di 3 · 0 byte di 4,5 kB')).toBeTruthy();
+    expect(await screen.findByText(/^File 1 di 3 · 75\d byte di 1,5 kB$/)).toBeTruthy();
     expect(screen.getByText('Caricamento in corso...')).toBeTruthy();
-    await waitFor(() => expect(releases).toHaveLength(1));
     releases.shift()?.();
-    expect(await screen.findByText('File 2 di 3 · 1,5 kB di 4,5 kB')).toBeTruthy();
-    await waitFor(() => expect(releases).toHaveLength(1));
+    expect(await screen.findByText(/^File 2 di 3 · 1,5 kB di 3,0 kB$/)).toBeTruthy();
     releases.shift()?.();
-    expect(await screen.findByText('File 3 di 3 · 3,0 kB di 4,5 kB')).toBeTruthy();
-    await waitFor(() => expect(releases).toHaveLength(1));
+    expect(await screen.findByText(/^File 3 di 3 · 75\d byte di 1,5 kB$/)).toBeTruthy();
     releases.shift()?.();
     expect(await screen.findByText('Carica File')).toBeTruthy();
     expect(screen.queryByText(/^File \d di 3/)).toBeNull();
