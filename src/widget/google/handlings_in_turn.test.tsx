@@ -79,6 +79,8 @@ describe('an archive shared while one picked on the screen is handled', () => {
     await waitFor(() => expect(uploads()).toHaveLength(1));
 
     const shared = new SharedFileUtil().handleZip(UUID, SHARED_ARCHIVE);
+    // Time enough for the shared archive to be extracted and sent, were it not waiting.
+    await new Promise((resolve) => setTimeout(resolve, 100));
     release();
     await shared;
 
