@@ -320,16 +320,18 @@ describe('a shared archive some of which did not arrive', () => {
     ]);
   });
 
-  it('counts as another archive when it changed, and for another participant', async () => {
+  it('counts as another archive when it changed, and keeps no participant UUID', async () => {
     await putFile(ARCHIVE, archiveOf(months));
     answerUploads('fail', 200);
     await new SharedFileUtil().handleZip(UUID, ARCHIVE);
+    const kept = new TextDecoder().decode(await fakes().fileSystem.read(`${FAKE_DOCUMENTS_DIRECTORY}/sent_uploads.json`));
 
-    await new SharedFileUtil().handleZip('5a1f7c2e-9b3d-4e6f-8a0b-1c2d3e4f5a6b', ARCHIVE);
     await putFile(ARCHIVE, archiveOf({ ...months, [`${SEMANTIC}/2024_APRIL.json`]: 'april, longer' }));
     await new SharedFileUtil().handleZip(UUID, ARCHIVE);
 
-    expect(uploadedContents()).toEqual(['march', 'april', 'march', 'april', 'march', 'april, longer']);
+    expect(uploadedContents()).toEqual(['march', 'april', 'march', 'april, longer']);
+    expect(kept).toContain('2024_APRIL.json');
+    expect(kept).not.toContain(UUID);
   });
 });
 

@@ -387,7 +387,7 @@ export class GlhUploadPipeline {
       // An archive that cannot be read fails in the extraction, as it always did.
       const size = await platform.fileSystem.length(archivePath).catch(() => null);
       const archive = size === null ? undefined : archiveIdentity(archivePath, size);
-      await this.generalExtractFilesFromZip(archivePath, archive === undefined ? new Set() : await sentEntriesOf(uuid, archive));
+      await this.generalExtractFilesFromZip(archivePath, archive === undefined ? new Set() : await sentEntriesOf(archive));
       const notExtracted = [...this.unextractedFiles.values()];
       const alreadySent = this.alreadySentFiles.size;
       if (this.extractedFiles.size === 0 && alreadySent === 0 && notExtracted.length > 0) {
@@ -613,7 +613,7 @@ export class GlhUploadPipeline {
         const isLast = index + 1 === files.length;
         if (sent.kind === 'ok') {
           const entry = origin.entries?.get(key);
-          if (archive !== undefined && entry !== undefined) await recordSentEntry(uuid, archive, entry);
+          if (archive !== undefined && entry !== undefined) await recordSentEntry(archive, entry);
           if (isLast) {
             outcome();
             await this.owner.afterSuccessfulUpload();
@@ -641,7 +641,7 @@ export class GlhUploadPipeline {
     } finally {
       this.owner.reportProgress(null);
     }
-    if (archive !== undefined && failures === 0) await forgetArchive(uuid, archive);
+    if (archive !== undefined && failures === 0) await forgetArchive(archive);
     if (unsent > 0) this.owner.offerRetry(this.source);
   }
 

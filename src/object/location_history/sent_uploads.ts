@@ -9,14 +9,14 @@ import { platform } from '../../platform';
 // has arrived its record goes, and the archive sent again later is sent whole, as before.
 //
 // Kept in a small file of the documents directory rather than in the settings store: it is a
-// cache of the upload, and a record lost or unreadable only means a file sent twice.
+// cache of the upload, and a record lost or unreadable only means a file sent twice. It holds
+// names and sizes only, never the participant's UUID, which is a credential.
 
 const LEDGER_FILE = 'sent_uploads.json';
 /** Archives whose upload is unfinished, newest first; older ones are forgotten. */
 const MAX_ARCHIVES = 10;
 
 interface ArchiveRecord {
-  uuid: string;
   archive: string;
   entries: string[];
 }
@@ -43,7 +43,6 @@ function isRecord(value: unknown): value is ArchiveRecord {
   if (value === null || typeof value !== 'object') return false;
   const record = value as Partial<Record<keyof ArchiveRecord, unknown>>;
   return (
-    typeof record.uuid === 'string' &&
     typeof record.archive === 'string' &&
     Array.isArray(record.entries) &&
     record.entries.every((entry) => typeof entry === 'string')
@@ -71,23 +70,23 @@ async function writeLedger(records: ArchiveRecord[]): Promise<void> {
   }
 }
 
-/** The entries of `archive` that reached the backend in an unfinished upload of it by this participant. */
-export async function sentEntriesOf(uuid: string, archive: string): Promise<Set<string>> {
-  const record = (await readLedger()).find((known) => known.uuid === uuid && known.archive === archive);
+/** The entries of `archive` that reached the backend in an unfinished upload of it. */
+export async function sentEntriesOf(archive: string): Promise<Set<string>> {
+  const record = (await readLedger()).find((known) => known.archive === archive);
   return new Set(record?.entries ?? []);
 }
 
 /** Adds an entry that the backend answered with 200. */
-export async function recordSentEntry(uuid: string, archive: string, entry: string): Promise<void> {
+export async function recordSentEntry(archive: string, entry: string): Promise<void> {
   const records = await readLedger();
-  const record = records.find((known) => known.uuid === uuid && known.archive === archive);
+  const record = records.find((known) => known.archive === archive);
   const entries = new Set(record?.entries ?? []).add(entry);
-  await writeLedger([{ uuid, archive, entries: [...entries] }, ...records.filter((known) => known !== record)]);
+  await writeLedger([{ archive, entries: [...entries] }, ...records.filter((known) => known !== record)]);
 }
 
 /** Every file of `archive` has arrived: its record goes. */
-export async function forgetArchive(uuid: string, archive: string): Promise<void> {
+export async function forgetArchive(archive: string): Promise<void> {
   const records = await readLedger();
-  const others = records.filter((known) => !(known.uuid === uuid && known.archive === archive));
+  const others = records.filter((known) => known.archive !== archive);
   if (others.length !== records.length) await writeLedger(others);
 }
