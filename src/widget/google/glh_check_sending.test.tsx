@@ -2,31 +2,18 @@
 // that drops during an upload, and "Riprova", which sends only what did not arrive.
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { DateTime, toStandardText } from '../../lib/date_time';
+import { toStandardText } from '../../lib/date_time';
+import { LAST_UPLOADS_PATH, lastUploadRequests, MARCH_2024_START, openLocationScreen } from '../../test_support/location_screen';
 import { fakes } from '../../test_support/platform';
 import { shownToast } from '../../test_support/toast';
 import { answerUploads, archiveOf, putFile, uploadedContents, uploadedFiles, uploads, UUID } from '../../test_support/uploads';
 import { _ToastView, ToastColors, ToastOverlay } from '../support/toast';
-import { GLHCheckScreen, _GLHCheckScreen } from './glh_check';
+import { GLHCheckScreen, type _GLHCheckScreen } from './glh_check';
 
-const DATES_PATH = '/trackerinfo/get/last/uploads';
 const DOWNLOADS = '/data/user/0/app/cache/picked';
 const TAKEOUT = `${DOWNLOADS}/takeout-20240315T101010Z-001.zip`;
-const START = DateTime.local(2024, 3, 10, 9, 0);
 const RETRY = 'Premi "Riprova": verrà inviato solo ciò che non è arrivato.';
 const THREE_MONTHS = { 'Takeout/a/2024_MARCH.json': 'a', 'Takeout/b/2024_APRIL.json': 'b', 'Takeout/c/2024_MARCH.json': 'c' };
-
-function dateRequests(): number {
-  return fakes().http.requestsTo('GET', DATES_PATH).length;
-}
-
-async function openScreen(): Promise<_GLHCheckScreen> {
-  const state = new _GLHCheckScreen(UUID, START);
-  state.attach(() => undefined, 'glh-route');
-  state.init();
-  await waitFor(() => expect(state.datesLoading).toBe(false));
-  return state;
-}
 
 /** Picks a file and waits until its handling has shown its outcome (an archive's is not awaited). */
 async function pickAndWait(state: _GLHCheckScreen, path: string): Promise<void> {
@@ -37,7 +24,7 @@ async function pickAndWait(state: _GLHCheckScreen, path: string): Promise<void> 
 }
 
 beforeEach(() => {
-  fakes().http.on('GET', DATES_PATH, { body: { lastUserUploadDate: null, lastRecordDate: null } });
+  fakes().http.on('GET', LAST_UPLOADS_PATH, { body: { lastUserUploadDate: null, lastRecordDate: null } });
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -49,7 +36,7 @@ describe('the size bound', () => {
     jest.spyOn(fakes().fileSystem, 'length').mockImplementation(async (file) => (file === path ? 300_000_000 : length(file)));
     const read = jest.spyOn(fakes().fileSystem, 'read');
     answerUploads(200);
-    const state = await openScreen();
+    const state = await openLocationScreen();
 
     fakes().filePicker.choose(path);
     await state.pickFile();
@@ -69,7 +56,7 @@ describe('a connection that drops during an upload', () => {
   it('fails that file alone: the others are sent, and the outcome says one did not arrive', async () => {
     await putFile(TAKEOUT, archiveOf(THREE_MONTHS));
     answerUploads(200, 'drop', 200);
-    const state = await openScreen();
+    const state = await openLocationScreen();
 
     await state.handleZip(TAKEOUT);
 
@@ -85,7 +72,7 @@ describe('a connection that drops during an upload', () => {
   it('"Riprova" sends only what did not arrive; once all has arrived, the archive picked again is sent whole', async () => {
     await putFile(TAKEOUT, archiveOf(THREE_MONTHS));
     answerUploads('drop', 200, 500);
-    const state = await openScreen();
+    const state = await openLocationScreen();
     await state.handleZip(TAKEOUT);
     expect(state.retrySource).toBe(TAKEOUT);
     const firstTry = uploads().length;
@@ -102,7 +89,7 @@ describe('a connection that drops during an upload', () => {
         'Il caricamento è avvenuto correttamente\n1 file era già arrivato con un invio precedente e non è stato inviato di nuovo.',
     });
     expect(state.retrySource).toBeNull();
-    expect(dateRequests()).toBe(2);
+    expect(lastUploadRequests()).toBe(2);
 
     await pickAndWait(state, TAKEOUT);
     expect(uploadedContents().slice(firstTry + 2)).toEqual(['a', 'b', 'c']);
@@ -112,7 +99,7 @@ describe('a connection that drops during an upload', () => {
     await putFile(TAKEOUT, archiveOf(THREE_MONTHS));
     await putFile(`${DOWNLOADS}/2/takeout-20240315T101010Z-001.zip`, archiveOf(THREE_MONTHS));
     answerUploads(200, 'fail', 'fail');
-    const state = await openScreen();
+    const state = await openLocationScreen();
     await pickAndWait(state, TAKEOUT);
 
     await pickAndWait(state, `${DOWNLOADS}/2/takeout-20240315T101010Z-001.zip`);
@@ -124,26 +111,26 @@ describe('a connection that drops during an upload', () => {
     const path = `${DOWNLOADS}/2024_MARCH.json`;
     await putFile(path, '{"timelineObjects":[]}');
     answerUploads('drop', 200);
-    const state = await openScreen();
+    const state = await openLocationScreen();
     await pickAndWait(state, `file://${path}`);
 
     expect(shownToast()).toMatchObject({
       color: ToastColors.redAccent,
       message: `Ops.. qualcosa è andato storto durante il caricamento di uno dei file\nConnessione interrotta: 1 file non è arrivato al server.\n${RETRY}`,
     });
-    expect(dateRequests()).toBe(1);
+    expect(lastUploadRequests()).toBe(1);
 
     await state.retry();
 
     expect(uploadedFiles()).toEqual([path, path]);
     expect(shownToast()?.message).toBe('Il caricamento è avvenuto correttamente');
-    expect(dateRequests()).toBe(2);
+    expect(lastUploadRequests()).toBe(2);
   });
 
   it('"Riprova" for a file that is gone asks to choose it again', async () => {
     await putFile(TAKEOUT, archiveOf(THREE_MONTHS));
     answerUploads('fail');
-    const state = await openScreen();
+    const state = await openLocationScreen();
     await state.handleZip(TAKEOUT);
     await fakes().fileSystem.deleteTree(TAKEOUT);
 
@@ -157,7 +144,7 @@ describe('a connection that drops during an upload', () => {
     await putFile('/data/user/0/app/files/sent_uploads.json', '{"not": "a list"');
     await putFile(TAKEOUT, archiveOf(THREE_MONTHS));
     answerUploads();
-    const state = await openScreen();
+    const state = await openLocationScreen();
 
     await state.handleZip(TAKEOUT);
 
@@ -170,7 +157,7 @@ describe('the screen while sending', () => {
   const renderScreen = () =>
     render(
       <>
-        <GLHCheckScreen route={{ key: 'glh-route', name: 'GLHCheckScreen', params: { uuid: UUID, startDate: toStandardText(START) } }} />
+        <GLHCheckScreen route={{ key: 'glh-route', name: 'GLHCheckScreen', params: { uuid: UUID, startDate: toStandardText(MARCH_2024_START) } }} />
         <ToastOverlay />
       </>,
     );

@@ -2,13 +2,12 @@
 // location-history screen and one shared into a dashboard extract into the same folder.
 import { waitFor } from '@testing-library/react-native';
 
-import { DateTime } from '../../lib/date_time';
 import { SharedFileUtil } from '../../object/shared_file_util';
 import { SharedPreferencesManager } from '../../shared_preference_manager';
 import type { FakeReply } from '../../platform/http/fake';
+import { LAST_UPLOADS_PATH, openLocationScreen } from '../../test_support/location_screen';
 import { fakes } from '../../test_support/platform';
 import { archiveOf, partsOf, putFile, UPLOAD_PATH, uploadedContents, uploads, UUID } from '../../test_support/uploads';
-import { _GLHCheckScreen } from './glh_check';
 
 const SEMANTIC = 'Takeout/Location History/Semantic Location History/2024';
 const SHARED_ARCHIVE = '/data/user/0/app/cache/shared/takeout-20240401T090000Z-001.zip';
@@ -17,19 +16,11 @@ const PICKED_ARCHIVE = '/data/user/0/app/cache/picked/takeout-20240402T090000Z-0
 beforeEach(async () => {
   fakes().keyValue.seed({ initSurveyDateTime: '2024-03-10 09:00:00.000' });
   await SharedPreferencesManager.init();
-  fakes().http.on('GET', '/trackerinfo/get/last/uploads', { body: { lastUserUploadDate: null, lastRecordDate: null } });
+  fakes().http.on('GET', LAST_UPLOADS_PATH, { body: { lastUserUploadDate: null, lastRecordDate: null } });
   // Both archives hold an April under the same name.
   await putFile(SHARED_ARCHIVE, archiveOf({ [`${SEMANTIC}/2024_MARCH.json`]: 'shared march', [`${SEMANTIC}/2024_APRIL.json`]: 'shared april' }));
   await putFile(PICKED_ARCHIVE, archiveOf({ [`${SEMANTIC}/2024_APRIL.json`]: 'picked april' }));
 });
-
-async function openScreen(): Promise<_GLHCheckScreen> {
-  const state = new _GLHCheckScreen(UUID, DateTime.local(2024, 3, 10, 9, 0));
-  state.attach(() => undefined, 'glh-route');
-  state.init();
-  await waitFor(() => expect(state.datesLoading).toBe(false));
-  return state;
-}
 
 /** Holds the first upload until released; every upload is answered 200. */
 function holdFirstUpload(): { release: () => void } {
@@ -47,7 +38,7 @@ describe('an archive picked on the screen while a shared one is handled', () => 
     const { release } = holdFirstUpload();
     const shared = new SharedFileUtil().handleZip(UUID, SHARED_ARCHIVE);
     await waitFor(() => expect(uploads()).toHaveLength(1));
-    const state = await openScreen();
+    const state = await openLocationScreen();
 
     fakes().filePicker.choose(PICKED_ARCHIVE);
     await state.pickFile();
@@ -73,7 +64,7 @@ describe('an archive shared while one picked on the screen is handled', () => {
   it('waits for it, and the picked April is sent, not lost', async () => {
     await putFile(PICKED_ARCHIVE, archiveOf({ [`${SEMANTIC}/2024_MARCH.json`]: 'picked march', [`${SEMANTIC}/2024_APRIL.json`]: 'picked april' }));
     const { release } = holdFirstUpload();
-    const state = await openScreen();
+    const state = await openLocationScreen();
     fakes().filePicker.choose(PICKED_ARCHIVE);
     await state.pickFile();
     await waitFor(() => expect(uploads()).toHaveLength(1));
