@@ -28,6 +28,9 @@ export async function handleArchive(archive: string, studyStart: { year: number;
     onEntryRefused: (message) => problems.push(message),
     reportFindings: () => undefined,
     reportProgress: () => undefined,
+    reportWaiting: () => undefined,
+    offerRetry: () => undefined,
+    retryHint: '',
     afterSuccessfulUpload: async () => undefined,
     confirmSend: async () => false,
   };

@@ -10,6 +10,7 @@ import {
   MARCH_2024_TAKEOUT,
   partsOf,
   putFile,
+  uploadedContents,
   uploadedFiles,
   uploads,
   UUID,
@@ -34,6 +35,7 @@ function message(util: SharedFileUtil): [string, boolean, boolean, number] | nul
 }
 
 const SEMANTIC = 'Takeout/Location History/Semantic Location History/2024';
+const RETRY_BY_SHARING = 'Condividi di nuovo lo stesso file: verrà inviato solo ciò che non è arrivato.';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -139,14 +141,15 @@ describe('a shared JSON file', () => {
     await expect(fakes().fileSystem.exists(`${FAKE_DOCUMENTS_DIRECTORY}/reduced/Timeline.ridotto.json`)).resolves.toBe(false);
   });
 
-  it('answered with another status stores the all-failed message and logs the status', async () => {
+  it('answered with another status stores the all-failed message, saying to share it again, and logs the status', async () => {
     await putFile(`${SHARED}/2024_MARCH.json`, '{}');
     answerUploads(500);
     const util = new SharedFileUtil();
 
     await util.handleJson(UUID, `${SHARED}/2024_MARCH.json`);
 
-    expect(message(util)).toEqual(['nessun file è stato caricato correttamente', true, false, 3]);
+    expect(message(util)).toEqual(['nessun file è stato caricato correttamente', true, false, 10]);
+    expect(util.messageForToast?.details?.split('\n')[0]).toBe(RETRY_BY_SHARING);
     expect(consoleLines()).toContain(`Upload failed for ${SHARED}/2024_MARCH.json  with status code: 500`);
   });
 
@@ -272,8 +275,86 @@ describe('a shared archive', () => {
 
     await Promise.all([util.handleZip(UUID, `${SHARED}/takeout-1.zip`), util.handleZip(UUID, `${SHARED}/takeout-2.zip`)]);
 
-    expect(uploads().map((request) => partsOf(request)[1].content)).toEqual(['1a', '1b', '2a']);
-    expect(message(util)).toEqual(['nessun file è stato caricato correttamente', true, false, 3]);
+    expect(uploadedContents()).toEqual(['1a', '1b', '2a']);
+    expect(message(util)).toEqual(['nessun file è stato caricato correttamente', true, false, 10]);
+  });
+});
+
+describe('a shared archive some of which did not arrive', () => {
+  beforeEach(() => storeStartDate(MARCH_START));
+  const months = { [`${SEMANTIC}/2024_MARCH.json`]: 'march', [`${SEMANTIC}/2024_APRIL.json`]: 'april' };
+
+  it('says so, and how to try again', async () => {
+    await putFile(ARCHIVE, archiveOf(months));
+    answerUploads('drop', 200);
+    const util = new SharedFileUtil();
+
+    await util.handleZip(UUID, ARCHIVE);
+
+    expect(message(util)).toEqual(['Caricamento parziale, errore di caricamento per uno o più file', false, true, 10]);
+    expect(util.messageForToast?.details?.split('\n')).toEqual([
+      'Connessione interrotta: 1 file non è arrivato al server.',
+      RETRY_BY_SHARING,
+      'Mesi trovati: marzo 2024, aprile 2024',
+    ]);
+  });
+
+  it.each([
+    ['to the same dashboard', false],
+    ['after a restart', true],
+  ])('shared again %s, sends only what did not arrive', async (_label, restarted) => {
+    await putFile(ARCHIVE, archiveOf(months));
+    await putFile(`${SHARED}/2/takeout-20240315T101010Z-001.zip`, archiveOf(months));
+    answerUploads('drop', 200);
+    const util = new SharedFileUtil();
+    await util.handleZip(UUID, ARCHIVE);
+
+    const again = restarted ? new SharedFileUtil() : util;
+    await again.handleZip(UUID, `file://${SHARED}/2/takeout-20240315T101010Z-001.zip`);
+
+    expect(uploadedContents()).toEqual(['march', 'april', 'march']);
+    expect(message(again)).toEqual(['Il caricamento è avvenuto correttamente', false, false, 10]);
+    expect(again.messageForToast?.details?.split('\n')).toEqual([
+      '1 file era già arrivato con un invio precedente e non è stato inviato di nuovo.',
+      'Mesi trovati: marzo 2024, aprile 2024',
+    ]);
+  });
+
+  it('counts as another archive when it changed, and keeps no participant UUID', async () => {
+    await putFile(ARCHIVE, archiveOf(months));
+    answerUploads('fail', 200);
+    await new SharedFileUtil().handleZip(UUID, ARCHIVE);
+    const kept = new TextDecoder().decode(await fakes().fileSystem.read(`${FAKE_DOCUMENTS_DIRECTORY}/sent_uploads.json`));
+
+    await putFile(ARCHIVE, archiveOf({ ...months, [`${SEMANTIC}/2024_APRIL.json`]: 'april, longer' }));
+    await new SharedFileUtil().handleZip(UUID, ARCHIVE);
+
+    expect(uploadedContents()).toEqual(['march', 'april', 'march', 'april, longer']);
+    expect(kept).toContain('2024_APRIL.json');
+    expect(kept).not.toContain(UUID);
+  });
+});
+
+describe('the size bound on a shared file', () => {
+  beforeEach(() => storeStartDate(MARCH_START));
+
+  it('keeps a JSON file named after a study month from being sent when it is over 250 MB', async () => {
+    const path = `${SHARED}/2024_APRIL.json`;
+    await putFile(path, '{"timelineObjects":[]}');
+    const length = fakes().fileSystem.length.bind(fakes().fileSystem);
+    jest.spyOn(fakes().fileSystem, 'length').mockImplementation(async (file) => (file === path ? 400_000_000 : length(file)));
+    answerUploads(200);
+    const util = new SharedFileUtil();
+
+    await util.handleJson(UUID, `file://${path}`);
+
+    expect(uploads()).toHaveLength(0);
+    expect(message(util)).toEqual([
+      'Il file 2024_APRIL.json è troppo grande per una cronologia delle posizioni (400 MB, al massimo 250 MB): non viene caricato.',
+      true,
+      false,
+      3,
+    ]);
   });
 });
 
@@ -330,7 +411,7 @@ describe('a real export, with more than the study months', () => {
 
     await util.handleZip(UUID, ARCHIVE);
 
-    expect(message(util)).toEqual(['nessun file è stato caricato correttamente', true, false, 3]);
+    expect(message(util)).toEqual(['nessun file è stato caricato correttamente', true, false, 10]);
   });
 
   it('says why, and uploads nothing, when no study-month entry could be extracted', async () => {

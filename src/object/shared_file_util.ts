@@ -9,6 +9,7 @@ import {
   MessageForToast,
   NOT_STUDY_JSON_MESSAGE,
   removeFileScheme,
+  UploadOutcome,
   type BatchProgress,
   type SendRequest,
   type UploadOwnerPolicy,
@@ -17,6 +18,8 @@ import { findingsText } from './location_history/study_month_findings';
 import { buildTargetMonths } from './location_history/target_months';
 
 const UNSUPPORTED_MESSAGE = "Il file che hai condiviso non ha un formato supportato dall'app";
+/** The dashboard has no retry button: sharing the same file again sends what is missing. */
+const SHARED_RETRY_HINT = 'Condividi di nuovo lo stesso file: verrà inviato solo ciò che non è arrivato.';
 const WHAT_IT_IS: Record<string, string> = {
   html: 'È una pagina web.',
   pdf: 'È un PDF.',
@@ -28,14 +31,16 @@ const WHAT_IT_IS: Record<string, string> = {
 export interface SharedSendHost {
   /** Shows what a reduced export holds; answers whether the participant agreed to send it. */
   confirmSend(request: SendRequest): Promise<boolean>;
-  /** The reading of a shared export; null when it ends. */
+  /** The reading or the sending of a shared file; null when it ends. */
   reportProgress(progress: BatchProgress | null): void;
 }
 
 /**
  * Uploads files shared into the app while the dashboard is shown. It shows nothing itself:
  * the outcome is kept as a `MessageForToast`, which the dashboard shows afterwards; a shared
- * export is sent only once the participant agreed on the dashboard. One per dashboard.
+ * export is sent only once the participant agreed on the dashboard. One per dashboard. Each
+ * handling waits for any other of the app (the screen's, another dashboard's) and gives the
+ * message its toast is to show.
  */
 export class SharedFileUtil {
   private message: MessageForToast | null = null;
@@ -57,18 +62,29 @@ export class SharedFileUtil {
       os,
       logsRejectedSingleUpload: true,
       setUploading: () => {},
-      // The message also tells what the file held of the study months, as the screen does.
+      // An outcome also tells what the file held of the study months, as the screen does.
       deliver: (message) => {
-        const findings = this.pipeline.findings;
-        // An outcome toast lasts 3 seconds; a refusal with steps to follow keeps its own time.
-        this.message = message.details
-          ? message
-          : new MessageForToast(message.message, message.error, message.warning, 3, findings && findingsText(findings));
+        const findings = this.pipeline.findings && findingsText(this.pipeline.findings);
+        // A refusal with steps to follow keeps its own text and time; an outcome lasts 3
+        // seconds, or its own time when it tells what did not arrive.
+        this.message =
+          message.details && !(message instanceof UploadOutcome)
+            ? message
+            : new MessageForToast(
+                message.message,
+                message.error,
+                message.warning,
+                message.details ? message.duration : 3,
+                [message.details, findings].filter((line) => line).join('\n') || null,
+              );
       },
       onExtractionFailed: () => {},
       onEntryRefused: () => {},
       reportFindings: () => {},
       reportProgress: (progress) => host?.reportProgress(progress),
+      reportWaiting: () => {},
+      offerRetry: () => {},
+      retryHint: SHARED_RETRY_HINT,
       afterSuccessfulUpload: async () => {},
       // Without a dashboard to ask, nothing is sent.
       confirmSend: (request) => host?.confirmSend(request) ?? Promise.resolve(false),
@@ -97,12 +113,20 @@ export class SharedFileUtil {
     this.pipeline.targetMonths = buildTargetMonths(parseDateTime(stored));
   }
 
-  handleJson(uuid: string, path: string): Promise<void> {
-    return this.pipeline.handleJson(uuid, path);
+  /** Handles a shared JSON file in its turn; answers the message its toast is to show (the last one stored). */
+  handleJson(uuid: string, path: string): Promise<MessageForToast | null> {
+    return this.pipeline.exclusive(async (handling) => {
+      await handling.json(uuid, path);
+      return this.message;
+    });
   }
 
-  handleZip(uuid: string, path: string): Promise<void> {
-    return this.pipeline.handleZip(uuid, path);
+  /** Handles a shared archive in its turn; answers the message its toast is to show. */
+  handleZip(uuid: string, path: string): Promise<MessageForToast | null> {
+    return this.pipeline.exclusive(async (handling) => {
+      await handling.zip(uuid, path);
+      return this.message;
+    });
   }
 
   /** A shared file of a kind the app does not take: its outcome is the unsupported-format warning. */
@@ -112,25 +136,32 @@ export class SharedFileUtil {
 
   /**
    * A shared file whose name says neither zip nor JSON: a location export saved under any
-   * name is read by its content; anything else gets the unsupported-format warning, saying what it is.
+   * name is read by its content; anything else gets the unsupported-format warning, saying
+   * what it is. In its turn too, so that its message comes after those of earlier files.
    */
-  async handleOtherFile(uuid: string, path: string): Promise<void> {
-    let content: ReturnType<typeof sniffContent> | null = null;
-    try {
-      content = sniffContent(await platform.fileSystem.readRange(removeFileScheme(path), 0, 512));
-    } catch (error) {
-      log(`Shared file not readable: ${String(error)}`);
-    }
-    if (content === 'json' || content === 'empty') {
-      await this.handleJson(uuid, path);
-      return;
-    }
-    const what = content === null ? undefined : WHAT_IT_IS[content];
-    this.handleUnsupportedFile(what ? `${what} Serve il file JSON esportato da Spostamenti.\n${phoneExportStepsText(this.os)}` : null);
+  handleOtherFile(uuid: string, path: string): Promise<MessageForToast | null> {
+    return this.pipeline.exclusive(async (handling) => {
+      let content: ReturnType<typeof sniffContent> | null = null;
+      try {
+        content = sniffContent(await platform.fileSystem.readRange(removeFileScheme(path), 0, 512));
+      } catch (error) {
+        log(`Shared file not readable: ${String(error)}`);
+      }
+      if (content === 'json' || content === 'empty') {
+        await handling.json(uuid, path);
+        return this.message;
+      }
+      const what = content === null ? undefined : WHAT_IT_IS[content];
+      this.handleUnsupportedFile(what ? `${what} Serve il file JSON esportato da Spostamenti.\n${phoneExportStepsText(this.os)}` : null);
+      return this.message;
+    });
   }
 
-  /** Shows the stored outcome, if any, with the given screen's `show` (its toast lasts 3 seconds). */
-  awaitToast(show: (message: MessageForToast) => void): void {
-    if (this.message) show(this.message);
+  /**
+   * Shows a handling's message (by default the stored one), if any, with the given screen's
+   * `show` (its toast lasts 3 seconds, or longer when it tells how to try again).
+   */
+  awaitToast(show: (message: MessageForToast) => void, message: MessageForToast | null = this.message): void {
+    if (message) show(message);
   }
 }

@@ -1,10 +1,11 @@
 // Every test starts as a fresh process would: the process-wide singletons (the settings
 // store, the session, the toast slot, the route observer, the push and share subscriptions,
-// the push token's registrations, the app's root, the checked build settings, the press
-// guard) are emptied through their own plain operations.
+// the push token's registrations, the queue of location-file handlings, the app's root, the
+// checked build settings, the press guard) are emptied through their own plain operations.
 import { _ToastView } from '../components/toast';
 import { resetAppConfig } from '../config';
 import { pressGuard } from '../lib/press_guard';
+import { resetLocationHandlings } from '../object/location_history/location_handlings';
 import { resetProcessStreams } from '../object/push/process_streams';
 import { resetPushTokenRegistrations } from '../object/push/push_token';
 import { routeObserver } from '../object/route_observer';
@@ -19,6 +20,7 @@ export function resetForTests(): void {
   resetUserSession();
   routeObserver.reset();
   resetProcessStreams();
+  resetLocationHandlings();
   resetPushTokenRegistrations();
   // Also stops the lifetime timer of a toast the last test left on screen.
   _ToastView.dismiss();

@@ -26,16 +26,22 @@ export async function putFile(path: string, content: string | Uint8Array): Promi
 }
 
 /**
- * Answers the uploads in turn with these statuses ("fail": no response arrives); any
- * upload beyond the list gets 200.
+ * Answers the uploads in turn with these statuses ("fail": no response arrives; "drop": half
+ * of the body goes out, then the connection drops); any upload beyond the list gets 200.
  */
-export function answerUploads(...answers: (number | 'fail')[]): void {
+export function answerUploads(...answers: (number | 'fail' | 'drop')[]): void {
   let next = 0;
-  fakes().http.on('POST', UPLOAD_PATH, () => {
+  fakes().http.on('POST', UPLOAD_PATH, (request) => {
     const answer = answers[next++] ?? 200;
-    if (answer === 'fail') throw new TypeError('Network request failed');
+    if (answer === 'drop') request.sendProgress(Math.floor(request.body.length / 2));
+    if (answer === 'fail' || answer === 'drop') throw new TypeError('Network request failed');
     return { status: answer, body: answer === 200 ? 'ok' : 'error' };
   });
+}
+
+/** The file content each upload carried, in order. */
+export function uploadedContents(): string[] {
+  return uploads().map((request) => partsOf(request)[1]?.content ?? '?');
 }
 
 export interface UploadedPart {

@@ -22,7 +22,7 @@ import {
   type SharedFileReceiver,
 } from '../object/push/process_streams';
 import { handleForegroundMessage, handleTappedMessage, type PushHost } from '../object/push/push_handling';
-import { progressText, type BatchProgress, type SendRequest } from '../object/location_history/glh_upload_pipeline';
+import { progressText, type BatchProgress, type MessageForToast, type SendRequest } from '../object/location_history/glh_upload_pipeline';
 import { SharedFileUtil, type SharedSendHost } from '../object/shared_file_util';
 import { platform } from '../platform';
 import type { PushMessage, Unsubscribe } from '../platform/push/types';
@@ -45,8 +45,10 @@ export class _DashboardScreenState
   voucher = '';
   sharedDocuments: SharedFile[] = [];
   readonly sharedFileUtil = new SharedFileUtil(Platform.OS === 'ios' ? 'ios' : 'android', this);
-  /** The reading of a shared export, while it runs. */
+  /** The reading or the sending of a shared file, while it runs. */
   sharedProgress: BatchProgress | null = null;
+  /** The participant closed the dialog of the running reading or sending, which goes on. */
+  sharedProgressHidden = false;
   /** What a shared export will send, while the participant is asked. */
   sendRequest: SendRequest | null = null;
   private answerSendRequest: ((agreed: boolean) => void) | null = null;
@@ -54,6 +56,12 @@ export class _DashboardScreenState
   _intentMediaStreamSubscription: Unsubscribe | null = null;
   private pushSubscription: Unsubscribe | null = null;
   private readonly toastTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** Ends when the result toast of the last shared file dispatched has had its time. */
+  private resultsShown: Promise<void> = Promise.resolve();
+  /** The result due, and what to call once its toast has had its time. */
+  private dueResult: { message: MessageForToast | null; shown: () => void } | null = null;
+  /** The timers of the due result are set: later drawings (progress) set no more. */
+  private toastScheduled = false;
 
   constructor(readonly isFirstEntry: boolean) {
     super();
@@ -98,13 +106,25 @@ export class _DashboardScreenState
     this.setState({ toastPending: true });
   }
 
-  /** After each drawing: a pending shared-file result is shown 1 s later and unblocks the intake at 1.5 s. */
+  /**
+   * After the drawing that marks a shared-file result as due: it is shown 1 s later, and the
+   * intake is unblocked at 1.5 s. Once per result: a dashboard redrawn meanwhile (the progress
+   * of the next shared file) shows it once.
+   */
   onDrawn(): void {
-    if (!this.toastPending) return;
-    this.later(1000, () => this.sharedFileUtil.awaitToast(showUploadToast));
+    if (!this.toastPending || this.toastScheduled) return;
+    this.toastScheduled = true;
+    const due = this.dueResult;
+    this.dueResult = null;
+    this.later(1000, () => {
+      this.sharedFileUtil.awaitToast(showUploadToast, due ? due.message : undefined);
+      // The next result waits until this toast has had its time, and past the 1.5 s.
+      this.later(Math.max(600, (due?.message?.duration ?? 0) * 1000), () => due?.shown());
+    });
     // No redraw: the flag only gates the intake.
     this.later(1500, () => {
       this.toastPending = false;
+      this.toastScheduled = false;
     });
   }
 
@@ -134,23 +154,49 @@ export class _DashboardScreenState
     this.checkFilePathExtension(files[0].path).catch((error: unknown) => log(`Error handling shared file: ${errorText(error)}`));
   }
 
-  /** Dispatches one shared file by its name, then marks the result toast as due. */
+  /**
+   * Dispatches one shared file by its name, then marks the result toast as due. A file shared
+   * while another is handled waits for it (as for any handling of the app), and its result
+   * is shown after the earlier one's toast has had its time.
+   */
   async checkFilePathExtension(path: string): Promise<void> {
-    if (path.includes('.zip')) {
-      log(`\n\nreceiving zip file: ${path}\n\n`);
-      await this.sharedFileUtil.handleZip(this.uuid, path);
-    } else if (path.includes('.json')) {
-      log(`\n\nreceiving json file: ${path}\n\n`);
-      await this.sharedFileUtil.handleJson(this.uuid, path);
-    } else {
-      log(`\n\nreceiving not supported file: ${path}\n\n`);
-      await this.sharedFileUtil.handleOtherFile(this.uuid, path);
+    const handled = this.dispatchSharedFile(path);
+    const earlier = this.resultsShown;
+    let shown: () => void = () => undefined;
+    this.resultsShown = new Promise<void>((resolve) => (shown = resolve));
+    let message: MessageForToast | null;
+    try {
+      message = await handled;
+    } catch (error) {
+      void earlier.then(shown);
+      throw error;
     }
+    await earlier;
+    this.dueResult = { message, shown };
     this.setToastState();
   }
 
+  private dispatchSharedFile(path: string): Promise<MessageForToast | null> {
+    if (path.includes('.zip')) {
+      log(`\n\nreceiving zip file: ${path}\n\n`);
+      return this.sharedFileUtil.handleZip(this.uuid, path);
+    }
+    if (path.includes('.json')) {
+      log(`\n\nreceiving json file: ${path}\n\n`);
+      return this.sharedFileUtil.handleJson(this.uuid, path);
+    }
+    log(`\n\nreceiving not supported file: ${path}\n\n`);
+    return this.sharedFileUtil.handleOtherFile(this.uuid, path);
+  }
+
   reportProgress(progress: BatchProgress | null): void {
-    this.setState({ sharedProgress: progress });
+    this.setState(progress === null ? { sharedProgress: null, sharedProgressHidden: false } : { sharedProgress: progress });
+  }
+
+  /** A tap outside the dialog: the summary's "Annulla"; the reading or sending goes on out of sight. */
+  dismissSharedDialog(): void {
+    if (this.sendRequest) this.answerSend(false);
+    else this.setState({ sharedProgressHidden: true });
   }
 
   /** Asks, over the dashboard, whether a shared export may be sent; a dashboard that is gone sends nothing. */
@@ -260,10 +306,10 @@ export function DashboardScreen({ route }: ScreenProps<'DashboardScreen'>) {
           <ButtonMenuItem key={text} text={text} action={action} />
         ))}
       </View>
-      {/* A shared export: its reading, then what it will send and the choice to send it. */}
+      {/* A shared file: an export's reading, what it will send and the choice to send it; the sending. */}
       <ModalDialog
-        visible={state.sendRequest !== null || state.sharedProgress !== null}
-        onDismiss={() => state.answerSend(false)}
+        visible={state.sendRequest !== null || (state.sharedProgress !== null && !state.sharedProgressHidden)}
+        onDismiss={() => state.dismissSharedDialog()}
         label="Cronologia delle posizioni condivisa"
       >
         {state.sendRequest ? (
@@ -274,7 +320,9 @@ export function DashboardScreen({ route }: ScreenProps<'DashboardScreen'>) {
               <View style={styles.spinner}>
                 <MyCircularIndicator />
               </View>
-              <Text style={styles.readingText}>Preparazione dei dati in corso...</Text>
+              <Text style={styles.readingText}>
+                {state.sharedProgress.phase === 'reduce' ? 'Preparazione dei dati in corso...' : 'Caricamento in corso...'}
+              </Text>
               <Text style={styles.readingText}>{progressText(state.sharedProgress)}</Text>
             </View>
           )

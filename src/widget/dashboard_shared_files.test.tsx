@@ -14,10 +14,10 @@ import { afterQuietTime } from '../test_support/press';
 import { shownToast } from '../test_support/toast';
 import { FAKE_DOCUMENTS_DIRECTORY } from '../platform/file_system/fake';
 import { IOS_MARCH_APRIL_2024 } from '../test_support/location_exports';
-import { answerUploads, archiveOf, MARCH_2024_TAKEOUT, putFile, uploadedFiles, uploads, UUID } from '../test_support/uploads';
-import { _DashboardScreenState } from './dashboard';
+import { answerUploads, archiveOf, MARCH_2024_TAKEOUT, putFile, UPLOAD_PATH, uploadedFiles, uploads, UUID } from '../test_support/uploads';
+import { DashboardScreen, _DashboardScreenState } from './dashboard';
 import { AppScreens } from './screens';
-import { _ToastView } from './support/toast';
+import { _ToastView, ToastOverlay } from './support/toast';
 
 const SHARED = '/data/user/0/app/cache/shared';
 const TAKEOUT = `${SHARED}/takeout-20240315T101010Z-001.zip`;
@@ -123,6 +123,75 @@ describe('files shared while the app runs', () => {
     newer.detach();
     fakes().shareReceiver.emitFiles(`${SHARED}/photo.jpg`);
     await waitFor(() => expect(older.toastStates).toBe(1));
+  });
+});
+
+describe('a file shared while another is handled', () => {
+  it('waits its turn, and its result is shown once the first one’s toast has had its time', async () => {
+    jest.useFakeTimers();
+    const shown: string[] = [];
+    const unsubscribe = _ToastView.subscribe(() => {
+      const toast = shownToast();
+      if (toast && toast.message !== shown[shown.length - 1]) shown.push(toast.message);
+    });
+    try {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      fakes().http.on('POST', UPLOAD_PATH, async () => {
+        if (uploads().length === 1) await held;
+        return { status: 200 };
+      });
+      const state = await readyDashboard(false);
+      fakes().shareReceiver.emitFiles(TAKEOUT);
+      while (uploads().length === 0) await jest.advanceTimersByTimeAsync(10);
+
+      fakes().shareReceiver.emitFiles(`${SHARED}/photo.jpg`);
+      await jest.advanceTimersByTimeAsync(5000);
+      expect([shown, state.toastStates]).toEqual([[], 0]);
+
+      release();
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(shown).toEqual(['Il caricamento è avvenuto correttamente\nMesi trovati: marzo 2024, aprile 2024']);
+      await jest.advanceTimersByTimeAsync(3500);
+      expect(shown).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(shown).toEqual([
+        'Il caricamento è avvenuto correttamente\nMesi trovati: marzo 2024, aprile 2024',
+        "Il file che hai condiviso non ha un formato supportato dall'app",
+      ]);
+      expect(state.toastStates).toBe(2);
+    } finally {
+      unsubscribe();
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the dialog while a shared file is sent', () => {
+  it('shows how much of it has gone out, and closed, lets the sending go on to its toast', async () => {
+    await putFile(`${SHARED}/2024_MARCH.json`, 'x'.repeat(3000));
+    let release: () => void = () => undefined;
+    fakes().http.on('POST', UPLOAD_PATH, (request) => {
+      request.sendProgress(Math.ceil(request.body.length / 2));
+      return new Promise((resolve) => (release = () => resolve({ status: 200 })));
+    });
+    render(
+      <>
+        <DashboardScreen route={{ key: 'dash-route', name: 'DashboardScreen', params: { isFirstEntry: false } }} />
+        <ToastOverlay />
+      </>,
+    );
+    await waitFor(() => expect(fakes().shareReceiver.subscriberCount).toBe(1));
+
+    fakes().shareReceiver.emitFiles(`${SHARED}/2024_MARCH.json`);
+
+    expect(await screen.findByText('Caricamento in corso...')).toBeTruthy();
+    expect(screen.getByText('Inviati 1,5 kB di 3,0 kB')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    await waitFor(() => expect(screen.queryByText('Caricamento in corso...')).toBeNull());
+    release();
+    expect(await screen.findByText(/^Il caricamento è avvenuto correttamente/, {}, { timeout: 3000 })).toBeTruthy();
+    expect(uploads()).toHaveLength(1);
   });
 });
 

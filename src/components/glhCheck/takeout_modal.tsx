@@ -72,7 +72,7 @@ function TakeoutModalView({ visible, onDismiss }: { visible: boolean; onDismiss:
       </View>
       <View style={styles.bottom}>
         {/* The participant sees nothing when the page cannot be opened; the console keeps why. */}
-        <ButtonAction text="Vai al Takeout" action={() => void goToTakeoutWebView().catch((error: unknown) => log(errorText(error)))} />
+        <ButtonAction text="Vai al Takeout" action={() => goToTakeoutWebView().catch((error: unknown) => log(errorText(error)))} />
       </View>
     </ModalDialog>
   );

@@ -7,6 +7,8 @@ import { sniffContent } from './export_sniffing';
 import { migratedTakeoutText, refusalText, SEND_CANCELLED_MESSAGE, type PhoneOs, type RefusalText } from './export_messages';
 import { EXPORT_READ_LIMIT, reducedFileName, reduceExport, type ExportRefusal } from './export_reducer';
 import { mergeSummaries, type ReductionSummary } from './reduction_summary';
+import { runLocationHandling } from './location_handlings';
+import { archiveIdentity, entryIdentity, forgetArchive, recordSentEntry, sentEntriesOf } from './sent_uploads';
 import { findingsOf, type StudyMonthFindings } from './study_month_findings';
 import { pathContainsTargetMonth, pathNamesStudyMonth, studyMonthsOf } from './target_months';
 import { TimelineStubs } from './timeline_stubs';
@@ -20,6 +22,12 @@ import { TimelineStubs } from './timeline_stubs';
 // extracted: a Takeout export holds whatever products were chosen (photos, mail…), often
 // several GB, and none of that is ever written or inflated. A matched entry that cannot be
 // extracted is never uploaded, and the outcome counts it as a failed file.
+//
+// A file counts as sent only when the backend answered 200. A dropped connection fails that
+// file alone: the batch goes on with the next one, and the outcome tells how many did not
+// arrive. What of an archive did arrive is remembered (sent_uploads.ts), so that trying the
+// same archive again sends only the rest. Handlings run one at a time in the whole app
+// (location_handlings.ts): they share the extraction and reduced folders.
 
 export const NOT_MATCHING_FILE_MESSAGE = 'Il file selezionato non corrisponde a quelli richiesti';
 export const NOT_STUDY_JSON_MESSAGE = 'Il file selezionato non è un .json o non fa parte dei mesi di studio';
@@ -29,10 +37,14 @@ export const UPLOAD_FAILED_MESSAGE = 'Ops.. qualcosa è andato storto durante il
 export const EXTRACTION_FAILED_PREFIX = "Errore nell'estrazione: ";
 
 /**
- * The largest file taken as a location history. A month of Semantic Location History is
- * a few MB, tens of MB for the busiest months; a phone's whole-history export
- * ("location-history.json") holds years in a few hundred MB at most. Each file is read
- * whole to be sent, so a bound also keeps the upload within a phone's memory.
+ * The largest file sent, checked before the file is read or sent: a picked or shared file,
+ * an extracted entry, a reduced export. Files stream from disk to the network, so the bound
+ * no longer guards memory. What it guards: a month of Semantic Location History is a few MB
+ * (tens for the busiest), and a whole history is reduced to the two study months before it
+ * is sent, so anything larger is not a study-month file, and sending it would cost the
+ * participant's data plan and minutes of a request that has no time limit. On iPhone the
+ * upload first writes a copy of the file (the request body) to disk, which needs that much
+ * free space. Whole histories are read up to EXPORT_READ_LIMIT.
  */
 export const LOCATION_FILE_LIMIT = 250_000_000;
 
@@ -60,11 +72,14 @@ export interface BatchProgress {
   totalBytes: number;
 }
 
-/** "File 2 di 4 · 38 MB di 120 MB"; a single file being read: "Letti 38 MB di 120 MB". */
+/**
+ * The bytes of the current file: "File 2 di 4 · 38 MB di 120 MB" while a batch is sent,
+ * "Inviati 38 MB di 120 MB" for a single file; "Letti 38 MB di 120 MB" while one is read.
+ */
 export function progressText(progress: BatchProgress): string {
   const bytes = `${formatBytes(progress.doneBytes)} di ${formatBytes(progress.totalBytes)}`;
   if (progress.phase === 'reduce') return progress.count > 1 ? `File ${progress.index + 1} di ${progress.count} · letti ${bytes}` : `Letti ${bytes}`;
-  return `File ${progress.index + 1} di ${progress.count} · ${bytes}`;
+  return progress.count > 1 ? `File ${progress.index + 1} di ${progress.count} · ${bytes}` : `Inviati ${bytes}`;
 }
 
 /** What the participant is asked to agree to before anything is sent. */
@@ -98,11 +113,59 @@ export function removeFileScheme(path: string): string {
   return path.split('file://').join('');
 }
 
-/** The outcome of a batch (or of one file, as total 0 or 1), by the outcome table. */
-export function outcomeMessage(total: number, failures: number): MessageForToast {
-  if (failures === 0) return new MessageForToast('Il caricamento è avvenuto correttamente', false, false);
-  if (failures < total) return new MessageForToast('Caricamento parziale, errore di caricamento per uno o più file', false, true);
-  return new MessageForToast('nessun file è stato caricato correttamente', true, false);
+/** The outcome of an upload, as opposed to a refusal: the shared-file copy adds the study months found. */
+export class UploadOutcome extends MessageForToast {}
+
+/**
+ * The outcome of a batch (or of one file, as total 0 or 1), by the outcome table; `notes`
+ * (what did not arrive, how to try again) go below it, and keep it up longer.
+ */
+export function outcomeMessage(total: number, failures: number, notes: readonly string[] = []): UploadOutcome {
+  const details = notes.length > 0 ? notes.join('\n') : null;
+  const seconds = details ? 10 : 3;
+  if (failures === 0) return new UploadOutcome('Il caricamento è avvenuto correttamente', false, false, seconds, details);
+  if (failures < total) return new UploadOutcome('Caricamento parziale, errore di caricamento per uno o più file', false, true, seconds, details);
+  return new UploadOutcome('nessun file è stato caricato correttamente', true, false, seconds, details);
+}
+
+/** How many files got no answer at all. */
+export function droppedNote(count: number): string {
+  return count === 1
+    ? 'Connessione interrotta: 1 file non è arrivato al server.'
+    : `Connessione interrotta: ${count} file non sono arrivati al server.`;
+}
+
+/** How many files of an archive were left out because an earlier try had sent them. */
+export function alreadySentNote(count: number): string {
+  return count === 1
+    ? '1 file era già arrivato con un invio precedente e non è stato inviato di nuovo.'
+    : `${count} file erano già arrivati con un invio precedente e non sono stati inviati di nuovo.`;
+}
+
+/** How one file's sending ended. */
+type SendOutcome =
+  | { kind: 'ok'; body: string }
+  | { kind: 'refused'; status: number }
+  /** No answer: the connection failed or dropped. */
+  | { kind: 'dropped'; error: unknown }
+  | { kind: 'unreadable'; error: unknown }
+  | { kind: 'tooLarge'; size: number };
+
+/** What a batch knows of the archive its files come from. */
+export interface BatchOrigin {
+  /** Matched entries that could not be extracted: failed files. */
+  notExtracted?: number;
+  /** Matched entries that an earlier try had sent, not sent again: arrived files. */
+  alreadySent?: number;
+  /** The archive's identity and each key's entry, for remembering what arrived. */
+  archive?: string;
+  entries?: ReadonlyMap<string, string>;
+}
+
+/** The handlers of one file, run inside a turn of `GlhUploadPipeline.exclusive`. */
+export interface Handling {
+  json(uuid: string, path: string): Promise<void>;
+  zip(uuid: string, path: string): Promise<void>;
 }
 
 /** What differs between the screen's copy and the shared-file copy. */
@@ -132,8 +195,14 @@ export interface UploadOwnerPolicy {
   onEntryRefused(message: string): void;
   /** What the handled file or archive held of the study months; null when a handling starts. */
   reportFindings(findings: StudyMonthFindings | null): void;
-  /** A batch upload moves on to its next file; null when it ends. */
+  /** Where the reading or the sending stands, a few times a second; null when it ends. */
   reportProgress(progress: BatchProgress | null): void;
+  /** The handling waits for another one to end (true), or its turn has come (false). */
+  reportWaiting(waiting: boolean): void;
+  /** The file handled (as given), when some of it did not arrive and trying again may send it; null when a handling starts. */
+  offerRetry(source: string | null): void;
+  /** Tells, below an outcome with files that did not arrive, how to try again. */
+  readonly retryHint: string;
   /** After a single upload or a batch whose last file succeeded. */
   afterSuccessfulUpload(): Promise<void>;
   /** Shows what a reduced export holds and answers whether the participant agreed to send it. */
@@ -146,21 +215,34 @@ export class GlhUploadPipeline {
   readonly extractedFiles = new Map<string, string>();
   /** Matched keys of the last extraction that could not be extracted, with the text telling why. */
   readonly unextractedFiles = new Map<string, string>();
+  /** Matched keys of the last extraction left out because an earlier try had sent them. */
+  readonly alreadySentFiles = new Set<string>();
   /** What the current handling found of the study months, once known. */
   findings: StudyMonthFindings | null = null;
   /** Matched keys of the last extraction that matched only "location-history": read by content. */
   private readonly contentKeys = new Set<string>();
+  /** Key → the identity of the entry extracted under it (name and size), in the last extraction. */
+  private readonly entryIdentities = new Map<string, string>();
   private readonly stubs = new TimelineStubs();
-  /** Handlings of one owner run one after another: they share the map, the directory and the message. */
-  private queue: Promise<unknown> = Promise.resolve();
+  /** The file being handled, as the caller gave it. */
+  private source: string | null = null;
+  private readonly handling: Handling = {
+    json: (uuid, path) => this.jsonHandling(uuid, path),
+    zip: (uuid, path) => this.zipHandling(uuid, path),
+  };
 
   constructor(private readonly owner: UploadOwnerPolicy) {}
 
-  /** Runs `work` once every handling started before it has ended. */
-  exclusive<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(work);
-    this.queue = run.catch(() => undefined);
-    return run;
+  /**
+   * Runs `work` in a turn of its own, once every handling of the app started before it has
+   * ended; `work` handles files through the handlers it is given, never through `handleJson`
+   * or `handleZip`, which would wait for its own turn to end. `quiet`: no waiting is shown.
+   */
+  exclusive<T>(work: (handling: Handling) => Promise<T>, quiet = false): Promise<T> {
+    return runLocationHandling(
+      () => work(this.handling),
+      quiet ? undefined : (waiting) => this.owner.reportWaiting(waiting),
+    );
   }
 
   /**
@@ -169,24 +251,36 @@ export class GlhUploadPipeline {
    * is reduced to the study months and sent once the participant agrees.
    */
   handleJson(uuid: string, path: string): Promise<void> {
-    return this.exclusive(async () => {
-      if (!(await this.owner.prepareHandling(this))) return;
-      this.setFindings(null);
-      this.owner.setUploading(true);
-      try {
-        log(`Selected file: ${path}`);
-        if (path.endsWith('.json') && pathNamesStudyMonth(this.targetMonths, path)) {
-          this.setFindings(findingsOf(this.targetMonths, [path]));
-          await this.uploadSingleFile(uuid, removeFileScheme(path));
-          return;
-        }
-        await this.handleByContent(uuid, removeFileScheme(path));
-      } catch (error) {
-        this.owner.reportProgress(null);
-        this.owner.setUploading(false);
-        log(`Error picking file: ${errorText(error)}`);
+    return this.exclusive((handling) => handling.json(uuid, path));
+  }
+
+  handleZip(uuid: string, path: string): Promise<void> {
+    return this.exclusive((handling) => handling.zip(uuid, path));
+  }
+
+  private async jsonHandling(uuid: string, path: string): Promise<void> {
+    if (!(await this.owner.prepareHandling(this))) return;
+    this.startHandling(path);
+    this.owner.setUploading(true);
+    try {
+      log(`Selected file: ${path}`);
+      if (path.endsWith('.json') && pathNamesStudyMonth(this.targetMonths, path)) {
+        this.setFindings(findingsOf(this.targetMonths, [path]));
+        await this.uploadSingleFile(uuid, removeFileScheme(path));
+        return;
       }
-    });
+      await this.handleByContent(uuid, removeFileScheme(path));
+    } catch (error) {
+      this.owner.reportProgress(null);
+      this.owner.setUploading(false);
+      log(`Error picking file: ${errorText(error)}`);
+    }
+  }
+
+  private startHandling(path: string): void {
+    this.source = path;
+    this.setFindings(null);
+    this.owner.offerRetry(null);
   }
 
   private async handleByContent(uuid: string, file: string): Promise<void> {
@@ -232,7 +326,8 @@ export class GlhUploadPipeline {
   /** Shows the summary; on "Annulla" the reduced files are removed and nothing is sent. */
   private async agreed(request: SendRequest, extraPatterns: readonly string[]): Promise<boolean> {
     const withData = studyMonthsOf(this.targetMonths).filter((_month, index) => (request.summary.months[index]?.days.length ?? 0) > 0);
-    this.setFindings(findingsOf(this.targetMonths, [...extraPatterns, ...withData.map((month) => month.pattern)], this.findings?.notExtracted ?? 0));
+    const previously = [...this.alreadySentFiles];
+    this.setFindings(findingsOf(this.targetMonths, [...previously, ...extraPatterns, ...withData.map((month) => month.pattern)], this.findings?.notExtracted ?? 0));
     this.owner.setUploading(false);
     if (!(await this.owner.confirmSend(request))) {
       log('Sending cancelled by the participant');
@@ -276,41 +371,50 @@ export class GlhUploadPipeline {
     return path;
   }
 
-  handleZip(uuid: string, path: string): Promise<void> {
-    return this.exclusive(async () => {
-      if (!(await this.owner.prepareHandling(this))) return;
-      this.setFindings(null);
-      try {
-        if (this.owner.checksArchiveName) {
-          log(`Selected file: ${path}`);
-          if (!hasTakeoutWord(path) || !path.endsWith('.zip')) {
-            this.owner.deliver(new MessageForToast(NOT_TAKEOUT_MESSAGE, true, true));
-            return;
-          }
-        }
-        await this.generalExtractFilesFromZip(removeFileScheme(path));
-        const notExtracted = [...this.unextractedFiles.values()];
-        if (this.extractedFiles.size === 0 && notExtracted.length > 0) {
-          // Matched entries were there, but none could be extracted: say why, not "no match".
-          this.owner.deliver(new MessageForToast(notExtracted[notExtracted.length - 1], true, false, 10));
+  private async zipHandling(uuid: string, path: string): Promise<void> {
+    if (!(await this.owner.prepareHandling(this))) return;
+    this.startHandling(path);
+    try {
+      if (this.owner.checksArchiveName) {
+        log(`Selected file: ${path}`);
+        if (!hasTakeoutWord(path) || !path.endsWith('.zip')) {
+          this.owner.deliver(new MessageForToast(NOT_TAKEOUT_MESSAGE, true, true));
           return;
         }
-        if (this.extractedFiles.size === 0) {
-          log('NO files extracted in the list of target');
-          // An account whose Timeline moved to the phone exports only its settings.
-          if (this.stubs.onlyStubs) this.refuse(migratedTakeoutText(this.owner.os));
-          else this.owner.deliver(new MessageForToast(NO_MATCHING_ENTRIES_MESSAGE, true, false));
-          return;
-        }
-        this.owner.setUploading(true);
-        if (!(await this.reduceContentEntries())) return;
-        await this.uploadMultipleSingleFile(this.extractedFiles, uuid, notExtracted.length);
-      } catch (error) {
-        this.owner.reportProgress(null);
-        this.owner.setUploading(false);
-        log(`Error picking file: ${errorText(error)}`);
       }
-    });
+      const archivePath = removeFileScheme(path);
+      // What an earlier, unfinished try of this archive got through is not extracted again.
+      // An archive that cannot be read fails in the extraction, as it always did.
+      const size = await platform.fileSystem.length(archivePath).catch(() => null);
+      const archive = size === null ? undefined : archiveIdentity(archivePath, size);
+      await this.generalExtractFilesFromZip(archivePath, archive === undefined ? new Set() : await sentEntriesOf(archive));
+      const notExtracted = [...this.unextractedFiles.values()];
+      const alreadySent = this.alreadySentFiles.size;
+      if (this.extractedFiles.size === 0 && alreadySent === 0 && notExtracted.length > 0) {
+        // Matched entries were there, but none could be extracted: say why, not "no match".
+        this.owner.deliver(new MessageForToast(notExtracted[notExtracted.length - 1], true, false, 10));
+        return;
+      }
+      if (this.extractedFiles.size === 0 && alreadySent === 0) {
+        log('NO files extracted in the list of target');
+        // An account whose Timeline moved to the phone exports only its settings.
+        if (this.stubs.onlyStubs) this.refuse(migratedTakeoutText(this.owner.os));
+        else this.owner.deliver(new MessageForToast(NO_MATCHING_ENTRIES_MESSAGE, true, false));
+        return;
+      }
+      this.owner.setUploading(true);
+      if (!(await this.reduceContentEntries())) return;
+      await this.uploadMultipleSingleFile(this.extractedFiles, uuid, {
+        notExtracted: notExtracted.length,
+        alreadySent,
+        archive,
+        entries: this.entryIdentities,
+      });
+    } catch (error) {
+      this.owner.reportProgress(null);
+      this.owner.setUploading(false);
+      log(`Error picking file: ${errorText(error)}`);
+    }
   }
 
   /**
@@ -334,7 +438,7 @@ export class GlhUploadPipeline {
         lastRefusal = outcome.refusal;
       }
     }
-    if (this.extractedFiles.size === 0) {
+    if (this.extractedFiles.size === 0 && this.alreadySentFiles.size === 0) {
       this.refuse(this.refusalFor(lastRefusal as ExportRefusal));
       return false;
     }
@@ -346,12 +450,15 @@ export class GlhUploadPipeline {
   /**
    * Reads the archive's directory, then extracts into documents + "/extracted" only the
    * entries of the study months, keeping in the map those written whole. Nothing else is
-   * written, not even directories.
+   * written, not even directories. Entries whose identity is in `sent` (they arrived in an
+   * earlier try) are not extracted either, and are kept in `alreadySentFiles`.
    */
-  async generalExtractFilesFromZip(archivePath: string): Promise<void> {
+  async generalExtractFilesFromZip(archivePath: string, sent: ReadonlySet<string> = new Set()): Promise<void> {
     this.extractedFiles.clear();
     this.unextractedFiles.clear();
+    this.alreadySentFiles.clear();
     this.contentKeys.clear();
+    this.entryIdentities.clear();
     this.stubs.clear();
     const keyOf = (name: string): string => {
       const dot = name.indexOf('.');
@@ -362,6 +469,7 @@ export class GlhUploadPipeline {
     const failed = (key: string, text: string): void => {
       if (!this.extractedFiles.has(key)) this.unextractedFiles.set(key, text);
     };
+    const identityOfName = new Map<string, string>();
     try {
       const directory = `${await platform.fileSystem.documentsDirectory()}/extracted`;
       if (await platform.fileSystem.exists(directory)) await platform.fileSystem.deleteTree(directory);
@@ -376,6 +484,12 @@ export class GlhUploadPipeline {
           const key = keyOf(entry.name);
           log(`filepath ${key} to be contained in targetMonths`);
           if (!pathContainsTargetMonth(this.targetMonths, key)) return 'skip';
+          const identity = entryIdentity(entry.name, entry.size);
+          if (sent.has(identity)) {
+            log(`Entry sent before, not sent again: ${entry.name}`);
+            this.alreadySentFiles.add(key);
+            return 'skip';
+          }
           // An entry read by content is reduced before anything is sent: it may be a whole history.
           const byContent = !this.targetMonths.slice(0, 4).some((pattern) => key.includes(pattern));
           if (byContent) this.contentKeys.add(key);
@@ -390,6 +504,7 @@ export class GlhUploadPipeline {
             return 'skip';
           }
           room -= entry.size;
+          identityOfName.set(entry.name, identity);
           return 'extract';
         },
         (result) => {
@@ -397,6 +512,7 @@ export class GlhUploadPipeline {
           if (result.error === null) {
             // A repeated key takes the later file and keeps its first place.
             this.extractedFiles.set(key, result.path);
+            this.entryIdentities.set(key, identityOfName.get(result.name) as string);
             this.unextractedFiles.delete(key);
             return;
           }
@@ -411,71 +527,122 @@ export class GlhUploadPipeline {
         },
       );
       if (this.unextractedFiles.size === 0) log('Extraction successful');
-      this.setFindings(findingsOf(this.targetMonths, this.extractedFiles.keys(), this.unextractedFiles.size));
+      this.setFindings(findingsOf(this.targetMonths, [...this.extractedFiles.keys(), ...this.alreadySentFiles], this.unextractedFiles.size));
     } catch (error) {
       this.owner.onExtractionFailed(error);
       log(`Extraction failed: ${errorText(error)}`);
     }
   }
 
+  /**
+   * Sends one file, after checking its size against the bound: `index` of `count` in the
+   * progress reports, which follow the upload's own (a few a second).
+   */
+  private async send(uuid: string, file: string, index: number, count: number): Promise<SendOutcome> {
+    let size: number;
+    try {
+      size = await platform.fileSystem.length(file);
+    } catch (error) {
+      return { kind: 'unreadable', error };
+    }
+    if (size > LOCATION_FILE_LIMIT) return { kind: 'tooLarge', size };
+    const report = ({ sentBytes, totalBytes }: { sentBytes: number; totalBytes: number }) =>
+      this.owner.reportProgress({ phase: 'upload', index, count, doneBytes: sentBytes, totalBytes });
+    report({ sentBytes: 0, totalBytes: size });
+    const upload = await uploadLocationFile(uuid, file, report);
+    if (upload.kind === 'ok') return { kind: 'ok', body: upload.value };
+    if (upload.kind === 'refused') return { kind: 'refused', status: upload.status };
+    return { kind: 'dropped', error: upload.error };
+  }
+
   async uploadSingleFile(uuid: string, file: string): Promise<void> {
-    const upload = await uploadLocationFile(uuid, file);
-    if (upload.kind === 'failed') {
-      this.failUpload(upload.error);
-      return;
+    const outcome = await this.send(uuid, file, 0, 1);
+    this.owner.reportProgress(null);
+    switch (outcome.kind) {
+      case 'ok':
+        log(`success upload for ${file}, response: ${outcome.body}`);
+        this.getToast(0, 0);
+        await this.owner.afterSuccessfulUpload();
+        return;
+      case 'refused':
+        this.owner.deliver(outcomeMessage(1, 1, [this.owner.retryHint]));
+        this.owner.setUploading(false);
+        this.owner.offerRetry(this.source);
+        if (this.owner.logsRejectedSingleUpload) log(`Upload failed for ${file}  with status code: ${outcome.status}`);
+        return;
+      case 'tooLarge':
+        log(`File not sent: ${file} (${outcome.size} bytes)`);
+        this.owner.deliver(new MessageForToast(tooLargeMessage(file, outcome.size), true, false, 10));
+        this.owner.setUploading(false);
+        return;
+      default: {
+        // No answer: nothing says the backend has it.
+        const dropped = outcome.kind === 'dropped';
+        this.owner.deliver(new MessageForToast(UPLOAD_FAILED_MESSAGE, true, false, dropped ? 10 : 3, dropped ? `${droppedNote(1)}\n${this.owner.retryHint}` : null));
+        this.owner.setUploading(false);
+        if (dropped) this.owner.offerRetry(this.source);
+        log(`Error uploading files: ${errorText(outcome.error)}`);
+      }
     }
-    if (upload.kind === 'ok') {
-      log(`success upload for ${file}, response: ${upload.value}`);
-      this.getToast(0, 0);
-      await this.owner.afterSuccessfulUpload();
-      return;
-    }
-    this.getToast(1, 1);
-    this.owner.setUploading(false);
-    if (this.owner.logsRejectedSingleUpload) log(`Upload failed for ${file}  with status code: ${upload.status}`);
   }
 
   /**
-   * One request at a time, in the map's order; a failure to send ends the batch at once.
-   * `notExtracted` matched entries that could not be extracted count as failed files.
+   * One request at a time, in the map's order, every file tried whatever happened to the one
+   * before. Of an archive (`origin`), the files not extracted count as failed, those sent by
+   * an earlier try as arrived, and each file answered 200 is remembered at once.
    */
-  async uploadMultipleSingleFile(extractedFiles: ReadonlyMap<string, string>, uuid: string, notExtracted = 0): Promise<void> {
-    const files = [...extractedFiles.values()];
-    const total = files.length + notExtracted;
+  async uploadMultipleSingleFile(extractedFiles: ReadonlyMap<string, string>, uuid: string, origin: BatchOrigin = {}): Promise<void> {
+    const files = [...extractedFiles.entries()];
+    const { notExtracted = 0, alreadySent = 0, archive } = origin;
+    const total = files.length + notExtracted + alreadySent;
     let failures = notExtracted;
-    // Sizes for the progress line only: a file that cannot be read fails when it is sent.
-    const sizes = await Promise.all(files.map((file) => platform.fileSystem.length(file).catch(() => 0)));
-    const totalBytes = sizes.reduce((sum, size) => sum + size, 0);
-    let sentBytes = 0;
+    let dropped = 0;
+    let unsent = 0;
+    const outcome = () => {
+      const notes = [
+        ...(dropped > 0 ? [droppedNote(dropped)] : []),
+        ...(alreadySent > 0 ? [alreadySentNote(alreadySent)] : []),
+        ...(unsent > 0 ? [this.owner.retryHint] : []),
+      ];
+      this.owner.deliver(outcomeMessage(total, failures, notes));
+    };
     try {
-      for (const [index, file] of files.entries()) {
+      for (const [index, [key, file]] of files.entries()) {
         log(`tot files: ${files.length}, current index: ${index}`);
-        this.owner.reportProgress({ phase: 'upload', index, count: files.length, doneBytes: sentBytes, totalBytes });
-        const upload = await uploadLocationFile(uuid, file);
-        sentBytes += sizes[index];
+        const sent = await this.send(uuid, file, index, files.length);
         const isLast = index + 1 === files.length;
-        if (upload.kind === 'failed') {
-          this.failUpload(upload.error);
-          return;
-        }
-        if (upload.kind === 'ok') {
+        if (sent.kind === 'ok') {
+          const entry = origin.entries?.get(key);
+          if (archive !== undefined && entry !== undefined) await recordSentEntry(archive, entry);
           if (isLast) {
-            this.getToast(total, failures);
+            outcome();
             await this.owner.afterSuccessfulUpload();
           }
-          log(`success upload for ${file}, response: ${upload.value}`);
-        } else {
-          failures += 1;
-          if (isLast) {
-            this.getToast(total, failures);
-            this.owner.setUploading(false);
-          }
-          log(`Upload failed for ${file}  with status code: ${upload.status}`);
+          log(`success upload for ${file}, response: ${sent.body}`);
+          continue;
         }
+        failures += 1;
+        if (sent.kind === 'refused' || sent.kind === 'dropped') unsent += 1;
+        if (sent.kind === 'dropped') dropped += 1;
+        if (sent.kind === 'tooLarge') this.owner.onEntryRefused(tooLargeMessage(file, sent.size));
+        if (isLast) {
+          outcome();
+          this.owner.setUploading(false);
+        }
+        if (sent.kind === 'refused') log(`Upload failed for ${file}  with status code: ${sent.status}`);
+        else if (sent.kind === 'tooLarge') log(`File not sent: ${file} (${sent.size} bytes)`);
+        else log(`Error uploading files: ${errorText(sent.error)}`);
+      }
+      if (files.length === 0 && total > 0) {
+        // Nothing left to send: every file had arrived before, or could not be extracted.
+        outcome();
+        await this.owner.afterSuccessfulUpload();
       }
     } finally {
       this.owner.reportProgress(null);
     }
+    if (archive !== undefined && failures === 0) await forgetArchive(archive);
+    if (unsent > 0) this.owner.offerRetry(this.source);
   }
 
   getToast(total: number, failures: number): void {
@@ -485,11 +652,5 @@ export class GlhUploadPipeline {
   private setFindings(findings: StudyMonthFindings | null): void {
     this.findings = findings;
     this.owner.reportFindings(findings);
-  }
-
-  private failUpload(error: unknown): void {
-    this.owner.deliver(new MessageForToast(UPLOAD_FAILED_MESSAGE, true, false));
-    this.owner.setUploading(false);
-    log(`Error uploading files: ${errorText(error)}`);
   }
 }

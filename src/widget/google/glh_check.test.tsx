@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { formatBytes } from '../../lib/byte_size';
 
 import { TakeoutModal } from '../../components/glhCheck/takeout_modal';
-import { DateTime, toStandardText } from '../../lib/date_time';
+import { toStandardText } from '../../lib/date_time';
 import type { FakeReply } from '../../platform/http/fake';
 import { consoleLines } from '../../test_support/console';
 import { fakes } from '../../test_support/platform';
@@ -21,31 +21,19 @@ import {
   ZipBuilder,
 } from '../../test_support/uploads';
 import { androidExport, androidSegment } from '../../test_support/location_exports';
+import { LAST_UPLOADS_PATH, lastUploadRequests, MARCH_2024_START, openLocationScreen } from '../../test_support/location_screen';
 import { _ToastView, ToastColors, ToastOverlay } from '../support/toast';
-import { GLHCheckScreen, _GLHCheckScreen } from './glh_check';
+import { GLHCheckScreen, type _GLHCheckScreen } from './glh_check';
 
-const DATES_PATH = '/trackerinfo/get/last/uploads';
+const DATES_PATH = LAST_UPLOADS_PATH;
 const DOWNLOADS = '/data/user/0/app/cache/picked';
 const TAKEOUT = `${DOWNLOADS}/takeout-20240315T101010Z-001.zip`;
-const START = DateTime.local(2024, 3, 10, 9, 0);
+const START = MARCH_2024_START;
 const EXTRACTED = '/data/user/0/app/files/extracted';
 
 function answerDates(reply: FakeReply | 'network failure' = { body: { lastUserUploadDate: null, lastRecordDate: null } }): void {
   if (reply === 'network failure') fakes().http.fail('GET', DATES_PATH);
   else fakes().http.on('GET', DATES_PATH, reply);
-}
-
-function dateRequests(): number {
-  return fakes().http.requestsTo('GET', DATES_PATH).length;
-}
-
-/** A screen whose first load of the dates has ended. */
-async function openScreen(): Promise<_GLHCheckScreen> {
-  const state = new _GLHCheckScreen(UUID, START);
-  state.attach(() => undefined, 'glh-route');
-  state.init();
-  await waitFor(() => expect(state.datesLoading).toBe(false));
-  return state;
 }
 
 async function pick(state: _GLHCheckScreen, path: string): Promise<void> {
@@ -62,7 +50,7 @@ describe('the last upload dates', () => {
   it('shows the dates the backend answers, as day-month-year', async () => {
     answerDates({ body: { lastUserUploadDate: '2024-04-02T10:15:00Z', lastRecordDate: null } });
 
-    const state = await openScreen();
+    const state = await openLocationScreen();
 
     expect([state.lastUploadText, state.lastDataText]).toEqual(['02-04-2024', '']);
     expect(fakes().http.requestsTo('GET', DATES_PATH)[0].query.get('uuid')).toBe(UUID);
@@ -78,7 +66,7 @@ describe('the last upload dates', () => {
   ] as const)('on %s, shows the content with the texts it had', async (_label, reply, line, uploadText) => {
     answerDates(reply as FakeReply | 'network failure');
 
-    const state = await openScreen();
+    const state = await openLocationScreen();
 
     expect([state.datesLoading, state.uploading]).toEqual([false, false]);
     expect(consoleLines().some((written) => written.startsWith(line))).toBe(true);
@@ -90,7 +78,7 @@ describe('picking a file', () => {
   it('extracts a Takeout archive without a busy view, and shows it only while the matched files upload', async () => {
     await putFile(TAKEOUT, archiveOf(MARCH_2024_TAKEOUT));
     answerUploads();
-    const state = await openScreen();
+    const state = await openLocationScreen();
     const extract = fakes().zip.extract.bind(fakes().zip);
     const busyDuring: boolean[] = [];
     jest.spyOn(fakes().zip, 'extract').mockImplementation((...args) => {
@@ -107,7 +95,7 @@ describe('picking a file', () => {
 
     expect(busyDuring).toEqual([false, true, true, true]);
     expect(state.uploading).toBe(false);
-    expect(dateRequests()).toBe(2);
+    expect(lastUploadRequests()).toBe(2);
   });
 
   it.each([
@@ -116,7 +104,7 @@ describe('picking a file', () => {
     ['another kind of file', `${DOWNLOADS}/photo.jpg`],
   ])('refuses %s as neither a Takeout archive nor a JSON file', async (_label, path) => {
     await putFile(path, archiveOf(MARCH_2024_TAKEOUT));
-    const state = await openScreen();
+    const state = await openLocationScreen();
 
     await pick(state, path);
 
@@ -132,18 +120,18 @@ describe('picking a file', () => {
   it('uploads a JSON file of a study month and reloads the dates', async () => {
     await putFile(`${DOWNLOADS}/2024_MARCH.json`, '{}');
     answerUploads(200);
-    const state = await openScreen();
+    const state = await openLocationScreen();
 
     await pick(state, `file://${DOWNLOADS}/2024_MARCH.json`);
 
     expect(uploadedFiles()).toEqual([`${DOWNLOADS}/2024_MARCH.json`]);
     expect(shownToast()?.title).toBe('Upload completato');
-    expect(dateRequests()).toBe(2);
+    expect(lastUploadRequests()).toBe(2);
   });
 
   it('refuses a JSON file of another month, read by its content, after a short busy view', async () => {
     await putFile(`${DOWNLOADS}/2024_JUNE.json`, '{"timelineObjects":[{"placeVisit":{"duration":{"startTimestamp":"2024-06-02T10:00:00Z"}}}]}');
-    const state = await openScreen();
+    const state = await openLocationScreen();
     const flags = [state.uploading];
     // Each redraw that changes the busy flag records it.
     state.attach(() => void (flags[flags.length - 1] !== state.uploading && flags.push(state.uploading)), 'glh-route');
@@ -161,7 +149,7 @@ describe('picking a file', () => {
     ['a cancelled picker', () => fakes().filePicker.choose(null), 'File picker canceled.'],
     ['a failing picker', () => fakes().filePicker.failNext(new Error('no local path')), 'Error picking file: Error: no local path'],
   ])('with %s only writes a console line', async (_label, arrange, line) => {
-    const state = await openScreen();
+    const state = await openLocationScreen();
     arrange();
 
     await state.pickFile();
@@ -174,35 +162,44 @@ describe('picking a file', () => {
 
 describe('the outcome of a batch upload', () => {
   const threeMatches = { 'Takeout/a/2024_MARCH.json': 'a', 'Takeout/b/2024_APRIL.json': 'b', 'Takeout/c/2024_MARCH.json': 'c' };
+  const PARTIAL = 'Caricamento parziale, errore di caricamento per uno o più file';
+  const RETRY = 'Premi "Riprova": verrà inviato solo ciò che non è arrivato.';
 
   it.each([
-    ['all succeed', [200, 200, 200], 3, [ToastColors.green, 'Il caricamento è avvenuto correttamente'], true],
-    ['the middle one fails', [200, 500, 200], 3, [ToastColors.amber, 'Caricamento parziale, errore di caricamento per uno o più file'], true],
-    ['the last one fails', [200, 200, 500], 3, [ToastColors.amber, 'Caricamento parziale, errore di caricamento per uno o più file'], false],
-    ['all fail', [500, 500, 500], 3, [ToastColors.redAccent, 'nessun file è stato caricato correttamente'], false],
+    ['all succeed', [200, 200, 200], [ToastColors.green, 'Il caricamento è avvenuto correttamente'], true],
+    ['the middle one fails', [200, 500, 200], [ToastColors.amber, `${PARTIAL}\n${RETRY}`], true],
+    ['the last one fails', [200, 200, 500], [ToastColors.amber, `${PARTIAL}\n${RETRY}`], false],
+    ['all fail', [500, 500, 500], [ToastColors.redAccent, `nessun file è stato caricato correttamente\n${RETRY}`], false],
+    // The connection fails for that file alone: the next one is still sent, and the outcome says what did not arrive.
     [
       'the connection fails on the second',
       [200, 'fail', 200],
-      2,
-      [ToastColors.redAccent, 'Ops.. qualcosa è andato storto durante il caricamento di uno dei file'],
+      [ToastColors.amber, `${PARTIAL}\nConnessione interrotta: 1 file non è arrivato al server.\n${RETRY}`],
+      true,
+    ],
+    [
+      'the connection fails on all',
+      ['fail', 'fail', 'fail'],
+      [ToastColors.redAccent, `nessun file è stato caricato correttamente\nConnessione interrotta: 3 file non sono arrivati al server.\n${RETRY}`],
       false,
     ],
-  ] as const)('when %s', async (_label, answers, sent, [color, message], reloads) => {
+  ] as const)('when %s', async (_label, answers, [color, message], reloads) => {
     await putFile(TAKEOUT, archiveOf(threeMatches));
     answerUploads(...answers);
-    const state = await openScreen();
+    const state = await openLocationScreen();
 
     await state.handleZip(TAKEOUT);
 
-    expect(uploads()).toHaveLength(sent);
+    expect(uploads()).toHaveLength(3);
     expect(shownToast()).toMatchObject({ color, message });
-    expect(dateRequests()).toBe(reloads ? 2 : 1);
+    expect(lastUploadRequests()).toBe(reloads ? 2 : 1);
     expect(state.uploading).toBe(false);
+    expect(state.retrySource).toBe(answers.every((answer) => answer === 200) ? null : TAKEOUT);
   });
 
   it('shows the extraction error, at once replaced by the no-match message', async () => {
     await putFile(TAKEOUT, 'not an archive');
-    const state = await openScreen();
+    const state = await openLocationScreen();
     const shown: (string | undefined)[] = [];
     const unsubscribe = _ToastView.subscribe(() => shown.push(shownToast()?.message));
 
@@ -222,7 +219,7 @@ describe('the outcome of a batch upload', () => {
     archive.add('Takeout/c/2024_MARCH.json', 'c');
     await putFile(TAKEOUT, archive.build());
     answerUploads();
-    const state = await openScreen();
+    const state = await openLocationScreen();
     const shown: (string | undefined)[] = [];
     const unsubscribe = _ToastView.subscribe(() => shown.push(shownToast()?.message));
 
@@ -240,7 +237,7 @@ describe('the outcome of a batch upload', () => {
     const archive = new ZipBuilder();
     archive.add('Takeout/2024_MARCH.json', '{}', { size: 2 ** 31 });
     await putFile(TAKEOUT, archive.build());
-    const state = await openScreen();
+    const state = await openLocationScreen();
     const flags: boolean[] = [];
     state.setState = () => void flags.push(state.uploading);
 
@@ -264,7 +261,7 @@ describe('the outcome of a batch upload', () => {
       if (count === 1) await firstAnswered;
       return { status: 200 };
     });
-    const state = await openScreen();
+    const state = await openLocationScreen();
 
     const handling = state.handleZip(TAKEOUT);
     await waitFor(() => expect(count).toBe(1));
@@ -274,7 +271,7 @@ describe('the outcome of a batch upload', () => {
 
     expect(uploads()).toHaveLength(3);
     expect(shownToast()).toBeNull();
-    expect(dateRequests()).toBe(1);
+    expect(lastUploadRequests()).toBe(1);
   });
 });
 
@@ -354,7 +351,7 @@ describe('a whole-history export picked on the screen', () => {
     ['an empty export', 'Timeline.json', '{"semanticSegments":[]}', 'L’esportazione selezionata è vuota: non contiene né luoghi né tragitti.'],
   ])('refuses %s, saying what to do, and sends nothing', async (_label, name, text, message) => {
     await putFile(`${DOWNLOADS}/${name}`, text);
-    const state = await openScreen();
+    const state = await openLocationScreen();
 
     await pick(state, `${DOWNLOADS}/${name}`);
 
@@ -416,26 +413,27 @@ describe('the screen', () => {
     expect(uploads()).toHaveLength(1);
   });
 
-  it('shows below the busy text which file of the batch is being sent, and how much of it all', async () => {
-    const entries = { 'Takeout/a/2024_MARCH.json': 'a'.repeat(1500), 'Takeout/b/2024_APRIL.json': 'b'.repeat(1500), 'Takeout/c/2024_MARCH.json': 'c'.repeat(1500) };
+  it('shows below the busy text which file of the batch is being sent, and how much of that file', async () => {
+    const entries = { 'Takeout/a/2024_MARCH.json': 'a'.repeat(1500), 'Takeout/b/2024_APRIL.json': 'b'.repeat(3000), 'Takeout/c/2024_MARCH.json': 'c'.repeat(1500) };
     await putFile(TAKEOUT, archiveOf(entries));
     const releases: (() => void)[] = [];
-    fakes().http.on('POST', '/trackerinfo/upload/glh', () => new Promise<FakeReply>((resolve) => releases.push(() => resolve({ status: 200 }))));
+    // Each upload gets half of its body out, then waits for its answer.
+    fakes().http.on('POST', UPLOAD_PATH, (request) => {
+      request.sendProgress(Math.ceil(request.body.length / 2));
+      return new Promise<FakeReply>((resolve) => releases.push(() => resolve({ status: 200 })));
+    });
     render(<GLHCheckScreen route={{ key: 'glh-route', name: 'GLHCheckScreen', params: { uuid: UUID, startDate: toStandardText(START) } }} />);
     await screen.findByText('Carica File');
 
     fakes().filePicker.choose(TAKEOUT);
     fireEvent.press(screen.getByText('Carica File'));
 
-    expect(await screen.findByText('File 1 di 3 · 0 byte di 4,5 kB')).toBeTruthy();
+    expect(await screen.findByText(/^File 1 di 3 · 75\d byte di 1,5 kB$/)).toBeTruthy();
     expect(screen.getByText('Caricamento in corso...')).toBeTruthy();
-    await waitFor(() => expect(releases).toHaveLength(1));
     releases.shift()?.();
-    expect(await screen.findByText('File 2 di 3 · 1,5 kB di 4,5 kB')).toBeTruthy();
-    await waitFor(() => expect(releases).toHaveLength(1));
+    expect(await screen.findByText(/^File 2 di 3 · 1,5 kB di 3,0 kB$/)).toBeTruthy();
     releases.shift()?.();
-    expect(await screen.findByText('File 3 di 3 · 3,0 kB di 4,5 kB')).toBeTruthy();
-    await waitFor(() => expect(releases).toHaveLength(1));
+    expect(await screen.findByText(/^File 3 di 3 · 75\d byte di 1,5 kB$/)).toBeTruthy();
     releases.shift()?.();
     expect(await screen.findByText('Carica File')).toBeTruthy();
     expect(screen.queryByText(/^File \d di 3/)).toBeNull();

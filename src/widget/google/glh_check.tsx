@@ -33,6 +33,8 @@ import { platform } from '../../platform';
 import { AppColors } from '../../styles/colors';
 
 const WRONG_KIND_MESSAGE = 'Il file selezionato non è un takeout con estensione .zip o un file .json valido';
+const RETRY_HINT = 'Premi "Riprova": verrà inviato solo ciò che non è arrivato.';
+const SOURCE_GONE_MESSAGE = 'Il file non è più disponibile: sceglilo di nuovo con "Carica File".';
 
 /** The location-history screen: the last upload dates, the Takeout instructions and the upload of a picked file. */
 export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements TakeoutModalHost {
@@ -43,8 +45,12 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
   takeoutModalVisible = false;
   /** What the last handled file or archive held of the study months. */
   findings: StudyMonthFindings | null = null;
-  /** Where a running batch upload, or the reading of an export, stands. */
+  /** Where the sending of a file, or the reading of an export, stands. */
   progress: BatchProgress | null = null;
+  /** A picked file waits for another handling of the app (a shared file's) to end. */
+  waiting = false;
+  /** The last file handled, when some of it did not arrive: "Riprova" handles it again. */
+  retrySource: string | null = null;
   /** What a reduced export will send, while the participant is asked. */
   sendRequest: SendRequest | null = null;
   private answerSendRequest: ((agreed: boolean) => void) | null = null;
@@ -68,6 +74,9 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
     },
     reportFindings: (findings) => this.setState({ findings }),
     reportProgress: (progress) => this.setState({ progress }),
+    reportWaiting: (waiting) => this.setState({ waiting }),
+    offerRetry: (source) => this.setState({ retrySource: source }),
+    retryHint: RETRY_HINT,
     afterSuccessfulUpload: () => (this.mounted ? this.fetchLastUploadDates(this.uuid) : Promise.resolve()),
     // A screen that is gone sends nothing.
     confirmSend: (request) =>
@@ -138,7 +147,7 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
    */
   async pickFile(): Promise<void> {
     // Queued behind a running handling, whose map this would otherwise empty halfway.
-    void this.pipeline.exclusive(async () => this.pipeline.extractedFiles.clear());
+    void this.pipeline.exclusive(async () => this.pipeline.extractedFiles.clear(), true);
     try {
       const path = await platform.filePicker.pickOne();
       if (path === null) {
@@ -146,15 +155,37 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
         return;
       }
       log(`Selected file: ${path}`);
-      if (hasTakeoutWord(path) && path.endsWith('.zip')) {
-        void this.handleZip(path);
-        return;
-      }
-      await this.handleJson(removeFileScheme(path));
+      await this.handleFile(path);
     } catch (error) {
       this.setUploading(false);
       log(`Error picking file: ${errorText(error)}`);
     }
+  }
+
+  /** "Riprova": the last file handled again; of an archive only what did not arrive is sent. */
+  async retry(): Promise<void> {
+    const source = this.retrySource;
+    if (source === null) return;
+    this.setState({ retrySource: null });
+    try {
+      if (!(await platform.fileSystem.exists(removeFileScheme(source)))) {
+        this.awaitToast(SOURCE_GONE_MESSAGE, true, false, 5);
+        return;
+      }
+      await this.handleFile(source);
+    } catch (error) {
+      this.setUploading(false);
+      log(`Error picking file: ${errorText(error)}`);
+    }
+  }
+
+  /** An archive whose name holds the word "takeout", not awaited; any other file as a JSON file. */
+  private async handleFile(path: string): Promise<void> {
+    if (hasTakeoutWord(path) && path.endsWith('.zip')) {
+      void this.handleZip(path);
+      return;
+    }
+    await this.handleJson(removeFileScheme(path));
   }
 
   handleJson(path: string): Promise<void> {
@@ -201,7 +232,7 @@ export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
       </SafeAreaView>
     );
   }
-  if (state.uploading) {
+  if (state.uploading || state.waiting) {
     return (
       <SafeAreaView style={styles.screen}>
         <View style={styles.busy}>
@@ -209,9 +240,13 @@ export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
             <MyCircularIndicator />
           </View>
           <Text style={styles.busyText} accessibilityRole="header" aria-level={1}>
-            {state.progress?.phase === 'reduce' ? 'Preparazione dei dati in corso...' : 'Caricamento in corso...'}
+            {state.waiting
+              ? 'In attesa che finisca un altro caricamento...'
+              : state.progress?.phase === 'reduce'
+                ? 'Preparazione dei dati in corso...'
+                : 'Caricamento in corso...'}
           </Text>
-          {state.progress && <Text style={styles.progressText}>{progressText(state.progress)}</Text>}
+          {state.progress && !state.waiting && <Text style={styles.progressText}>{progressText(state.progress)}</Text>}
         </View>
       </SafeAreaView>
     );
@@ -243,7 +278,8 @@ export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
       <LastUploadCard lastUploadText={state.lastUploadText} lastDataText={state.lastDataText} />
       <StudyMonthsCard studyMonthsText={studyMonthsText(state.targetMonths)} findings={state.findings} />
       <View style={styles.space} />
-      <ButtonAction text="Carica File" action={() => void state.pickFile()} />
+      {state.retrySource !== null && <ButtonAction text="Riprova" action={() => state.retry()} />}
+      <ButtonAction text="Carica File" action={() => state.pickFile()} />
       <ButtonBack label="Torna al menù precedente" />
       <TakeoutModal visible={state.takeoutModalVisible} onDismiss={() => TakeoutModal.hideModal(state)} />
     </SafeAreaView>
