@@ -214,7 +214,7 @@ e2e.journey(
     await (await chooser).setFiles({ name: 'takeout-20240501T090000Z-001.zip', mimeType: 'application/zip', buffer: Buffer.from(archive.build()) });
 
     await expectText(page, 'Caricamento in corso...');
-    await expectText(page, 'File 1 di 1');
+    await expectText(page, 'Inviati ');
     await check.screen(page, 'upload under way');
     release();
     await expectText(page, 'Caricamento parziale');
