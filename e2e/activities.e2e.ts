@@ -1,19 +1,17 @@
 // Study activities end to end: a stress request from a push message to the sent report, a
 // tapped diary reminder, a diary filled in from the calendar, and a stress request tapped too late.
 import assert from 'node:assert/strict';
-import { DEMO, eventually, useHarness, type Page } from './harness';
+import { DEMO, enrolledAs, eventually, useHarness, visible, type Page } from './harness';
 
 const e2e = useHarness();
 
 // Initial questionnaire completed six days ago; diary 4 done, 5 (yesterday) still open.
 const participant = DEMO.diaries;
-const enrolled = { uuid: participant.uuid, voucher: participant.voucher, screenOnboarding: 'Dashboard' };
+const enrolled = enrolledAs(participant);
 const QUESTION = 'Ora quanto ti senti stressata/o?';
 const OPEN = 'Il diario è compilabile';
 const FILLED = 'Il diario è stato compilato';
 
-// Screens lower in the stack stay in the page, hidden: only what is visible counts.
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 async function expectShown(page: Page, text: string, timeout = 15_000): Promise<void> {
   await visible(page, text).first().waitFor({ state: 'visible', timeout });

@@ -1,13 +1,13 @@
 // Start-up journeys: the first screen from stored values, starting offline, the connectivity
 // cover, and a toast that outlives the screen it was shown on.
 import assert from 'node:assert/strict';
-import { DEMO, eventually, expectNoText, expectText, setBackendReachable, setOffline, useHarness, type Page, type StoredValues } from './harness';
+import { DEMO, enrolledAs, eventually, expectNoText, expectText, setBackendReachable, setOffline, useHarness, type Page, type StoredValues } from './harness';
 
 const e2e = useHarness();
 
 const BANNER = 'Please connect to an active internet connection!';
 const linked = { uuid: DEMO.linked.uuid, voucher: DEMO.linked.voucher };
-const enrolled = { uuid: DEMO.diaries.uuid, voucher: DEMO.diaries.voucher, screenOnboarding: 'Dashboard' };
+const enrolled = enrolledAs(DEMO.diaries);
 
 const firstScreens: [string, StoredValues, string][] = [
   ['nothing stored: welcome', {}, 'Benvenuta/o'],

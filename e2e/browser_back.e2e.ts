@@ -4,12 +4,12 @@
 // address names the screen only; a reload starts the app where its start-up rules say.
 import assert from 'node:assert/strict';
 import { appPaths } from '../src/object/navigation/screen_paths';
-import { DEMO, eventually, expectNoText, expectText, useHarness, type Page, type StoredValues } from './harness';
+import { DEMO, enrolledAs, eventually, expectNoText, expectText, useHarness, visible, type Page, type StoredValues } from './harness';
 
 const e2e = useHarness();
 
 const participant = DEMO.diaries;
-const enrolled: StoredValues = { uuid: participant.uuid, voucher: participant.voucher, screenOnboarding: 'Dashboard' };
+const enrolled = enrolledAs(participant);
 const QUESTION = 'Ora quanto ti senti stressata/o?';
 const TAKEN_ACCOUNT =
   "L'account garminConnect a cui stai tentando di accedere risulta essere collegato ad un altro voucher.";
@@ -17,7 +17,6 @@ const OPEN = 'Il diario è compilabile';
 const FILLED = 'Il diario è stato compilato';
 const APP_PATHS = new Set(appPaths());
 
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 /** The page's path, once it is `path`. */
 async function expectPath(page: Page, path: string): Promise<void> {
@@ -112,11 +111,7 @@ e2e.journey('back returns to the screen below, is refused on the dashboard, and 
 
 e2e.journey('the stress self-report refuses back and keeps the level chosen; the dashboard that follows refuses it too', async () => {
   const { page, checkAddresses } = await dashboardAfterDevPage();
-  await eventually(async () => (await e2e.state(participant.uuid)).streamConnected, 'the push stream');
-  await e2e.sendPush({ uuid: participant.uuid, type: 'feeling', kind: 'foreground' });
-  await expectText(page, 'Nuova Notifica');
-  await visible(page, 'Le tue Attività').click();
-  await visible(page, 'Monitoraggio dello stress').click();
+  await e2e.openStressRequest(page, participant.uuid);
   await expectText(page, QUESTION);
   await expectPath(page, '/stress');
 

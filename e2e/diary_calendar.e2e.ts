@@ -1,16 +1,15 @@
 // The diary calendar when the diaries' state cannot be loaded: every row still shows, yellow or
 // red, the open ones still open, and an amber toast says the state may be out of date.
 import assert from 'node:assert/strict';
-import { DEMO, exchangeRoute, expectText, STUDY_EXCHANGES, useHarness, type Page } from './harness';
+import { DEMO, enrolledAs, exchangeRoute, expectText, STUDY_EXCHANGES, useHarness, visible, type Page } from './harness';
 
 const e2e = useHarness();
 
 const participant = DEMO.diaries;
-const enrolled = { uuid: participant.uuid, voucher: participant.voucher, screenOnboarding: 'Dashboard' };
+const enrolled = enrolledAs(participant);
 const OPEN = 'Il diario è compilabile';
 const MISSED = 'Il diario non è stato compilato e non è più compilabile';
 
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 const circle = (page: Page, n: number) => page.getByTestId(`diary-${n}-circle`).filter({ visible: true }).first();
 
 e2e.journey('a failed diary request keeps the rows, yellow or red, and says in amber that they may be out of date', async () => {

@@ -2,17 +2,16 @@
 // the backend refuses says so and can be sent again, and the push token stays registered when
 // the backend refused it at launch or the token changed while the app runs.
 import assert from 'node:assert/strict';
-import { DEMO, eventually, expectNoText, expectText, exchangeRoute, STUDY_EXCHANGES, useHarness, type Page } from './harness';
+import { DEMO, enrolledAs, eventually, exchangeRoute, expectNoText, expectText, STUDY_EXCHANGES, useHarness, visible, type Page } from './harness';
 
 const e2e = useHarness();
 
 const participant = DEMO.diaries;
-const enrolled = { uuid: participant.uuid, voucher: participant.voucher, screenOnboarding: 'Dashboard' };
+const enrolled = enrolledAs(participant);
 const QUESTION = 'Ora quanto ti senti stressata/o?';
 const SEND_FAILED = 'Invio non riuscito. Controlla la connessione e riprova.';
 const TOKEN_KEY = 'morvena.push.token';
 
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 function storedUuid(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('morvena.credentials.uuid'));
@@ -67,11 +66,7 @@ e2e.journey('a backend page whose address only names the success page links noth
 e2e.journey('a stress report the backend refuses says so, keeps the level, and the arrow sends it again', async () => {
   const page = await e2e.openApp({ storage: enrolled });
   await expectText(page, 'Le tue Attività');
-  await eventually(async () => (await e2e.state(participant.uuid)).streamConnected, 'the push stream');
-  await e2e.sendPush({ uuid: participant.uuid, type: 'feeling', kind: 'foreground' });
-  await expectText(page, 'Nuova Notifica');
-  await visible(page, 'Le tue Attività').click();
-  await visible(page, 'Monitoraggio dello stress').click();
+  await e2e.openStressRequest(page, participant.uuid);
   await expectText(page, QUESTION);
 
   let refused = 0;

@@ -24,7 +24,10 @@
  * - backend helpers: `sendPush({ uuid, type?, createdAt?, kind })`, `state(uuid)`,
  *   `uploads(uuid)`, `addParticipant(seed)`, `reset()` (POST /dev/reset; the backend is
  *   reseeded before every journey anyway).
- * Page helpers (exported functions): `setOffline(page, offline)` (the browser loses the
+ * - `openStressRequest(page, uuid)`: from the dashboard, a "feeling" message once the push
+ *   stream is connected, then the activity list's stress self-report.
+ * Page helpers (exported functions): `visible(page, text)`, `enrolledAs(participant)` (the
+ * stored values that open the dashboard), `setOffline(page, offline)` (the browser loses the
  * network and the probe fails), `setBackendReachable(page, reachable)` (only the probe
  * /ping fails, so the page can still load), `expectText(page, text, { exact?, timeoutMs? })`,
  * `expectNoText(page, text, { exact?, timeoutMs? })` (visible text only: screens lower in the
@@ -48,7 +51,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach, it } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 export { DEMO, STUDY_EXCHANGES };
 export type { Page, BrowserContext };
@@ -144,6 +147,16 @@ function visibleText(page: Page, text: string, exact: boolean) {
   return page.getByText(text, { exact }).filter({ visible: true });
 }
 
+/** The visible element with exactly this text (screens lower in the stack stay in the page, hidden). */
+export function visible(page: Page, text: string): Locator {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+/** What the browser stores for a participant past onboarding: the app opens on the dashboard. */
+export function enrolledAs(participant: { uuid: string; voucher: string }): { uuid: string; voucher: string; screenOnboarding: string } {
+  return { uuid: participant.uuid, voucher: participant.voucher, screenOnboarding: 'Dashboard' };
+}
+
 export async function expectText(page: Page, text: string, options: TextOptions = {}): Promise<void> {
   await visibleText(page, text, options.exact ?? false)
     .first()
@@ -181,6 +194,7 @@ export interface Harness {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   addParticipant(seed: ParticipantSeed): Promise<any>;
   reset(): Promise<void>;
+  openStressRequest(page: Page, uuid: string): Promise<void>;
 }
 
 /** One backend and one browser for the test file; see the top of this file. */
@@ -303,6 +317,13 @@ export function useHarness(): Harness {
     addParticipant: (seed) => backend(DEV_ROUTES.participants, {}, seed),
     async reset() {
       await backend(DEV_ROUTES.reset);
+    },
+    async openStressRequest(page, uuid) {
+      await eventually(async () => (await backend(DEV_ROUTES.state, { uuid })).streamConnected, 'the push stream');
+      await backend(DEV_ROUTES.push, {}, { uuid, type: 'feeling', kind: 'foreground' });
+      await expectText(page, 'Nuova Notifica');
+      await visible(page, 'Le tue Attività').click();
+      await visible(page, 'Monitoraggio dello stress').click();
     },
   };
 }

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { zipSync, strToU8 } from 'fflate';
 import { ZipBuilder } from '../src/test_support/archives';
-import { eventually, exchangeRoute, expectNoText, expectText, STUDY_EXCHANGES, useHarness, type Page } from './harness';
+import { eventually, exchangeRoute, expectNoText, expectText, STUDY_EXCHANGES, useHarness, visible, type Page } from './harness';
 
 const e2e = useHarness();
 
@@ -57,7 +57,6 @@ function cardDate(iso: string): string {
   return `${day}-${month}-${year}`;
 }
 
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 /** The backend's record of the participant: watch linked, initial questionnaire of 10 March 2024 done. */
 function addParticipant(): Promise<unknown> {

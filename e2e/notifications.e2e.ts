@@ -1,11 +1,11 @@
 // The participant sees on the profile whether study notifications reach the app: the browser's
 // permission, the registration with the study, and the last message received.
-import { DEMO, eventually, expectText, useHarness, type Page } from './harness';
+import { DEMO, enrolledAs, eventually, expectText, useHarness, type Page } from './harness';
 
 const e2e = useHarness();
 
 const participant = DEMO.diaries;
-const enrolled = { uuid: participant.uuid, voucher: participant.voucher, screenOnboarding: 'Dashboard' };
+const enrolled = enrolledAs(participant);
 const CHECK = 'Verifica notifiche';
 
 async function openDashboard(): Promise<Page> {

@@ -2,17 +2,16 @@
 // does one thing, also when its second click lands on the screen the first one opened.
 import assert from 'node:assert/strict';
 import { strToU8, zipSync } from 'fflate';
-import { DEMO, eventually, expectNoText, expectText, setBackendReachable, useHarness, type Page } from './harness';
+import { DEMO, enrolledAs, eventually, expectNoText, expectText, setBackendReachable, useHarness, visible, type Page } from './harness';
 import type { Locator } from 'playwright-core';
 import { DEV_ROUTES } from '../src/object/backend/study_contract';
 
 const e2e = useHarness();
 
 const participant = DEMO.diaries;
-const enrolled = { uuid: participant.uuid, voucher: participant.voucher, screenOnboarding: 'Dashboard' };
+const enrolled = enrolledAs(participant);
 const BACK = 'Torna al menù precedente';
 
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 const backControl = (page: Page) => page.getByLabel(BACK).filter({ visible: true });
 
 /**
@@ -116,11 +115,7 @@ e2e.journey('an open diary row opens one questionnaire', async () => {
 e2e.journey('"Avanti" on the stress self-report sends one answer', async () => {
   const page = await e2e.openApp({ storage: enrolled });
   await expectText(page, 'Le tue Attività');
-  await eventually(async () => (await e2e.state(participant.uuid)).streamConnected, 'the push stream');
-  await e2e.sendPush({ uuid: participant.uuid, type: 'feeling', kind: 'foreground' });
-  await expectText(page, 'Nuova Notifica');
-  await visible(page, 'Le tue Attività').click();
-  await visible(page, 'Monitoraggio dello stress').click();
+  await e2e.openStressRequest(page, participant.uuid);
   await visible(page, 'Abbastanza').click();
 
   await doubleClick(page, page.getByLabel('Avanti').filter({ visible: true }));

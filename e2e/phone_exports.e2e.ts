@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { strToU8, zipSync } from 'fflate';
-import { eventually, expectText, useHarness, type Page } from './harness';
+import { eventually, expectText, useHarness, visible, type Page } from './harness';
 import { ScreenCheck, WINDOW_SIZES } from './screen_check';
 
 const e2e = useHarness();
@@ -74,7 +74,6 @@ async function addParticipant(): Promise<void> {
   await e2e.addParticipant({ ...participant, garminLinked: true, initSurveyCreatedAt: '2024-03-10T08:00:00Z', initSurveyCompletedAt: '2024-03-10T09:00:00Z' });
 }
 
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 async function openLocationHistory(): Promise<Page> {
   await addParticipant();

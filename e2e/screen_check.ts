@@ -56,7 +56,7 @@ async function injectAxe(page: Page): Promise<void> {
       if (await hasAxe(frame)) continue;
       await frame.addScriptTag({ content: AXE_SOURCE });
       await frame.evaluate(() => {
-        const { axe } = window as unknown as { axe: { configure: (spec: object) => void } };
+        const { axe } = window as unknown as { axe: { configure: (options: object) => void } };
         axe.configure({ allowedOrigins: ['<unsafe_all_origins>'] });
       });
     } catch {

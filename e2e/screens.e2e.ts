@@ -4,16 +4,15 @@
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 import { ZipBuilder } from '../src/test_support/archives';
-import { DEMO, eventually, exchangeRoute, expectNoText, expectText, setBackendReachable, setOffline, STUDY_EXCHANGES, useHarness, type Page } from './harness';
+import { DEMO, enrolledAs, eventually, exchangeRoute, expectNoText, expectText, setBackendReachable, setOffline, STUDY_EXCHANGES, useHarness, visible, type Page } from './harness';
 import { ScreenCheck, WINDOW_SIZES } from './screen_check';
 
 const e2e = useHarness();
 
 const TOUR_MS = 300_000;
 const BANNER = 'Please connect to an active internet connection!';
-const enrolled = { uuid: DEMO.diaries.uuid, voucher: DEMO.diaries.voucher, screenOnboarding: 'Dashboard' };
+const enrolled = enrolledAs(DEMO.diaries);
 
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 /** The page shown in the newest web view (the screens beneath keep theirs). */

@@ -9,7 +9,7 @@ import type { IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { strToU8, zipSync } from 'fflate';
-import { eventually, exchangeRoute, expectText, STUDY_EXCHANGES, useHarness, type Page } from './harness';
+import { eventually, exchangeRoute, expectText, STUDY_EXCHANGES, useHarness, visible, type Page } from './harness';
 
 const e2e = useHarness();
 
@@ -26,7 +26,6 @@ interface Upload {
 }
 
 const sha256 = (bytes: string | Buffer): string => createHash('sha256').update(bytes).digest('hex');
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 async function openLocationHistory(): Promise<Page> {
   await e2e.addParticipant({

@@ -4,11 +4,11 @@
 // and the development share hooks.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { DEMO, eventually, expectNoText, expectText, useHarness, type Page } from './harness';
+import { DEMO, enrolledAs, eventually, expectNoText, expectText, useHarness, type Page } from './harness';
 
 const e2e = useHarness();
 
-const enrolled = { uuid: DEMO.diaries.uuid, voucher: DEMO.diaries.voucher, screenOnboarding: 'Dashboard' };
+const enrolled = enrolledAs(DEMO.diaries);
 const FEELING_KEY = 'morvena.settings.feelingNotificationDateTime';
 
 async function openDashboard(): Promise<Page> {
