@@ -26,7 +26,7 @@
  *   reseeded before every journey anyway).
  * - `openStressRequest(page, uuid)`: from the dashboard, a "feeling" message once the push
  *   stream is connected, then the activity list's stress self-report.
- * Page helpers (exported functions): `visible(page, text)`, `enrolledAs(participant)` (the
+ * Page helpers (exported functions): `visible(page, text)`, `pickFile(page, files)`, `enrolledAs(participant)` (the
  * stored values that open the dashboard), `setOffline(page, offline)` (the browser loses the
  * network and the probe fails), `setBackendReachable(page, reachable)` (only the probe
  * /ping fails, so the page can still load), `expectText(page, text, { exact?, timeoutMs? })`,
@@ -51,7 +51,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach, it } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type FileChooser, type Locator, type Page } from 'playwright-core';
 
 export { DEMO, STUDY_EXCHANGES };
 export type { Page, BrowserContext };
@@ -150,6 +150,13 @@ function visibleText(page: Page, text: string, exact: boolean) {
 /** The visible element with exactly this text (screens lower in the stack stay in the page, hidden). */
 export function visible(page: Page, text: string): Locator {
   return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+/** Presses "Carica File" and gives the picker these files (a path, or a name, type and content). */
+export async function pickFile(page: Page, files: Parameters<FileChooser['setFiles']>[0]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await visible(page, 'Carica File').click();
+  await (await chooser).setFiles(files);
 }
 
 /** What the browser stores for a participant past onboarding: the app opens on the dashboard. */

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { zipSync, strToU8 } from 'fflate';
 import { ZipBuilder } from '../src/test_support/archives';
-import { eventually, exchangeRoute, expectNoText, expectText, STUDY_EXCHANGES, useHarness, visible, type Page } from './harness';
+import { eventually, exchangeRoute, expectNoText, expectText, pickFile, STUDY_EXCHANGES, useHarness, visible, type Page } from './harness';
 
 const e2e = useHarness();
 
@@ -93,12 +93,6 @@ function timeline(bytes: number, month: string): string {
   return head + 'x'.repeat(bytes - head.length - 2) + '"}';
 }
 
-async function pickFile(page: Page, name: string, buffer: Buffer, mimeType: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await visible(page, 'Carica File').click();
-  await (await chooser).setFiles({ name, mimeType, buffer });
-}
-
 async function uploads(): Promise<Upload[]> {
   return (await e2e.uploads(participant.uuid)) as Upload[];
 }
@@ -111,7 +105,7 @@ e2e.journey('a picked Takeout archive uploads exactly the study-month files, eac
     await route.continue();
   });
 
-  await pickFile(page, 'takeout-20240315T101010Z-001.zip', takeoutArchive(), 'application/zip');
+  await pickFile(page, { name: 'takeout-20240315T101010Z-001.zip', mimeType: 'application/zip', buffer: takeoutArchive() });
 
   // Its "location-history" entry holds a whole history: the participant sees what it holds of the study months first.
   await expectText(page, 'Cosa verrà inviato');
@@ -150,7 +144,7 @@ e2e.journey('an export with a damaged study-month entry: the good months are upl
   archive.add(`${SEMANTIC}/2024/2024_APRIL.json`, april);
   archive.add('Takeout/Location History/location-history.json', '{"locations":[]}', { crc: 0xbad });
 
-  await pickFile(page, 'takeout-20240401T090000Z-001.zip', Buffer.from(archive.build()), 'application/zip');
+  await pickFile(page, { name: 'takeout-20240401T090000Z-001.zip', mimeType: 'application/zip', buffer: Buffer.from(archive.build()) });
 
   await expectText(page, "Errore nell'estrazione:");
   await expectText(page, 'Caricamento in corso...');
@@ -181,7 +175,7 @@ e2e.journey('an export holding one study month: uploaded, and the missing month 
     [`${SEMANTIC}/2024/2024_MARCH.json`]: strToU8(march),
   });
 
-  await pickFile(page, 'takeout-20240401T090000Z-001.zip', Buffer.from(archive), 'application/zip');
+  await pickFile(page, { name: 'takeout-20240401T090000Z-001.zip', mimeType: 'application/zip', buffer: Buffer.from(archive) });
 
   await expectText(page, 'Il caricamento è avvenuto correttamente');
   await expectText(page, 'Mese trovato: marzo 2024');
@@ -197,7 +191,7 @@ e2e.journey('a picked JSON file of another month is read by its content and refu
   const page = await openLocationHistory();
   const june = '{"timelineObjects":[{"placeVisit":{"duration":{"startTimestamp":"2024-06-03T09:00:00Z","endTimestamp":"2024-06-03T10:00:00Z"}}}]}';
 
-  await pickFile(page, '2024_JUNE.json', Buffer.from(june), 'application/json');
+  await pickFile(page, { name: '2024_JUNE.json', mimeType: 'application/json', buffer: Buffer.from(june) });
 
   await expectText(page, 'Il file selezionato non corrisponde a quelli richiesti');
   await expectText(page, 'Contiene dati dal 3 giugno 2024 al 3 giugno 2024, nessuno dei mesi dello studio');

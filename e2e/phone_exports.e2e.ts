@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { strToU8, zipSync } from 'fflate';
-import { eventually, expectText, useHarness, visible, type Page } from './harness';
+import { eventually, expectText, pickFile, useHarness, visible, type Page } from './harness';
 import { ScreenCheck, WINDOW_SIZES } from './screen_check';
 
 const e2e = useHarness();
@@ -84,10 +84,8 @@ async function openLocationHistory(): Promise<Page> {
   return page;
 }
 
-async function pickFile(page: Page, name: string, content: string | Buffer): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await visible(page, 'Carica File').click();
-  await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(content) });
+function pickJson(page: Page, name: string, text: string): Promise<void> {
+  return pickFile(page, { name, mimeType: 'application/json', buffer: Buffer.from(text) });
 }
 
 async function openDashboard(): Promise<Page> {
@@ -137,7 +135,7 @@ e2e.journey('an Android export of several years, picked: summarised with its mon
   const history = androidHistory();
   const page = await openLocationHistory();
 
-  await pickFile(page, 'Timeline.json', history.text);
+  await pickJson(page, 'Timeline.json', history.text);
 
   await expectText(page, 'Cosa verrà inviato');
   await expectText(page, `marzo 2024: dati in ${history.studyDays[0]} giorni su 31`, { exact: true });
@@ -159,7 +157,7 @@ e2e.journey('an iOS export of several years, picked: only the study months (with
   const history = iosHistory();
   const page = await openLocationHistory();
 
-  await pickFile(page, 'location-history.json', history.text);
+  await pickJson(page, 'location-history.json', history.text);
 
   await expectText(page, 'Cosa verrà inviato');
   const [march, april] = iosStudyDays(history.items);
@@ -182,7 +180,7 @@ e2e.journey('an iOS export of several years, picked: only the study months (with
 e2e.journey('"Annulla" sends nothing', async () => {
   const page = await openLocationHistory();
 
-  await pickFile(page, 'Timeline.json', androidHistory().text);
+  await pickJson(page, 'Timeline.json', androidHistory().text);
   await expectText(page, 'Cosa verrà inviato');
   await visible(page, 'Annulla').click();
 
@@ -227,9 +225,7 @@ e2e.journey('a Takeout archive of an account whose Timeline moved to the phone s
     [`${folder}/Encrypted Backups.txt`]: strToU8('Your Timeline is backed up and encrypted.'),
   });
 
-  const chooser = page.waitForEvent('filechooser');
-  await visible(page, 'Carica File').click();
-  await (await chooser).setFiles({ name: 'takeout-20240501T090000Z-001.zip', mimeType: 'application/zip', buffer: Buffer.from(archive) });
+  await pickFile(page, { name: 'takeout-20240501T090000Z-001.zip', mimeType: 'application/zip', buffer: Buffer.from(archive) });
 
   await expectText(page, 'Questo archivio Takeout non contiene la cronologia delle posizioni');
   await expectText(page, 'Esporta dati di Spostamenti');

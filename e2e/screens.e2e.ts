@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 import { ZipBuilder } from '../src/test_support/archives';
-import { DEMO, enrolledAs, eventually, exchangeRoute, expectNoText, expectText, setBackendReachable, setOffline, STUDY_EXCHANGES, useHarness, visible, type Page } from './harness';
+import { DEMO, enrolledAs, eventually, exchangeRoute, expectNoText, expectText, pickFile, setBackendReachable, setOffline, STUDY_EXCHANGES, useHarness, visible, type Page } from './harness';
 import { ScreenCheck, WINDOW_SIZES } from './screen_check';
 
 const e2e = useHarness();
@@ -208,9 +208,7 @@ e2e.journey(
     const semantic = 'Takeout/Location History/Semantic Location History/2024';
     archive.add(`${semantic}/2024_MARCH.json`, '{"timelineObjects":[{"month":"march"}]}');
     archive.add(`${semantic}/2024_APRIL.json`, '{"timelineObjects":[{"month":"april"}]}', { crc: 0xbad });
-    const chooser = page.waitForEvent('filechooser');
-    await visible(page, 'Carica File').click();
-    await (await chooser).setFiles({ name: 'takeout-20240501T090000Z-001.zip', mimeType: 'application/zip', buffer: Buffer.from(archive.build()) });
+    await pickFile(page, { name: 'takeout-20240501T090000Z-001.zip', mimeType: 'application/zip', buffer: Buffer.from(archive.build()) });
 
     await expectText(page, 'Caricamento in corso...');
     await expectText(page, 'Inviati ');

@@ -9,7 +9,7 @@ import type { IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { strToU8, zipSync } from 'fflate';
-import { eventually, exchangeRoute, expectText, STUDY_EXCHANGES, useHarness, visible, type Page } from './harness';
+import { eventually, exchangeRoute, expectText, pickFile, STUDY_EXCHANGES, useHarness, visible, type Page } from './harness';
 
 const e2e = useHarness();
 
@@ -91,9 +91,7 @@ e2e.journey(
       // About four seconds of sending.
       await slowUplink(page, 30_000_000);
 
-      const chooser = page.waitForEvent('filechooser');
-      await visible(page, 'Carica File').click();
-      await (await chooser).setFiles(file);
+      await pickFile(page, file);
 
       // The line as it moves, until the outcome.
       const seen: string[] = [];
@@ -150,9 +148,7 @@ e2e.journey('a connection the backend drops halfway through an upload: the outco
   };
   server.prependListener('request', drop);
   try {
-    const chooser = page.waitForEvent('filechooser');
-    await visible(page, 'Carica File').click();
-    await (await chooser).setFiles({ name: 'takeout-20240401T090000Z-001.zip', mimeType: 'application/zip', buffer: archive });
+    await pickFile(page, { name: 'takeout-20240401T090000Z-001.zip', mimeType: 'application/zip', buffer: archive });
 
     await expectText(page, 'File 1 di 2 ·');
     await expectText(page, 'Caricamento parziale, errore di caricamento per uno o più file', { timeoutMs: 60_000 });
