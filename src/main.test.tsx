@@ -6,6 +6,7 @@ import { LaunchedApp, setupAndRunApp } from './main';
 import { followPushToken, getToken } from './object/push/push_token';
 import { consoleLines } from './test_support/console';
 import { fakes } from './test_support/platform';
+import { afterQuietTime } from './test_support/press';
 import { AppRoot } from './widget/app_root';
 
 // The first screens show their name and inputs, so the test can see which one was chosen.
@@ -128,6 +129,8 @@ describe('offline at start', () => {
     expect(fakes().push.initializeCalls).toHaveLength(0);
 
     fakes().connectivity.setOnline(true);
+    // A deliberate second try, not the second tap of a double tap on the screen drawn anew.
+    await afterQuietTime();
     await act(async () => fireEvent.press(screen.getByText('Riprova')));
     expect(await screen.findByText('WelcomePage')).toBeTruthy();
     expect(screen.queryByText('Assenza Rete')).toBeNull();

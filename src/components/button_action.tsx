@@ -8,13 +8,14 @@ import { GuardedPressable } from './guarded_press';
  * A wide silver bar with rounded ends and its text in black. It keeps 30 at each side where
  * there is room and gives up that margin, not its 220 minimum width, where there is not (a
  * dialog on a small phone), so it stays centred and inside what holds it. One tap, one action:
- * an action that returns a promise holds the button until it settles (see PressGuard).
+ * an action that returns a promise holds the button until it settles (see PressGuard), and the
+ * button is named by its text, so one drawn again on the same screen is still the same button.
  */
 export function ButtonAction({ action, text }: { action: () => unknown; text: string }) {
   return (
     <View style={styles.row}>
       <View style={styles.side} />
-      <GuardedPressable action={action} style={MyStyles.pressable(MyStyles.actionButtonStyle, styles.bar)}>
+      <GuardedPressable action={action} name={text} style={MyStyles.pressable(MyStyles.actionButtonStyle, styles.bar)}>
         <Text style={styles.text}>{text}</Text>
       </GuardedPressable>
       <View style={styles.side} />

@@ -17,9 +17,11 @@ export interface GuardedPress {
  * app's one guard (see PressGuard). While the guard holds, the control says it is unavailable
  * (for assistive technology, and for automated taps, which wait for it).
  */
-export function useGuardedPress(action: (() => unknown) | undefined): GuardedPress {
+export function useGuardedPress(action: (() => unknown) | undefined, name?: string): GuardedPress {
   const route = useContext(NavigationRouteContext);
-  const [control] = useState(() => ({}));
+  const [own] = useState(() => ({}));
+  // A named control is the same control each time its screen draws it.
+  const control = name ?? own;
   const screen = route?.key;
   const accepts = useSyncExternalStore(pressGuard.subscribe, () => pressGuard.accepts({ control, screen }));
   const [busy, setBusy] = useState(false);
@@ -43,10 +45,14 @@ export function useGuardedPress(action: (() => unknown) | undefined): GuardedPre
   return { onPress, disabled: !accepts, busy };
 }
 
-type GuardedPressableProps = Omit<PressableProps, 'onPress' | 'disabled'> & { action: (() => unknown) | undefined };
+type GuardedPressableProps = Omit<PressableProps, 'onPress' | 'disabled'> & {
+  action: (() => unknown) | undefined;
+  /** What names the control on its screen (its text), when the screen may draw it anew. */
+  name?: string;
+};
 
 /** A button that acts through the app's one press guard: unavailable while it holds, busy while its action runs. */
-export function GuardedPressable({ action, ...props }: GuardedPressableProps) {
-  const { onPress, disabled, busy } = useGuardedPress(action);
+export function GuardedPressable({ action, name, ...props }: GuardedPressableProps) {
+  const { onPress, disabled, busy } = useGuardedPress(action, name);
   return <Pressable accessibilityRole="button" {...props} disabled={disabled} aria-busy={busy} onPress={onPress} />;
 }

@@ -130,3 +130,14 @@ describe('the press guard, for actions that return a promise (a picker, a send)'
     expect(guard.accepts(place(back, 'b'))).toBe(true);
   });
 });
+
+describe('a control named by its text', () => {
+  it('is the same control when its screen draws it anew within the quiet time', () => {
+    const { press, runs } = setup();
+    expect(press({ control: 'Carica File', screen: 'glh' }, 'pick')).toBe(true);
+    // The busy view replaced the button and a new one was drawn: still the pressed control.
+    expect(press({ control: 'Carica File', screen: 'glh' }, 'second pick')).toBe(false);
+    expect(press({ control: 'Riprova', screen: 'glh' }, 'retry')).toBe(true);
+    expect(runs).toEqual(['pick', 'retry']);
+  });
+});

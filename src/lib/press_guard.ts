@@ -9,9 +9,14 @@ import { Subscribers } from './subscribers';
  */
 export const QUIET_MS = 600;
 
-/** Where a press happened: the control, and the screen it sits on (none outside the navigator). */
+/**
+ * Where a press happened: the control, and the screen it sits on (none outside the navigator).
+ * A control is an object of its own, or a name (its text) that stays the same control when
+ * the screen draws it again: a busy view that replaced it for a moment must not hand the
+ * second tap of a double tap a fresh, unguarded copy.
+ */
 export interface PressPlace {
-  control: object;
+  control: object | string;
   screen: string | undefined;
 }
 
@@ -35,7 +40,7 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
  * when it may have changed.
  */
 export class PressGuard {
-  private readonly running = new Set<object>();
+  private readonly running = new Set<object | string>();
   private quiet: PressPlace | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Subscribers<() => void>();

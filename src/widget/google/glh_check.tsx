@@ -49,6 +49,8 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
   progress: BatchProgress | null = null;
   /** A picked file waits for another handling of the app (a shared file's) to end. */
   waiting = false;
+  /** What is being handled, from the pick until its handling has ended (extraction included). */
+  handling: 'zip' | 'json' | null = null;
   /** The last file handled, when some of it did not arrive: "Riprova" handles it again. */
   retrySource: string | null = null;
   /** What a reduced export will send, while the participant is asked. */
@@ -179,13 +181,19 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
     }
   }
 
-  /** An archive whose name holds the word "takeout", not awaited; any other file as a JSON file. */
+  /**
+   * An archive whose name holds the word "takeout"; any other file as a JSON file. Awaited to
+   * its end, so the control that started it stays held and the screen stays busy meanwhile.
+   */
   private async handleFile(path: string): Promise<void> {
-    if (hasTakeoutWord(path) && path.endsWith('.zip')) {
-      void this.handleZip(path);
-      return;
+    const archive = hasTakeoutWord(path) && path.endsWith('.zip');
+    this.setState({ handling: archive ? 'zip' : 'json' });
+    try {
+      if (archive) await this.handleZip(path);
+      else await this.handleJson(removeFileScheme(path));
+    } finally {
+      this.setState({ handling: null });
     }
-    await this.handleJson(removeFileScheme(path));
   }
 
   handleJson(path: string): Promise<void> {
@@ -232,7 +240,7 @@ export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
       </SafeAreaView>
     );
   }
-  if (state.uploading || state.waiting) {
+  if (state.uploading || state.waiting || state.handling !== null) {
     return (
       <SafeAreaView style={styles.screen}>
         <View style={styles.busy}>
@@ -244,7 +252,9 @@ export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
               ? 'In attesa che finisca un altro caricamento...'
               : state.progress?.phase === 'reduce'
                 ? 'Preparazione dei dati in corso...'
-                : 'Caricamento in corso...'}
+                : state.uploading || state.handling !== 'zip'
+                  ? 'Caricamento in corso...'
+                  : 'Estrazione in corso…'}
           </Text>
           {state.progress && !state.waiting && <Text style={styles.progressText}>{progressText(state.progress)}</Text>}
         </View>

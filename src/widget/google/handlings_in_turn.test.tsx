@@ -41,12 +41,14 @@ describe('an archive picked on the screen while a shared one is handled', () => 
     const state = await openLocationScreen();
 
     fakes().filePicker.choose(PICKED_ARCHIVE);
-    await state.pickFile();
+    // The pick holds until its archive's handling has ended.
+    const picked = state.pickFile();
     // It waits, or (were the folder shared) it extracts and sends at once.
     await waitFor(() => expect(state.waiting || uploads().length > 1).toBe(true));
     const waited = state.waiting;
     release();
     await shared;
+    await picked;
     await waitFor(() => expect(uploads()).toHaveLength(3));
     await waitFor(() => expect(state.uploading).toBe(false));
 
@@ -66,14 +68,14 @@ describe('an archive shared while one picked on the screen is handled', () => {
     const { release } = holdFirstUpload();
     const state = await openLocationScreen();
     fakes().filePicker.choose(PICKED_ARCHIVE);
-    await state.pickFile();
+    const picked = state.pickFile();
     await waitFor(() => expect(uploads()).toHaveLength(1));
 
     const shared = new SharedFileUtil().handleZip(UUID, SHARED_ARCHIVE);
     // Time enough for the shared archive to be extracted and sent, were it not waiting.
     await new Promise((resolve) => setTimeout(resolve, 100));
     release();
-    await shared;
+    await Promise.all([picked, shared]);
 
     expect(uploadedContents()).toEqual(['picked march', 'picked april', 'shared march', 'shared april']);
   });
