@@ -1,0 +1,131 @@
+// npm run test:phone-boot: exports the app's Android bundle, as a release build ships it,
+// and boots it in the Hermes VM on a stand-in native side (see the README's section "The
+// phone's bundle boots"). Fails on any exception, a module that cannot initialise, "main"
+// not registered, or a first screen other than the one expected; and checks that it would
+// fail when a module throws at load or a native module's name matches no linked module.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { type BootDevice, type BootReport, bootBundle } from './boot_run';
+import { linkedModules } from './linked_modules';
+import { lowerForOldHermes } from './lower_syntax';
+
+const ROOT = join(__dirname, '..', '..');
+
+// Production-like settings: a release build for a study on https hosts.
+const PRODUCTION_ENV: Record<string, string> = {
+  EXPO_PUBLIC_APP_ENV: 'production',
+  EXPO_PUBLIC_BACKEND_URL: 'https://study.example',
+  EXPO_PUBLIC_SURVEY_HOST_URL: 'https://survey.example',
+  EXPO_PUBLIC_IOS_GUIDE_URL: 'https://study.example/guides/ios.html',
+  EXPO_PUBLIC_ANDROID_GUIDE_URL: 'https://study.example/guides/android.html',
+  EXPO_PUBLIC_SUPPORT_EMAIL: 'help@study.example',
+  EXPO_PUBLIC_TAKEOUT_URL: 'https://takeout.google.com',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaStandInKey_000000000000000000000000',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:android:0000000000000000000000',
+  EXPO_PUBLIC_FIREBASE_SENDER_ID: '000000000000',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'study-00000',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'study-00000.appspot.com',
+};
+
+/** The Android bundle as `expo export` makes it, with no cache a previous run could hand back. */
+function exportBundle(work: string, name: string, env: Record<string, string>): string {
+  const out = join(work, name);
+  // The settings come from this environment alone, never from a developer's .env file.
+  const settings = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')));
+  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--no-bytecode', '--clear', '--output-dir', out], {
+    cwd: ROOT,
+    env: { ...settings, ...env, CI: '1', EXPO_NO_DOTENV: '1', EXPO_NO_TELEMETRY: '1' } as NodeJS.ProcessEnv,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const dir = join(out, '_expo', 'static', 'js', 'android');
+  const file = readdirSync(dir).find((entry) => entry.endsWith('.js'));
+  if (!file) throw new Error(`expo export wrote no Android bundle in ${dir}`);
+  return lowerForOldHermes(readFileSync(join(dir, file), 'utf8'));
+}
+
+function reactNativeVersion(): object {
+  const [major, minor, patch] = (JSON.parse(readFileSync(require.resolve('react-native/package.json', { paths: [ROOT] }), 'utf8')) as { version: string }).version
+    .split('.')
+    .map((part) => Number.parseInt(part, 10));
+  return { major, minor, patch, prerelease: null };
+}
+
+/** What is wrong with a boot, given the screen it must draw; empty when it is sound. */
+export function faultsOf(report: BootReport, screen: { text: string; notTestID?: string }): string[] {
+  const faults: string[] = [];
+  for (const exception of report.exceptions) faults.push(`${exception.isFatal ? 'fatal' : 'reported'} exception: ${exception.message}`);
+  if (report.modules === null) faults.push('the run never finished');
+  for (const failed of report.modules?.failed ?? []) faults.push(`module ${failed.id} fails to initialise: ${failed.message}`);
+  if (!report.apps.includes('main')) faults.push(`"main" is not registered (registered: ${report.apps.join(', ') || 'none'})`);
+  if (report.screen === null) faults.push('nothing was drawn');
+  else if (!report.screen.texts.includes(screen.text)) faults.push(`the screen drawn lacks "${screen.text}": ${JSON.stringify(report.screen.texts)}`);
+  if (screen.notTestID && report.screen?.testIDs.includes(screen.notTestID)) faults.push(`the screen drawn is ${screen.notTestID}`);
+  if (report.uncaught) faults.push(`the VM stopped: ${report.uncaught}`);
+  return faults;
+}
+
+/** A copy of the bundle in which the module holding `marker` throws as it is evaluated. */
+function withModuleThrowing(bundle: string, marker: string): string {
+  const at = bundle.indexOf(marker);
+  const factory = bundle.lastIndexOf('__d(function(', at);
+  const body = bundle.indexOf('{', factory) + 1;
+  if (at < 0 || factory < 0) throw new Error(`no module holds ${marker}`);
+  return `${bundle.slice(0, body)}throw new Error('planted failure at load');${bundle.slice(body)}`;
+}
+
+function main(): void {
+  const started = Date.now();
+  const work = mkdtempSync(join(tmpdir(), 'phone-boot-'));
+  const failures: string[] = [];
+  try {
+    const linked = linkedModules(ROOT);
+    const version = reactNativeVersion();
+    const development = exportBundle(work, 'development', {});
+    const production = exportBundle(work, 'production', PRODUCTION_ENV);
+    const fresh: BootDevice = { linked, storage: {}, secureStore: {}, reachable: true };
+    const enrolled: BootDevice = {
+      ...fresh,
+      storage: { 'morvena.settings.screenOnboarding': 'Dashboard' },
+      secureStore: { uuid: '3f1c0d2e-5b6a-4c7d-8e9f-a0b1c2d3e4f5', voucher: 'V-1234' },
+    };
+    const welcome = { text: 'Benvenuta/o' };
+    const cases: [string, string, BootDevice, { text: string; notTestID?: string }][] = [
+      ['a fresh install', development, fresh, welcome],
+      ['an enrolled participant', development, enrolled, { text: 'Dashboard' }],
+      ['a production build, fresh install', production, fresh, { ...welcome, notTestID: 'settings-error-screen' }],
+    ];
+    for (const [name, bundle, device, screen] of cases) {
+      const report = bootBundle(bundle, device, work, version);
+      const faults = faultsOf(report, screen);
+      if (faults.length === 0) {
+        console.log(`ok   ${name}: ${report.modules?.initialised} of ${report.modules?.defined} modules initialise at start-up, none fails; "main" registers; the screen shows "${screen.text}"`);
+      } else {
+        failures.push(name);
+        console.log(`FAIL ${name}:\n  ${faults.join('\n  ')}`);
+      }
+    }
+    // The check itself: it must fail when a module throws at load, or when the JavaScript
+    // asks for a native module by a name that no linked module declares.
+    const planted: [string, string, BootDevice][] = [
+      ['a module that throws at load', withModuleThrowing(development, "'bad zip64 extra field'"), fresh],
+      ['a misnamed native module', development, { ...fresh, linked: { ...linked, reactNative: linked.reactNative.filter((n) => n !== 'RNCAsyncStorage') } }],
+    ];
+    for (const [name, bundle, device] of planted) {
+      const faults = faultsOf(bootBundle(bundle, device, work, version), welcome);
+      if (faults.length > 0) console.log(`ok   the check fails for ${name}: ${faults[0].slice(0, 160)}`);
+      else {
+        failures.push(`the check for ${name}`);
+        console.log(`FAIL the check passes ${name}`);
+      }
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+  console.log(`${failures.length === 0 ? 'phone boot: all passed' : `phone boot: ${failures.length} failed`} in ${Math.round((Date.now() - started) / 1000)} s`);
+  if (failures.length > 0) process.exitCode = 1;
+}
+
+if (require.main === module) main();
