@@ -37,7 +37,7 @@ function exportBundle(work: string, name: string, env: Record<string, string>): 
   const settings = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')));
   execFileSync('npx', ['expo', 'export', '--platform', 'android', '--no-bytecode', '--clear', '--output-dir', out], {
     cwd: ROOT,
-    env: { ...settings, ...env, CI: '1', EXPO_NO_DOTENV: '1', EXPO_NO_TELEMETRY: '1' } as NodeJS.ProcessEnv,
+    env: { ...settings, ...env, NODE_ENV: 'production', CI: '1', EXPO_NO_DOTENV: '1', EXPO_NO_TELEMETRY: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const dir = join(out, '_expo', 'static', 'js', 'android');
