@@ -15,6 +15,8 @@ export interface BootDevice {
   secureStore: Record<string, string>;
   /** Whether the network answers the connectivity probe. */
   reachable: boolean;
+  /** Whether the build carries google-services.json, from which the native side makes the push app. */
+  googleServicesFile: boolean;
 }
 
 export interface BootReport {
@@ -39,13 +41,14 @@ export function hermesBinary(): string {
   return join(require.resolve('hermes-engine-cli/package.json'), '..', dir, process.platform === 'win32' ? 'hermes.exe' : 'hermes');
 }
 
-export function bootBundle(bundle: string, device: BootDevice, work: string, reactNativeVersion: object): BootReport {
+/** Boots a build's bundle on the device; the app config is what the build embeds for expo-constants. */
+export function bootBundle(build: { bundle: string; manifest: string }, device: BootDevice, work: string, reactNativeVersion: object): BootReport {
   const firebaseOptions = { apiKey: 'AIzaStandIn', appId: '1:0:android:0', projectId: 'stand-in', messagingSenderId: '0', storageBucket: 'stand-in.appspot.com', databaseURL: 'https://stand-in.firebaseio.com' };
-  const setup = `globalThis.__phoneBoot = ${JSON.stringify({ ...device, runForMs: RUN_FOR_MS, reactNativeVersion, firebaseOptions })};\n`;
+  const setup = `globalThis.__phoneBoot = ${JSON.stringify({ ...device, manifest: build.manifest, runForMs: RUN_FOR_MS, reactNativeVersion, firebaseOptions })};\n`;
   const script = join(work, `boot-${process.hrtime.bigint()}.js`);
   writeFileSync(
     script,
-    [VM_GAP_FILLS, setup, readFileSync(join(HERE, 'native_stand_in.js'), 'utf8'), bundle, 'globalThis.__phoneBootStart();\n'].join('\n'),
+    [VM_GAP_FILLS, setup, readFileSync(join(HERE, 'native_stand_in.js'), 'utf8'), build.bundle, 'globalThis.__phoneBootStart();\n'].join('\n'),
   );
   const run = spawnSync(hermesBinary(), ['-w', '-Xmicrotask-queue', '-Xes6-proxy', script], {
     encoding: 'utf8',

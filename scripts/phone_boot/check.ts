@@ -3,10 +3,10 @@
 // phone's bundle boots"). Fails on any exception, a module that cannot initialise, "main"
 // not registered, or a first screen other than the one expected; and checks that it would
 // fail when a module throws at load or a native module's name matches no linked module.
-import { execFileSync } from 'node:child_process';
+import { type ExecFileSyncOptions, execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { type BootDevice, type BootReport, bootBundle } from './boot_run';
 import { linkedModules } from './linked_modules';
@@ -30,20 +30,29 @@ const PRODUCTION_ENV: Record<string, string> = {
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'study-00000.appspot.com',
 };
 
+/** A build of the app: its lowered bundle, and the app config the native side embeds. */
+interface Build {
+  bundle: string;
+  manifest: string;
+}
+
 /** The Android bundle as `expo export` makes it, with no cache a previous run could hand back. */
-function exportBundle(work: string, name: string, env: Record<string, string>): string {
+function exportBuild(work: string, name: string, env: Record<string, string>): Build {
   const out = join(work, name);
-  // The settings come from this environment alone, never from a developer's .env file.
-  const settings = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')));
-  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--no-bytecode', '--clear', '--output-dir', out], {
+  // The settings come from `env` alone, never from this shell or a developer's .env file.
+  const inherited = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')));
+  const options: ExecFileSyncOptions = {
     cwd: ROOT,
-    env: { ...settings, ...env, NODE_ENV: 'production', CI: '1', EXPO_NO_DOTENV: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...inherited, ...env, NODE_ENV: 'production' as const, CI: '1', EXPO_NO_DOTENV: '1', EXPO_NO_TELEMETRY: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  };
+  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--no-bytecode', '--clear', '--output-dir', out], options);
+  // The app config an Android build embeds for expo-constants, by the script its Gradle step runs.
+  execFileSync(process.execPath, [join(dirname(require.resolve('expo-constants/package.json', { paths: [ROOT] })), 'scripts', 'getAppConfig.js'), ROOT, out], options);
   const dir = join(out, '_expo', 'static', 'js', 'android');
   const file = readdirSync(dir).find((entry) => entry.endsWith('.js'));
   if (!file) throw new Error(`expo export wrote no Android bundle in ${dir}`);
-  return lowerForOldHermes(readFileSync(join(dir, file), 'utf8'));
+  return { bundle: lowerForOldHermes(readFileSync(join(dir, file), 'utf8')), manifest: readFileSync(join(out, 'app.config'), 'utf8') };
 }
 
 function reactNativeVersion(): object {
@@ -53,10 +62,18 @@ function reactNativeVersion(): object {
   return { major, minor, patch, prerelease: null };
 }
 
+/** A text the first screen must show, and a screen (by its test ID) it must not be. */
+interface Expected {
+  text: string;
+  notTestID?: string;
+}
+
 /** What is wrong with a boot, given the screen it must draw; empty when it is sound. */
-export function faultsOf(report: BootReport, screen: { text: string; notTestID?: string }): string[] {
+function faultsOf(report: BootReport, screen: Expected): string[] {
   const faults: string[] = [];
   for (const exception of report.exceptions) faults.push(`${exception.isFatal ? 'fatal' : 'reported'} exception: ${exception.message}`);
+  // The app logs each failure it survives as "Error …": none belongs in a sound start-up.
+  for (const line of report.log) if (/^Error\b/.test(line)) faults.push(`the app logged: ${line}`);
   if (report.modules === null) faults.push('the run never finished');
   for (const failed of report.modules?.failed ?? []) faults.push(`module ${failed.id} fails to initialise: ${failed.message}`);
   if (!report.apps.includes('main')) faults.push(`"main" is not registered (registered: ${report.apps.join(', ') || 'none'})`);
@@ -83,22 +100,25 @@ function main(): void {
   try {
     const linked = linkedModules(ROOT);
     const version = reactNativeVersion();
-    const development = exportBundle(work, 'development', {});
-    const production = exportBundle(work, 'production', PRODUCTION_ENV);
-    const fresh: BootDevice = { linked, storage: {}, secureStore: {}, reachable: true };
+    const development = exportBuild(work, 'development', {});
+    const production = exportBuild(work, 'production', PRODUCTION_ENV);
+    const plainHttp = exportBuild(work, 'plain-http', { ...PRODUCTION_ENV, EXPO_PUBLIC_BACKEND_URL: 'http://study.example' });
+    const fresh: BootDevice = { linked, storage: {}, secureStore: {}, reachable: true, googleServicesFile: false };
     const enrolled: BootDevice = {
       ...fresh,
+      googleServicesFile: true,
       storage: { 'morvena.settings.screenOnboarding': 'Dashboard' },
       secureStore: { uuid: '3f1c0d2e-5b6a-4c7d-8e9f-a0b1c2d3e4f5', voucher: 'V-1234' },
     };
-    const welcome = { text: 'Benvenuta/o' };
-    const cases: [string, string, BootDevice, { text: string; notTestID?: string }][] = [
+    const welcome: Expected = { text: 'Benvenuta/o' };
+    const productionScreen: Expected = { ...welcome, notTestID: 'settings-error-screen' };
+    const cases: [string, Build, BootDevice, Expected][] = [
       ['a fresh install', development, fresh, welcome],
       ['an enrolled participant', development, enrolled, { text: 'Dashboard' }],
-      ['a production build, fresh install', production, fresh, { ...welcome, notTestID: 'settings-error-screen' }],
+      ['a production build, fresh install', production, fresh, productionScreen],
     ];
-    for (const [name, bundle, device, screen] of cases) {
-      const report = bootBundle(bundle, device, work, version);
+    for (const [name, build, device, screen] of cases) {
+      const report = bootBundle(build, device, work, version);
       const faults = faultsOf(report, screen);
       if (faults.length === 0) {
         console.log(`ok   ${name}: ${report.modules?.initialised} of ${report.modules?.defined} modules initialise at start-up, none fails; "main" registers; the screen shows "${screen.text}"`);
@@ -109,12 +129,13 @@ function main(): void {
     }
     // The check itself: it must fail when a module throws at load, or when the JavaScript
     // asks for a native module by a name that no linked module declares.
-    const planted: [string, string, BootDevice][] = [
-      ['a module that throws at load', withModuleThrowing(development, "'bad zip64 extra field'"), fresh],
-      ['a misnamed native module', development, { ...fresh, linked: { ...linked, reactNative: linked.reactNative.filter((n) => n !== 'RNCAsyncStorage') } }],
+    const planted: [string, Build, BootDevice, Expected][] = [
+      ['a module that throws at load', { ...development, bundle: withModuleThrowing(development.bundle, "'bad zip64 extra field'") }, fresh, welcome],
+      ['a production build whose backend is plain http', plainHttp, fresh, productionScreen],
+      ['a misnamed native module', development, { ...fresh, linked: { ...linked, reactNative: linked.reactNative.filter((n) => n !== 'RNCAsyncStorage') } }, welcome],
     ];
-    for (const [name, bundle, device] of planted) {
-      const faults = faultsOf(bootBundle(bundle, device, work, version), welcome);
+    for (const [name, build, device, screen] of planted) {
+      const faults = faultsOf(bootBundle(build, device, work, version), screen);
       if (faults.length > 0) console.log(`ok   the check fails for ${name}: ${faults[0].slice(0, 160)}`);
       else {
         failures.push(`the check for ${name}`);

@@ -44,7 +44,6 @@
   var storage = Object.assign({}, boot.storage);
   var secure = Object.assign({}, boot.secureStore);
   var socketIds = [];
-  var nativeTimers = {};
 
   // What each native module answers; a method not listed answers a resolved null.
   var window = { width: 1080, height: 2340, scale: 2.625, fontScale: 1, densityDpi: 420 };
@@ -98,15 +97,6 @@
     ExceptionsManager: {
       reportException: function (data) { report('exception', { message: data.message, isFatal: data.isFatal }); },
     },
-    // React Native's JavaScript timers (requestIdleCallback and the like) fire through it.
-    Timing: {
-      createTimer: function (id, duration, _scheduledAt, repeats) {
-        var fire = function () { callable.JSTimers().callTimers([id]); };
-        nativeTimers[id] = repeats ? global.setInterval(fire, duration) : global.setTimeout(fire, duration);
-      },
-      deleteTimer: function (id) { global.clearTimeout(nativeTimers[id]); },
-      setSendIdleEvents: function () {},
-    },
     // The DOM-like tree of the rendered views, kept natively: no node references here.
     NativeDOMCxx: 'every method answers null',
     // The engine's microtask queue, which React Native's queueMicrotask reaches natively.
@@ -147,9 +137,11 @@
     },
     RNCSafeAreaContext: { getConstants: function () { return { initialWindowMetrics: null }; } },
     NativeRNFBTurboApp: {
-      // The default app, which the Gradle plugin makes from google-services.json.
+      // The default app, which the native side makes from google-services.json when the
+      // build has one; without it the app creates the default app itself.
       getConstants: function () {
-        return { NATIVE_FIREBASE_APPS: [{ appConfig: { name: '[DEFAULT]', automaticDataCollectionEnabled: true }, options: boot.firebaseOptions }], FIREBASE_RAW_JSON: '{}' };
+        var app = { appConfig: { name: '[DEFAULT]', automaticDataCollectionEnabled: true }, options: boot.firebaseOptions };
+        return { NATIVE_FIREBASE_APPS: boot.googleServicesFile ? [app] : [], FIREBASE_RAW_JSON: '{}' };
       },
       initializeApp: function (options, appConfig) {
         return answered({ appConfig: { name: appConfig.name, automaticDataCollectionEnabled: true }, options: options });
@@ -171,7 +163,8 @@
       deleteValueWithKeyAsync: function (key) { delete secure[key]; return answered(null); },
     },
     ExpoApplication: { applicationId: 'example.morvena', nativeApplicationVersion: '1.0.0', nativeBuildVersion: '1' },
-    ExponentConstants: { manifest: null, appOwnership: null, executionEnvironment: 'bare', statusBarHeight: 24, systemFonts: [] },
+    // The app config the build embeds (as JSON text on Android).
+    ExponentConstants: { manifest: boot.manifest, appOwnership: null, executionEnvironment: 'bare', statusBarHeight: 24, systemFonts: [] },
     ExpoFileSystem: { documentDirectory: 'file:///data/user/0/example.morvena/files/', cacheDirectory: 'file:///data/user/0/example.morvena/cache/' },
   };
 
@@ -220,7 +213,7 @@
   var REACT_NATIVE_OWN = ['PlatformConstants', 'DeviceInfo', 'SourceCode', 'AppState', 'Appearance', 'I18nManager',
     'StatusBarManager', 'BlobModule', 'PermissionsAndroid', 'IntentAndroid', 'ExceptionsManager', 'NativeReactNativeFeatureFlagsCxx',
     'ImageLoader', 'NativeAnimatedModule', 'SoundManager', 'Networking', 'WebSocketModule', 'AccessibilityInfo',
-    'KeyboardObserver', 'Vibration', 'Clipboard', 'ToastAndroid', 'ShareModule', 'DialogManagerAndroid', 'FileReaderModule', 'NativeMicrotasksCxx', 'NativeDOMCxx', 'Timing'];
+    'KeyboardObserver', 'Vibration', 'Clipboard', 'ToastAndroid', 'ShareModule', 'DialogManagerAndroid', 'FileReaderModule', 'NativeMicrotasksCxx', 'NativeDOMCxx'];
   var reactNativeModules = {};
   REACT_NATIVE_OWN.concat(boot.linked.reactNative).forEach(function (name) { reactNativeModules[name] = nativeModule(name, {}); });
   // React Native's modules by name, for TurboModuleRegistry and NativeModules alike; null
