@@ -15,6 +15,8 @@ export interface BootDevice {
   secureStore: Record<string, string>;
   /** Whether the network answers the connectivity probe. */
   reachable: boolean;
+  /** The study backend's answers by "METHOD /path"; any other request is answered 404. */
+  backend: Record<string, { status: number; body: string }>;
   /** Whether the build carries google-services.json, from which the native side makes the push app. */
   googleServicesFile: boolean;
 }
@@ -29,6 +31,8 @@ export interface BootReport {
   /** What the VM itself printed on failing (an error no handler caught), if anything. */
   uncaught: string;
   log: string[];
+  /** The requests the app made, as "METHOD /path status". */
+  requests: string[];
 }
 
 const HERE = __dirname;
@@ -55,7 +59,7 @@ export function bootBundle(build: { bundle: string; manifest: string }, device: 
     maxBuffer: 256 * 1024 * 1024,
     timeout: 180_000,
   });
-  const report: BootReport = { apps: [], exceptions: [], absent: [], modules: null, screen: null, uncaught: '', log: [] };
+  const report: BootReport = { apps: [], exceptions: [], absent: [], modules: null, screen: null, uncaught: '', log: [], requests: [] };
   const stray: string[] = [];
   for (const line of run.stdout.split('\n')) {
     if (!line.startsWith('{"kind":')) {
@@ -68,6 +72,7 @@ export function bootBundle(build: { bundle: string; manifest: string }, device: 
     else if (kind === 'absent') report.absent.push(detail);
     else if (kind === 'modules') report.modules = detail;
     else if (kind === 'screen') report.screen = detail;
+    else if (kind === 'request') report.requests.push(detail);
     else if (kind === 'log') report.log.push((detail as { message: string }).message);
   }
   const done = run.stdout.includes('{"kind":"done"');

@@ -66,6 +66,8 @@ function reactNativeVersion(): object {
 interface Expected {
   text: string;
   notTestID?: string;
+  /** A line the app must log: an exchange with the backend that went through. */
+  logged?: string;
 }
 
 /** What is wrong with a boot, given the screen it must draw; empty when it is sound. */
@@ -80,6 +82,7 @@ function faultsOf(report: BootReport, screen: Expected): string[] {
   if (report.screen === null) faults.push('nothing was drawn');
   else if (!report.screen.texts.includes(screen.text)) faults.push(`the screen drawn lacks "${screen.text}": ${JSON.stringify(report.screen.texts)}`);
   if (screen.notTestID && report.screen?.testIDs.includes(screen.notTestID)) faults.push(`the screen drawn is ${screen.notTestID}`);
+  if (screen.logged && !report.log.includes(screen.logged)) faults.push(`the app never logged "${screen.logged}"`);
   if (report.uncaught) faults.push(`the VM stopped: ${report.uncaught}`);
   return faults;
 }
@@ -103,23 +106,32 @@ function main(): void {
     const development = exportBuild(work, 'development', {});
     const production = exportBuild(work, 'production', PRODUCTION_ENV);
     const plainHttp = exportBuild(work, 'plain-http', { ...PRODUCTION_ENV, EXPO_PUBLIC_BACKEND_URL: 'http://study.example' });
-    const fresh: BootDevice = { linked, storage: {}, secureStore: {}, reachable: true, googleServicesFile: false };
+    const fresh: BootDevice = { linked, storage: {}, secureStore: {}, reachable: true, googleServicesFile: false, backend: {} };
+    const uuid = '3f1c0d2e-5b6a-4c7d-8e9f-a0b1c2d3e4f5';
     const enrolled: BootDevice = {
       ...fresh,
       googleServicesFile: true,
       storage: { 'morvena.settings.screenOnboarding': 'Dashboard' },
-      secureStore: { uuid: '3f1c0d2e-5b6a-4c7d-8e9f-a0b1c2d3e4f5', voucher: 'V-1234' },
+      secureStore: { uuid, voucher: 'V-1234' },
+      // The push token's registration, as the study backend answers it.
+      backend: {
+        [`PUT /fcmToken/${uuid}`]: {
+          status: 200,
+          body: JSON.stringify({ type: 'INFO', responseTimestampMillis: Date.UTC(2024, 2, 10), message: 'Token updated', object: null }),
+        },
+      },
     };
     const welcome: Expected = { text: 'Benvenuta/o' };
     const productionScreen: Expected = { ...welcome, notTestID: 'settings-error-screen' };
     const cases: [string, Build, BootDevice, Expected][] = [
       ['a fresh install', development, fresh, welcome],
-      ['an enrolled participant', development, enrolled, { text: 'Dashboard' }],
+      ['an enrolled participant', development, enrolled, { text: 'Dashboard', logged: 'FMC Token updated successfully with status: 200' }],
       ['a production build, fresh install', production, fresh, productionScreen],
     ];
     for (const [name, build, device, screen] of cases) {
       const report = bootBundle(build, device, work, version);
       const faults = faultsOf(report, screen);
+      console.log(`     requests: ${report.requests.join(', ') || 'none'}`);
       if (faults.length === 0) {
         console.log(`ok   ${name}: ${report.modules?.initialised} of ${report.modules?.defined} modules initialise at start-up, none fails; "main" registers; the screen shows "${screen.text}"`);
       } else {

@@ -162,6 +162,9 @@
       setValueWithKeyAsync: function (value, key) { secure[key] = value; return answered(null); },
       deleteValueWithKeyAsync: function (key) { delete secure[key]; return answered(null); },
     },
+    // Expo's fetch, which its runtime installs as the global fetch: the study backend's
+    // answers come from the check's table (boot.backend), by method and path; others are 404.
+    ExpoFetchModule: { NativeRequest: NativeRequest, NativeResponse: NativeResponse },
     ExpoApplication: { applicationId: 'example.morvena', nativeApplicationVersion: '1.0.0', nativeBuildVersion: '1' },
     // The app config the build embeds (as JSON text on Android).
     ExponentConstants: { manifest: boot.manifest, appOwnership: null, executionEnvironment: 'bare', statusBarHeight: 24, systemFonts: [] },
@@ -192,6 +195,41 @@
   SharedObject.prototype.release = function () {};
   function SharedRef() { SharedObject.call(this); }
   SharedRef.prototype = Object.create(SharedObject.prototype);
+
+  function NativeResponse() {
+    SharedObject.call(this);
+    this.__answer = { status: 0, headers: [], body: new Uint8Array(0), url: '' };
+  }
+  NativeResponse.prototype = Object.create(SharedObject.prototype);
+  Object.defineProperty(NativeResponse.prototype, '_rawHeaders', { get: function () { return this.__answer.headers; } });
+  Object.defineProperty(NativeResponse.prototype, 'status', { get: function () { return this.__answer.status; } });
+  Object.defineProperty(NativeResponse.prototype, 'statusText', { get: function () { return ''; } });
+  Object.defineProperty(NativeResponse.prototype, 'url', { get: function () { return this.__answer.url; } });
+  Object.defineProperty(NativeResponse.prototype, 'redirected', { get: function () { return false; } });
+  Object.defineProperty(NativeResponse.prototype, 'bodyUsed', { get: function () { return false; } });
+  NativeResponse.prototype.startStreaming = function () { return answered(this.__answer.body); };
+  NativeResponse.prototype.cancelStreaming = function () {};
+  NativeResponse.prototype.arrayBuffer = function () { return answered(this.__answer.body.slice().buffer); };
+  NativeResponse.prototype.text = function () { return answered(new global.TextDecoder().decode(this.__answer.body)); };
+  function NativeRequest(response) {
+    SharedObject.call(this);
+    this.__response = response;
+  }
+  NativeRequest.prototype = Object.create(SharedObject.prototype);
+  NativeRequest.prototype.cancel = function () {};
+  NativeRequest.prototype.start = function (url, init) {
+    var path = url.replace(/^[a-z]+:\/\/[^/]+/i, '').split('?')[0];
+    var key = (init.method || 'GET') + ' ' + path;
+    var answer = boot.backend[key] || { status: 404, body: '{}' };
+    report('request', key + ' ' + answer.status);
+    this.__response.__answer = {
+      status: answer.status,
+      headers: [['content-type', 'application/json; charset=utf-8']],
+      body: new global.TextEncoder().encode(answer.body),
+      url: url,
+    };
+    return answered(this.__response);
+  };
 
   // A linked module: its listed answers, and a resolved null for any other method.
   function nativeModule(name, base) {
