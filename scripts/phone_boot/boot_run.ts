@@ -54,7 +54,7 @@ export function bootBundle(build: { bundle: string; manifest: string }, device: 
     script,
     [VM_GAP_FILLS, setup, readFileSync(join(HERE, 'native_stand_in.js'), 'utf8'), build.bundle, 'globalThis.__phoneBootStart();\n'].join('\n'),
   );
-  const run = spawnSync(hermesBinary(), ['-w', '-Xmicrotask-queue', '-Xes6-proxy', script], {
+  const run = spawnSync(hermesBinary(), ['-w', '-Xmicrotask-queue', script], {
     encoding: 'utf8',
     maxBuffer: 256 * 1024 * 1024,
     timeout: 180_000,

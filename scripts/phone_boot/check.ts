@@ -90,9 +90,9 @@ function faultsOf(report: BootReport, screen: Expected): string[] {
 /** A copy of the bundle in which the module holding `marker` throws as it is evaluated. */
 function withModuleThrowing(bundle: string, marker: string): string {
   const at = bundle.indexOf(marker);
-  const factory = bundle.lastIndexOf('__d(function(', at);
+  const factory = at < 0 ? -1 : bundle.lastIndexOf('__d(function(', at);
+  if (factory < 0) throw new Error(`no module holds ${marker}`);
   const body = bundle.indexOf('{', factory) + 1;
-  if (at < 0 || factory < 0) throw new Error(`no module holds ${marker}`);
   return `${bundle.slice(0, body)}throw new Error('planted failure at load');${bundle.slice(body)}`;
 }
 
@@ -131,27 +131,29 @@ function main(): void {
     for (const [name, build, device, screen] of cases) {
       const report = bootBundle(build, device, work, version);
       const faults = faultsOf(report, screen);
-      console.log(`     requests: ${report.requests.join(', ') || 'none'}`);
       if (faults.length === 0) {
         console.log(`ok   ${name}: ${report.modules?.initialised} of ${report.modules?.defined} modules initialise at start-up, none fails; "main" registers; the screen shows "${screen.text}"`);
       } else {
         failures.push(name);
         console.log(`FAIL ${name}:\n  ${faults.join('\n  ')}`);
       }
+      console.log(`     requests: ${report.requests.join(', ') || 'none'}; native modules asked for and not linked: ${report.absent.join(', ') || 'none'}`);
     }
-    // The check itself: it must fail when a module throws at load, or when the JavaScript
-    // asks for a native module by a name that no linked module declares.
-    const planted: [string, Build, BootDevice, Expected][] = [
-      ['a module that throws at load', { ...development, bundle: withModuleThrowing(development.bundle, "'bad zip64 extra field'") }, fresh, welcome],
-      ['a production build whose backend is plain http', plainHttp, fresh, productionScreen],
-      ['a misnamed native module', development, { ...fresh, linked: { ...linked, reactNative: linked.reactNative.filter((n) => n !== 'RNCAsyncStorage') } }, welcome],
+    // The check itself: it must fail, and for the right reason, when a module throws at
+    // load, when a production build's settings are refused, or when the JavaScript asks for
+    // a native module by a name that no linked module declares.
+    const withoutStorage = { ...linked, reactNative: linked.reactNative.filter((name) => name !== 'RNCAsyncStorage') };
+    const planted: [string, Build, BootDevice, Expected, RegExp][] = [
+      ['a module that throws at load', { ...development, bundle: withModuleThrowing(development.bundle, 'bad zip64 extra field') }, fresh, welcome, /planted failure at load/],
+      ['a production build whose backend is plain http', plainHttp, fresh, productionScreen, /the screen drawn is settings-error-screen/],
+      ['a misnamed native module', development, { ...fresh, linked: withoutStorage }, welcome, /exception: .*AsyncStorage is null/],
     ];
-    for (const [name, build, device, screen] of planted) {
-      const faults = faultsOf(bootBundle(build, device, work, version), screen);
-      if (faults.length > 0) console.log(`ok   the check fails for ${name}: ${faults[0].slice(0, 160)}`);
+    for (const [name, build, device, screen, reason] of planted) {
+      const fault = faultsOf(bootBundle(build, device, work, version), screen).find((text) => reason.test(text));
+      if (fault) console.log(`ok   the check fails for ${name}: ${fault.split('\n')[0]}`);
       else {
         failures.push(`the check for ${name}`);
-        console.log(`FAIL the check passes ${name}`);
+        console.log(`FAIL the check does not fail as it must for ${name} (${reason})`);
       }
     }
   } finally {

@@ -1,7 +1,9 @@
 // The native side of an Android phone, as the app's bundle sees it at start-up: evaluated in
-// the Hermes VM before the bundle. `globalThis.__phoneBoot` (set by the check) names the
-// linked native modules and holds the device's stored values. It reports through `print`,
-// one JSON line each: "module" (asked for), "commit" (the tree drawn), "exception".
+// the Hermes VM before the bundle. `globalThis.__phoneBoot` (set by boot_run.ts) names the
+// linked native modules and holds the device's stored values and the backend's answers. It
+// reports through `print`, one JSON line each: "log", "exception", "absent" (a native module
+// asked for that nothing links), "call" (a method with no listed answer), "request",
+// "commit", "apps", then "screen", "modules" and "done" when the run ends.
 // Moving to a new React Native version means updating what is faked here, one global each.
 /* global print */
 (function installNativeStandIn(global) {
@@ -43,7 +45,8 @@
   // The device's stored values: AsyncStorage's and the secure store's.
   var storage = Object.assign({}, boot.storage);
   var secure = Object.assign({}, boot.secureStore);
-  var socketIds = [];
+  // A module kept in C++ on the phone whose every method answers null here.
+  var ANSWERS_NULL = {};
 
   // What each native module answers; a method not listed answers a resolved null.
   var window = { width: 1080, height: 2340, scale: 2.625, fontScale: 1, densityDpi: 420 };
@@ -98,11 +101,11 @@
       reportException: function (data) { report('exception', { message: data.message, isFatal: data.isFatal }); },
     },
     // The DOM-like tree of the rendered views, kept natively: no node references here.
-    NativeDOMCxx: 'every method answers null',
+    NativeDOMCxx: ANSWERS_NULL,
     // The engine's microtask queue, which React Native's queueMicrotask reaches natively.
     NativeMicrotasksCxx: { queueMicrotask: function (callback) { Promise.resolve().then(callback); } },
     // React Native's feature flags, kept natively: null leaves each at its JavaScript default.
-    NativeReactNativeFeatureFlagsCxx: 'every method answers null',
+    NativeReactNativeFeatureFlagsCxx: ANSWERS_NULL,
     // The app's linked modules.
     RNCAsyncStorage: {
       multiGet: function (keys, callback) {
@@ -126,7 +129,6 @@
     // A TCP connection to a name server: connects when the backend answers in this run.
     TcpSockets: {
       connect: function (id) {
-        socketIds.push(id);
         setTimeout(function () {
           if (boot.reachable) emitDeviceEvent('connect', { id: id, connection: { localAddress: '10.0.2.15', localPort: 40000, remoteAddress: '1.1.1.1', remotePort: 53, remoteFamily: 'IPv4' } });
           else emitDeviceEvent('error', { id: id, error: 'unreachable' });
@@ -234,7 +236,7 @@
   // A linked module: its listed answers, and a resolved null for any other method.
   function nativeModule(name, base) {
     var listed = answers[name] || {};
-    if (typeof listed === 'string') return new Proxy({}, { get: function () { return function () { return null; }; } });
+    if (listed === ANSWERS_NULL) return new Proxy({}, { get: function () { return function () { return null; }; } });
     Object.keys(listed).forEach(function (key) { base[key] = listed[key]; });
     return new Proxy(base, {
       get: function (target, key) {
@@ -248,7 +250,8 @@
   }
 
   // React Native's own modules, which ship in react-native itself rather than by autolinking.
-  var REACT_NATIVE_OWN = ['PlatformConstants', 'DeviceInfo', 'SourceCode', 'AppState', 'Appearance', 'I18nManager',
+  // NativePerformanceCxx is left out, so that performance.now() takes its JavaScript path.
+  var REACT_NATIVE_OWN = ['DeviceEventManager', 'FrameRateLogger', 'PlatformConstants', 'DeviceInfo', 'SourceCode', 'AppState', 'Appearance', 'I18nManager',
     'StatusBarManager', 'BlobModule', 'PermissionsAndroid', 'IntentAndroid', 'ExceptionsManager', 'NativeReactNativeFeatureFlagsCxx',
     'ImageLoader', 'NativeAnimatedModule', 'SoundManager', 'Networking', 'WebSocketModule', 'AccessibilityInfo',
     'KeyboardObserver', 'Vibration', 'Clipboard', 'ToastAndroid', 'ShareModule', 'DialogManagerAndroid', 'FileReaderModule', 'NativeMicrotasksCxx', 'NativeDOMCxx'];
@@ -346,6 +349,7 @@
     findShadowNodeByTag_DEPRECATED: function () { return null; },
     getBoundingClientRect: function () { return [0, 0, 0, 0]; },
   };
+
   // The host's timers, which the phone keeps natively: here on a virtual clock, so a run
   // takes no wall time; the VM's own timer runs each one as a task, with microtasks after.
   var runTask = global.setTimeout;

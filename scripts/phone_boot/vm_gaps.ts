@@ -7,17 +7,20 @@
 // - async arrow functions and async methods: Hermes 1.0 runs them; 0.12 takes only plain
 //   async functions, so all are lowered to generators (the same ordering of awaits).
 //
-// Flags the check passes to the VM (boot_run.ts):
+// The flag the check passes to the VM (boot_run.ts):
 // - -Xmicrotask-queue: promise jobs run as microtasks after each task, as on the phone
 //   (the old VM otherwise runs them as tasks).
-// - -Xes6-proxy: Proxy is on by default on the phone.
 //
 // Globals, filled by VM_GAP_FILLS below, before the stand-in native side:
-// - Intl: the phone's Hermes has ECMA-402 (Intl.DateTimeFormat, NumberFormat, Collator);
-//   the old VM's build has none, so a minimal one answers in the root locale's shapes.
-// - TextEncoder: built into the phone's Hermes (since React Native 0.74); 0.12 has none.
-// - structuredClone, WeakRef's absence and the like are not needed at start-up; Expo's
-//   runtime installs structuredClone itself on the phone.
+// - TextEncoder: built into the phone's Hermes; 0.12 has none.
+//
+// Gaps left open, as start-up does not reach them (a module that did would fail the check,
+// and its fill would go here):
+// - Intl (ECMA-402): the phone's Hermes has Intl.DateTimeFormat, NumberFormat and Collator;
+//   this build of 0.12 has none.
+// - structuredClone: Expo's runtime installs it on the phone, lazily, from @ungap.
+// - WeakRef and FinalizationRegistry: the phone's Hermes has them; 0.12 has WeakRef only
+//   with -Xmicrotask-queue, and no FinalizationRegistry.
 
 /** Script run first in the VM: the engine's own gaps, never the app's. */
 export const VM_GAP_FILLS = `
@@ -40,23 +43,6 @@ export const VM_GAP_FILLS = `
       return new Uint8Array(bytes);
     };
     global.TextEncoder = TextEncoder;
-  }
-  if (typeof global.Intl === 'undefined') {
-    var pad = function (n) { return (n < 10 ? '0' : '') + n; };
-    var DateTimeFormat = function () {};
-    DateTimeFormat.prototype.format = function (date) {
-      var d = new Date(date === undefined ? Date.now() : date);
-      return pad(d.getDate()) + '/' + pad(d.getMonth() + 1) + '/' + d.getFullYear();
-    };
-    DateTimeFormat.prototype.formatToParts = function () { return []; };
-    DateTimeFormat.prototype.resolvedOptions = function () { return { locale: 'it-IT', timeZone: 'UTC' }; };
-    var NumberFormat = function () {};
-    NumberFormat.prototype.format = function (n) { return String(n); };
-    var Collator = function () {};
-    Collator.prototype.compare = function (a, b) { return a < b ? -1 : a > b ? 1 : 0; };
-    var PluralRules = function () {};
-    PluralRules.prototype.select = function (n) { return n === 1 ? 'one' : 'other'; };
-    global.Intl = { DateTimeFormat: DateTimeFormat, NumberFormat: NumberFormat, Collator: Collator, PluralRules: PluralRules };
   }
 })(globalThis);
 `;
