@@ -33,6 +33,8 @@ export interface BootReport {
   log: string[];
   /** The requests the app made, as "METHOD /path status". */
   requests: string[];
+  /** Web globals that Expo's runtime did not install (null: never reported). */
+  notFromExpo: string[] | null;
 }
 
 const HERE = __dirname;
@@ -59,7 +61,7 @@ export function bootBundle(build: { bundle: string; manifest: string }, device: 
     maxBuffer: 256 * 1024 * 1024,
     timeout: 180_000,
   });
-  const report: BootReport = { apps: [], exceptions: [], absent: [], modules: null, screen: null, uncaught: '', log: [], requests: [] };
+  const report: BootReport = { apps: [], exceptions: [], absent: [], modules: null, screen: null, uncaught: '', log: [], requests: [], notFromExpo: null };
   const stray: string[] = [];
   for (const line of run.stdout.split('\n')) {
     if (!line.startsWith('{"kind":')) {
@@ -73,6 +75,7 @@ export function bootBundle(build: { bundle: string; manifest: string }, device: 
     else if (kind === 'modules') report.modules = detail;
     else if (kind === 'screen') report.screen = detail;
     else if (kind === 'request') report.requests.push(detail);
+    else if (kind === 'runtime') report.notFromExpo = detail;
     else if (kind === 'log') report.log.push((detail as { message: string }).message);
   }
   const done = run.stdout.includes('{"kind":"done"');

@@ -77,6 +77,8 @@ function faultsOf(report: BootReport, screen: Expected): string[] {
   // The app logs each failure it survives as "Error …": none belongs in a sound start-up.
   for (const line of report.log) if (/^Error\b/.test(line)) faults.push(`the app logged: ${line}`);
   if (report.modules === null) faults.push('the run never finished');
+  // One runtime on the phone: Expo's, loaded before the app.
+  if (report.notFromExpo?.length) faults.push(`not from Expo's runtime: ${report.notFromExpo.join(', ')}`);
   for (const failed of report.modules?.failed ?? []) faults.push(`module ${failed.id} fails to initialise: ${failed.message}`);
   if (!report.apps.includes('main')) faults.push(`"main" is not registered (registered: ${report.apps.join(', ') || 'none'})`);
   if (report.screen === null) faults.push('nothing was drawn');

@@ -407,7 +407,11 @@
     tree.children.forEach(function (child) { testIds(child, into); });
     return into;
   }
+  // The web globals the app relies on, and which of them Expo's runtime did not install.
+  var EXPO_GLOBALS = ['URL', 'URLSearchParams', 'TextDecoder', 'fetch'];
   function finish() {
+    var builtin = Symbol.for('expo.builtin');
+    report('runtime', EXPO_GLOBALS.filter(function (name) { return !(global[name] && global[name][builtin]); }));
     var tree = global.__lastCommit;
     report('screen', tree ? { texts: texts(tree, []), testIDs: testIds(tree, []) } : null);
     report('modules', { defined: defined.length, initialised: initialised, failed: failedAtLoad });
