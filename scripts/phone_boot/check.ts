@@ -4,7 +4,7 @@
 // not registered, or a first screen other than the one expected; and checks that it would
 // fail when a module throws at load or a native module's name matches no linked module.
 import { type ExecFileSyncOptions, execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -41,9 +41,13 @@ function exportBuild(work: string, name: string, env: Record<string, string>): B
   const out = join(work, name);
   // The settings come from `env` alone, never from this shell or a developer's .env file.
   const inherited = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')));
+  // Metro keeps its cache under the temporary folder: one of this run's own, so that neither
+  // a stale cache nor the one other builds on this machine share is used or cleared.
+  const cache = join(out, 'tmp');
+  mkdirSync(cache, { recursive: true });
   const options: ExecFileSyncOptions = {
     cwd: ROOT,
-    env: { ...inherited, ...env, NODE_ENV: 'production' as const, CI: '1', EXPO_NO_DOTENV: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...inherited, ...env, TMPDIR: cache, NODE_ENV: 'production' as const, CI: '1', EXPO_NO_DOTENV: '1', EXPO_NO_TELEMETRY: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   };
   execFileSync('npx', ['expo', 'export', '--platform', 'android', '--no-bytecode', '--clear', '--output-dir', out], options);
