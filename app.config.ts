@@ -135,7 +135,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => {
   // The web manifest drops the ios and android sections, so the web build reads its build number here.
   extra: { ...config.extra, buildNumber: String(buildNumber) },
   orientation: 'portrait',
-  icon: './assets/morvenaIcon.png',
+  // Drawn at the stores' size by scripts/make_assets.ts (the launch screen by plugins/splash_screen).
+  icon: './assets/appIcon.png',
   primaryColor: APP_BLUE,
   ios: {
     bundleIdentifier: appId,
@@ -155,6 +156,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => {
   },
   android: {
     package: appId,
+    adaptiveIcon: { foregroundImage: './assets/appIconForeground.png', backgroundColor: APP_BLUE },
     // The window behind the edge-to-edge system bars, so both bars show the app blue.
     backgroundColor: APP_BLUE,
     versionCode: buildNumber,
@@ -175,6 +177,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => {
       { android: { notificationIcon: `${NOTIFICATION_ICONS}/xxxhdpi.png`, notificationColor: APP_BLUE } },
     ],
     ['./plugins/notification_icon', { icons: NOTIFICATION_ICONS, color: APP_BLUE }],
+    ['./plugins/splash_screen', { images: './assets/splash', backgroundColor: APP_BLUE }],
     [
       'expo-share-intent',
       {
