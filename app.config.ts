@@ -157,6 +157,10 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => {
   android: {
     package: appId,
     adaptiveIcon: { foregroundImage: './assets/appIconForeground.png', backgroundColor: APP_BLUE },
+    // No cloud backup or device-to-device copy: the app's files hold extracted location history,
+    // which must reach only the study, and a restore would bring back the settings without
+    // the voucher and UUID (the secure store is never restored), a participant half enrolled.
+    allowBackup: false,
     // The window behind the edge-to-edge system bars, so both bars show the app blue.
     backgroundColor: APP_BLUE,
     versionCode: buildNumber,
@@ -189,6 +193,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => {
     ],
     ['expo-secure-store', { faceIDPermission: false }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+    // Last, so that it runs before the push library copies the files it checks.
+    './plugins/push_service_files',
   ],
   };
 };

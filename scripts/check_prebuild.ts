@@ -125,6 +125,7 @@ export function manifestProblems(manifest: AndroidManifest, resources: AndroidRe
   if (application.$['android:usesCleartextTraffic'] === 'true') {
     problems.push('the application allows cleartext traffic');
   }
+  if (application.$['android:allowBackup'] !== 'false') problems.push('the application allows backups of its files (allowBackup is not false)');
 
   if (!declaresQuery(manifest, 'android.intent.action.VIEW', 'https')) problems.push('no <queries> intent for https');
   // React Native's Linking asks about every address, mailto included, with a VIEW intent.
@@ -412,7 +413,7 @@ async function main(): Promise<void> {
     const reports = [
       {
         platform: 'Android',
-        passed: 'shared-file intent filters, permissions, https only, queries, portrait, notification icon and colour',
+        passed: 'shared-file intent filters, permissions, https only, no backups, queries, portrait, notification icon and colour',
         problems: manifestProblems(
           await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(mainDir, 'AndroidManifest.xml')),
           await readAndroidResources(path.join(mainDir, 'res')),
