@@ -182,6 +182,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => {
     ],
     ['./plugins/notification_icon', { icons: NOTIFICATION_ICONS, color: APP_BLUE }],
     ['./plugins/splash_screen', { images: './assets/splash', backgroundColor: APP_BLUE }],
+    './plugins/android_signing',
     [
       'expo-share-intent',
       {
