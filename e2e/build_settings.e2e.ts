@@ -1,13 +1,15 @@
-// The web build takes the settings it is given, whatever was built before it: a development
+// Builds take the settings they are given, whatever was built before them: a development
 // build, then a production build with other settings into the same output folder (Metro's
-// cache warm from the first), then a production build that lacks a setting.
+// cache warm from the first), for the web and for the phone's export; then a production build
+// that lacks a setting.
 import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
-import { exportedBundles } from '../scripts/build_settings';
+import { exportedBundles, readBuildSettings } from '../scripts/build_settings';
 import { buildWeb } from '../scripts/build_web';
+import { expoExport, ROOT } from '../scripts/expo_export';
 
 const PRODUCTION: Record<string, string> = {
   EXPO_PUBLIC_APP_ENV: 'production',
@@ -38,7 +40,7 @@ const bundleText = () => exportedBundles(dir, 'web').map((file) => readFileSync(
 
 test('a production build after a development build holds its own settings', { timeout: 300_000 }, async () => {
   await buildWeb(dir, { quiet: true, env: withSettings({}) });
-  assert.match(bundleText(), /EXPO_PUBLIC_BACKEND_URL:void 0/);
+  assert.doesNotMatch(bundleText(), /study-two/);
 
   await buildWeb(dir, { quiet: true, env: withSettings(PRODUCTION) });
   const bundle = bundleText();
@@ -53,4 +55,16 @@ test('a production build that lacks a setting fails with the message of the app'
   await assert.rejects(buildWeb(dir, { quiet: true, env: withSettings(incomplete) }), {
     message: 'Error in the build settings: Error: Invalid build settings: EXPO_PUBLIC_SUPPORT_EMAIL is missing',
   });
+});
+
+test('the phone export after a development export holds its own settings', { timeout: 300_000 }, async () => {
+  const android = path.join(dir, 'android');
+  const exportAndroid = (settings: Record<string, string>) =>
+    expoExport('android', android, readBuildSettings(ROOT, withSettings(settings)), { quiet: true, args: ['--no-bytecode'] });
+  const androidBundle = () => exportedBundles(android, 'android').map((file) => readFileSync(file, 'utf8')).join('\n');
+  await exportAndroid({});
+  assert.doesNotMatch(androidBundle(), /study-two/);
+  await exportAndroid(PRODUCTION);
+  assert.match(androidBundle(), /EXPO_PUBLIC_APP_ENV:\s*"production"/);
+  assert.match(androidBundle(), /EXPO_PUBLIC_FIREBASE_PROJECT_ID:\s*"study-two"/);
 });
