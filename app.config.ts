@@ -6,6 +6,7 @@ import { require as requireTypeScript } from 'tsx/cjs/api';
 // with the build scripts and the app, are loaded through tsx.
 const { assertSettings }: typeof import('./scripts/build_settings') = requireTypeScript('./scripts/build_settings', __filename);
 const { nativeSettings }: typeof import('./scripts/native_settings') = requireTypeScript('./scripts/native_settings', __filename);
+type NativeSettings = import('./scripts/native_settings').NativeSettings;
 
 // Expo app config. The app's own build settings (EXPO_PUBLIC_*) are read by src/config.ts;
 // this file describes the native app, named by the native settings (scripts/native_settings.ts).
@@ -120,12 +121,17 @@ const withDynamicFrameworks: ConfigPlugin = (config) =>
     return mod;
   });
 
-const appConfig = ({ config }: ConfigContext): ExpoConfig => {
-  // Every build that evaluates this config (export, prebuild, Gradle's and Xcode's bundling)
-  // stops on settings the app would refuse at start-up, with its own message.
+/**
+ * The study's native settings. Every build that evaluates this config (export, prebuild,
+ * Gradle's and Xcode's bundling) first stops on settings the app would refuse at start-up,
+ * with its own message.
+ */
+function studySettings(): NativeSettings {
   assertSettings(process.env);
-  const { appId, appGroup, displayName, version, buildNumber } = nativeSettings(process.env);
-  return {
+  return nativeSettings(process.env);
+}
+
+const appConfig = ({ config }: ConfigContext, { appId, appGroup, displayName, version, buildNumber } = studySettings()): ExpoConfig => ({
   ...config,
   name: displayName,
   slug: 'morvena',
@@ -197,8 +203,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => {
     // Last, so that it runs before the push library copies the files it checks.
     './plugins/push_service_files',
   ],
-  };
-};
+});
 
 export default (context: ConfigContext): ExpoConfig =>
   withPlugins(appConfig(context), [withLauncherQueries, withAppManifestRules, withDynamicFrameworks]);
