@@ -22,7 +22,7 @@ import {
 } from '../src/object/backend/study_api';
 import { END_PAGE_PATH, exchangePath, STUDY_EXCHANGES, STUDY_PAGES, type StudyExchange } from '../src/object/backend/study_contract';
 import { DataResponse } from '../src/object/server_response';
-import { resetAppConfig } from '../src/config';
+import { appConfig, resetAppConfig } from '../src/config';
 import { errorText } from '../src/lib/log';
 import { installPlatform, type Platform } from '../src/platform';
 import { uploadRequest } from '../src/platform/http/fake';
@@ -81,7 +81,7 @@ function originOf(url: string): string {
   return parsed.origin;
 }
 
-/** Runs every exchange against the server and reports each; never throws for what the server does. */
+/** Runs every exchange against the server and reports each; throws only for an address the app would refuse. */
 export async function checkContract(options: ContractOptions): Promise<ExchangeReport[]> {
   const origin = originOf(options.baseUrl);
   const statuses: number[] = [];
@@ -90,6 +90,12 @@ export async function checkContract(options: ContractOptions): Promise<ExchangeR
   for (const name of Object.keys(process.env)) if (name.startsWith('EXPO_PUBLIC_')) delete process.env[name];
   process.env.EXPO_PUBLIC_BACKEND_URL = origin;
   resetAppConfig();
+  try {
+    appConfig();
+  } catch (error) {
+    // The app itself would refuse this address: no exchange could be sent to it.
+    throw new Error(`${options.baseUrl} is no backend address the app takes (${errorText(error)})`, { cause: error });
+  }
 
   let uuid = '';
   const needUuid = () => {

@@ -70,6 +70,11 @@ describe('the contract check', () => {
     });
   }
 
+  it('refuses an address the app would refuse, before sending anything', async () => {
+    await serve();
+    await assert.rejects(checkContract({ baseUrl: 'https://study.example:8443', voucher: 'x' }), /is no backend address the app takes .*EXPO_PUBLIC_BACKEND_URL must be https:\/\/host/);
+  });
+
   it('names a voucher the server does not know, and the exchanges it leaves unchecked', async () => {
     await serve();
     const reports = await checkContract({ baseUrl, voucher: 'nessuno0' });
