@@ -163,9 +163,9 @@ const appConfig = ({ config }: ConfigContext, { appId, appGroup, displayName, ve
   android: {
     package: appId,
     adaptiveIcon: { foregroundImage: './assets/appIconForeground.png', backgroundColor: APP_BLUE },
-    // No cloud backup or device-to-device copy: the app's files hold extracted location history,
-    // which must reach only the study, and a restore would bring back the settings without
-    // the voucher and UUID (the secure store is never restored), a participant half enrolled.
+    // No backup and no copy to a new phone (plugins/no_backup): the app's files hold extracted
+    // location history, which must reach only the study, and a restore would bring back the
+    // settings without the voucher and UUID, a participant half enrolled.
     allowBackup: false,
     // The window behind the edge-to-edge system bars, so both bars show the app blue.
     backgroundColor: APP_BLUE,
@@ -198,7 +198,9 @@ const appConfig = ({ config }: ConfigContext, { appId, appGroup, displayName, ve
         iosAppGroupIdentifier: appGroup,
       },
     ],
-    ['expo-secure-store', { faceIDPermission: false }],
+    // Its backup rules keep only the secure store out; the app keeps everything out.
+    ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: false }],
+    './plugins/no_backup',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     // Last, so that it runs before the push library copies the files it checks.
     './plugins/push_service_files',

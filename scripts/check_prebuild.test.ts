@@ -21,7 +21,7 @@ function goodManifest(): Manifest {
       queries: [{ intent: [query('android.intent.action.VIEW', 'https'), query('android.intent.action.VIEW', 'mailto')] }],
       application: [
         {
-          $: { 'android:name': '.MainApplication', 'android:usesCleartextTraffic': 'false', 'android:allowBackup': 'false' },
+          $: { 'android:name': '.MainApplication', 'android:usesCleartextTraffic': 'false', 'android:allowBackup': 'false', 'android:dataExtractionRules': '@xml/no_backup_rules' },
           'meta-data': [
             metaData('default_notification_color', '@color/notification_icon_color'),
             metaData('default_notification_icon', '@drawable/notification_icon'),
@@ -56,6 +56,7 @@ describe('manifestProblems', () => {
     ['a permission is removed by a plugin', (m) => ((m.manifest['uses-permission']![1].$ as Record<string, string>)['tools:node'] = 'remove'), [/READ_EXTERNAL_STORAGE is not declared/]],
     ['cleartext traffic is allowed', (m) => (app(m).$['android:usesCleartextTraffic'] = 'true'), [/cleartext/]],
     ['backups are left to the default', (m) => delete (app(m).$ as Record<string, string>)['android:allowBackup'], [/allows backups/]],
+    ['only the secure store is kept off a new phone', (m) => ((app(m).$ as Record<string, string>)['android:dataExtractionRules'] = '@xml/secure_store_data_extraction_rules'), [/data extraction rules/]],
     ['the mailto query is missing', (m) => (m.manifest.queries![0].intent = [query('android.intent.action.VIEW', 'https')]), [/<queries> intent for mailto/]],
     ['the activity may turn to landscape', (m) => delete activity(m).$['android:screenOrientation'], [/not locked to portrait/]],
     ['no notification icon or colour is declared', (m) => delete app(m)['meta-data'], [/no notification icon .*default_notification_icon/, /no notification colour .*default_notification_color/]],

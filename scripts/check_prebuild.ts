@@ -126,6 +126,10 @@ export function manifestProblems(manifest: AndroidManifest, resources: AndroidRe
     problems.push('the application allows cleartext traffic');
   }
   if (application.$['android:allowBackup'] !== 'false') problems.push('the application allows backups of its files (allowBackup is not false)');
+  // allowBackup does not stop Android 12+ from copying the files to a new phone; the rules do.
+  if (application.$['android:dataExtractionRules'] !== '@xml/no_backup_rules') {
+    problems.push('the application has not the data extraction rules that keep its files off a new phone (@xml/no_backup_rules)');
+  }
 
   if (!declaresQuery(manifest, 'android.intent.action.VIEW', 'https')) problems.push('no <queries> intent for https');
   // React Native's Linking asks about every address, mailto included, with a VIEW intent.
@@ -413,7 +417,7 @@ async function main(): Promise<void> {
     const reports = [
       {
         platform: 'Android',
-        passed: 'shared-file intent filters, permissions, https only, no backups, queries, portrait, notification icon and colour',
+        passed: 'shared-file intent filters, permissions, https only, no backups or device transfer, queries, portrait, notification icon and colour',
         problems: manifestProblems(
           await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(mainDir, 'AndroidManifest.xml')),
           await readAndroidResources(path.join(mainDir, 'res')),
