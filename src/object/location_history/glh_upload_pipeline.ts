@@ -1,8 +1,8 @@
 import { formatBytes } from '../../lib/byte_size';
-import { errorText, log } from '../../lib/log';
+import { answerForLog, errorText, log } from '../../lib/log';
 import { platform } from '../../platform';
 import { DuplicateEntryError } from '../../platform/zip/types';
-import { uploadLocationFile } from '../backend/study_api';
+import { LOGGED_ANSWER_MEMBERS, uploadLocationFile } from '../backend/study_api';
 import { sniffContent } from './export_sniffing';
 import { migratedTakeoutText, refusalText, SEND_CANCELLED_MESSAGE, type PhoneOs, type RefusalText } from './export_messages';
 import { EXPORT_READ_LIMIT, reducedFileName, reduceExport, type ExportRefusal } from './export_reducer';
@@ -560,7 +560,7 @@ export class GlhUploadPipeline {
     this.owner.reportProgress(null);
     switch (outcome.kind) {
       case 'ok':
-        log(`success upload for ${file}, response: ${outcome.body}`);
+        log(`success upload for ${file}, response: ${answerForLog(outcome.body, LOGGED_ANSWER_MEMBERS)}`);
         this.getToast(0, 0);
         await this.owner.afterSuccessfulUpload();
         return;
@@ -618,7 +618,7 @@ export class GlhUploadPipeline {
             outcome();
             await this.owner.afterSuccessfulUpload();
           }
-          log(`success upload for ${file}, response: ${sent.body}`);
+          log(`success upload for ${file}, response: ${answerForLog(sent.body, LOGGED_ANSWER_MEMBERS)}`);
           continue;
         }
         failures += 1;
