@@ -57,7 +57,9 @@ export function ModalDialog({ visible, onDismiss, label, children }: ModalDialog
 function useBackClosesDialog(visible: boolean, close: () => void): void {
   const navigation = useContext(NavigationContext);
   const latestClose = useRef(close);
-  latestClose.current = close;
+  useEffect(() => {
+    latestClose.current = close;
+  });
   useEffect(() => {
     if (!visible || !navigation) return;
     return navigation.addListener('beforeRemove', (event) => {

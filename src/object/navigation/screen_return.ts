@@ -9,7 +9,9 @@ import { routeObserver, type RouteAware } from '../route_observer';
  */
 export function useOnReturn(routeKey: string | undefined, onReturn: () => void): void {
   const latest = useRef(onReturn);
-  latest.current = onReturn;
+  useEffect(() => {
+    latest.current = onReturn;
+  });
   useEffect(() => {
     if (routeKey === undefined) return;
     const subscriber: RouteAware = { didPopNext: () => latest.current() };

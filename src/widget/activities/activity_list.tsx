@@ -7,7 +7,7 @@ import { ButtonMenuItem, type ImageMargin } from '../../components/button_menu_i
 import { DashboardHeader } from '../../components/dashboard_header';
 import { MyCircularIndicator } from '../../components/my_circular_indicator';
 import { appConfig } from '../../config';
-import { calendarDaysLater, DateTime, Duration, parseDateTime, toStandardText } from '../../lib/date_time';
+import { calendarDaysLater, DateTime, parseDateTime, toStandardText } from '../../lib/date_time';
 import { errorText, log } from '../../lib/log';
 import { ScreenState, useScreenState } from '../../lib/screen_state';
 import { getInitSurvey } from '../../object/backend/study_api';
