@@ -46,7 +46,7 @@ async function setBrowserPermission(page: Page, setting: 'granted' | 'denied' | 
 e2e.journey('the profile shows the permission, the registration and the last message, and the check registers again', async () => {
   const page = await openDashboard();
   await openProfile(page);
-  await expectText(page, 'Permesso: non ancora richieste');
+  await expectText(page, 'Permesso: non ancora richiesto');
   await expectText(page, 'Registrazione con lo studio: riuscita il');
   await expectText(page, 'Ultimo messaggio ricevuto: nessuno finora');
 
@@ -57,14 +57,14 @@ e2e.journey('the profile shows the permission, the registration and the last mes
   // Refused: no page can open the browser's settings, so the toast tells where they are.
   await setBrowserPermission(page, 'denied');
   await reopenProfile(page);
-  await expectText(page, 'Permesso: bloccate');
+  await expectText(page, 'Permesso: negato');
   await page.getByRole('button', { name: CHECK }).filter({ visible: true }).click();
   await expectText(page, "nel browser, dalle informazioni del sito (l'icona a sinistra dell'indirizzo)");
   await expectText(page, 'Registrazione con lo studio riuscita.');
 
   await setBrowserPermission(page, 'granted');
   await reopenProfile(page);
-  await expectText(page, 'Permesso: consentite');
+  await expectText(page, 'Permesso: concesso');
 
   // A message from the local backend, while the profile is open.
   await e2e.sendPush({ uuid: participant.uuid, type: 'newSurvey', kind: 'foreground' });
