@@ -1,6 +1,6 @@
 // The participant sees on the profile whether study notifications reach the app: the browser's
 // permission, the registration with the study, and the last message received.
-import { DEMO, enrolledAs, eventually, expectText, useHarness, type Page } from './harness';
+import { DEMO, enrolledAs, eventually, expectNoText, expectText, useHarness, type Page } from './harness';
 
 const e2e = useHarness();
 
@@ -53,6 +53,10 @@ e2e.journey('the profile shows the permission, the registration and the last mes
   // Never asked: the check asks (a headless browser dismisses the prompt), then registers again.
   await page.getByRole('button', { name: CHECK }).filter({ visible: true }).click();
   await expectText(page, 'Registrazione con lo studio riuscita.');
+  // The toast and the status line tell the same permission: asked, and not given.
+  await expectText(page, 'Il permesso delle notifiche non è stato dato');
+  await expectText(page, 'Permesso: non ancora richiesto');
+  await expectNoText(page, 'non sono consentite');
 
   // Refused: no page can open the browser's settings, so the toast tells where they are.
   await setBrowserPermission(page, 'denied');
