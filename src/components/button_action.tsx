@@ -32,7 +32,9 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    // Each side by name: in the browser the base style's "no padding" wins over the shorthands.
+    paddingLeft: 12,
+    paddingRight: 12,
   },
   text: { color: MyStyles.actionButtonStyle.foreground, fontSize: 18, textAlign: 'center' },
 });

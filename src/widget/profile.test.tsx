@@ -36,7 +36,9 @@ async function openProfile(stored: Record<string, string> = {}, uuid: string | n
   await screen.findByTestId('notifications-permission');
 }
 
-const lineOf = (testID: string) => screen.getAllByTestId(testID).map((line) => line.props.children as string);
+type Rendered = ReturnType<typeof screen.getByTestId>;
+const textOf = (node: Rendered | string): string => (typeof node === 'string' ? node : node.children.map(textOf).join(''));
+const lineOf = (testID: string) => screen.getAllByTestId(testID).map(textOf);
 
 async function pressCheck(): Promise<void> {
   fireEvent.press(screen.getByRole('button', { name: CHECK_NOTIFICATIONS }));

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ButtonAction } from '../components/button_action';
 import { ButtonBack } from '../components/button_back';
 import { DashboardHeader } from '../components/dashboard_header';
+import { DatedText } from '../components/dated_text';
 import type { IconName } from '../components/icon';
 import { errorText, log } from '../lib/log';
 import { ScreenState, useScreenState } from '../lib/screen_state';
@@ -158,13 +159,13 @@ function NotificationSection({ state }: { state: _ProfileScreenState }) {
             {permissionLine(status)}
           </Text>
           {registrationLines(status).map((line) => (
-            <Text key={line} style={styles.line} testID="notifications-registration">
+            <DatedText key={line} style={styles.line} testID="notifications-registration">
               {line}
-            </Text>
+            </DatedText>
           ))}
-          <Text style={styles.line} testID="notifications-last-received">
+          <DatedText style={styles.line} testID="notifications-last-received">
             {lastReceivedLine(status)}
-          </Text>
+          </DatedText>
         </>
       )}
       <ButtonAction action={() => void state.checkNotifications()} text={state.checking ? 'Verifica in corso…' : CHECK_NOTIFICATIONS} />
