@@ -90,6 +90,7 @@ export async function axeViolations(page: Page): Promise<Violation[]> {
 export async function layoutProblems(page: Page): Promise<string[]> {
   return page.evaluate((maxWidth) => {
     const MIN_TEXT_MARGIN = 6;
+    const MIN_PICTURE_MARGIN = 2;
     // No named functions in here: the test runner's transform would name them with a helper
     // that the page does not have.
     const problems: string[] = [];
@@ -145,11 +146,15 @@ export async function layoutProblems(page: Page): Promise<string[]> {
         bottom: outer.bottom - parseFloat(style.borderBottomWidth),
       };
       const name = control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 40) ?? 'a control';
+      // Within an outline, a picture that touches it looks drawn over it.
+      const clearance = parseFloat(style.borderLeftWidth) > 0 ? MIN_PICTURE_MARGIN : 0;
       for (const part of control.querySelectorAll('*')) {
         const rect = part.getBoundingClientRect();
         if (rect.width === 0 || rect.height === 0 || !part.checkVisibility()) continue;
-        if (rect.left < box.left - 0.5 || rect.right > box.right + 0.5 || rect.top < box.top - 0.5 || rect.bottom > box.bottom + 0.5) {
-          problems.push(`a part of "${name}" is drawn outside its button`);
+        const picture = part.tagName === 'IMG' || getComputedStyle(part).backgroundImage !== 'none';
+        const room = picture ? clearance : 0;
+        if (rect.left < box.left + room - 0.5 || rect.right > box.right - room + 0.5 || rect.top < box.top + room - 0.5 || rect.bottom > box.bottom - room + 0.5) {
+          problems.push(`a part of "${name}" is drawn outside its button${room > 0 ? ' or over its outline' : ''}`);
           break;
         }
       }

@@ -32,9 +32,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    // Each side by name: in the browser the base style's "no padding" wins over the shorthands.
-    paddingLeft: 12,
-    paddingRight: 12,
+    paddingHorizontal: 12,
   },
   text: { color: MyStyles.actionButtonStyle.foreground, fontSize: 18, textAlign: 'center' },
 });

@@ -51,8 +51,7 @@ export function ButtonMenuItem({ action, text, withImage = false, image, imageMa
 
 const styles = StyleSheet.create({
   box: { backgroundColor: AppColors.lightGrey, borderRadius: 12 },
-  // Each side by name: in the browser the base style's "no padding" wins over the shorthands.
-  button: { minHeight: 64, justifyContent: 'center', paddingLeft: 12, paddingRight: 12, paddingTop: 8, paddingBottom: 8 },
+  button: { minHeight: 64, justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
   image: { width: '100%', height: '100%' },
   text: { color: MyStyles.menuButtonStyle.foreground, fontSize: 18 },

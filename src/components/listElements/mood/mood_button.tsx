@@ -37,8 +37,7 @@ export function MoodButton({ mood, onPressed, selectedMood }: MoodButtonProps) {
 
 const styles = StyleSheet.create({
   box: { backgroundColor: AppColors.lightGrey, borderRadius: 12, marginHorizontal: 32 },
-  // Each side by name: in the browser the base style's "no padding" wins over the shorthands.
-  button: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingRight: 12, paddingTop: 6, paddingBottom: 6, minHeight: 60 },
+  button: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6, minHeight: 60 },
   image: { width: 44, height: 44 },
   label: { fontSize: 18, marginLeft: 16 },
 });
