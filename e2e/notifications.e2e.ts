@@ -54,7 +54,7 @@ e2e.journey('the profile shows the permission, the registration and the last mes
   await page.getByRole('button', { name: CHECK }).filter({ visible: true }).click();
   await expectText(page, 'Registrazione con lo studio riuscita.');
   // The toast and the status line tell the same permission: asked, and not given.
-  await expectText(page, 'Il permesso delle notifiche non è stato dato');
+  await expectText(page, 'Il permesso per le notifiche non è stato dato');
   await expectText(page, 'Permesso: non ancora richiesto');
   await expectNoText(page, 'non sono consentite');
 

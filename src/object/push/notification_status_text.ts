@@ -18,7 +18,7 @@ export const SETTINGS_HINT =
 export const SETTINGS_OPENED = 'Consenti le notifiche nelle impostazioni, poi torna qui.';
 export const STILL_NOT_ALLOWED = 'Le notifiche non sono consentite: senza di esse non riceverai le richieste dello studio.';
 /** The participant was asked and closed the request without answering: it will be asked again. */
-export const NOT_ANSWERED = 'Il permesso delle notifiche non è stato dato: senza di esse non riceverai le richieste dello studio.';
+export const NOT_ANSWERED = 'Il permesso per le notifiche non è stato dato: senza notifiche non riceverai le richieste dello studio.';
 export const PERMISSION_FAILED = 'Il servizio di notifiche non ha risposto alla richiesta del permesso.';
 export const PERMISSION_UNKNOWN = 'Non è stato possibile leggere il permesso delle notifiche.';
 export const REGISTERED = 'Registrazione con lo studio riuscita.';
