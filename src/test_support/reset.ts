@@ -9,6 +9,7 @@ import { resetLocationHandlings } from '../object/location_history/location_hand
 import { resetProcessStreams } from '../object/push/process_streams';
 import { resetPushTokenRegistrations } from '../object/push/push_token';
 import { routeObserver } from '../object/route_observer';
+import { resetSubmittedDiaries } from '../object/survey_objects/submitted_diaries';
 import { resetUserSession } from '../object/user_session';
 import { closeSharedPreferences } from '../shared_preference_manager';
 import { resetAppRoot } from '../widget/app_root';
@@ -26,4 +27,5 @@ export function resetForTests(): void {
   _ToastView.dismiss();
   resetAppRoot();
   pressGuard.reset();
+  resetSubmittedDiaries();
 }

@@ -13,6 +13,7 @@ import { MyCircularIndicator } from '../../components/my_circular_indicator';
 import { parseDateTime, type DateTime } from '../../lib/date_time';
 import { errorText, log } from '../../lib/log';
 import { ScreenState, useScreenState } from '../../lib/screen_state';
+import { useOnReturn } from '../../object/navigation/screen_return';
 import { getLastUploadDates, membersRead } from '../../object/backend/study_api';
 import { MyDateUtils } from '../../object/date_utils';
 import {
@@ -232,6 +233,7 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
 
 export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
   const state = useScreenState(() => new _GLHCheckScreen(route.params.uuid, parseDateTime(route.params.startDate)), route.key);
+  useOnReturn(route.key, () => state.initializeData());
   const { height } = useWindowDimensions();
   if (state.sendRequest) {
     return (
