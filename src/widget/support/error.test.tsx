@@ -14,10 +14,10 @@ beforeEach(() => {
 });
 
 describe('ErrorScreen', () => {
-  it('puts the message after the fixed introduction, as a paragraph with no blank before it', () => {
+  it('puts the message after the fixed introduction', () => {
     expect(screen.getByText('Garmin Connect®')).toBeTruthy();
     expect(
-      screen.getByText(`C'è stato un errore nell'autorizzazione di accesso all'account:\n\n${MESSAGE.trimStart()}`),
+      screen.getByText(`C'è stato un errore nell'autorizzazione di accesso all'account:\n\n ${MESSAGE}`),
     ).toBeTruthy();
   });
 

@@ -24,8 +24,8 @@ export function ErrorScreen({ route }: ScreenProps<'ErrorScreen'>) {
         <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           Garmin Connect®
         </Text>
-        {/* The message starts a paragraph of its own; a blank before it would indent its first line. */}
-        <Text style={[styles.text, textAlign]}>{`C'è stato un errore nell'autorizzazione di accesso all'account:\n\n${message.trimStart()}`}</Text>
+        {/* The study's own words, blanks included; start-aligned on a phone, a blank only indents the message. */}
+        <Text style={[styles.text, textAlign]}>{`C'è stato un errore nell'autorizzazione di accesso all'account:\n\n ${message}`}</Text>
         <View style={styles.buttons}>
           <ButtonAction action={retry} text="Prova di nuovo" />
           <ButtonAction action={help} text="Ho bisogno di aiuto!" />
