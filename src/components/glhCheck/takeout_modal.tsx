@@ -68,7 +68,9 @@ function TakeoutModalView({ visible, onDismiss }: { visible: boolean; onDismiss:
         <Text style={styles.heading} accessibilityRole="header">
           Se il tuo account usa ancora Google Takeout
         </Text>
-        <NumberedRows texts={takeoutInstructions} mark={(index) => `${index + 1})`} />
+        <View testID="takeout-steps">
+          <NumberedRows texts={takeoutInstructions} mark={(index) => `${index + 1}.`} />
+        </View>
       </View>
       <View style={styles.bottom}>
         {/* The participant sees nothing when the page cannot be opened; the console keeps why. */}

@@ -69,6 +69,7 @@ const KEYS: readonly KeySpec[] = [
   { name: 'activitySegment', kind: JOURNEY },
   { name: 'timelinePath' },
   { name: 'timelineMemory' },
+  { name: 'wifiScan' },
 ];
 const memberBit = (name: string): number => 1 << KEYS.findIndex((key) => key.name === name);
 /** An item of a bare array with one of these members is an iOS segment. */
@@ -82,6 +83,8 @@ const RECORD_SECTIONS: Record<string, ExportFormat> = {
   locations: 'records',
 };
 const INFERRED_PLACES = 'userLocationProfile';
+/** A raw signal that lists the nearby networks' MAC addresses: never sent, the study needs no such thing. */
+const WIFI_SCAN = memberBit('wifiScan');
 
 const ascii = (text: string): Uint8Array => Uint8Array.from(text, (char) => char.charCodeAt(0) & 0xff);
 
@@ -123,6 +126,8 @@ class ReductionHandler implements ScanHandler {
   readonly output = new OutputBytes();
   private readonly days: Set<number>[];
   private sections = 0;
+  private section: string | null = null;
+  private readonly sectionsSeen = new Set<string>();
   private recordsInSection = 0;
   private recordsSeen = 0;
   timedRecords = 0;
@@ -131,6 +136,7 @@ class ReductionHandler implements ScanHandler {
   journeys = 0;
   outsideStudy = 0;
   untimed = 0;
+  wifiScans = 0;
   dataFrom: number | null = null;
   dataTo: number | null = null;
 
@@ -147,6 +153,8 @@ class ReductionHandler implements ScanHandler {
   }
 
   onTopMember(key: string, isArray: boolean): boolean {
+    // JSON that names a member twice reads differently from reader to reader: not sent.
+    if (this.members.has(key)) throw new JsonScanError(`the member "${key}" appears twice`, 0);
     this.members.add(key);
     const format = RECORD_SECTIONS[key];
     if (key === INFERRED_PLACES) this.format ??= 'android';
@@ -163,6 +171,8 @@ class ReductionHandler implements ScanHandler {
       this.output.append(ascii(`${JSON.stringify(key)}:[`));
     }
     this.sections += 1;
+    this.section = key;
+    if (key !== null) this.sectionsSeen.add(key);
     this.recordsInSection = 0;
   }
 
@@ -192,6 +202,13 @@ class ReductionHandler implements ScanHandler {
       this.outsideStudy += 1;
       return;
     }
+    if (this.section === 'rawSignals' && (facts.members & WIFI_SCAN) !== 0) {
+      this.wifiScans += 1;
+      return;
+    }
+    // The scan does not look inside strings: a kept record must be JSON of its own, in UTF-8,
+    // or the file sent would not parse.
+    if (!isValidJson(bytes)) throw new JsonScanError('a record that is not valid JSON', 0);
     this.kept += 1;
     if (facts.kinds & PLACE) this.places += 1;
     else if (facts.kinds & JOURNEY) this.journeys += 1;
@@ -221,6 +238,7 @@ class ReductionHandler implements ScanHandler {
       others: this.kept - this.places - this.journeys,
       outsideStudy: this.outsideStudy,
       untimed: this.untimed,
+      wifiScans: this.wifiScans,
       inferredPlaces: this.members.has(INFERRED_PLACES),
       otherUntimed: [...this.members].filter((member) => !known.has(member)),
       dataFrom: this.dataFrom,
@@ -246,9 +264,23 @@ function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/** Reads an escaped JSON string's text. */
+/** Reads an escaped JSON string's text; a bad escape or a byte that is not UTF-8 is damage. */
 function decodeEscaped(raw: Uint8Array): string {
-  return JSON.parse(`"${decodeUtf8(raw)}"`) as string;
+  try {
+    return JSON.parse(`"${decodeUtf8(raw)}"`) as string;
+  } catch (error) {
+    throw new JsonScanError(`a malformed string (${error instanceof Error ? error.message : String(error)})`, 0);
+  }
+}
+
+/** Whether the bytes are one JSON value in strict UTF-8. */
+function isValidJson(bytes: Uint8Array): boolean {
+  try {
+    JSON.parse(decodeUtf8(bytes));
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**

@@ -1,3 +1,4 @@
+import { countOf } from '../../lib/italian';
 import { DAY_MS, monthSpan } from './record_time';
 
 // What a reduced export holds, told to the participant before anything is sent: the period,
@@ -32,6 +33,8 @@ export interface ReductionSummary {
   outsideStudy: number;
   /** Records left out because they carry no time. */
   untimed: number;
+  /** Raw signals that list nearby Wi-Fi networks, left out. */
+  wifiScans: number;
   /** The export held Google's inferred home, work and frequent places (never sent). */
   inferredPlaces: boolean;
   /** Other members of the export not tied to a time, left out. */
@@ -58,6 +61,7 @@ export function mergeSummaries(summaries: readonly ReductionSummary[]): Reductio
       others: sum.others + next.others,
       outsideStudy: sum.outsideStudy + next.outsideStudy,
       untimed: sum.untimed + next.untimed,
+      wifiScans: sum.wifiScans + next.wifiScans,
       inferredPlaces: sum.inferredPlaces || next.inferredPlaces,
       otherUntimed: [...new Set([...sum.otherUntimed, ...next.otherUntimed])],
       dataFrom: minOf(sum.dataFrom, next.dataFrom),
@@ -82,10 +86,26 @@ export function monthLabel(year: number, month: number): string {
   return `${MONTH_NAMES[month - 1]} ${year}`;
 }
 
-/** "3 marzo 2024" of a wall-clock time. */
+/** "3 marzo 2024" of a wall-clock time; the first of a month is "1º marzo 2024". */
 export function dayLabel(wall: number): string {
   const date = new Date(wall);
-  return `${date.getUTCDate()} ${MONTH_NAMES[date.getUTCMonth()]} ${date.getUTCFullYear()}`;
+  const day = date.getUTCDate();
+  return `${day === 1 ? '1º' : day} ${MONTH_NAMES[date.getUTCMonth()]} ${date.getUTCFullYear()}`;
+}
+
+/** "8 marzo" and "11 marzo" begin with a vowel sound: "dall'8", "all'11", "l'8". */
+const elides = (wall: number): boolean => [8, 11].includes(new Date(wall).getUTCDate());
+
+/**
+ * "dal 1º marzo 2024 al 29 aprile 2024", "dall'8 marzo 2024 all'11 aprile 2024"; one day: "il 3
+ * marzo 2024", or "del 3 marzo 2024" (`oneDay` "of").
+ */
+export function spanText(from: number, to: number, oneDay: 'the' | 'of' = 'the'): string {
+  if (from === to) {
+    const article = oneDay === 'the' ? (elides(from) ? "l'" : 'il ') : elides(from) ? "dell'" : 'del ';
+    return `${article}${dayLabel(from)}`;
+  }
+  return `${elides(from) ? "dall'" : 'dal '}${dayLabel(from)} ${elides(to) ? "all'" : 'al '}${dayLabel(to)}`;
 }
 
 /** 12345 as "12.345". */
@@ -93,7 +113,7 @@ export function countText(count: number): string {
   return String(count).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 }
 
-/** "dal 3 marzo 2024 al 29 aprile 2024", or null when no day has data. */
+/** "dal 3 marzo 2024 al 29 aprile 2024" (see `spanText`), or null when no day has data. */
 export function periodText(summary: ReductionSummary): string | null {
   const withData = summary.months.filter((month) => month.days.length > 0);
   if (withData.length === 0) return null;
@@ -101,7 +121,7 @@ export function periodText(summary: ReductionSummary): string | null {
   const last = withData[withData.length - 1];
   const from = Date.UTC(first.year, first.month - 1, first.days[0]);
   const to = Date.UTC(last.year, last.month - 1, last.days[last.days.length - 1]);
-  return from === to ? `il ${dayLabel(from)}` : `dal ${dayLabel(from)} al ${dayLabel(to)}`;
+  return spanText(from, to);
 }
 
 /** Why a study month holds no data, judged from where the export's data lie. */
@@ -131,6 +151,7 @@ export function summaryLines(summary: ReductionSummary): SummaryLines {
   const leftOut: string[] = [];
   if (summary.outsideStudy > 0) leftOut.push('i dati fuori dal periodo dello studio');
   if (summary.inferredPlaces) leftOut.push('i luoghi frequenti dedotti da Google');
+  if (summary.wifiScans > 0) leftOut.push('gli elenchi delle reti Wi-Fi vicine');
   if (summary.untimed > 0 || summary.otherUntimed.length > 0) leftOut.push('altri dati non legati a un giorno');
   const counts = [`Luoghi visitati: ${countText(summary.places)}`, `Tragitti: ${countText(summary.journeys)}`];
   if (summary.others > 0) counts.push(`Altri dati: ${countText(summary.others)}`);
@@ -140,7 +161,7 @@ export function summaryLines(summary: ReductionSummary): SummaryLines {
       const label = monthLabel(month.year, month.month);
       const missing = month.days.length === 0;
       return {
-        text: missing ? `${label}: nessun dato` : `${label}: dati in ${month.days.length} giorni su ${month.daysInMonth}`,
+        text: missing ? `${label}: nessun dato` : `${label}: dati in ${countOf(month.days.length, 'giorno', 'giorni')} su ${month.daysInMonth}`,
         missing,
         cause: missing ? missingMonthCause(summary, month) : null,
       };

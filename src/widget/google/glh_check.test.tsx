@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { formatBytes } from '../../lib/byte_size';
@@ -141,7 +141,7 @@ describe('picking a file', () => {
     expect(flags).toEqual([false, true, false]);
     expect(shownToast()?.message.split('\n')).toEqual([
       'Il file selezionato non corrisponde a quelli richiesti',
-      "Contiene dati dal 2 giugno 2024 al 2 giugno 2024, nessuno dei mesi dello studio (marzo 2024, aprile 2024). Spostamenti cancella i dati più vecchi di 3 mesi, se non hai cambiato l'impostazione.",
+      "Contiene solo dati del 2 giugno 2024, nessuno dei mesi dello studio (marzo 2024, aprile 2024). Spostamenti cancella i dati più vecchi di 3 mesi, se non hai cambiato l'impostazione.",
     ]);
   });
 
@@ -444,9 +444,10 @@ describe('the screen', () => {
 
     fireEvent.press(await screen.findByTestId('takeout-instructions'));
 
+    const steps = within(screen.getByTestId('takeout-steps'));
     TakeoutModal.takeoutInstructions.forEach((text, index) => {
-      expect(screen.getByText(`${index + 1})`)).toBeTruthy();
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(steps.getByText(`${index + 1}.`)).toBeTruthy();
+      expect(steps.getByText(text)).toBeTruthy();
     });
     expect(TakeoutModal.takeoutInstructions).toHaveLength(7);
     fireEvent.press(screen.getByText('Vai al Takeout'));
