@@ -145,13 +145,16 @@ export class _DashboardScreenState
     this._intentMediaStreamSubscription = listenToSharedFiles(this);
   }
 
-  /** Keeps the delivery and handles its first file unless a result toast is due; not awaited. */
+  /**
+   * Keeps the delivery and handles every file of it, in order, each in its turn of the one
+   * queue of handlings and each with its result toast after the one before; not awaited. A
+   * delivery that comes while a result toast is due waits the same way.
+   */
   takeSharedFiles(files: SharedFile[]): void {
     this.sharedDocuments = files;
-    if (files.length === 0 || this.toastPending) return;
     // A start date that cannot be parsed ends the dispatch before its toast; it is logged here
     // rather than left as an unhandled rejection.
-    this.checkFilePathExtension(files[0].path).catch((error: unknown) => log(`Error handling shared file: ${errorText(error)}`));
+    for (const file of files) this.checkFilePathExtension(file.path).catch((error: unknown) => log(`Error handling shared file: ${errorText(error)}`));
   }
 
   /**

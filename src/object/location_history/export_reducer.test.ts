@@ -42,7 +42,7 @@ describe('the study months in the records’ own local time', () => {
       expect(outcome.kind).toBe('reduced');
       expect(await fakes().fileSystem.readText(OUTPUT)).toBe(android([segment(start, end)]));
     } else {
-      expect(outcome).toEqual({ kind: 'refused', refusal: { reason: 'outsideStudy', dataFrom: expect.any(Number), dataTo: expect.any(Number) } });
+      expect(outcome).toMatchObject({ kind: 'refused', refusal: { reason: 'outsideStudy', dataFrom: expect.any(Number), dataTo: expect.any(Number) } });
       expect(await fakes().fileSystem.exists(OUTPUT)).toBe(false);
     }
   });
@@ -147,7 +147,7 @@ describe('what the reduced file holds', () => {
   it('stops when the reduced file would pass the bound of what is sent', async () => {
     const records = Array.from({ length: 50 }, (_, n) => segment(`2024-03-${String((n % 28) + 1).padStart(2, '0')}T08:00:00.000+01:00`, '2024-03-28T09:00:00.000+01:00'));
     const outcome = await reduce(android(records), MARCH_APRIL, 2000);
-    expect(outcome).toEqual({ kind: 'refused', refusal: { reason: 'reducedTooLarge', limit: 2000 } });
+    expect(outcome).toMatchObject({ kind: 'refused', refusal: { reason: 'reducedTooLarge', limit: 2000 } });
     expect(await fakes().fileSystem.exists(OUTPUT)).toBe(false);
   });
 
@@ -208,7 +208,7 @@ describe('files that are refused, with nothing written', () => {
     ['a bare array of another kind', '[{"name":"Mario"},{"startTime":"2024-03-01T00:00:00Z"}]', { reason: 'unrecognised' }],
     ['an export of other years', segmentsOf(2022), { reason: 'outsideStudy', dataFrom: Date.UTC(2022, 5, 1, 10), dataTo: Date.UTC(2022, 5, 1, 11) }],
   ])('%s', async (_label, content, refusal) => {
-    expect(await reduce(content)).toEqual({ kind: 'refused', refusal });
+    expect(await reduce(content)).toMatchObject({ kind: 'refused', refusal });
     expect(await fakes().fileSystem.exists(OUTPUT)).toBe(false);
   });
 

@@ -35,13 +35,14 @@ export type ExportRefusal =
 
 export type ReductionOutcome =
   | { kind: 'reduced'; format: ExportFormat; path: string; bytes: number; summary: ReductionSummary }
-  | { kind: 'refused'; refusal: ExportRefusal };
+  /** `format`: what the content was recognised as before it was refused, when it was. */
+  | { kind: 'refused'; refusal: ExportRefusal; format?: ExportFormat };
 
 export interface ReductionOptions {
   /** The study months, in order. */
   studyMonths: readonly { year: number; month: number }[];
-  /** Where the reduced file is written; its directory must exist. */
-  outputPath: string;
+  /** Where the reduced file is written (its directory must exist); null: only read and judged. */
+  outputPath: string | null;
   /** The largest reduced file that may be sent. */
   sendLimit: number;
   /** Bytes read so far, of the whole. */
@@ -285,7 +286,7 @@ function isValidJson(bytes: Uint8Array): boolean {
 
 /**
  * Reads the export at `path` and, when it holds records of the study months, writes them to
- * `options.outputPath`. A refusal says why nothing is to be sent; the output is then removed.
+ * `options.outputPath` (without one, the outcome's path is the export's own). A refusal says why nothing is to be sent; the output is then removed.
  * Failures to read or write the files reject.
  */
 export async function reduceExport(path: string, options: ReductionOptions): Promise<ReductionOutcome> {
@@ -305,7 +306,11 @@ export async function reduceExport(path: string, options: ReductionOptions): Pro
   let scanner: JsonRecordScanner | null = null;
   const handler = new ReductionHandler(period, () => scanner as JsonRecordScanner);
   scanner = new JsonRecordScanner(KEYS, readRecordTime, handler, { decodeEscaped, maxHeldBytes: MAX_RECORD_BYTES });
-  const writer = await files.openWriter(options.outputPath);
+  const output = options.outputPath;
+  const writer = output === null ? { write: async () => undefined, close: async () => undefined } : await files.openWriter(output);
+  const removeOutput = async () => {
+    if (output !== null) await files.deleteTree(output);
+  };
   let outcome: ReductionOutcome | null = null;
   try {
     let offset = 0;
@@ -330,7 +335,7 @@ export async function reduceExport(path: string, options: ReductionOptions): Pro
   } catch (error) {
     if (!(error instanceof JsonScanError)) {
       await writer.close().catch(() => undefined);
-      await files.deleteTree(options.outputPath);
+      await removeOutput();
       throw error;
     }
     outcome = refused({ reason: 'damaged', detail: error.message });
@@ -338,10 +343,10 @@ export async function reduceExport(path: string, options: ReductionOptions): Pro
   await writer.close();
   const refusal = outcome?.kind === 'refused' ? outcome.refusal : handler.refusal();
   if (refusal !== null) {
-    await files.deleteTree(options.outputPath);
-    return refused(refusal);
+    await removeOutput();
+    return handler.format === null ? refused(refusal) : { kind: 'refused', refusal, format: handler.format };
   }
-  return { kind: 'reduced', format: handler.format ?? 'android', path: options.outputPath, bytes: handler.output.written, summary: handler.summary() };
+  return { kind: 'reduced', format: handler.format ?? 'android', path: output ?? path, bytes: handler.output.written, summary: handler.summary() };
 }
 
 /** "Timeline.json" → "Timeline.ridotto.json": the original's name, saying it was reduced. */

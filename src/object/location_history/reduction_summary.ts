@@ -146,7 +146,13 @@ export interface SummaryLines {
   leftOut: string | null;
 }
 
-export function summaryLines(summary: ReductionSummary): SummaryLines {
+/**
+ * The lines of the summary; `monthlyFiles` go beside the reduced data, as they are: a study
+ * month one of them covers is not missing, whatever the reduced data hold of it.
+ */
+export function summaryLines(summary: ReductionSummary, monthlyFiles: readonly { name: string; months: readonly { year: number; month: number }[] }[] = []): SummaryLines {
+  const monthlyOf = (month: MonthCoverage) =>
+    monthlyFiles.filter((file) => file.months.some((covered) => covered.year === month.year && covered.month === month.month)).map((file) => file.name);
   const period = periodText(summary);
   const leftOut: string[] = [];
   if (summary.outsideStudy > 0) leftOut.push('i dati fuori dal periodo dello studio');
@@ -159,9 +165,15 @@ export function summaryLines(summary: ReductionSummary): SummaryLines {
     period: period === null ? 'Periodo: nessun giorno con dati' : `Periodo: ${period}`,
     months: summary.months.map((month) => {
       const label = monthLabel(month.year, month.month);
-      const missing = month.days.length === 0;
+      const files = monthlyOf(month);
+      const missing = month.days.length === 0 && files.length === 0;
+      const fromFiles = files.length === 0 ? '' : `${month.days.length === 0 ? '' : ', e '}il file mensile ${files.join(', ')}`;
       return {
-        text: missing ? `${label}: nessun dato` : `${label}: dati in ${countOf(month.days.length, 'giorno', 'giorni')} su ${month.daysInMonth}`,
+        text: missing
+          ? `${label}: nessun dato`
+          : month.days.length === 0
+            ? `${label}: ${fromFiles.trim()}`
+            : `${label}: dati in ${countOf(month.days.length, 'giorno', 'giorni')} su ${month.daysInMonth}${fromFiles}`,
         missing,
         cause: missing ? missingMonthCause(summary, month) : null,
       };

@@ -56,6 +56,8 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
   /** What a reduced export will send, while the participant is asked. */
   sendRequest: SendRequest | null = null;
   private answerSendRequest: ((agreed: boolean) => void) | null = null;
+  /** The files whose handling runs (a retry's source among them). */
+  private readonly handlingSources = new Set<string>();
   private readonly pipeline = new GlhUploadPipeline({
     prepareHandling: async () => true,
     checksArchiveName: false,
@@ -77,7 +79,7 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
     reportFindings: (findings) => this.setState({ findings }),
     reportProgress: (progress) => this.setState({ progress }),
     reportWaiting: (waiting) => this.setState({ waiting }),
-    offerRetry: (source) => this.setState({ retrySource: source }),
+    offerRetry: (source) => this.offerRetry(source),
     retryHint: RETRY_HINT,
     afterSuccessfulUpload: () => (this.mounted ? this.fetchLastUploadDates(this.uuid) : Promise.resolve()),
     // A screen that is gone sends nothing.
@@ -140,7 +142,21 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
 
   dispose(): void {
     this.answerSend(false);
+    // The copy kept for "Riprova" goes with the screen that offered it.
+    if (this.retrySource !== null) void this.release(this.retrySource);
     super.dispose();
+  }
+
+  /** "Riprova" for `source` (null: none); a copy offered before and not offered again goes. */
+  private offerRetry(source: string | null): void {
+    const before = this.retrySource;
+    this.setState({ retrySource: source });
+    if (before !== null && before !== source && !this.handlingSources.has(before)) void this.release(before);
+  }
+
+  /** The picker's copy of a file, deleted: it may be a whole history. */
+  private async release(path: string): Promise<void> {
+    await platform.filePicker.release(removeFileScheme(path)).catch((error: unknown) => log(`Picked file not removed: ${errorText(error)}`));
   }
 
   /**
@@ -188,11 +204,15 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
   private async handleFile(path: string): Promise<void> {
     const archive = hasTakeoutWord(path) && path.endsWith('.zip');
     this.setState({ handling: archive ? 'zip' : 'json' });
+    this.handlingSources.add(path);
     try {
       if (archive) await this.handleZip(path);
       else await this.handleJson(removeFileScheme(path));
     } finally {
+      this.handlingSources.delete(path);
       this.setState({ handling: null });
+      // Nothing of the file stays on the phone, unless "Riprova" needs it.
+      if (this.retrySource !== path) await this.release(path);
     }
   }
 

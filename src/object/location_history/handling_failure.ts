@@ -1,0 +1,20 @@
+import { errorText } from '../../lib/log';
+
+// What the participant is told when a handling fails for a reason of the phone (a file that
+// cannot be read, a full memory, anything thrown): what happened and what to do.
+
+const NO_ROOM = /ENOSPC|no space|disk full|quota|not enough space|storage full/i;
+
+export function failureText(error: unknown): { message: string; details: string } {
+  const text = errorText(error);
+  if (NO_ROOM.test(text)) {
+    return {
+      message: 'Spazio insufficiente sul telefono: il file non è stato inviato.',
+      details: 'Libera un po’ di spazio sul telefono, poi scegli di nuovo il file.',
+    };
+  }
+  return {
+    message: 'Non è stato possibile leggere il file: non è stato inviato.',
+    details: `Scegli di nuovo il file; se succede ancora, esporta di nuovo i dati e scegli il nuovo file. (${text})`,
+  };
+}
