@@ -45,6 +45,7 @@ export const NOT_STUDY_JSON_MESSAGE = 'Il file selezionato non è un .json o non
 export const NOT_TAKEOUT_MESSAGE = 'Il file selezionato non è un takeout con estensione .zip';
 export const NO_MATCHING_ENTRIES_MESSAGE = 'Nessuno dei file estratti corrisponde a quelli richiesti per il caricamento.';
 export const UPLOAD_FAILED_MESSAGE = 'Ops.. qualcosa è andato storto durante il caricamento di uno dei file';
+const OUTSIDE_STUDY_REASON = 'non contiene dati dei mesi dello studio.';
 
 /** A file that goes as it is, beside the reduced exports, and the months it covers. */
 export interface AsIsFile {
@@ -297,7 +298,9 @@ export class GlhUploadPipeline {
     if (verdict.kind === 'refused') {
       log(`File not sent: ${candidate.key} (${verdict.refusal.reason})`);
       const text = this.refusalFor(verdict.refusal);
-      this.record.settle(candidate.record, isLocationRefusal(verdict.refusal) ? { kind: 'refused', reason: text.message } : { kind: 'notLocation' });
+      // Of other months only, the owner's own refusal would not say which file: the reason does.
+      const reason = verdict.refusal.reason === 'outsideStudy' ? OUTSIDE_STUDY_REASON : text.message;
+      this.record.settle(candidate.record, isLocationRefusal(verdict.refusal) ? { kind: 'refused', reason } : { kind: 'notLocation' });
       return verdict;
     }
     candidate.record.months = verdict.months;

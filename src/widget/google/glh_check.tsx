@@ -26,6 +26,7 @@ import {
   type BatchProgress,
   type SendRequest,
 } from '../../object/location_history/glh_upload_pipeline';
+import { askWhereShown, registerSendQuestion } from '../../object/location_history/send_questions';
 import { studyMonthsText, type StudyMonthFindings } from '../../object/location_history/study_month_findings';
 import { buildTargetMonths } from '../../object/location_history/target_months';
 import type { ScreenProps } from '../../object/navigation/navigation_params';
@@ -83,14 +84,9 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
     retryHint: RETRY_HINT,
     afterSuccessfulUpload: () => (this.mounted ? this.fetchLastUploadDates(this.uuid) : Promise.resolve()),
     // A screen that is gone sends nothing.
-    confirmSend: (request) =>
-      this.mounted
-        ? new Promise<boolean>((resolve) => {
-            this.answerSendRequest = resolve;
-            this.setState({ sendRequest: request });
-          })
-        : Promise.resolve(false),
+    confirmSend: (request) => (this.mounted ? askWhereShown(this.routeKey, (asked) => this.askHere(asked), request) : Promise.resolve(false)),
   });
+  private unregisterQuestion: (() => void) | null = null;
 
   constructor(
     readonly uuid: string,
@@ -108,6 +104,8 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
   }
 
   init(): void {
+    // A file shared while this screen is shown asks its question here.
+    if (this.routeKey !== undefined) this.unregisterQuestion = registerSendQuestion(this.routeKey, (request) => this.askHere(request));
     this.initializeData();
     this.initSurveyTargetMonths();
   }
@@ -140,7 +138,19 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
     answer?.(agreed);
   }
 
+  /** Shows the summary of what will be sent, and answers with the participant's choice. */
+  private askHere(request: SendRequest): Promise<boolean> {
+    // A question left open is answered "Annulla": one at a time.
+    this.answerSend(false);
+    return new Promise<boolean>((resolve) => {
+      this.answerSendRequest = resolve;
+      this.setState({ sendRequest: request });
+    });
+  }
+
   dispose(): void {
+    this.unregisterQuestion?.();
+    this.unregisterQuestion = null;
     this.answerSend(false);
     // The copy kept for "Riprova" goes with the screen that offered it.
     if (this.retrySource !== null) void this.release(this.retrySource);
