@@ -262,8 +262,11 @@ e2e.journey('an archive with a monthly file and a cut-short export: partial, Mar
   await expectText(page, 'location-history.json: Il file selezionato è danneggiato o incompleto: non viene inviato.');
   await expectText(page, 'Mese trovato: marzo 2024');
   await expectText(page, 'Manca: aprile 2024');
-  const received = await eventually(async () => ((await uploads()).length === 1 ? uploads() : null), 'the monthly file');
-  assert.match(received[0].filename, /2024_MARCH\.json$/);
+  const received = await eventually(async () => {
+    const sent = await uploads();
+    return sent.length === 1 ? sent : null;
+  }, 'the monthly file');
+  assert.match(received?.[0].filename ?? '', /2024_MARCH\.json$/);
   await new Promise((resolve) => setTimeout(resolve, 300));
   assert.equal(await page.getByText('Il caricamento è avvenuto correttamente').count(), 0);
 });

@@ -478,9 +478,7 @@ export class GlhUploadPipeline {
 
   /** The study months a file's name gives; a "location-history" file gives them by its content only. */
   private monthsByName(name: string): string[] {
-    return studyMonthsIn(this.targetMonths, name)
-      .filter((month) => name.includes(month.pattern))
-      .map((month) => month.pattern);
+    return studyMonthsIn(this.targetMonths, name).map((month) => month.pattern);
   }
 
   private send(uuid: string, file: string, index: number, count: number): Promise<SendOutcome> {
