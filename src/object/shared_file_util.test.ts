@@ -507,3 +507,25 @@ describe('showing the stored message', () => {
     jest.useRealTimers();
   });
 });
+
+describe('a shared file whose handling fails', () => {
+  beforeEach(() => storeStartDate(MARCH_START));
+
+  it.each([
+    ['a read error', new Error('EIO: i/o error, read'), 'Non è stato possibile leggere il file: non è stato inviato.'],
+    ['a full phone', new Error('ENOSPC: no space left on device'), 'Spazio insufficiente sul telefono: il file non è stato inviato.'],
+  ])('after a success, tells %s, never the success before', async (_label, error, text) => {
+    await putFile(`${SHARED}/2024_MARCH.json`, monthlyFile('march'));
+    await putFile(`${SHARED}/Timeline.json`, IOS_MARCH_APRIL_2024);
+    answerUploads();
+    const util = new SharedFileUtil('android', answeringHost(true));
+    await util.handleJson(UUID, `${SHARED}/2024_MARCH.json`);
+    expect(util.messageForToast?.message).toBe('Il caricamento è avvenuto correttamente');
+
+    jest.spyOn(fakes().fileSystem, 'readRange').mockRejectedValue(error);
+    await util.handleJson(UUID, `${SHARED}/Timeline.json`);
+
+    expect(util.messageForToast?.message).toBe(text);
+    expect(uploads()).toHaveLength(1);
+  });
+});
