@@ -82,3 +82,12 @@ describe('releasing a copy', () => {
     for (const present of kept) expect(await files.exists(present)).toBe(true);
   });
 });
+
+it('deletes every copy it made, and nothing else of the cache', async () => {
+  const files = createFakeFileSystem();
+  await files.put(`${cache}/9f3a/takeout.zip`, 'x');
+  await files.put(`${cache}/77b1.json`, 'y');
+  await files.put('/data/user/0/it.morvena.app/cache/other/keep.txt', 'z');
+  await createPhoneFilePicker(files).clearCopies();
+  expect([await files.exists(cache), await files.exists('/data/user/0/it.morvena.app/cache/other/keep.txt')]).toEqual([false, true]);
+});
