@@ -81,3 +81,11 @@ export async function judgeLocationFile(file: string, options: JudgeOptions): Pr
     options.reportProgress(null);
   }
 }
+
+/**
+ * Whether a refusal is of a location file (damaged, empty, of other months, too large): it
+ * counts as a file that did not arrive. Anything else was never location data.
+ */
+export function isLocationRefusal(refusal: ExportRefusal): boolean {
+  return !['notJson', 'unrecognised', 'timelineSettings', 'timelineEdits', 'encryptedBackups'].includes(refusal.reason);
+}

@@ -1,7 +1,16 @@
 import { errorText, log } from '../../lib/log';
 import { platform } from '../../platform';
 import { extractStudyEntries, type ArchiveExtraction } from './archive_extraction';
-import { judgeLocationFile, type ContentVerdict } from './content_stage';
+import { isLocationRefusal, judgeLocationFile, type ContentVerdict } from './content_stage';
+import { hasTakeoutWord, removeFileScheme } from './file_classes';
+import {
+  MessageForToast,
+  NO_MATCHING_ENTRIES_MESSAGE,
+  NOT_TAKEOUT_MESSAGE,
+  outcomeMessage,
+  OUTSIDE_STUDY_REASON,
+  UPLOAD_FAILED_MESSAGE,
+} from './handling_messages';
 import { sniffContent } from './export_sniffing';
 import { migratedTakeoutText, refusalText, SEND_CANCELLED_MESSAGE, type PhoneOs, type RefusalText } from './export_messages';
 import type { ExportRefusal } from './export_reducer';
@@ -17,6 +26,17 @@ import { pathNamesStudyMonth, studyMonthsIn, studyMonthsOf, type StudyMonth } fr
 import { reducedDirectory, removeWorkingFiles } from './working_files';
 
 export { EXTRACTION_FAILED_PREFIX } from './archive_extraction';
+export { hasTakeoutWord, removeFileScheme } from './file_classes';
+export {
+  MessageForToast,
+  NO_MATCHING_ENTRIES_MESSAGE,
+  NOT_MATCHING_FILE_MESSAGE,
+  NOT_STUDY_JSON_MESSAGE,
+  NOT_TAKEOUT_MESSAGE,
+  outcomeMessage,
+  UPLOAD_FAILED_MESSAGE,
+  UploadOutcome,
+} from './handling_messages';
 export { progressText, type BatchProgress } from './file_sending';
 export { alreadySentNote, droppedNote } from './handling_record';
 export { LOCATION_FILE_LIMIT, noRoomMessage, tooLargeMessage } from './location_file_limits';
@@ -26,26 +46,21 @@ export { LOCATION_FILE_LIMIT, noRoomMessage, tooLargeMessage } from './location_
 // shared-file handler run this same pipeline; an owner policy carries the few points in
 // which they differ (where messages go, the busy view, the reload after success…).
 //
-// A handling goes through its stages, each in a file of its own: classify (here: archive or
-// single file, by name), extract (archive_extraction.ts), reduce (content_stage.ts: every
-// file judged by its content, exports reduced to the study months), confirm (the summary the
-// participant agrees to), send (file_sending.ts) and outcome: every file's fate is kept in
-// one record (handling_record.ts), which the toast, the months found, the retry offer and the
-// summary all read. Whatever happens, a handling ends with a message, and leaves no
-// location file behind (working_files.ts).
+// A handling goes through its stages, each in a file of its own: classify (file_classes.ts:
+// archive or single file, by name), extract (archive_extraction.ts), reduce
+// (content_stage.ts: every file judged by its content, exports reduced to the study months),
+// confirm (the summary the participant agrees to, asked on the screen shown:
+// send_questions.ts), send (file_sending.ts) and outcome: every file's fate is kept in one
+// record (handling_record.ts), which the toast (handling_messages.ts), the months found, the
+// retry offer and the summary all read. Whatever happens, a handling ends with a message
+// (handling_failure.ts), and leaves no location file behind (working_files.ts). This file
+// runs the stages in their order.
 //
 // A file counts as sent only when the backend answered 200. A dropped connection fails that
 // file alone: the batch goes on with the next one. What of an archive did arrive is
 // remembered (sent_uploads.ts), so that trying the same archive again sends only the rest.
 // Handlings run one at a time in the whole app (location_handlings.ts): they share the
 // extraction and reduced folders.
-
-export const NOT_MATCHING_FILE_MESSAGE = 'Il file selezionato non corrisponde a quelli richiesti';
-export const NOT_STUDY_JSON_MESSAGE = 'Il file selezionato non è un .json o non fa parte dei mesi di studio';
-export const NOT_TAKEOUT_MESSAGE = 'Il file selezionato non è un takeout con estensione .zip';
-export const NO_MATCHING_ENTRIES_MESSAGE = 'Nessuno dei file estratti corrisponde a quelli richiesti per il caricamento.';
-export const UPLOAD_FAILED_MESSAGE = 'Ops.. qualcosa è andato storto durante il caricamento di uno dei file';
-const OUTSIDE_STUDY_REASON = 'non contiene dati dei mesi dello studio.';
 
 /** A file that goes as it is, beside the reduced exports, and the months it covers. */
 export interface AsIsFile {
@@ -59,52 +74,6 @@ export interface SendRequest {
   summary: ReductionSummary;
   /** The monthly files of the same handling, sent as they are beside the reduced ones. */
   monthlyFiles: readonly AsIsFile[];
-}
-
-const TAKEOUT_WORD = /\btakeout\b/i;
-
-/**
- * Whether a refusal is of a location file (damaged, empty, of other months, too large): it
- * counts as a file that did not arrive. Anything else was never location data.
- */
-function isLocationRefusal(refusal: ExportRefusal): boolean {
-  return !['notJson', 'unrecognised', 'timelineSettings', 'timelineEdits', 'encryptedBackups'].includes(refusal.reason);
-}
-
-/** An upload outcome as a toast shows it; the shared-file handler keeps the last one. */
-export class MessageForToast {
-  constructor(
-    readonly message: string,
-    readonly error: boolean,
-    readonly warning: boolean,
-    readonly duration: number = 3,
-    /** Facts shown below the message, such as the study months the file held. */
-    readonly details: string | null = null,
-  ) {}
-}
-
-/** Whether the path holds "takeout" as a word of its own, in any letter case. */
-export function hasTakeoutWord(path: string): boolean {
-  return TAKEOUT_WORD.test(path);
-}
-
-export function removeFileScheme(path: string): string {
-  return path.split('file://').join('');
-}
-
-/** The outcome of an upload, as opposed to a refusal: the shared-file copy adds the study months found. */
-export class UploadOutcome extends MessageForToast {}
-
-/**
- * The outcome of a batch (or of one file, as total 0 or 1), by the outcome table; `notes`
- * (what did not arrive, how to try again) go below it, and keep it up longer.
- */
-export function outcomeMessage(total: number, failures: number, notes: readonly string[] = []): UploadOutcome {
-  const details = notes.length > 0 ? notes.join('\n') : null;
-  const seconds = details ? 10 : 3;
-  if (failures === 0) return new UploadOutcome('Il caricamento è avvenuto correttamente', false, false, seconds, details);
-  if (failures < total) return new UploadOutcome('Caricamento parziale, errore di caricamento per uno o più file', false, true, seconds, details);
-  return new UploadOutcome('nessun file è stato caricato correttamente', true, false, seconds, details);
 }
 
 /** What a batch knows of the archive its files come from. */
