@@ -45,6 +45,11 @@ export interface ReductionOptions {
   outputPath: string | null;
   /** The largest reduced file that may be sent. */
   sendLimit: number;
+  /**
+   * Every record must be valid JSON, not only the kept ones: the file itself is to be sent
+   * whole, as it is (a monthly file), and must parse.
+   */
+  checkEveryRecord?: boolean;
   /** Bytes read so far, of the whole. */
   onProgress?: (readBytes: number, totalBytes: number) => void;
 }
@@ -144,6 +149,7 @@ class ReductionHandler implements ScanHandler {
   constructor(
     private readonly period: StudyPeriod,
     private readonly scanner: () => JsonRecordScanner,
+    private readonly checkEveryRecord = false,
   ) {
     this.days = period.months.map(() => new Set<number>());
   }
@@ -192,6 +198,7 @@ class ReductionHandler implements ScanHandler {
       this.format = 'ios';
     }
     this.recordsSeen += 1;
+    if (this.checkEveryRecord && !isValidJson(bytes)) throw new JsonScanError('a record that is not valid JSON', 0);
     if (Number.isNaN(facts.first)) {
       this.untimed += 1;
       return;
@@ -304,7 +311,7 @@ export async function reduceExport(path: string, options: ReductionOptions): Pro
 
   const period = new StudyPeriod(options.studyMonths);
   let scanner: JsonRecordScanner | null = null;
-  const handler = new ReductionHandler(period, () => scanner as JsonRecordScanner);
+  const handler = new ReductionHandler(period, () => scanner as JsonRecordScanner, options.checkEveryRecord);
   scanner = new JsonRecordScanner(KEYS, readRecordTime, handler, { decodeEscaped, maxHeldBytes: MAX_RECORD_BYTES });
   const output = options.outputPath;
   const writer = output === null ? { write: async () => undefined, close: async () => undefined } : await files.openWriter(output);

@@ -178,6 +178,8 @@ describe('only location history leaves the phone', () => {
     ['a web page named after March', `${PICKED}/2024_MARCH.json`, '<!DOCTYPE html><html></html>'],
     ['another product’s JSON named after March', `${PICKED}/2024_MARCH.json`, '{"orders":[{"id":1}]}'],
     ['a monthly file whose record is not valid JSON', `${PICKED}/2024_MARCH.json`, '{"timelineObjects":[{"placeVisit":{"note":"a\u0001b","duration":{"startTimestamp":"2024-03-12T10:00:00Z"}}}]}'],
+    // Sent whole, as it is, a monthly file must parse even where no study month is.
+    ['a monthly file with a record of another month that is not valid JSON', `${PICKED}/2024_MARCH.json`, '{"timelineObjects":[{"placeVisit":{"note":"a\u0001b","duration":{"startTimestamp":"2023-01-12T10:00:00Z"}}}]}'],
   ])('%s is not sent, and the toast says so', async (_label, path, content) => {
     await putFile(path, content);
     const state = await openLocationScreen();
