@@ -29,6 +29,8 @@ describe('the day of a month', () => {
     ['dal', 11, "dall'11"],
     ['al', 8, "all'8"],
     ['il', 18, 'il 18'],
+    ['del', 3, 'del 3'],
+    ['del', 11, "dell'11"],
   ])('"%s" with %i reads "%s"', (article, day, text) => {
     expect(withDayArticle(article, day)).toBe(text);
   });

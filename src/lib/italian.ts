@@ -14,10 +14,10 @@ export function dayOfMonth(day: number): string {
   return day === 1 ? '1º' : String(day);
 }
 
-/** The article, alone or joined to "da" or "a", that goes before a day of the month. */
-export type DayArticle = 'il' | 'dal' | 'al';
+/** The article, alone or joined to "da", "a" or "di", that goes before a day of the month. */
+export type DayArticle = 'il' | 'dal' | 'al' | 'del';
 
-const ELIDED: Record<DayArticle, string> = { il: "l'", dal: "dall'", al: "all'" };
+const ELIDED: Record<DayArticle, string> = { il: "l'", dal: "dall'", al: "all'", del: "dell'" };
 
 /**
  * A day of the month with its article: "il 1º", "dal 2", "al 31"; before "otto" and "undici"
