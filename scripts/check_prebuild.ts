@@ -19,7 +19,7 @@ type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 type IntentFilter = NonNullable<AndroidConfig.Manifest.ManifestActivity['intent-filter']>[number];
 type ManifestApplication = AndroidConfig.Manifest.ManifestApplication;
 
-const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+const TEMPLATE = 'expo-template-bare-minimum@58.0.8';
 const SHARED_FILE_TYPES = { zip: ['application/zip', 'application/x-zip-compressed'], json: ['application/json'] };
 const REQUIRED_PERMISSIONS = ['android.permission.POST_NOTIFICATIONS', 'android.permission.READ_EXTERNAL_STORAGE'];
 const PORTRAIT_ORIENTATIONS = new Set(['portrait', 'sensorPortrait', 'userPortrait']);
