@@ -149,6 +149,9 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     package: APP_ID,
     // The window behind the edge-to-edge system bars, so both bars show the app blue.
     backgroundColor: APP_BLUE,
+    // Android 16's back gesture previews where it leads; React Native's activity still hands
+    // every back to the app's handlers first (web views, dialogs, screens that refuse it).
+    predictiveBackGestureEnabled: true,
     versionCode: BUILD_NUMBER,
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
     permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.READ_EXTERNAL_STORAGE'],
