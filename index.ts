@@ -1,5 +1,5 @@
-// Entry of the app. Expo's runtime comes first: it installs the standard URL, TextDecoder
-// and the other web globals before any module of the app is evaluated, so the phone runs
+// Entry of the app. Expo's runtime comes first: it installs the standard URL and the other
+// web globals before any module of the app is evaluated, so the phone runs
 // the same URL parser as the web build and the tests. The push background handler must be
 // registered here, before anything is awaited, or messages delivered to a stopped app are
 // lost. A push message to a stopped app evaluates this module too, so it starts nothing

@@ -43,7 +43,8 @@ function exportBuild(work: string, name: string, env: Record<string, string>): B
   const inherited = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')));
   // Metro keeps its cache under the temporary folder: one of this run's own, so that neither
   // a stale cache nor the one other builds on this machine share is used or cleared.
-  const cache = join(out, 'tmp');
+  // Beside the output folder, which the export empties first.
+  const cache = join(work, `${name}-tmp`);
   mkdirSync(cache, { recursive: true });
   const options: ExecFileSyncOptions = {
     cwd: ROOT,
@@ -111,7 +112,10 @@ function main(): void {
     const version = reactNativeVersion();
     const development = exportBuild(work, 'development', {});
     const production = exportBuild(work, 'production', PRODUCTION_ENV);
-    const plainHttp = exportBuild(work, 'plain-http', { ...PRODUCTION_ENV, EXPO_PUBLIC_BACKEND_URL: 'http://study.example' });
+    // The build itself refuses a production build with a plain http backend; a bundle whose
+    // address was changed after the build must still be refused by the app at start.
+    const plainHttp = { ...production, bundle: production.bundle.replaceAll(`EXPO_PUBLIC_BACKEND_URL:"${PRODUCTION_ENV.EXPO_PUBLIC_BACKEND_URL}"`, 'EXPO_PUBLIC_BACKEND_URL:"http://study.example"') };
+    if (plainHttp.bundle === production.bundle) throw new Error('the production bundle does not hold its backend address');
     const fresh: BootDevice = { linked, storage: {}, secureStore: {}, reachable: true, googleServicesFile: false, backend: {} };
     const uuid = '3f1c0d2e-5b6a-4c7d-8e9f-a0b1c2d3e4f5';
     const enrolled: BootDevice = {

@@ -43,14 +43,28 @@ function sourceFiles(dir: string, into: string[] = []): string[] {
   return into;
 }
 
+/** How an Expo module names itself: `Name("…")` in its definition, or SDK 58's `@ExpoModule("…")`. */
+const EXPO_MODULE_NAME = /ModuleDefinition\s*\{[\s\S]*?\bName\("([^"]+)"\)|@ExpoModule\("([^"]+)"\)/;
+
 /** An Expo module's name: the `Name("…")` of its module definition. */
 function expoModuleName(sourceDir: string, classifier: string): string {
   const className = classifier.split('.').pop() ?? classifier;
   const file = sourceFiles(sourceDir).find((path) => path.endsWith(`/${className}.kt`));
   if (!file) throw new Error(`no source for the Expo module ${classifier} in ${sourceDir}`);
-  const match = /ModuleDefinition\s*\{[\s\S]*?\bName\("([^"]+)"\)/.exec(readFileSync(file, 'utf8'));
+  const match = EXPO_MODULE_NAME.exec(readFileSync(file, 'utf8'));
   if (!match) throw new Error(`no Name("…") in the Expo module ${file}`);
-  return match[1];
+  return match[1] ?? match[2];
+}
+
+/**
+ * The modules of an Expo package that autolinking lists without them: a package published as
+ * a prebuilt library (expo-application, in SDK 58) registers the modules its sources define.
+ */
+function expoModuleNamesIn(sourceDir: string): string[] {
+  return sourceFiles(sourceDir).flatMap((file) => {
+    const match = EXPO_MODULE_NAME.exec(readFileSync(file, 'utf8'));
+    return match ? [match[1] ?? match[2]] : [];
+  });
 }
 
 // How a React Native module declares its name: a NAME-like constant, or getName()'s literal.
@@ -64,7 +78,9 @@ function reactNativeModuleNames(sourceDir: string): string[] {
   const names = new Set<string>();
   for (const file of sourceFiles(sourceDir)) {
     const text = readFileSync(file, 'utf8');
-    if (!/ReactContextBaseJavaModule|BaseJavaModule|TurboModule|Spec\b|ReactModule/.test(text)) continue;
+    // A module class, or the implementation both architectures share (…ModuleImpl, whose NAME
+    // the old and the new module class return: react-native-webview's).
+    if (!/ReactContextBaseJavaModule|BaseJavaModule|TurboModule|Spec\b|ReactModule/.test(text) && !/ModuleImpl\.(kt|java)$/.test(file)) continue;
     for (const pattern of NAME_DECLARATIONS) for (const match of text.matchAll(pattern)) names.add(match[1]);
   }
   return [...names];
@@ -74,7 +90,9 @@ export function linkedModules(root: string): LinkedModules {
   const expoResolution = autolinking(root, ['resolve']) as ExpoResolution;
   const expo = expoResolution.modules.flatMap((module) =>
     module.projects.flatMap((project) =>
-      project.modules.map((entry) => entry.name ?? expoModuleName(project.sourceDir, entry.classifier)),
+      project.modules.length === 0
+        ? expoModuleNamesIn(project.sourceDir)
+        : project.modules.map((entry) => entry.name ?? expoModuleName(project.sourceDir, entry.classifier)),
     ),
   );
   const config = autolinking(root, ['react-native-config']) as ReactNativeConfig;

@@ -1,5 +1,6 @@
 // Lowers what the command-line Hermes VM (0.12) cannot parse or compile: classes and their
-// private and static members. The phone's Hermes runs them natively, so this is a need of
+// private and static members, async arrows and methods, Unicode property escapes in regular
+// expressions (`\p{Script=Latin}`, which React Native 0.88's text code uses). The phone's Hermes runs them natively, so this is a need of
 // the check alone (see vm_gaps.ts).
 import { transformSync } from '@babel/core';
 
@@ -10,6 +11,7 @@ const PLUGINS = [
   '@babel/plugin-transform-class-properties',
   '@babel/plugin-transform-classes',
   '@babel/plugin-transform-async-to-generator',
+  '@babel/plugin-transform-unicode-property-regex',
 ];
 
 export function lowerForOldHermes(bundle: string): string {

@@ -106,6 +106,17 @@
     NativeMicrotasksCxx: { queueMicrotask: function (callback) { Promise.resolve().then(callback); } },
     // React Native's feature flags, kept natively: null leaves each at its JavaScript default.
     NativeReactNativeFeatureFlagsCxx: ANSWERS_NULL,
+    // The Web Performance API's native side, which React Native 0.88 requires: the time, and
+    // no entries or observers (start-up records none). Other methods answer null at once.
+    NativePerformanceCxx: {
+      now: function () { return global.nativePerformanceNow(); },
+      timeOrigin: function () { return 0; },
+      getEntries: function () { return []; },
+      getEntriesByName: function () { return []; },
+      getEntriesByType: function () { return []; },
+      getEventCounts: function () { return []; },
+      getSupportedPerformanceEntryTypes: function () { return []; },
+    },
     // The app's linked modules.
     RNCAsyncStorage: {
       multiGet: function (keys, callback) {
@@ -250,11 +261,11 @@
   }
 
   // React Native's own modules, which ship in react-native itself rather than by autolinking.
-  // NativePerformanceCxx is left out, so that performance.now() takes its JavaScript path.
   var REACT_NATIVE_OWN = ['DeviceEventManager', 'FrameRateLogger', 'PlatformConstants', 'DeviceInfo', 'SourceCode', 'AppState', 'Appearance', 'I18nManager',
     'StatusBarManager', 'BlobModule', 'PermissionsAndroid', 'IntentAndroid', 'ExceptionsManager', 'NativeReactNativeFeatureFlagsCxx',
     'ImageLoader', 'NativeAnimatedModule', 'SoundManager', 'Networking', 'WebSocketModule', 'AccessibilityInfo',
-    'KeyboardObserver', 'Vibration', 'Clipboard', 'ToastAndroid', 'ShareModule', 'DialogManagerAndroid', 'FileReaderModule', 'NativeMicrotasksCxx', 'NativeDOMCxx'];
+    'KeyboardObserver', 'Vibration', 'Clipboard', 'ToastAndroid', 'ShareModule', 'DialogManagerAndroid', 'FileReaderModule', 'NativeMicrotasksCxx', 'NativeDOMCxx',
+    'NativePerformanceCxx'];
   var reactNativeModules = {};
   REACT_NATIVE_OWN.concat(boot.linked.reactNative).forEach(function (name) { reactNativeModules[name] = nativeModule(name, {}); });
   // React Native's modules by name, for TurboModuleRegistry and NativeModules alike; null
@@ -407,8 +418,9 @@
     tree.children.forEach(function (child) { testIds(child, into); });
     return into;
   }
-  // The web globals the app relies on, and which of them Expo's runtime did not install.
-  var EXPO_GLOBALS = ['URL', 'URLSearchParams', 'TextDecoder', 'fetch'];
+  // The web globals the app relies on that Expo's runtime installs, and which of them it did
+  // not. TextDecoder is the engine's own on the phone (see vm_gaps.ts).
+  var EXPO_GLOBALS = ['URL', 'URLSearchParams', 'fetch'];
   function finish() {
     var builtin = Symbol.for('expo.builtin');
     report('runtime', EXPO_GLOBALS.filter(function (name) { return !(global[name] && global[name][builtin]); }));
