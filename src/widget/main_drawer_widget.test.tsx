@@ -7,6 +7,7 @@ import { fakes } from '../test_support/platform';
 import { MainDrawerPage, _MainDrawerPageState, authorisationOutcome } from './main_drawer_widget';
 import { SAVE_FAILED_MESSAGE } from './support/save_failure';
 import { ToastOverlay } from './support/toast';
+import { describeUnderEachUrl } from '../test_support/phone_url';
 
 
 const UUID = '3f2a9c1e-5b7d-4e8f-9a0b-1c2d3e4f5a6b';
@@ -31,7 +32,7 @@ beforeEach(async () => {
   await SharedPreferencesManager.init();
 });
 
-describe('authorisationOutcome', () => {
+describeUnderEachUrl('authorisationOutcome', () => {
   it.each([
     [`${BASE}/confirm.html`, 'linked'],
     [`${BASE}/confirm.html?code=abc`, 'linked'],

@@ -19,6 +19,7 @@ import {
   watchAuthorisationUrl,
 } from './study_api';
 import { withQuery } from './study_contract';
+import { describeUnderEachUrl } from '../../test_support/phone_url';
 
 const UUID = '123e4567-e89b-12d3-a456-426614174000';
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -26,7 +27,7 @@ const utf8 = (text: string) => new TextEncoder().encode(text);
 /** A body whose answer names no character set. */
 const unlabelled = (body: Uint8Array | string) => ({ status: 200, headers: {}, body: typeof body === 'string' ? utf8(body) : body });
 
-describe('addresses', () => {
+describeUnderEachUrl('addresses', () => {
   it.each<[string, Record<string, string>, string]>([
     ['/surveys/get/initSurvey?', { uuid: UUID }, `/surveys/get/initSurvey?uuid=${UUID}`],
     ['/trackerinfo/get/last/uploads', { uuid: 'u' }, '/trackerinfo/get/last/uploads?uuid=u'],

@@ -5,6 +5,7 @@ import { SharedPreferencesManager } from '../../shared_preference_manager';
 import { consoleLines } from '../../test_support/console';
 import { fakes } from '../../test_support/platform';
 import { defaultEmail, goToGuide, HelpScreen, supportMailto } from './help';
+import { describeUnderEachUrl } from '../../test_support/phone_url';
 
 const IOS = 'https://docs.example/index.php/s/abcdefghijklmno';
 const ANDROID = 'https://docs.example/index.php/s/onmlkjihgfedcba';
@@ -24,7 +25,7 @@ function mailBodyLines(): string[] {
   return (mail.searchParams.get('body') ?? '').split('\r\n');
 }
 
-describe('supportMailto', () => {
+describeUnderEachUrl('supportMailto', () => {
   it.each([
     ['Help-Ticket:ab1c2d3e', 'Help-Ticket%3Aab1c2d3e'],
     ['Help-Ticket:a b+c&d=e?#', 'Help-Ticket%3Aa%20b%2Bc%26d%3De%3F%23'],
@@ -99,7 +100,7 @@ describe('defaultEmail', () => {
   });
 });
 
-describe('goToGuide', () => {
+describeUnderEachUrl('goToGuide', () => {
   it('opens the guide outside the app', async () => {
     await goToGuide(IOS);
     expect(fakes().launcher.opened).toEqual([{ kind: 'external', url: IOS }]);
