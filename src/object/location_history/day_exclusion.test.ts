@@ -38,7 +38,7 @@ describe('leaving days out of a reduced export', () => {
 
   it('sends the reduced file itself when no day is left out', async () => {
     await putFile(REDUCED, file);
-    expect(await leaveOutDays(REDUCED, new Set(), CHOSEN)).toEqual({ path: REDUCED, left: 0 });
+    expect(await leaveOutDays(REDUCED, new Set(), CHOSEN)).toEqual({ path: REDUCED, kept: null, left: 0 });
     expect(await fakes().fileSystem.exists(CHOSEN)).toBe(false);
   });
 

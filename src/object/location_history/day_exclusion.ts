@@ -10,7 +10,8 @@ import { recordDays, recordSections, scanRecordFile } from './reduced_file_scan'
 export interface ExclusionOutcome {
   /** The file to send: the reduced file itself when nothing was excluded. */
   path: string;
-  /** Records left out. */
+  /** Records kept in the copy (null: no copy, the reduced file is sent whole) and left out. */
+  kept: number | null;
   left: number;
 }
 
@@ -45,11 +46,12 @@ class PieceOutput {
  * written and the reduced file is the one to send.
  */
 export async function leaveOutDays(path: string, excluded: ReadonlySet<number>, outputPath: string): Promise<ExclusionOutcome> {
-  if (excluded.size === 0) return { path, left: 0 };
+  if (excluded.size === 0) return { path, kept: null, left: 0 };
   const output = new PieceOutput();
   let topLevel = 'other' as 'object' | 'array' | 'other';
   let sections = 0;
   let inSection = 0;
+  let kept = 0;
   let left = 0;
   const handler: ScanHandler = {
     ...recordSections,
@@ -75,6 +77,7 @@ export async function leaveOutDays(path: string, excluded: ReadonlySet<number>, 
       }
       if (inSection > 0) output.append(COMMA);
       inSection += 1;
+      kept += 1;
       output.append(bytes);
     },
   };
@@ -93,5 +96,5 @@ export async function leaveOutDays(path: string, excluded: ReadonlySet<number>, 
     throw error;
   }
   await writer.close();
-  return { path: outputPath, left };
+  return { path: outputPath, kept, left };
 }

@@ -225,3 +225,37 @@ export function summaryWithout(summary: ReductionSummary, days: StudyDays, exclu
     ...sent,
   };
 }
+
+/** The participant's choice of days to send, over what the reduced files hold: every day is sent until it is left out. */
+export class DayChoice {
+  private readonly left = new Set<number>();
+  readonly days: readonly StudyDay[];
+
+  constructor(readonly studyDays: StudyDays) {
+    this.days = studyDays.days;
+  }
+
+  isSent(day: number): boolean {
+    return !this.left.has(day);
+  }
+
+  /** Leaves the day out, or sends it again. */
+  toggle(day: number): void {
+    if (this.left.has(day)) this.left.delete(day);
+    else if (this.days.some((known) => known.day === day)) this.left.add(day);
+  }
+
+  get excluded(): ReadonlySet<number> {
+    return this.left;
+  }
+
+  /** Every day is left out: nothing of the reduced files is to be sent. */
+  get nothingLeft(): boolean {
+    return this.days.length > 0 && this.left.size === this.days.length;
+  }
+
+  /** The summary of what is sent as the choice stands. */
+  summaryOf(summary: ReductionSummary): ReductionSummary {
+    return summaryWithout(summary, this.studyDays, this.left);
+  }
+}
