@@ -14,7 +14,7 @@ function choiceOf(...dates: number[]): DayChoice {
     facts.addTime(Date.UTC(2027, 0, date, 10), false);
     facts.addTime(Date.UTC(2027, 0, date, 11), false);
     facts.kinds = 1;
-    days.addRecord(new TextEncoder().encode('{"visit":{"topCandidate":{"semanticType":"INFERRED_WORK"}}}'), facts);
+    days.addRecord(facts, { place: 'INFERRED_WORK', activity: null });
   }
   return new DayChoice(days);
 }

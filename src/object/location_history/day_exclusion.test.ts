@@ -7,12 +7,21 @@ import { readStudyDays } from './study_days';
 const REDUCED = '/data/user/0/app/files/reduced/Timeline.ridotto.json';
 const CHOSEN = '/data/user/0/app/files/chosen/Timeline.ridotto.json';
 
+/** The copy without the days, made both ways: by the layout the day list noted, and by a scan. */
 async function without(content: string, ...days: number[]): Promise<string> {
   await putFile(REDUCED, content);
   await fakes().fileSystem.makeDirectories('/data/user/0/app/files/chosen');
-  const outcome = await leaveOutDays(REDUCED, new Set(days), CHOSEN);
-  return fakes().fileSystem.readText(outcome.path);
+  const layout = (await readStudyDays([REDUCED], STUDY_MONTHS)).layouts.get(REDUCED) ?? null;
+  expect(layout).not.toBeNull();
+  const byLayout = await leaveOutDays(REDUCED, new Set(days), CHOSEN, layout);
+  const copied = await fakes().fileSystem.readText(byLayout.path);
+  const byScan = await leaveOutDays(REDUCED, new Set(days), CHOSEN);
+  expect(await fakes().fileSystem.readText(byScan.path)).toBe(copied);
+  expect(byScan).toEqual(byLayout);
+  return copied;
 }
+
+const STUDY_MONTHS = [1, 2, 3, 4].map((month) => ({ year: 2027, month }));
 
 const january = (date: number) => dayNumber(2027, 1, date);
 const march = (date: number) => dayNumber(2027, 3, date);
@@ -53,6 +62,18 @@ describe('leaving days out of a reduced export', () => {
       expect(left.totals).toEqual(days.sentCounts(excluded));
       expect(left.days.map((held) => held.day)).toEqual(days.sentDays(excluded));
     }
+  });
+
+  it('copies a file that is not as compact as the reduction writes it by a scan', async () => {
+    const pretty = `{\n  "semanticSegments": [\n    ${home},\n    ${eveningOut}\n  ]\n}`;
+    await putFile(REDUCED, pretty);
+    await fakes().fileSystem.makeDirectories('/data/user/0/app/files/chosen');
+    expect((await readStudyDays([REDUCED], STUDY_MONTHS)).layouts.get(REDUCED)).toBeNull();
+    // A layout of another file does not fit this one: the copy finds out, and scans.
+    await putFile('/other.json', reducedAndroid([eveningOut, home]));
+    const foreign = (await readStudyDays(['/other.json'], STUDY_MONTHS)).layouts.get('/other.json') ?? null;
+    expect(await leaveOutDays(REDUCED, new Set([january(6)]), CHOSEN, foreign)).toEqual({ path: CHOSEN, kept: 1, left: 1 });
+    expect(await fakes().fileSystem.readText(CHOSEN)).toBe(`{"semanticSegments":[${home}]}`);
   });
 
   describe('across the night the clocks go forward (28 March 2027 in Rome)', () => {

@@ -1,7 +1,7 @@
 import { decodeUtf8 } from '../../lib/text_decoding';
 import { platform } from '../../platform';
 import { READ_PIECE_BYTES } from './export_reducer';
-import { JsonRecordScanner, JsonScanError, type KeySpec, type RecordFacts, type ScanHandler } from './json_record_scanner';
+import { JsonRecordScanner, JsonScanError, type KeySpec, type RecordFacts, type ScanHandler, type TimeReader } from './json_record_scanner';
 import { DAY_MS, readRecordTime } from './record_time';
 
 // One streaming pass over a reduced export (or a monthly file), for the reviews that follow
@@ -29,6 +29,86 @@ export const RECORD_KEYS: readonly KeySpec[] = [
   { name: 'activity', kind: JOURNEY },
   { name: 'activitySegment', kind: JOURNEY },
 ];
+
+/** With the type names of visits and journeys, read by the scan as it reads the times. */
+const KEYS_WITH_TYPES: readonly KeySpec[] = [
+  ...RECORD_KEYS,
+  // visit.topCandidate.semanticType, placeVisit.location.semanticType
+  { name: 'semanticType', timeLevels: 1 << 3 },
+  // activity.topCandidate.type
+  { name: 'type', timeLevels: 1 << 3 },
+  // activitySegment.activityType
+  { name: 'activityType', timeLevels: 1 << 2 },
+];
+
+/** The type names of the record being read; taken and cleared with each record. */
+export class RecordTypes {
+  place: string | null = null;
+  activity: string | null = null;
+
+  clear(): void {
+    this.place = null;
+    this.activity = null;
+  }
+}
+
+const QUOTE = 0x22;
+const COLON = 0x3a;
+const isBlank = (byte: number): boolean => byte === 0x20 || byte === 0x0a || byte === 0x0d || byte === 0x09;
+
+/** Whether bytes[at - name.length, at) spell the name, with a quote before it. */
+function spells(bytes: Uint8Array, at: number, name: string): boolean {
+  const from = at - name.length;
+  if (from < 1 || bytes[from - 1] !== QUOTE) return false;
+  for (let k = 0; k < name.length; k++) if (bytes[from + k] !== name.charCodeAt(k)) return false;
+  return true;
+}
+
+/**
+ * The reduction's time reader, which also keeps the type names: a value that does not start
+ * with a digit is no time, and the key before it (read back from its opening quote) says
+ * which name it is. A value written with escapes comes decoded, without its key: no name.
+ */
+function typeReader(types: RecordTypes): TimeReader {
+  return (bytes, start, end, facts) => {
+    const first = bytes[start];
+    if (first >= 0x30 && first <= 0x39) {
+      readRecordTime(bytes, start, end, facts);
+      return;
+    }
+    if (start < 2 || bytes[start - 1] !== QUOTE || end - start > 64) return;
+    let at = start - 2;
+    while (at > 0 && isBlank(bytes[at])) at--;
+    if (bytes[at] !== COLON) return;
+    at--;
+    while (at > 0 && isBlank(bytes[at])) at--;
+    if (bytes[at] !== QUOTE) return;
+    if (spells(bytes, at, 'semanticType')) types.place ??= known.text(bytes, start, end);
+    else if (spells(bytes, at, 'activityType') || spells(bytes, at, 'type')) types.activity ??= known.text(bytes, start, end);
+  };
+}
+
+/** The texts of the few type names an export repeats, each decoded once. */
+class KnownNames {
+  private readonly seen: { bytes: Uint8Array; text: string }[] = [];
+
+  text(bytes: Uint8Array, start: number, end: number): string {
+    const length = end - start;
+    for (const name of this.seen) {
+      if (name.bytes.length !== length) continue;
+      let k = 0;
+      while (k < length && name.bytes[k] === bytes[start + k]) k++;
+      if (k === length) return name.text;
+    }
+    const copy = bytes.slice(start, end);
+    const text = String.fromCharCode.apply(null, copy as unknown as number[]);
+    // Types are few; a file of made-up names must not grow this without bound.
+    if (this.seen.length < 64) this.seen.push({ bytes: copy, text });
+    return text;
+  }
+}
+
+const known = new KnownNames();
 
 /** The longest single record held; as the reduction's. */
 const MAX_RECORD_BYTES = 16 * 1024 * 1024;
@@ -68,6 +148,8 @@ function decodeEscaped(raw: Uint8Array): string {
 }
 
 export interface FilePass {
+  /** Where the type names of each record go, for the handler to take in onRecord. */
+  types?: RecordTypes;
   /** Every piece as read, before it is scanned. */
   onPiece?: (piece: Uint8Array) => void;
   /** After each piece is scanned: the moment to write what it gave. */
@@ -82,7 +164,10 @@ export interface FilePass {
 export async function scanRecordFile(path: string, handler: ScanHandler, pass: FilePass = {}): Promise<void> {
   const files = platform.fileSystem;
   const size = await files.length(path);
-  const scanner = new JsonRecordScanner(RECORD_KEYS, readRecordTime, handler, { decodeEscaped, maxHeldBytes: MAX_RECORD_BYTES });
+  const types = pass.types;
+  const scanner = types
+    ? new JsonRecordScanner(KEYS_WITH_TYPES, typeReader(types), handler, { decodeEscaped, maxHeldBytes: MAX_RECORD_BYTES })
+    : new JsonRecordScanner(RECORD_KEYS, readRecordTime, handler, { decodeEscaped, maxHeldBytes: MAX_RECORD_BYTES });
   let offset = 0;
   do {
     const piece = size === 0 ? new Uint8Array(0) : await files.readRange(path, offset, Math.min(READ_PIECE_BYTES, size - offset));
@@ -99,38 +184,3 @@ export const recordSections: Pick<ScanHandler, 'onTopLevel' | 'onTopMember'> = {
   onTopLevel: () => undefined,
   onTopMember: (_key, isArray) => isArray,
 };
-
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const COLON = 0x3a;
-const isBlank = (byte: number): boolean => byte === 0x20 || byte === 0x0a || byte === 0x0d || byte === 0x09;
-
-/**
- * The string value of the first member `key` anywhere in a record's bytes, or null. In valid
- * JSON an unescaped quote followed by `key"` opens a string, so a match is that key (or a
- * value equal to it, told apart by the colon after it). For the short type names only: a
- * value written with escapes reads as none.
- */
-export function firstStringMember(bytes: Uint8Array, key: string): string | null {
-  let at = bytes.indexOf(QUOTE);
-  while (at >= 0 && at + key.length + 1 < bytes.length) {
-    let matches = at === 0 || bytes[at - 1] !== BACKSLASH;
-    for (let k = 0; matches && k < key.length; k++) if (bytes[at + 1 + k] !== key.charCodeAt(k)) matches = false;
-    if (matches && bytes[at + 1 + key.length] === QUOTE) {
-      let i = at + key.length + 2;
-      while (i < bytes.length && isBlank(bytes[i])) i++;
-      if (bytes[i] === COLON) {
-        i++;
-        while (i < bytes.length && isBlank(bytes[i])) i++;
-        if (bytes[i] !== QUOTE) return null;
-        const end = bytes.indexOf(QUOTE, i + 1);
-        if (end < 0) return null;
-        const raw = bytes.subarray(i + 1, end);
-        if (raw.indexOf(BACKSLASH) >= 0 || raw.length > 64) return null;
-        return String.fromCharCode(...raw);
-      }
-    }
-    at = bytes.indexOf(QUOTE, at + 1);
-  }
-  return null;
-}

@@ -1,8 +1,10 @@
 import { countOf } from '../../lib/italian';
+import { platform } from '../../platform';
 import type { RecordFacts, ScanHandler } from './json_record_scanner';
 import { monthSpan } from './record_time';
 import { dayLabel, type ReductionSummary } from './reduction_summary';
-import { dayOf, dayStart, firstStringMember, kindOf, recordDays, recordSections, scanRecordFile, wallClockSpan } from './reduced_file_scan';
+import { RecordLayout } from './day_exclusion';
+import { dayOf, dayStart, kindOf, RecordTypes, recordDays, recordSections, scanRecordFile, wallClockSpan } from './reduced_file_scan';
 import { activityName, placeName } from './timeline_type_names';
 
 // The study days a reduced export holds, for the participant to review before sending: what
@@ -103,6 +105,8 @@ export class StudyDays {
   private readonly segments = new SegmentColumns();
   private readonly studyDayRange: { from: number; to: number }[];
   readonly totals = none();
+  /** Where the records of each file lie, for leaving days out without a second scan; null for a file that is not compact. */
+  readonly layouts = new Map<string, RecordLayout | null>();
 
   constructor(studyMonths: readonly { year: number; month: number }[]) {
     this.studyDayRange = studyMonths.map(({ year, month }) => {
@@ -115,9 +119,12 @@ export class StudyDays {
     return this.studyDayRange.some((range) => day >= range.from && day < range.to);
   }
 
-  /** One record of a reduced file. */
-  addRecord(bytes: Uint8Array, facts: RecordFacts): void {
-    const days = recordDays(facts);
+  /** One record of a reduced file, with the type names the scan read in it. */
+  addRecord(facts: RecordFacts, types: { place: string | null; activity: string | null }): void {
+    this.addRecordOn(recordDays(facts), facts, types);
+  }
+
+  private addRecordOn(days: { first: number; last: number } | null, facts: RecordFacts, types: { place: string | null; activity: string | null }): void {
     if (days === null) return;
     const kind = kindOf(facts);
     add(this.totals, kind);
@@ -136,9 +143,37 @@ export class StudyDays {
     }
     if (kind === 'other') return;
     const span = wallClockSpan(facts) as { start: number; end: number };
-    const name =
-      kind === 'place' ? placeName(firstStringMember(bytes, 'semanticType')) : activityName(firstStringMember(bytes, 'activityType') ?? firstStringMember(bytes, 'type'));
-    this.segments.add(span.start, span.end, name);
+    this.segments.add(span.start, span.end, kind === 'place' ? this.nameOf(types.place, this.placeNames, placeName) : this.nameOf(types.activity, this.activityNames, activityName));
+  }
+
+  /** Type → Italian name, as an export repeats a handful of types many times. */
+  private readonly placeNames = new Map<string | null, string>();
+  private readonly activityNames = new Map<string | null, string>();
+
+  private nameOf(type: string | null, names: Map<string | null, string>, name: (type: string | null) => string): string {
+    let known = names.get(type);
+    if (known === undefined) names.set(type, (known = name(type)));
+    return known;
+  }
+
+  /** Reads one reduced file, noting where its records lie. */
+  async read(path: string): Promise<void> {
+    const types = new RecordTypes();
+    const layout = new RecordLayout();
+    const handler: ScanHandler = {
+      ...recordSections,
+      onTopLevel: (kind) => layout.onTopLevel(kind),
+      onSectionStart: (key) => layout.sectionStart(key),
+      onSectionEnd: () => layout.sectionEnd(),
+      onRecord: (bytes, facts) => {
+        const days = recordDays(facts);
+        layout.record(bytes.length, days);
+        this.addRecordOn(days, facts, types);
+        types.clear();
+      },
+    };
+    await scanRecordFile(path, handler, { types });
+    this.layouts.set(path, layout.fits(await platform.fileSystem.length(path)) ? layout : null);
   }
 
   /** The days of the study months that hold data, in date order. */
@@ -198,13 +233,7 @@ function touchesAny(first: number, last: number, days: ReadonlySet<number>): boo
 /** Reads each reduced file once and tells what they hold, day by day. */
 export async function readStudyDays(paths: readonly string[], studyMonths: readonly { year: number; month: number }[]): Promise<StudyDays> {
   const days = new StudyDays(studyMonths);
-  const handler: ScanHandler = {
-    ...recordSections,
-    onSectionStart: () => undefined,
-    onSectionEnd: () => undefined,
-    onRecord: (bytes, facts) => days.addRecord(bytes, facts),
-  };
-  for (const path of paths) await scanRecordFile(path, handler);
+  for (const path of paths) await days.read(path);
   return days;
 }
 
