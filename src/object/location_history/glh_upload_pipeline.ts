@@ -8,7 +8,11 @@ import { migratedTakeoutText, refusalText, SEND_CANCELLED_MESSAGE, type PhoneOs,
 import { EXPORT_READ_LIMIT, reducedFileName, reduceExport, type ExportRefusal } from './export_reducer';
 import { mergeSummaries, type ReductionSummary } from './reduction_summary';
 import { runLocationHandling } from './location_handlings';
+import { DayReviewStage } from './day_review_stage';
+import { HandlingReceipt } from './handling_receipt';
+import type { LocationReceipt } from './location_receipts';
 import { archiveIdentity, entryIdentity, forgetArchive, recordSentEntry, sentEntriesOf } from './sent_uploads';
+import type { DayChoice } from './study_days';
 import { findingsOf, type StudyMonthFindings } from './study_month_findings';
 import { pathContainsTargetMonth, pathNamesStudyMonth, studyMonthsOf } from './target_months';
 import { TimelineStubs } from './timeline_stubs';
@@ -88,6 +92,8 @@ export interface SendRequest {
   summary: ReductionSummary;
   /** Monthly files of the same archive, sent as they are beside the reduced ones. */
   monthlyFiles: number;
+  /** The study days of the reduced files, for the participant to leave some out; null when the review is off. */
+  days: DayChoice | null;
 }
 
 const TAKEOUT_WORD = /\btakeout\b/i;
@@ -207,6 +213,8 @@ export interface UploadOwnerPolicy {
   afterSuccessfulUpload(): Promise<void>;
   /** Shows what a reduced export holds and answers whether the participant agreed to send it. */
   confirmSend(request: SendRequest): Promise<boolean>;
+  /** A receipt of what a handling sent was kept. */
+  onReceipt?(receipt: LocationReceipt): void;
 }
 
 export class GlhUploadPipeline {
@@ -224,6 +232,10 @@ export class GlhUploadPipeline {
   /** Key → the identity of the entry extracted under it (name and size), in the last extraction. */
   private readonly entryIdentities = new Map<string, string>();
   private readonly stubs = new TimelineStubs();
+  private readonly review = new DayReviewStage(() => this.targetMonths);
+  /** What the current handling sent, for its receipt; the files reduced on the phone. */
+  private receipt = new HandlingReceipt([], () => 0);
+  private readonly reducedFiles = new Set<string>();
   /** The file being handled, as the caller gave it. */
   private source: string | null = null;
   private readonly handling: Handling = {
@@ -279,6 +291,8 @@ export class GlhUploadPipeline {
 
   private startHandling(path: string): void {
     this.source = path;
+    this.receipt = new HandlingReceipt(this.targetMonths, () => this.review.excludedDays);
+    this.reducedFiles.clear();
     this.setFindings(null);
     this.owner.offerRetry(null);
   }
@@ -298,8 +312,12 @@ export class GlhUploadPipeline {
       this.refuse(this.refusalFor(outcome.refusal));
       return;
     }
-    if (!(await this.agreed({ summary: outcome.summary, monthlyFiles: 0 }, []))) return;
-    await this.uploadSingleFile(uuid, outcome.path);
+    const days = await this.review.prepare([outcome.path]);
+    if (!(await this.agreed({ summary: outcome.summary, monthlyFiles: 0, days }, []))) return;
+    const chosen = await this.review.chosenFile(outcome.path);
+    if (chosen === null) return;
+    this.reducedFiles.add(chosen);
+    await this.uploadSingleFile(uuid, chosen);
   }
 
   /** Reads one export into `directory`, telling the progress as file `index` of `count`. */
@@ -444,7 +462,18 @@ export class GlhUploadPipeline {
     }
     if (summaries.length === 0) return true;
     const monthly = [...this.extractedFiles.keys()].filter((key) => !this.contentKeys.has(key));
-    return this.agreed({ summary: mergeSummaries(summaries), monthlyFiles: monthly.length }, monthly);
+    const reducedKeys = [...this.extractedFiles.keys()].filter((key) => this.contentKeys.has(key));
+    const days = await this.review.prepare(reducedKeys.map((key) => this.extractedFiles.get(key) as string));
+    if (!(await this.agreed({ summary: mergeSummaries(summaries), monthlyFiles: monthly.length, days }, monthly))) return false;
+    for (const key of reducedKeys) {
+      const chosen = await this.review.chosenFile(this.extractedFiles.get(key) as string);
+      if (chosen === null) this.extractedFiles.delete(key);
+      else {
+        this.extractedFiles.set(key, chosen);
+        this.reducedFiles.add(chosen);
+      }
+    }
+    return true;
   }
 
   /**
@@ -561,6 +590,8 @@ export class GlhUploadPipeline {
     switch (outcome.kind) {
       case 'ok':
         log(`success upload for ${file}, response: ${outcome.body}`);
+        await this.receipt.arrived(file, file, this.reducedFiles.has(file), this.targetMonths.slice(0, 4).filter((month) => file.includes(month)));
+        await this.keepReceipt();
         this.getToast(0, 0);
         await this.owner.afterSuccessfulUpload();
         return;
@@ -614,7 +645,9 @@ export class GlhUploadPipeline {
         if (sent.kind === 'ok') {
           const entry = origin.entries?.get(key);
           if (archive !== undefined && entry !== undefined) await recordSentEntry(archive, entry);
+          await this.receipt.arrived(file, key, this.reducedFiles.has(file), this.targetMonths.slice(0, 4).filter((month) => key.includes(month)));
           if (isLast) {
+            await this.keepReceipt();
             outcome();
             await this.owner.afterSuccessfulUpload();
           }
@@ -626,6 +659,7 @@ export class GlhUploadPipeline {
         if (sent.kind === 'dropped') dropped += 1;
         if (sent.kind === 'tooLarge') this.owner.onEntryRefused(tooLargeMessage(file, sent.size));
         if (isLast) {
+          await this.keepReceipt();
           outcome();
           this.owner.setUploading(false);
         }
@@ -643,6 +677,12 @@ export class GlhUploadPipeline {
     }
     if (archive !== undefined && failures === 0) await forgetArchive(archive);
     if (unsent > 0) this.owner.offerRetry(this.source);
+  }
+
+  /** The receipt of what the handling sent, when something arrived. */
+  private async keepReceipt(): Promise<void> {
+    const receipt = await this.receipt.keep();
+    if (receipt !== null) this.owner.onReceipt?.(receipt);
   }
 
   getToast(total: number, failures: number): void {

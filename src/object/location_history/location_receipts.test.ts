@@ -37,13 +37,15 @@ describe('what a receipt tells of a sent file', () => {
     );
     const content = reducedAndroid(visits);
     await putFile(SENT, content);
-    expect(await describeSentFile(SENT)).toEqual({ name: 'Timeline.ridotto.json', bytes: Buffer.byteLength(content), records: visits.length, fingerprint: sha256Start(content) });
+    expect(await describeSentFile(SENT)).toEqual({ name: 'Timeline.ridotto.json', bytes: Buffer.byteLength(content), records: visits.length, fingerprint: sha256Start(content), days: null });
+    const fifth = Date.UTC(2027, 0, 5) / 86_400_000;
+    expect((await describeSentFile(SENT, 'x.json', (day) => day >= fifth - 1 && day <= fifth + 1)).days).toEqual(new Set([fifth]));
   });
 
   it('fingerprints a monthly file sent as it is even when its records cannot be counted', async () => {
     const content = '{"timelineObjects":[{"placeVisit":{}}, not json at all';
     await putFile('/x/2027_JANUARY.json', content);
-    expect(await describeSentFile('/x/2027_JANUARY.json')).toEqual({ name: '2027_JANUARY.json', bytes: content.length, records: null, fingerprint: sha256Start(content) });
+    expect(await describeSentFile('/x/2027_JANUARY.json')).toEqual({ name: '2027_JANUARY.json', bytes: content.length, records: null, fingerprint: sha256Start(content), days: null });
   });
 });
 

@@ -7,7 +7,7 @@ import { platform } from '../../platform';
 import { SharedPreferencesManager } from '../../shared_preference_manager';
 import { READ_PIECE_BYTES } from './export_reducer';
 import { JsonScanError, type ScanHandler } from './json_record_scanner';
-import { recordSections, scanRecordFile } from './reduced_file_scan';
+import { recordDays, recordSections, scanRecordFile } from './reduced_file_scan';
 import { countText, dayLabel, monthLabel } from './reduction_summary';
 
 // A receipt of each location-history send that arrived, kept on the phone so the participant
@@ -44,20 +44,29 @@ export interface LocationReceipt {
 const hex = (bytes: Uint8Array): string => Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 
 /**
- * Reads a sent file once: its fingerprint and its records. A file that is no JSON of records
- * (a monthly file is sent as it is) still gets its fingerprint; its records read as null.
+ * Reads a sent file once: its fingerprint and its records, and with `studyDays` (the range of
+ * the study's wall-clock days) the study days its records touch. A file that is no JSON of
+ * records (a monthly file is sent as it is) still gets its fingerprint; its records read as null.
  */
-export async function describeSentFile(path: string, name = path.slice(path.lastIndexOf('/') + 1)): Promise<ReceiptFile> {
+export async function describeSentFile(
+  path: string,
+  name = path.slice(path.lastIndexOf('/') + 1),
+  studyDays: ((day: number) => boolean) | null = null,
+): Promise<ReceiptFile & { days: Set<number> | null }> {
   const hash = sha256.create();
   let records = 0;
   let bytes = 0;
   let countable = true;
+  const days = new Set<number>();
   const handler: ScanHandler = {
     ...recordSections,
     onSectionStart: () => undefined,
     onSectionEnd: () => undefined,
-    onRecord: () => {
+    onRecord: (_bytes, facts) => {
       records += 1;
+      if (studyDays === null) return;
+      const touched = recordDays(facts);
+      if (touched !== null) for (let day = touched.first; day <= touched.last; day++) if (studyDays(day)) days.add(day);
     },
   };
   const onPiece = (piece: Uint8Array) => {
@@ -72,7 +81,13 @@ export async function describeSentFile(path: string, name = path.slice(path.last
     // The rest of the file still goes into the fingerprint.
     await hashRest(path, bytes, onPiece);
   }
-  return { name, bytes, records: countable ? records : null, fingerprint: hex(hash.digest()).slice(0, FINGERPRINT_LENGTH) };
+  return {
+    name,
+    bytes,
+    records: countable ? records : null,
+    fingerprint: hex(hash.digest()).slice(0, FINGERPRINT_LENGTH),
+    days: countable && studyDays !== null ? days : null,
+  };
 }
 
 async function hashRest(path: string, from: number, onPiece: (piece: Uint8Array) => void): Promise<void> {
