@@ -35,8 +35,8 @@ describe('the list of days to review', () => {
     expect(choice.isSent(dayNumber(2027, 1, 5))).toBe(false);
     expect(screen.getByLabelText('Invia i dati del 5 gennaio 2027').props.value).toBe(false);
 
-    fireEvent.press(screen.getByText('5 gennaio 2027', { includeHiddenElements: true }));
-    fireEvent.press(screen.getByText('6 gennaio 2027', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByText('5 gennaio 2027'));
+    fireEvent.press(screen.getByText('6 gennaio 2027'));
     expect([...choice.excluded]).toEqual([dayNumber(2027, 1, 6)]);
     expect(onChange).toHaveBeenCalledTimes(3);
 

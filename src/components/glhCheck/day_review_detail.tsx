@@ -16,7 +16,7 @@ interface DayReviewDetailProps {
 export function DayReviewDetail({ day, segments, onBack, inDialog = false }: DayReviewDetailProps) {
   return (
     <View style={inDialog ? styles.inDialog : styles.card} testID="day-detail">
-      <ScrollView style={styles.scroll} contentContainerStyle={!inDialog && styles.content}>
+      <ScrollView style={styles.scroll} contentContainerStyle={!inDialog && styles.content} focusable>
         <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           {day.label}
         </Text>

@@ -25,7 +25,7 @@ export function DayReviewList({ choice, onChange, onDetails, onDone, inDialog = 
   };
   return (
     <View style={inDialog ? styles.inDialog : styles.card} testID="day-review">
-      <ScrollView style={styles.scroll} contentContainerStyle={!inDialog && styles.content}>
+      <ScrollView style={styles.scroll} contentContainerStyle={!inDialog && styles.content} focusable>
         <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           Rivedi i giorni
         </Text>
@@ -34,23 +34,22 @@ export function DayReviewList({ choice, onChange, onDetails, onDone, inDialog = 
           const sent = choice.isSent(day);
           return (
             <View key={day} style={styles.row} testID={`day-${day}`}>
-              <View style={styles.rowText}>
-                {/* The switch carries the date for assistive technology; the date is a wider place to tap. */}
-                <Pressable onPress={() => toggle(day)} focusable={false} accessible={false} aria-hidden>
-                  <Text style={[styles.date, !sent && styles.left]}>{label}</Text>
-                </Pressable>
+              {/* Pressing the date toggles the day as its switch does; the keyboard reaches the switch. */}
+              <Pressable onPress={() => toggle(day)} focusable={false}>
+                <Text style={[styles.date, !sent && styles.left]}>{label}</Text>
+              </Pressable>
+              <View style={styles.holds}>
                 <Text style={styles.counts}>{sent ? dayCountsText(counts) : `${dayCountsText(counts)} · non inviato`}</Text>
+                <Switch value={sent} onValueChange={() => toggle(day)} accessibilityLabel={`Invia i dati del ${label}`} />
               </View>
               <Pressable
                 onPress={() => onDetails(day)}
                 accessibilityRole="button"
                 accessibilityLabel={`Dettagli del ${label}`}
                 style={({ pressed }) => [styles.details, pressed && styles.pressed]}
-                hitSlop={6}
               >
                 <Text style={styles.detailsText}>Dettagli</Text>
               </Pressable>
-              <Switch value={sent} onValueChange={() => toggle(day)} accessibilityLabel={`Invia i dati del ${label}`} />
             </View>
           );
         })}
@@ -67,12 +66,12 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16 },
   title: { color: AppColors.black, fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
   intro: { color: AppColors.black, fontSize: 16, marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: AppColors.lightGrey },
-  rowText: { flex: 1, flexShrink: 1 },
+  row: { paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: AppColors.lightGrey },
   date: { color: AppColors.black, fontSize: 17, fontWeight: 'bold' },
   left: { textDecorationLine: 'line-through' },
-  counts: { color: AppColors.black, fontSize: 15, marginTop: 2 },
-  details: { paddingHorizontal: 10, paddingVertical: 8, marginRight: 4, borderRadius: 8, borderWidth: 1, borderColor: AppColors.black },
+  holds: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  counts: { color: AppColors.black, fontSize: 15, flex: 1, flexShrink: 1, marginRight: 8 },
+  details: { alignSelf: 'center', minWidth: 120, alignItems: 'center', marginTop: 6, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 8, borderWidth: 1, borderColor: AppColors.black },
   pressed: { backgroundColor: AppColors.lightGrey },
   detailsText: { color: AppColors.black, fontSize: 15 },
 });

@@ -40,7 +40,7 @@ export function LastSendCard({ receipt }: { receipt: LocationReceipt }) {
 export function ReceiptList({ receipts, onClose }: { receipts: readonly LocationReceipt[]; onClose: () => void }) {
   return (
     <View style={styles.listCard} testID="receipt-list">
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} focusable>
         <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           Ricevute
         </Text>

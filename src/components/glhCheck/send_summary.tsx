@@ -39,7 +39,7 @@ export function SendSummary({ request, onSend, onCancel, inDialog = false, choic
   const nothingLeft = choice !== null && choice.nothingLeft && request.monthlyFiles === 0;
   return (
     <View style={inDialog ? styles.inDialog : styles.card} testID="send-summary">
-      <ScrollView style={styles.scroll} contentContainerStyle={!inDialog && styles.content}>
+      <ScrollView style={styles.scroll} contentContainerStyle={!inDialog && styles.content} focusable>
         <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           Cosa verrà inviato
         </Text>

@@ -310,7 +310,7 @@ export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
       <Text style={[styles.title, tall ? styles.titleTall : styles.titleShort]} accessibilityRole="header" aria-level={1}>
         Cronologia Delle Posizioni Google
       </Text>
-      <ScrollView style={styles.space}>
+      <ScrollView style={styles.space} focusable>
         <LastUploadCard lastUploadText={state.lastUploadText} lastDataText={state.lastDataText} />
         <StudyMonthsCard studyMonthsText={studyMonthsText(state.targetMonths)} findings={state.findings} />
         {lastReceipt && <LastSendCard receipt={lastReceipt} />}
