@@ -45,6 +45,14 @@ describe('leaving days out of a reduced export', () => {
     expect(await without(file, ...days.map(january))).toBe(expected);
   });
 
+  it('copies long runs of records across the pieces it reads, as a scan would', async () => {
+    // Some MB a day, read in pieces of 1 MB: runs that start and end inside pieces.
+    const day = (date: number) =>
+      Array.from({ length: 6000 }, (_, k) => androidVisit(`2027-01-0${date}T${String(8 + (k % 10)).padStart(2, '0')}:00:00.000+01:00`, `2027-01-0${date}T19:00:00.000+01:00`));
+    const big = reducedAndroid([...day(3), ...day(4), ...day(5)], [signal]);
+    expect(await without(big, january(4))).toBe(reducedAndroid([...day(3), ...day(5)], [signal]));
+  });
+
   it('sends the reduced file itself when no day is left out', async () => {
     await putFile(REDUCED, file);
     expect(await leaveOutDays(REDUCED, new Set(), CHOSEN)).toEqual({ path: REDUCED, kept: null, left: 0 });

@@ -120,6 +120,9 @@ export class RecordLayout {
 
 class LayoutMismatch extends Error {}
 
+/** A stretch of records at least this long is written straight from the piece read. */
+const DIRECT_WRITE_BYTES = 64 * 1024;
+
 /** Copies the fixed pieces and the runs that touch no excluded day; throws LayoutMismatch when the file is not as laid out. */
 async function copyByLayout(path: string, layout: RecordLayout, excluded: ReadonlySet<number>, writer: FileWriter): Promise<{ kept: number; left: number }> {
   const files = platform.fileSystem;
@@ -127,17 +130,25 @@ async function copyByLayout(path: string, layout: RecordLayout, excluded: Readon
   const output = new PieceOutput();
   let piece: Uint8Array = new Uint8Array(0);
   let pieceStart = 0;
-  /** Copies [start, end); a run of records is written out as it goes, a fixed text stays to be checked. */
+  /**
+   * Copies [start, end). A large stretch of a run of records goes to the writer as it was
+   * read, without a copy; small ones gather first. A fixed text stays to be checked.
+   */
   const copy = async (start: number, end: number, run: boolean): Promise<void> => {
     for (let at = start; at < end; ) {
-      if (run && output.length >= READ_PIECE_BYTES) await writer.write(output.take());
       if (at < pieceStart || at >= pieceStart + piece.length) {
         pieceStart = at;
         piece = await files.readRange(path, at, Math.min(READ_PIECE_BYTES, size - at));
         if (piece.length === 0) throw new LayoutMismatch('the file ended early');
       }
       const to = Math.min(end, pieceStart + piece.length);
-      output.append(piece.subarray(at - pieceStart, to - pieceStart));
+      const stretch = piece.subarray(at - pieceStart, to - pieceStart);
+      if (run && stretch.length >= DIRECT_WRITE_BYTES) {
+        if (output.length > 0) await writer.write(output.take());
+        await writer.write(stretch);
+      } else {
+        output.append(stretch);
+      }
       at = to;
     }
   };
