@@ -5,6 +5,8 @@ import { RecordFacts } from '../../object/location_history/json_record_scanner';
 import { dayNumber } from '../../test_support/timeline_records';
 import { DayReviewDetail } from './day_review_detail';
 import { DayReviewList } from './day_review_list';
+import { SendReview } from './send_review';
+import { NOTHING_LEFT_MESSAGE } from './send_summary';
 
 /** Days of January 2027 with one visit each, 10:00 to 11:00. */
 function choiceOf(...dates: number[]): DayChoice {
@@ -53,6 +55,41 @@ describe('the list of days to review', () => {
     choice.toggle(dayNumber(2027, 1, 7));
     expect(choice.nothingLeft).toBe(true);
     expect(choice.excluded.size).toBe(2);
+  });
+
+  it('goes from the summary to the days and back, and makes "Invia" unavailable once every day is left out', () => {
+    const choice = choiceOf(5, 6);
+    const summary = {
+      format: 'android' as const,
+      months: [{ year: 2027, month: 1, days: [5, 6], daysInMonth: 31 }],
+      places: 2,
+      journeys: 0,
+      others: 0,
+      outsideStudy: 0,
+      untimed: 0,
+      inferredPlaces: false,
+      otherUntimed: [],
+      dataFrom: null,
+      dataTo: null,
+    };
+    const onSend = jest.fn();
+    render(<SendReview request={{ summary, monthlyFiles: 0, days: choice }} choice={choice} onSend={onSend} onCancel={jest.fn()} />);
+    expect(screen.getByText('Giorni esclusi: 0')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Rivedi i giorni'));
+    fireEvent(screen.getByLabelText('Invia i dati del 5 gennaio 2027'), 'valueChange', false);
+    fireEvent.press(screen.getByText('Fine'));
+    expect(screen.getByText('Giorni esclusi: 1')).toBeTruthy();
+    expect(screen.getByText(/^gennaio 2027: dati in 1 giorn. su 31$/)).toBeTruthy();
+    expect(screen.queryByText(NOTHING_LEFT_MESSAGE)).toBeNull();
+
+    fireEvent.press(screen.getByText('Rivedi i giorni'));
+    fireEvent(screen.getByLabelText('Invia i dati del 6 gennaio 2027'), 'valueChange', false);
+    fireEvent.press(screen.getByText('Fine'));
+    expect(screen.getByText(NOTHING_LEFT_MESSAGE)).toBeTruthy();
+    fireEvent.press(screen.getByText('Invia'));
+    expect(onSend).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Invia' }).props.accessibilityState).toMatchObject({ disabled: true });
   });
 
   it("shows a day's segments", () => {
