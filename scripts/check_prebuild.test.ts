@@ -1,5 +1,5 @@
 import type { AndroidConfig } from 'expo/config-plugins';
-import { type AndroidResources, type IosTarget, iosProblems, manifestProblems } from './check_prebuild';
+import { appGroupOf, type AndroidResources, type IosTarget, iosProblems, manifestProblems } from './check_prebuild';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -21,7 +21,7 @@ function goodManifest(): Manifest {
       queries: [{ intent: [query('android.intent.action.VIEW', 'https'), query('android.intent.action.VIEW', 'mailto')] }],
       application: [
         {
-          $: { 'android:name': '.MainApplication', 'android:usesCleartextTraffic': 'false' },
+          $: { 'android:name': '.MainApplication', 'android:usesCleartextTraffic': 'false', 'android:allowBackup': 'false', 'android:dataExtractionRules': '@xml/no_backup_rules' },
           'meta-data': [
             metaData('default_notification_color', '@color/notification_icon_color'),
             metaData('default_notification_icon', '@drawable/notification_icon'),
@@ -55,6 +55,8 @@ describe('manifestProblems', () => {
     ['the share intent filter is gone', (m) => (activity(m)['intent-filter'] = []), [/shared zip files/, /shared json files/]],
     ['a permission is removed by a plugin', (m) => ((m.manifest['uses-permission']![1].$ as Record<string, string>)['tools:node'] = 'remove'), [/READ_EXTERNAL_STORAGE is not declared/]],
     ['cleartext traffic is allowed', (m) => (app(m).$['android:usesCleartextTraffic'] = 'true'), [/cleartext/]],
+    ['backups are left to the default', (m) => delete (app(m).$ as Record<string, string>)['android:allowBackup'], [/allows backups/]],
+    ['only the secure store is kept off a new phone', (m) => ((app(m).$ as Record<string, string>)['android:dataExtractionRules'] = '@xml/secure_store_data_extraction_rules'), [/data extraction rules/]],
     ['the mailto query is missing', (m) => (m.manifest.queries![0].intent = [query('android.intent.action.VIEW', 'https')]), [/<queries> intent for mailto/]],
     ['the activity may turn to landscape', (m) => delete activity(m).$['android:screenOrientation'], [/not locked to portrait/]],
     ['no notification icon or colour is declared', (m) => delete app(m)['meta-data'], [/no notification icon .*default_notification_icon/, /no notification colour .*default_notification_color/]],
@@ -68,7 +70,8 @@ describe('manifestProblems', () => {
   });
 });
 
-const APP_GROUP = { 'com.apple.security.application-groups': ['group.it.morvena.app'] };
+const GROUP = 'group.it.morvena.app';
+const APP_GROUP = { 'com.apple.security.application-groups': [GROUP] };
 const ZIP_OR_JSON =
   'SUBQUERY(extensionItems, $item, SUBQUERY($item.attachments, $file, ANY $file.registeredTypeIdentifiers UTI-CONFORMS-TO "public.zip-archive" ' +
   'OR ANY $file.registeredTypeIdentifiers UTI-CONFORMS-TO "public.json").@count == 1).@count == 1';
@@ -123,7 +126,15 @@ const withRule = (share: Target, rule: unknown) =>
 
 describe('iosProblems', () => {
   it('accepts targets with everything the phone app must declare', () => {
-    expect(iosProblems(goodTargets())).toEqual([]);
+    expect(iosProblems(goodTargets(), GROUP)).toEqual([]);
+  });
+
+  it('holds both targets to the app group the config names', () => {
+    expect(iosProblems(goodTargets(), 'group.org.study.app')).toEqual([
+      "the app's Info.plist has no AppGroupIdentifier group.org.study.app",
+      "the Morvena target's entitlements do not carry the app group group.org.study.app",
+      "the ShareExtension target's entitlements do not carry the app group group.org.study.app",
+    ]);
   });
 
   it.each<[string, (app: Target, share: Target) => void, RegExp[]]>([
@@ -152,12 +163,21 @@ describe('iosProblems', () => {
   ])('reports it when %s', (_label, breakIt, problems) => {
     const [appTarget, share] = goodTargets() as [Target, Target];
     breakIt(appTarget, share);
-    expect(iosProblems([appTarget, share])).toEqual(problems.map((problem) => expect.stringMatching(problem)));
+    expect(iosProblems([appTarget, share], GROUP)).toEqual(problems.map((problem) => expect.stringMatching(problem)));
   });
 
   it('names a missing share extension, and still checks the app', () => {
     const [appTarget] = goodTargets() as [Target, Target];
     delete appTarget.entitlements['aps-environment'];
-    expect(iosProblems([appTarget])).toEqual([expect.stringMatching(/no aps-environment/), expect.stringMatching(/no share extension target/)]);
+    expect(iosProblems([appTarget], GROUP)).toEqual([expect.stringMatching(/no aps-environment/), expect.stringMatching(/no share extension target/)]);
+  });
+});
+
+describe('appGroupOf', () => {
+  it.each<[string, object[], string]>([
+    ['the share-intent plugin is given', [['expo-share-intent', { iosAppGroupIdentifier: 'group.org.study.shared' }]], 'group.org.study.shared'],
+    ['the plugin takes its default', [['expo-share-intent', {}]], 'group.org.study.app'],
+  ])('reads the group when %s', (_label, plugins, group) => {
+    expect(appGroupOf({ name: 'x', slug: 'x', ios: { bundleIdentifier: 'org.study.app' }, plugins: plugins as never })).toBe(group);
   });
 });

@@ -13,6 +13,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import plist, { type PlistObject, type PlistValue } from '@expo/plist';
+import { getConfig, type ExpoConfig } from 'expo/config';
 import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
@@ -27,7 +28,7 @@ const PORTRAIT_ORIENTATIONS = new Set(['portrait', 'sensorPortrait', 'userPortra
 const NOTIFICATION_ICON_META = 'com.google.firebase.messaging.default_notification_icon';
 const NOTIFICATION_COLOR_META = 'com.google.firebase.messaging.default_notification_color';
 /** Top-level folders never copied into the throw-away project. */
-const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'web-build', '.expo', 'coverage', 'e2e', 'bench']);
+const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'dist-android', 'dist-ios', 'web-build', '.expo', 'coverage', 'e2e', 'bench']);
 const REPOSITORY_ROOT = path.join(__dirname, '..');
 
 // Structurally valid placeholders: prebuild only copies them. Real builds pass their own files.
@@ -124,6 +125,11 @@ export function manifestProblems(manifest: AndroidManifest, resources: AndroidRe
   if (application.$['android:usesCleartextTraffic'] === 'true') {
     problems.push('the application allows cleartext traffic');
   }
+  if (application.$['android:allowBackup'] !== 'false') problems.push('the application allows backups of its files (allowBackup is not false)');
+  // allowBackup does not stop Android 12+ from copying the files to a new phone; the rules do.
+  if (application.$['android:dataExtractionRules'] !== '@xml/no_backup_rules') {
+    problems.push('the application has not the data extraction rules that keep its files off a new phone (@xml/no_backup_rules)');
+  }
 
   if (!declaresQuery(manifest, 'android.intent.action.VIEW', 'https')) problems.push('no <queries> intent for https');
   // React Native's Linking asks about every address, mailto included, with a VIEW intent.
@@ -153,7 +159,6 @@ async function readAndroidResources(resourceDir: string): Promise<AndroidResourc
 
 // ---- iOS -------------------------------------------------------------------------------
 
-const APP_GROUP = 'group.it.morvena.app';
 const APS_ENVIRONMENTS = ['development', 'production'];
 const PORTRAIT_MASKS = new Set(['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown']);
 const SHARED_FILE_UTIS = { zip: ['public.zip-archive', 'com.pkware.zip-archive'], json: ['public.json'] };
@@ -224,10 +229,10 @@ function activationRuleProblems(rule: PlistValue | undefined): string[] {
   return problems;
 }
 
-function appGroupProblem(target: IosTarget): string | undefined {
-  return texts(target.entitlements['com.apple.security.application-groups']).includes(APP_GROUP)
+function appGroupProblem(target: IosTarget, appGroup: string): string | undefined {
+  return texts(target.entitlements['com.apple.security.application-groups']).includes(appGroup)
     ? undefined
-    : `the ${target.name} target's entitlements do not carry the app group ${APP_GROUP}`;
+    : `the ${target.name} target's entitlements do not carry the app group ${appGroup}`;
 }
 
 function privacyManifestProblem(target: IosTarget): string | undefined {
@@ -236,7 +241,7 @@ function privacyManifestProblem(target: IosTarget): string | undefined {
     : `no privacy manifest (${PRIVACY_MANIFEST} with NSPrivacyAccessedAPITypes) among the ${target.name} target's resources`;
 }
 
-function appProblems(app: IosTarget): string[] {
+function appProblems(app: IosTarget, appGroup: string): string[] {
   const problems: string[] = [];
   const aps = app.entitlements['aps-environment'];
   if (typeof aps !== 'string' || !APS_ENVIRONMENTS.includes(aps)) {
@@ -256,13 +261,13 @@ function appProblems(app: IosTarget): string[] {
   }
   if (app.info.ITSAppUsesNonExemptEncryption !== false) problems.push('ITSAppUsesNonExemptEncryption is not false');
   // The share-intent module finds the group's shared files through this key.
-  if (app.info.AppGroupIdentifier !== APP_GROUP) problems.push(`the app's Info.plist has no AppGroupIdentifier ${APP_GROUP}`);
+  if (app.info.AppGroupIdentifier !== appGroup) problems.push(`the app's Info.plist has no AppGroupIdentifier ${appGroup}`);
   if (!app.resources.includes(PUSH_SERVICE_FILE)) problems.push(`the push service's ${PUSH_SERVICE_FILE} is not among the app's resources`);
   return problems;
 }
 
-/** Every rule the generated Xcode project breaks; empty when it is right. */
-export function iosProblems(targets: IosTarget[]): string[] {
+/** Every rule the generated Xcode project breaks; empty when it is right. `appGroup` is the config's. */
+export function iosProblems(targets: IosTarget[], appGroup: string): string[] {
   const app = targets.find((target) => target.productType === APPLICATION);
   if (!app) return ['no application target in the Xcode project'];
   const share = targets.find(
@@ -270,14 +275,14 @@ export function iosProblems(targets: IosTarget[]): string[] {
       target.productType === APP_EXTENSION &&
       dictionary(target.info.NSExtension)?.NSExtensionPointIdentifier === 'com.apple.share-services',
   );
-  const problems = [...appProblems(app)];
+  const problems = [...appProblems(app, appGroup)];
   if (!share) problems.push('no share extension target (NSExtensionPointIdentifier com.apple.share-services)');
   else {
     problems.push(...activationRuleProblems(dictionary(dictionary(share.info.NSExtension)?.NSExtensionAttributes)?.NSExtensionActivationRule));
     problems.push(...shareExtensionCopyProblems(share.swiftSources));
   }
   for (const target of share ? [app, share] : [app]) {
-    for (const problem of [appGroupProblem(target), privacyManifestProblem(target)]) {
+    for (const problem of [appGroupProblem(target, appGroup), privacyManifestProblem(target)]) {
       if (problem) problems.push(problem);
     }
   }
@@ -343,6 +348,13 @@ function readIosTargets(projectRoot: string): IosTarget[] {
   });
 }
 
+/** The app group the config gives the share-intent plugin, or the plugin's own default. */
+export function appGroupOf(config: ExpoConfig): string {
+  const entry = config.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-share-intent');
+  const options = Array.isArray(entry) ? (entry[1] as { iosAppGroupIdentifier?: string } | undefined) : undefined;
+  return options?.iosAppGroupIdentifier ?? `group.${config.ios?.bundleIdentifier}`;
+}
+
 function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env): string {
   const result = spawnSync(command, args, { cwd, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
   if (result.status !== 0) {
@@ -405,7 +417,7 @@ async function main(): Promise<void> {
     const reports = [
       {
         platform: 'Android',
-        passed: 'shared-file intent filters, permissions, https only, queries, portrait, notification icon and colour',
+        passed: 'shared-file intent filters, permissions, https only, no backups or device transfer, queries, portrait, notification icon and colour',
         problems: manifestProblems(
           await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(mainDir, 'AndroidManifest.xml')),
           await readAndroidResources(path.join(mainDir, 'res')),
@@ -416,7 +428,7 @@ async function main(): Promise<void> {
         passed:
           'aps-environment, remote-notification background mode, https and mailto queries, portrait, app group in both targets, ' +
           'share extension for zip and JSON only, taking a shared file by its URL (copied, never loaded into its memory), no non-exempt encryption, push-service file, privacy manifest in both targets',
-        problems: iosProblems(readIosTargets(project)),
+        problems: iosProblems(readIosTargets(project), appGroupOf(getConfig(project, { skipSDKVersionRequirement: true }).exp)),
       },
     ];
     for (const { platform, passed, problems } of reports) {

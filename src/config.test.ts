@@ -1,4 +1,4 @@
-import { buildConfig, isLocalDevelopmentUrl } from './config';
+import { buildConfig, DEFAULT_DIARY_SURVEY_ID, DEFAULT_INIT_SURVEY_ID, isLocalDevelopmentUrl } from './config';
 
 const production = {
   EXPO_PUBLIC_APP_ENV: 'production',
@@ -175,5 +175,29 @@ describe('buildConfig in a development build', () => {
     const attempt = () => buildConfig({ EXPO_PUBLIC_BACKEND_URL: url });
     if (accepted) expect(attempt().backendBaseUrl).toBe(url);
     else expect(attempt).toThrow('EXPO_PUBLIC_BACKEND_URL must');
+  });
+});
+
+describe('the questionnaire ids', () => {
+  it('default to the study forms in every build', () => {
+    const config = buildConfig(production);
+    expect([config.initSurveyFormUrl, config.diaryFormUrl]).toEqual([
+      `https://survey.example/jfe/form/${DEFAULT_INIT_SURVEY_ID}`,
+      `https://survey.example/jfe/form/${DEFAULT_DIARY_SURVEY_ID}`,
+    ]);
+  });
+
+  it('are taken from the settings', () => {
+    const config = buildConfig({ ...production, EXPO_PUBLIC_INIT_SURVEY_ID: ' SV_init01 ', EXPO_PUBLIC_DIARY_SURVEY_ID: 'SV_diary-2' });
+    expect([config.initSurveyFormUrl, config.diaryFormUrl]).toEqual([
+      'https://survey.example/jfe/form/SV_init01',
+      'https://survey.example/jfe/form/SV_diary-2',
+    ]);
+  });
+
+  it.each(['SV_a/../b', 'SV_a?x=1', 'SV_a#b', 'SV a', 'SV_%2F'])('refuse %j, which would leave its path segment', (id) => {
+    expect(() => buildConfig({ ...production, EXPO_PUBLIC_DIARY_SURVEY_ID: id })).toThrow(
+      /EXPO_PUBLIC_DIARY_SURVEY_ID must be a questionnaire id/,
+    );
   });
 });

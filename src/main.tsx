@@ -5,7 +5,7 @@ import { AppRegistry, AppState, Platform } from 'react-native';
 import { AppColumn } from './components/app_column';
 import { ConnectivityCover, ConnectivityProvider } from './components/connectivity_cover';
 import { MyCircularIndicator } from './components/my_circular_indicator';
-import { appConfig } from './config';
+import { appConfig, SETTINGS_ERROR_LINE } from './config';
 import { errorText, log } from './lib/log';
 import { ScreenState, useScreenState } from './lib/screen_state';
 import { isConnected } from './object/connectivity/connectivity_status';
@@ -141,7 +141,7 @@ function buildSettingsHold(): boolean {
     appConfig();
     return true;
   } catch (error) {
-    log(`Error in the build settings: ${errorText(error)}`);
+    log(`${SETTINGS_ERROR_LINE}${errorText(error)}`);
     return false;
   }
 }

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { COLUMN_MAX_WIDTH } from '../styles/layout';
@@ -24,6 +25,7 @@ const SIDE_MARGIN = 24;
  */
 export function ModalDialog({ visible, onDismiss, label, children }: ModalDialogProps) {
   const connected = useIsConnectedWhereTested();
+  useBackClosesDialog(visible, connected ? onDismiss : IGNORE);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={connected ? onDismiss : IGNORE} accessibilityLabel={label}>
       <View style={styles.dimmed}>
@@ -45,6 +47,27 @@ export function ModalDialog({ visible, onDismiss, label, children }: ModalDialog
       </View>
     </Modal>
   );
+}
+
+/**
+ * The phone's system back reaches an open dialog first (onRequestClose). The browser's back
+ * reaches the navigator instead, as a go-back of the screen below the dialog: while the dialog
+ * is open that go-back is refused and closes the dialog, so the screen stays, as on the phone.
+ */
+function useBackClosesDialog(visible: boolean, close: () => void): void {
+  const navigation = useContext(NavigationContext);
+  const latestClose = useRef(close);
+  useEffect(() => {
+    latestClose.current = close;
+  });
+  useEffect(() => {
+    if (!visible || !navigation) return;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (event.data.action.type !== 'GO_BACK') return;
+      event.preventDefault();
+      latestClose.current();
+    });
+  }, [visible, navigation]);
 }
 
 const styles = StyleSheet.create({

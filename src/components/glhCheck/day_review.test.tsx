@@ -67,13 +67,14 @@ describe('the list of days to review', () => {
       others: 0,
       outsideStudy: 0,
       untimed: 0,
+      wifiScans: 0,
       inferredPlaces: false,
       otherUntimed: [],
       dataFrom: null,
       dataTo: null,
     };
     const onSend = jest.fn();
-    render(<SendReview request={{ summary, monthlyFiles: 0, days: choice }} choice={choice} onSend={onSend} onCancel={jest.fn()} />);
+    render(<SendReview request={{ summary, monthlyFiles: [], days: choice }} choice={choice} onSend={onSend} onCancel={jest.fn()} />);
     expect(screen.getByText('Giorni esclusi: 0')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Rivedi i giorni'));

@@ -34,9 +34,9 @@ export const NOTHING_LEFT_MESSAGE = 'Hai escluso tutti i giorni: non resta nulla
  * likely cause.
  */
 export function SendSummary({ request, onSend, onCancel, inDialog = false, choice = null, onReview }: SendSummaryProps & ReviewProps) {
-  const lines = summaryLines(choice ? choice.summaryOf(request.summary) : request.summary);
+  const lines = summaryLines(choice ? choice.summaryOf(request.summary) : request.summary, request.monthlyFiles);
   // Monthly files sent as they are still go when every day of the reduced files is left out.
-  const nothingLeft = choice !== null && choice.nothingLeft && request.monthlyFiles === 0;
+  const nothingLeft = choice !== null && choice.nothingLeft && request.monthlyFiles.length === 0;
   return (
     <View style={inDialog ? styles.inDialog : styles.card} testID="send-summary">
       <ScrollView style={styles.scroll} contentContainerStyle={!inDialog && styles.content} focusable>
@@ -61,8 +61,17 @@ export function SendSummary({ request, onSend, onCancel, inDialog = false, choic
         )}
         <Text style={styles.line}>{lines.counts}</Text>
         {choice && <Text style={styles.line}>{`Giorni esclusi: ${choice.excluded.size}`}</Text>}
-        {request.monthlyFiles > 0 && (
-          <Text style={styles.line}>{`Con ${request.monthlyFiles === 1 ? '1 file mensile' : `${request.monthlyFiles} file mensili`} dello stesso archivio, inviati come sono.`}</Text>
+        {request.monthlyFiles.length > 0 && (
+          <View testID="send-summary-monthly">
+            <Text style={styles.line}>
+              {request.monthlyFiles.length === 1 ? 'Inviato così com’è anche il file mensile:' : 'Inviati così come sono anche i file mensili:'}
+            </Text>
+            {request.monthlyFiles.map((file) => (
+              <Text key={file.name} style={styles.small}>
+                {file.months.length > 0 ? `${file.name} (${file.months.map((month) => month.label).join(', ')})` : file.name}
+              </Text>
+            ))}
+          </View>
         )}
         {lines.leftOut && <Text style={[styles.line, styles.leftOut]}>{lines.leftOut}</Text>}
         {nothingLeft && (

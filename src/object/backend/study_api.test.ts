@@ -1,3 +1,4 @@
+import { consoleLines } from '../../test_support/console';
 import { appConfig } from '../../config';
 import { fakes } from '../../test_support/platform';
 import { partsOf } from '../../test_support/uploads';
@@ -228,5 +229,16 @@ describe('the location upload', () => {
   ])('%s is not a success', async (_label, arrange, expected) => {
     arrange();
     await expect(uploadLocationFile(UUID, PATH)).resolves.toEqual(expected);
+  });
+});
+
+describe('the console lines of answers', () => {
+  it('show the members of the contract and withhold what a server adds', async () => {
+    const json = { type: 'DATA', responseTimestampMillis: 1, data: { uuid: UUID, healthPermissionGranted: true, nome: 'Maria Rossi', email: 'maria@example.it' } };
+    fakes().http.on('GET', `/api/${UUID}`, { body: JSON.stringify(json) });
+    await requestUserInfo(UUID);
+    expect(consoleLines().find((line) => line.startsWith('Response: '))).toBe(
+      'Response: {"type":"DATA","responseTimestampMillis":1,"data":{"uuid":"<uuid>","healthPermissionGranted":true,"nome":"<redacted>","email":"<redacted>"}}',
+    );
   });
 });

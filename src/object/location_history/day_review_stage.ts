@@ -44,3 +44,6 @@ export class DayReviewStage {
     return outcome.kept === 0 ? null : outcome.path;
   }
 }
+
+/** Every record of the reduced files touches a day the participant left out, and nothing else goes. */
+export const NOTHING_CHOSEN_MESSAGE = 'Nessun dato inviato: tutti i dati toccano i giorni che hai escluso.';

@@ -53,7 +53,7 @@ describe('the study days of a reduced export', () => {
       ),
     );
     expect(days.days.map(({ label, counts }) => `${label}: ${dayCountsText(counts)}`)).toEqual([
-      '1 gennaio 2027: 1 luogo · 0 spostamenti',
+      '1º gennaio 2027: 1 luogo · 0 spostamenti',
       '5 gennaio 2027: 3 luoghi · 2 spostamenti · 2 altri dati',
       '6 gennaio 2027: 1 luogo · 0 spostamenti',
       '7 gennaio 2027: 1 luogo · 1 spostamento',
