@@ -8,7 +8,8 @@ import { SharedPreferencesManager } from '../../shared_preference_manager';
 import { LAST_UPLOADS_PATH, openLocationScreen } from '../../test_support/location_screen';
 import { fakes } from '../../test_support/platform';
 import { androidActivity, androidVisit, dayNumber } from '../../test_support/timeline_records';
-import { answerUploads, putFile, uploadedContents } from '../../test_support/uploads';
+import { answerUploads, archiveOf, monthlyFile, putFile, uploadedContents, uploadedFiles } from '../../test_support/uploads';
+import { shownToast } from '../../test_support/toast';
 import type { _GLHCheckScreen } from './glh_check';
 
 const PICKED = '/data/user/0/app/cache/picked/Timeline.json';
@@ -84,6 +85,54 @@ describe('the days reviewed before sending', () => {
     expect(uploadedContents()).toHaveLength(1);
     expect(await storedReceipts()).toEqual([]);
     expect(state.receipts).toEqual([]);
+  });
+
+  describe('of a Takeout archive, with a monthly file sent as it is beside the export', () => {
+    const TAKEOUT = '/data/user/0/app/cache/picked/takeout-20240501T090000Z-001.zip';
+    const APRIL = 'Takeout/Location History/Semantic Location History/2024/2024_APRIL.json';
+    const archive = () => archiveOf({ [APRIL]: monthlyFile('april'), 'Takeout/Spostamenti/location-history.json': EXPORT });
+
+    async function pickArchive(state: _GLHCheckScreen): Promise<{ picked: Promise<void> }> {
+      await putFile(TAKEOUT, archive());
+      fakes().filePicker.choose(TAKEOUT);
+      const picked = state.pickFile();
+      await waitFor(() => expect(state.sendRequest).not.toBeNull());
+      return { picked };
+    }
+
+    it('sends the monthly file whole and the export without the day left out, on one receipt', async () => {
+      answerUploads(200, 200);
+      const state = await openLocationScreen();
+      const { picked } = await pickArchive(state);
+      state.sendRequest?.days?.toggle(dayNumber(2024, 3, 5));
+      state.answerSend(true);
+      await picked;
+
+      expect(uploadedContents()).toEqual([monthlyFile('april'), `{"semanticSegments":[${overnight},${drive}]}`]);
+      expect(uploadedFiles()[1]).toBe('/data/user/0/app/files/reduced/giorni/location-history.ridotto.json');
+      const [receipt] = await storedReceipts();
+      expect(receipt.files.map((file) => [file.name, file.records])).toEqual([
+        ['2024_APRIL.json', 0],
+        ['location-history.ridotto.json', 2],
+      ]);
+      expect(receipt).toMatchObject({ daysSent: 3, daysExcluded: 1 });
+    });
+
+    it('sends only the monthly file when every day of the export is left out, and says nothing of days on its receipt', async () => {
+      answerUploads(200);
+      const state = await openLocationScreen();
+      const { picked } = await pickArchive(state);
+      const choice = state.sendRequest?.days;
+      for (const day of choice?.days ?? []) choice?.toggle(day.day);
+      expect(choice?.nothingLeft).toBe(true);
+      state.answerSend(true);
+      await picked;
+
+      expect(uploadedContents()).toEqual([monthlyFile('april')]);
+      expect(shownToast()).not.toBeNull();
+      const [receipt] = await storedReceipts();
+      expect(receipt).toMatchObject({ files: [{ name: '2024_APRIL.json' }], months: [{ year: 2024, month: 4 }], daysSent: null, daysExcluded: null });
+    });
   });
 
   it('asks with no review when the study turned it off, and still keeps the receipt', async () => {
