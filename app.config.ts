@@ -169,6 +169,9 @@ const appConfig = ({ config }: ConfigContext, { appId, appGroup, displayName, ve
     allowBackup: false,
     // The window behind the edge-to-edge system bars, so both bars show the app blue.
     backgroundColor: APP_BLUE,
+    // Android 16's back gesture previews where it leads; React Native's activity still hands
+    // every back to the app's handlers first (web views, dialogs, screens that refuse it).
+    predictiveBackGestureEnabled: true,
     versionCode: buildNumber,
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
     permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.READ_EXTERNAL_STORAGE'],

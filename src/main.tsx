@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { AppRegistry, AppState, Platform } from 'react-native';
+import { AppRegistry, AppState, Platform, type RootTag } from 'react-native';
 
 import { AppColumn } from './components/app_column';
 import { ConnectivityCover, ConnectivityProvider } from './components/connectivity_cover';
@@ -54,8 +54,18 @@ export function main(): void {
   fixTextScale();
   AppRegistry.registerComponent('main', () => LaunchedApp);
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    AppRegistry.runApplication('main', { rootTag: document.getElementById('root') });
+    AppRegistry.runApplication('main', { rootTag: webRootTag(), initialProps: {} });
   }
+}
+
+/**
+ * The page's root element. React Native types a root tag as the phone's opaque handle;
+ * react-native-web's AppRegistry takes the element that it renders into in its place.
+ */
+function webRootTag(): RootTag {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('the page has no #root element to render the app into');
+  return root as unknown as RootTag;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLUMN_MAX_WIDTH } from '../styles/layout';
 import { OfflineLayer, useIsConnectedWhereTested } from './connectivity_cover';
@@ -26,10 +27,18 @@ const SIDE_MARGIN = 24;
 export function ModalDialog({ visible, onDismiss, label, children }: ModalDialogProps) {
   const connected = useIsConnectedWhereTested();
   useBackClosesDialog(visible, connected ? onDismiss : IGNORE);
+  // Its window is drawn edge to edge as well: a tall dialog keeps out from under the system bars.
+  const insets = useSafeAreaInsets();
+  const margins = {
+    paddingTop: SIDE_MARGIN + insets.top,
+    paddingBottom: SIDE_MARGIN + insets.bottom,
+    paddingLeft: SIDE_MARGIN + insets.left,
+    paddingRight: SIDE_MARGIN + insets.right,
+  };
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={connected ? onDismiss : IGNORE} accessibilityLabel={label}>
       <View style={styles.dimmed}>
-        <View style={[styles.centred, !connected && styles.untouchable]} testID="modal-content" {...coveredProps(!connected)}>
+        <View style={[styles.centred, margins, !connected && styles.untouchable]} testID="modal-content" {...coveredProps(!connected)}>
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={onDismiss}
@@ -72,7 +81,7 @@ function useBackClosesDialog(visible: boolean, close: () => void): void {
 
 const styles = StyleSheet.create({
   dimmed: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: SIDE_MARGIN, paddingVertical: SIDE_MARGIN },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   untouchable: { pointerEvents: 'none' },
   // As wide as the app's column allows, centred on it.
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 16, width: '100%', maxWidth: COLUMN_MAX_WIDTH - 2 * SIDE_MARGIN, maxHeight: '100%', overflow: 'hidden' },
