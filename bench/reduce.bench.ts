@@ -3,6 +3,10 @@
 // to the study months by the app's reader, against, in the same run on the same files:
 //   - the parser alone: the same streaming scan with a handler that drops every record;
 //   - JSON.parse of the whole file, where memory allows (the usual way, and what the app must not do).
+// After the reduction, the participant's review of the days: the day list built from the
+// reduced file (goal: no more than the reduction's own time), and the copy without some days
+// (every seventh study day; goal: the reduction and the copy together at most 1.2× the
+// reduction alone); their memory is the whole run's, reduction included.
 // Each runs in Node (a process of its own per run, its resident memory sampled every 5 ms) and
 // in Chromium as the web build runs it (the export picked through a file input and read by
 // slices, the reduced file written to the origin-private file system; the page's renderer
@@ -17,20 +21,26 @@ import { buildSync } from 'esbuild';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/browser';
-import { writeSyntheticExport } from './synthetic_exports';
+import { STUDY_MONTHS_ONLY, TEN_YEARS, writeSyntheticExport } from './synthetic_exports';
 import type { ReadingMode } from './reading';
 
 const MB = 1_000_000;
 const SIZES_MB = (process.env.BENCH_SIZES_MB ?? '50,500').split(',').map(Number);
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 2));
 const MEMORY_GOAL_MB = 64;
-const MODES: ReadingMode[] = ['reduce', 'scan', 'parse'];
+const MODES: ReadingMode[] = ['reduce', 'scan', 'parse', 'days', 'exclude'];
+const DAY_LIST_GOAL = 1;
+const EXCLUSION_GOAL = 1.2;
 
 interface Run {
   seconds: number | null;
   peakAboveIdleKb: number | null;
   kept: number;
   written: number;
+  /** The review's own step, after the reduction. */
+  stepSeconds?: number;
+  days?: number;
+  left?: number;
   failed?: string;
 }
 
@@ -44,11 +54,11 @@ function nodeRun(mode: ReadingMode, file: string, work: string): Run {
     );
     const line = result.stdout.trim().split('\n').pop() ?? '';
     if (result.status !== 0 || !line.startsWith('{')) return { seconds: null, peakAboveIdleKb: null, kept: 0, written: 0, failed: `exit ${result.status} ${result.signal ?? ''}`.trim() };
-    const parsed = JSON.parse(line) as { seconds: number; idleRssKb: number; peakRssKb: number; kept: number; written: number; failed?: string };
+    const parsed = JSON.parse(line) as { seconds: number; idleRssKb: number; peakRssKb: number; kept: number; written: number; stepSeconds?: number; days?: number; left?: number; failed?: string };
     if (parsed.failed) return { seconds: null, peakAboveIdleKb: null, kept: 0, written: 0, failed: parsed.failed };
-    runs.push({ seconds: parsed.seconds, peakAboveIdleKb: parsed.peakRssKb - parsed.idleRssKb, kept: parsed.kept, written: parsed.written });
+    runs.push({ ...parsed, seconds: parsed.seconds, peakAboveIdleKb: parsed.peakRssKb - parsed.idleRssKb });
   }
-  const best = runs.reduce((a, b) => ((a.seconds ?? Infinity) <= (b.seconds ?? Infinity) ? a : b));
+  const best = runs.reduce((a, b) => (timed(a) <= timed(b) ? a : b));
   return { ...best, peakAboveIdleKb: Math.max(...runs.map((run) => run.peakAboveIdleKb ?? 0)) };
 }
 
@@ -149,7 +159,7 @@ async function openBrowserReading(): Promise<BrowserReading> {
           await page.close().catch(() => undefined);
         }
       }
-      const best = runs.reduce((a, b) => ((a.seconds ?? Infinity) <= (b.seconds ?? Infinity) ? a : b));
+      const best = runs.reduce((a, b) => (timed(a) <= timed(b) ? a : b));
       return { ...best, peakAboveIdleKb: Math.max(...runs.map((run) => run.peakAboveIdleKb ?? 0)) };
     },
     close: async () => {
@@ -158,6 +168,17 @@ async function openBrowserReading(): Promise<BrowserReading> {
     },
   };
 }
+
+/** What a run is judged by: its own step when it has one, else its whole time. */
+const timed = (run: Run): number => run.stepSeconds ?? run.seconds ?? Infinity;
+
+const READING_NAMES: Record<ReadingMode, string> = {
+  reduce: 'reduction',
+  scan: 'parser alone',
+  parse: 'JSON.parse whole',
+  days: 'day list (after reduction)',
+  exclude: 'leaving days out (after)',
+};
 
 const mbText = (kb: number | null) => (kb === null ? 'n/a' : `${(kb / 1024).toFixed(1)} MB`);
 
@@ -170,16 +191,24 @@ async function main(): Promise<void> {
     return null;
   });
   console.log(`Best of ${ROUNDS} rounds (JSON.parse: one); memory: the highest peak above idle of the rounds.\n`);
-  const rows: string[][] = [['export', 'runtime', 'reading', 'time', 'MB/s', '× parser alone', '× JSON.parse', 'peak above idle', 'records kept', 'written']];
-  const peaks = new Map<string, number[]>();
+  const rows: string[][] = [['export', 'runtime', 'reading', 'time', 'MB/s', '× parser alone', '× JSON.parse', '× reduction', 'peak above idle', 'records kept', 'written']];
+  const reviewRatios: string[] = [];
+  const peaks = new Map<string, { sizeMb: number; kb: number }[]>();
   const verdicts: string[] = [];
   try {
-    for (const format of ['android', 'ios'] as const) {
-      for (const sizeMb of SIZES_MB) {
+    // The third export holds only the study months: the reduced file is as large as the export,
+    // the hardest case for the review; kept under the 250 MB that may be sent.
+    const exports = [
+      { format: 'android', span: TEN_YEARS, name: 'android' },
+      { format: 'ios', span: TEN_YEARS, name: 'ios' },
+      { format: 'android', span: STUDY_MONTHS_ONLY, name: 'android, study months only,' },
+    ] as const;
+    for (const { format, span, name } of exports) {
+      for (const sizeMb of span === TEN_YEARS ? SIZES_MB : SIZES_MB.map((size: number) => Math.min(size, 200))) {
         const file = join(work, `${format}-${sizeMb}.json`);
-        const made = writeSyntheticExport(file, format, sizeMb * MB);
+        const made = writeSyntheticExport(file, format, sizeMb * MB, span);
         spawnSync('cat', [file], { stdio: 'ignore' });
-        const label = `${format} ${(made.bytes / MB).toFixed(0)} MB (${made.records} records)`;
+        const label = `${name} ${(made.bytes / MB).toFixed(0)} MB (${made.records} records)`;
         const runtimes: { name: string; run: (mode: ReadingMode) => Promise<Run> | Run }[] = [{ name: 'Node', run: (mode) => nodeRun(mode, file, work) }];
         if (page) runtimes.push({ name: page.label, run: (mode) => page.run(mode, file) });
         for (const runtime of runtimes) {
@@ -187,24 +216,35 @@ async function main(): Promise<void> {
           for (const mode of MODES) results.set(mode, await runtime.run(mode));
           const scan = results.get('scan')?.seconds ?? null;
           const parse = results.get('parse')?.seconds ?? null;
+          const reduction = results.get('reduce')?.seconds ?? null;
           for (const mode of MODES) {
             const run = results.get(mode) as Run;
-            const ratio = (other: number | null) => (run.seconds === null || other === null ? 'n/a' : `${(run.seconds / other).toFixed(2)}×`);
+            const review = mode === 'days' || mode === 'exclude';
+            // A review step is timed alone; leaving days out is judged with the reduction before it.
+            const seconds = review ? (run.seconds === null ? null : (run.stepSeconds ?? null)) : run.seconds;
+            const judged = mode === 'exclude' && seconds !== null && reduction !== null ? reduction + seconds : seconds;
+            const ratio = (value: number | null, other: number | null) => (value === null || other === null ? 'n/a' : `${(value / other).toFixed(2)}×`);
             rows.push([
               label,
               runtime.name,
-              mode === 'reduce' ? 'reduction' : mode === 'scan' ? 'parser alone' : 'JSON.parse whole',
-              run.seconds === null ? `failed: ${run.failed}` : `${run.seconds.toFixed(2)} s`,
-              run.seconds === null ? 'n/a' : (made.bytes / MB / run.seconds).toFixed(0),
-              ratio(scan),
-              ratio(parse),
+              READING_NAMES[mode],
+              seconds === null ? `failed: ${run.failed ?? 'no time'}` : `${seconds.toFixed(2)} s`,
+              seconds === null || review ? '' : (made.bytes / MB / seconds).toFixed(0),
+              review ? '' : ratio(seconds, scan),
+              review ? '' : ratio(seconds, parse),
+              review ? `${ratio(judged, reduction)}${mode === 'exclude' ? ' (with it)' : ''}` : '',
               mbText(run.peakAboveIdleKb),
-              mode === 'reduce' ? String(run.kept) : '',
+              mode === 'reduce' ? String(run.kept) : mode === 'days' ? `${run.days} days` : mode === 'exclude' ? `${run.left} left out` : '',
               mode === 'reduce' ? `${(run.written / MB).toFixed(1)} MB` : '',
             ]);
-            if (mode === 'reduce' && run.peakAboveIdleKb !== null) {
-              const key = `${format}, ${runtime.name}`;
-              peaks.set(key, [...(peaks.get(key) ?? []), run.peakAboveIdleKb]);
+            if ((mode === 'reduce' || review) && run.peakAboveIdleKb !== null) {
+              const key = `${name} ${runtime.name}, ${READING_NAMES[mode]}`;
+              peaks.set(key, [...(peaks.get(key) ?? []), { sizeMb, kb: run.peakAboveIdleKb }]);
+            }
+            if (review && judged !== null && reduction !== null) {
+              const goal = mode === 'days' ? DAY_LIST_GOAL : EXCLUSION_GOAL;
+              const value = judged / reduction;
+              reviewRatios.push(`${label}, ${runtime.name}: ${READING_NAMES[mode]} ${value.toFixed(2)}× the reduction: ${value <= goal ? 'within' : 'ABOVE'} ${goal}×`);
             }
           }
         }
@@ -219,12 +259,12 @@ async function main(): Promise<void> {
   for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
   console.log('');
   for (const [key, values] of peaks) {
-    const within = values.every((kb) => kb / 1024 <= MEMORY_GOAL_MB);
+    const within = values.every(({ kb }) => kb / 1024 <= MEMORY_GOAL_MB);
     verdicts.push(
-      `${key}: reduction peak above idle ${values.map((kb) => mbText(kb)).join(' → ')} from ${SIZES_MB[0]} to ${SIZES_MB[SIZES_MB.length - 1]} MB: ${within ? 'within' : 'ABOVE'} ${MEMORY_GOAL_MB} MB`,
+      `${key}: peak above idle ${values.map(({ kb }) => mbText(kb)).join(' → ')} from ${values[0].sizeMb} to ${values[values.length - 1].sizeMb} MB: ${within ? 'within' : 'ABOVE'} ${MEMORY_GOAL_MB} MB`,
     );
   }
-  for (const line of verdicts) console.log(line);
+  for (const line of [...verdicts, ...reviewRatios]) console.log(line);
 }
 
 main().catch((error: unknown) => {

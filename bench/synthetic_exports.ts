@@ -4,8 +4,9 @@
 // places and journeys of which two months are the study's (March and April 2024).
 import { closeSync, openSync, writeSync } from 'node:fs';
 
-const FROM = Date.UTC(2016, 0, 1);
-const TO = Date.UTC(2026, 0, 1);
+/** Ten years of history, or only the two study months (a phone that keeps three months, exported soon after). */
+export const TEN_YEARS = { from: Date.UTC(2016, 0, 1), to: Date.UTC(2026, 0, 1) };
+export const STUDY_MONTHS_ONLY = { from: Date.UTC(2024, 2, 1), to: Date.UTC(2024, 4, 1) };
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 /** A wall-clock time with Rome's offset of the season. */
@@ -44,11 +45,11 @@ export interface SyntheticExport {
   records: number;
 }
 
-/** Writes the export to `path`, its records spread evenly over ten years. */
-export function writeSyntheticExport(path: string, format: 'android' | 'ios', targetBytes: number): SyntheticExport {
+/** Writes the export to `path`, its records spread evenly over the span (ten years unless told). */
+export function writeSyntheticExport(path: string, format: 'android' | 'ios', targetBytes: number, span = TEN_YEARS): SyntheticExport {
   const recordBytes = format === 'android' ? 448 : 248;
   const count = Math.max(1, Math.round(targetBytes / recordBytes));
-  const step = (TO - FROM) / count;
+  const step = (span.to - span.from) / count;
   const fd = openSync(path, 'w');
   let written = 0;
   const write = (text: string) => (written += writeSync(fd, text));
@@ -56,7 +57,7 @@ export function writeSyntheticExport(path: string, format: 'android' | 'ios', ta
     write(format === 'android' ? '{\n  "semanticSegments": [\n' : '[');
     let batch: string[] = [];
     for (let n = 0; n < count; n++) {
-      const start = FROM + Math.floor(n * step);
+      const start = span.from + Math.floor(n * step);
       batch.push(format === 'android' ? androidSegment(n, start) : iosItem(n, start));
       if (batch.length === 2000 || n === count - 1) {
         write((n >= batch.length ? (format === 'android' ? ',\n' : ',') : '') + batch.join(format === 'android' ? ',\n' : ','));
@@ -65,7 +66,7 @@ export function writeSyntheticExport(path: string, format: 'android' | 'ios', ta
     }
     if (format === 'android') {
       const signal = (k: number) =>
-        `    { "position": { "LatLng": "45.46°, 9.19°", "accuracyMeters": ${10 + k}, "altitudeMeters": 120.0, "source": "WIFI", "timestamp": "${romeTime(TO - (k + 1) * 600_000)}" } }`;
+        `    { "position": { "LatLng": "45.46°, 9.19°", "accuracyMeters": ${10 + k}, "altitudeMeters": 120.0, "source": "WIFI", "timestamp": "${romeTime(span.to - (k + 1) * 600_000)}" } }`;
       write(`\n  ],\n  "rawSignals": [\n${Array.from({ length: 500 }, (_, k) => signal(k)).join(',\n')}\n  ],\n`);
       write('  "userLocationProfile": { "frequentPlaces": [ { "placeId": "ChIJhome", "placeLocation": "45.46°, 9.19°", "label": "HOME" } ], "persona": { "travelModeAffinities": [ { "mode": "WALKING", "affinity": 0.4 } ] } }\n}\n');
     } else {

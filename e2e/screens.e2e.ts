@@ -185,6 +185,73 @@ e2e.journey(
 );
 
 e2e.journey(
+  'location history: the review of the days, a day, every day left out, the last send and the receipts; the review in the dashboard dialog',
+  async () => {
+    const participant = { voucher: 'rivedi31', uuid: '8d2e3f4a-5b6c-4d7e-8f90-a1b2c3d4e5f6' };
+    await e2e.addParticipant({ ...participant, garminLinked: true, initSurveyCreatedAt: '2024-03-10T08:00:00Z', initSurveyCompletedAt: '2024-03-10T09:00:00Z' });
+    const page = await e2e.openApp({ storage: { ...participant, screenOnboarding: 'Dashboard', initSurveyDateTime: '2024-03-10 08:00:00.000Z' } });
+    const check = new ScreenCheck('day review');
+    await visible(page, 'Le tue Attività').click();
+    await visible(page, 'Cronologia delle posizioni').click();
+    await expectText(page, 'Mesi dello studio: marzo 2024, aprile 2024');
+    const visit = (day: string, type: string) =>
+      `{"startTime":"2024-03-${day}T09:00:00.000+01:00","endTime":"2024-03-${day}T17:00:00.000+01:00","visit":{"topCandidate":{"semanticType":"${type}","placeLocation":{"latLng":"45.46°, 9.19°"}}}}`;
+    const drive = (day: string) => `{"startTime":"2024-03-${day}T17:00:00.000+01:00","endTime":"2024-03-${day}T17:40:00.000+01:00","activity":{"topCandidate":{"type":"IN_BUS"}}}`;
+    const days = ['04', '05', '06', '07', '08', '11', '12'];
+    const exported = `{"semanticSegments":[${days.flatMap((day) => [visit(day, 'INFERRED_WORK'), drive(day)]).join(',')}]}`;
+    await pickFile(page, { name: 'Timeline.json', mimeType: 'application/json', buffer: Buffer.from(exported) });
+
+    await expectText(page, 'Cosa verrà inviato');
+    await check.screen(page, 'what will be sent, with the review');
+    await button(page, 'Rivedi i giorni').click();
+    await expectText(page, '12 marzo 2024', { exact: true });
+    await check.screen(page, 'the days to review');
+    await button(page, 'Dettagli del 5 marzo 2024').click();
+    await expectText(page, '17:00–17:40 In autobus');
+    await check.screen(page, 'a day in detail');
+    await button(page, 'Torna ai giorni').click();
+    for (const day of days) await page.getByRole('switch', { name: `Invia i dati del ${Number(day)} marzo 2024`, exact: true }).click();
+    await button(page, 'Fine').click();
+    await expectText(page, 'Hai escluso tutti i giorni');
+    await check.screen(page, 'every day left out');
+    await button(page, 'Rivedi i giorni').click();
+    await page.getByRole('switch', { name: 'Invia i dati del 4 marzo 2024', exact: true }).click();
+    await button(page, 'Fine').click();
+    await expectText(page, 'Giorni esclusi: 6', { exact: true });
+    await button(page, 'Invia').click();
+
+    await expectText(page, 'Il caricamento è avvenuto correttamente');
+    await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10_000 });
+    await expectText(page, 'Ultimo invio', { exact: true });
+    await check.screen(page, 'the last send');
+    await expectNothingBehindTheBackControl(page, ['Ricevute', 'Carica File']);
+    await button(page, 'Ricevute').click();
+    await expectText(page, 'Gli ultimi invii', { exact: false });
+    await check.screen(page, 'the receipts');
+    await button(page, 'Chiudi le ricevute').click();
+    await button(page, 'Torna al menù precedente').click();
+    await button(page, 'Torna al menù precedente').click();
+
+    await expectText(page, 'Le tue Attività');
+    await eventually(async () => (await e2e.state(participant.uuid)).streamConnected, 'the push stream');
+    await page.evaluate(
+      (content) =>
+        (window as unknown as { morvenaDev: { shareFiles(files: { name: string; content: string }[]): Promise<void> } }).morvenaDev.shareFiles([{ name: 'Timeline.json', content }]),
+      exported,
+    );
+    await expectText(page, 'Cosa verrà inviato');
+    await button(page, 'Rivedi i giorni').click();
+    await page.getByRole('switch', { name: 'Invia i dati del 4 marzo 2024', exact: true }).waitFor();
+    await check.screen(page, 'the days to review in the dashboard dialog');
+    await button(page, 'Dettagli del 4 marzo 2024').click();
+    await expectText(page, '09:00–17:00 Luogo (lavoro)');
+    await check.screen(page, 'a day in detail in the dashboard dialog');
+    check.assertAccessible();
+  },
+  { timeoutMs: TOUR_MS },
+);
+
+e2e.journey(
   'location history: an upload under way, its outcome toast and what the export held',
   async () => {
     // Study months March and April 2024; the export holds both, one of them damaged.

@@ -131,6 +131,25 @@ describeUnderEachUrl('the app environment', () => {
   });
 });
 
+describe('the day review setting', () => {
+  it.each([
+    [undefined, true],
+    ['', true],
+    ['off', false],
+    [' off ', false],
+  ])('EXPO_PUBLIC_LOCATION_DAY_REVIEW=%p turns the review on: %s', (value, on) => {
+    expect(buildConfig({ ...production, EXPO_PUBLIC_LOCATION_DAY_REVIEW: value }).locationDayReview).toBe(on);
+    expect(buildConfig({ EXPO_PUBLIC_LOCATION_DAY_REVIEW: value }).locationDayReview).toBe(on);
+  });
+
+  it.each(['on', 'OFF', 'false', '0', 'no'])('refuses EXPO_PUBLIC_LOCATION_DAY_REVIEW=%s at start-up, naming it', (value) => {
+    expect(() => buildConfig({ ...production, EXPO_PUBLIC_LOCATION_DAY_REVIEW: value })).toThrow(
+      'Invalid build settings: EXPO_PUBLIC_LOCATION_DAY_REVIEW must be off, or unset',
+    );
+    expect(() => buildConfig({ EXPO_PUBLIC_LOCATION_DAY_REVIEW: value })).toThrow('EXPO_PUBLIC_LOCATION_DAY_REVIEW must be off');
+  });
+});
+
 describeUnderEachUrl('buildConfig in a development build', () => {
   it.each([
     ['apiKey', /^[A-Za-z0-9_]{39}$/],

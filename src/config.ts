@@ -15,6 +15,8 @@ export interface AppConfig {
   androidGuideUrl: string;
   supportEmail: string;
   takeoutUrl: string;
+  /** Whether the participant reviews the days of a location export before sending it. */
+  locationDayReview: boolean;
   firebase: FirebaseSettings;
 }
 
@@ -51,6 +53,7 @@ function readEnv(): Env {
     EXPO_PUBLIC_ANDROID_GUIDE_URL: process.env.EXPO_PUBLIC_ANDROID_GUIDE_URL,
     EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
     EXPO_PUBLIC_TAKEOUT_URL: process.env.EXPO_PUBLIC_TAKEOUT_URL,
+    EXPO_PUBLIC_LOCATION_DAY_REVIEW: process.env.EXPO_PUBLIC_LOCATION_DAY_REVIEW,
     EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
     EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
     EXPO_PUBLIC_FIREBASE_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_SENDER_ID,
@@ -155,6 +158,13 @@ export function buildConfig(env: Env, fallbackOrigin?: string): AppConfig {
     if (!SURVEY_ID.test(value)) problems.push(`${name} must be a questionnaire id of letters, digits, "_" and "-", such as ${fallback}`);
     return value;
   };
+  /** On unless the study team turns it off; a misspelt value is refused rather than read as either. */
+  const switchedOn = (name: string): boolean => {
+    const value = env[name]?.trim();
+    if (value === undefined || value === '') return true;
+    if (value !== 'off') problems.push(`${name} must be off, or unset`);
+    return value !== 'off';
+  };
   const backendBaseUrl = address('EXPO_PUBLIC_BACKEND_URL', localOrigin, true);
   const surveyHost = address('EXPO_PUBLIC_SURVEY_HOST_URL', backendBaseUrl || localOrigin, true);
   const config: AppConfig = {
@@ -167,6 +177,7 @@ export function buildConfig(env: Env, fallbackOrigin?: string): AppConfig {
     androidGuideUrl: address('EXPO_PUBLIC_ANDROID_GUIDE_URL', `${localOrigin}/guides/android.html`),
     supportEmail: emailAddress('EXPO_PUBLIC_SUPPORT_EMAIL', 'supporto@studio.example'),
     takeoutUrl: address('EXPO_PUBLIC_TAKEOUT_URL', 'https://takeout.google.com'),
+    locationDayReview: switchedOn('EXPO_PUBLIC_LOCATION_DAY_REVIEW'),
     firebase: {
       apiKey: setting('EXPO_PUBLIC_FIREBASE_API_KEY', 'AIzaDevelopmentOnlyKey_0000000000000000'),
       appId: setting('EXPO_PUBLIC_FIREBASE_APP_ID', '1:000000000000:android:0000000000000000000000'),

@@ -16,6 +16,8 @@ const FEELING_NOTIFICATION_DATE_TIME = 'feelingNotificationDateTime';
 const FCM_TOKEN_REGISTERED_AT = 'fcmTokenRegisteredAt';
 const FCM_TOKEN_REGISTRATION_FAILURE = 'fcmTokenRegistrationFailure';
 const LAST_PUSH_MESSAGE_AT = 'lastPushMessageReceivedAt';
+// The receipts of the last location-history sends (location_receipts.ts), as one JSON text.
+const LOCATION_RECEIPTS = 'locationReceipts';
 const SECURE_KEYS = [UUID, VOUCHER];
 
 let store: KeyValueStore | null = null;
@@ -150,6 +152,13 @@ export class SharedPreferencesManager {
   }
   static setLastPushMessageReceivedAt(value: string): Promise<void> {
     return setPlain(LAST_PUSH_MESSAGE_AT, value);
+  }
+
+  static async getLocationReceipts(): Promise<string | null> {
+    return read(LOCATION_RECEIPTS);
+  }
+  static setLocationReceipts(value: string): Promise<void> {
+    return setPlain(LOCATION_RECEIPTS, value);
   }
 }
 

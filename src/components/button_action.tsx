@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../styles/colors';
 import { MyStyles } from '../styles/buttons_styles';
@@ -10,14 +10,21 @@ import { GuardedPressable } from './guarded_press';
  * dialog on a small phone), so it stays centred and inside what holds it. One tap, one action:
  * an action that returns a promise holds the button until it settles (see PressGuard), and the
  * button is named by its text, so one drawn again on the same screen is still the same button.
+ * An unavailable one (`disabled`) is drawn faded and says so to assistive technology.
  */
-export function ButtonAction({ action, text }: { action: () => unknown; text: string }) {
+export function ButtonAction({ action, text, disabled = false }: { action: () => unknown; text: string; disabled?: boolean }) {
   return (
     <View style={styles.row}>
       <View style={styles.side} />
-      <GuardedPressable action={action} name={text} style={MyStyles.pressable(MyStyles.actionButtonStyle, styles.bar)}>
-        <Text style={styles.text}>{text}</Text>
-      </GuardedPressable>
+      {disabled ? (
+        <Pressable accessibilityRole="button" disabled style={[MyStyles.actionButtonStyle.box, styles.bar, styles.unavailable]}>
+          <Text style={styles.text}>{text}</Text>
+        </Pressable>
+      ) : (
+        <GuardedPressable action={action} name={text} style={MyStyles.pressable(MyStyles.actionButtonStyle, styles.bar)}>
+          <Text style={styles.text}>{text}</Text>
+        </GuardedPressable>
+      )}
       <View style={styles.side} />
     </View>
   );
@@ -34,5 +41,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
   },
+  unavailable: { opacity: 0.5 },
   text: { color: MyStyles.actionButtonStyle.foreground, fontSize: 18, textAlign: 'center' },
 });

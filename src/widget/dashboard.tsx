@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ButtonMenuItem } from '../components/button_menu_item';
 import { DashboardHeader } from '../components/dashboard_header';
-import { SendSummary } from '../components/glhCheck/send_summary';
+import { SendReview } from '../components/glhCheck/send_review';
 import { showUploadToast } from '../components/glhCheck/upload_toast';
 import { ModalDialog } from '../components/modal_dialog';
 import { MyCircularIndicator } from '../components/my_circular_indicator';
@@ -327,7 +327,7 @@ export function DashboardScreen({ route }: ScreenProps<'DashboardScreen'>) {
         label="Cronologia delle posizioni condivisa"
       >
         {state.sendRequest ? (
-          <SendSummary request={state.sendRequest} onSend={() => state.answerSend(true)} onCancel={() => state.answerSend(false)} inDialog />
+          <SendReview request={state.sendRequest} choice={state.sendRequest.days} onSend={() => state.answerSend(true)} onCancel={() => state.answerSend(false)} inDialog />
         ) : (
           state.sharedProgress && (
             <View style={styles.reading}>

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SendRequest } from '../../object/location_history/glh_upload_pipeline';
 import { summaryLines } from '../../object/location_history/reduction_summary';
+import type { DayChoice } from '../../object/location_history/study_days';
 import { AppColors } from '../../styles/colors';
 import { ButtonAction } from '../button_action';
 import { Icon } from '../icon';
@@ -10,7 +11,7 @@ import { ToastColors } from '../toast';
 /** The amber of the warnings, dark enough to read on the white card. */
 const AMBER_TEXT = '#8A5A00';
 
-interface SendSummaryProps {
+export interface SendSummaryProps {
   request: SendRequest;
   onSend: () => void;
   onCancel: () => void;
@@ -18,16 +19,27 @@ interface SendSummaryProps {
   inDialog?: boolean;
 }
 
+interface ReviewProps {
+  /** The days chosen to send; null when the review is off. */
+  choice?: DayChoice | null;
+  /** "Rivedi i giorni" */
+  onReview?: () => void;
+}
+
+export const NOTHING_LEFT_MESSAGE = 'Hai escluso tutti i giorni: non resta nulla da inviare. Riattiva almeno un giorno con "Rivedi i giorni", oppure premi "Annulla".';
+
 /**
  * What will be sent of a location export reduced to the study months, and the choice to send
  * it ("Invia") or not ("Annulla"). A study month without data is named in amber with its
  * likely cause.
  */
-export function SendSummary({ request, onSend, onCancel, inDialog = false }: SendSummaryProps) {
-  const lines = summaryLines(request.summary, request.monthlyFiles);
+export function SendSummary({ request, onSend, onCancel, inDialog = false, choice = null, onReview }: SendSummaryProps & ReviewProps) {
+  const lines = summaryLines(choice ? choice.summaryOf(request.summary) : request.summary, request.monthlyFiles);
+  // Monthly files sent as they are still go when every day of the reduced files is left out.
+  const nothingLeft = choice !== null && choice.nothingLeft && request.monthlyFiles.length === 0;
   return (
     <View style={inDialog ? styles.inDialog : styles.card} testID="send-summary">
-      <ScrollView style={styles.scroll} contentContainerStyle={!inDialog && styles.content}>
+      <ScrollView style={styles.scroll} contentContainerStyle={!inDialog && styles.content} focusable>
         <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           Cosa verrà inviato
         </Text>
@@ -48,6 +60,7 @@ export function SendSummary({ request, onSend, onCancel, inDialog = false }: Sen
           ),
         )}
         <Text style={styles.line}>{lines.counts}</Text>
+        {choice && <Text style={styles.line}>{`Giorni esclusi: ${choice.excluded.size}`}</Text>}
         {request.monthlyFiles.length > 0 && (
           <View testID="send-summary-monthly">
             <Text style={styles.line}>
@@ -61,8 +74,14 @@ export function SendSummary({ request, onSend, onCancel, inDialog = false }: Sen
           </View>
         )}
         {lines.leftOut && <Text style={[styles.line, styles.leftOut]}>{lines.leftOut}</Text>}
+        {nothingLeft && (
+          <Text style={[styles.line, styles.amber]} accessibilityLiveRegion="polite">
+            {NOTHING_LEFT_MESSAGE}
+          </Text>
+        )}
       </ScrollView>
-      <ButtonAction text="Invia" action={onSend} />
+      {choice && onReview && <ButtonAction text="Rivedi i giorni" action={onReview} />}
+      <ButtonAction text="Invia" action={onSend} disabled={nothingLeft} />
       <ButtonAction text="Annulla" action={onCancel} />
     </View>
   );

@@ -21,7 +21,11 @@ import { failureText } from './handling_failure';
 import { LOCATION_FILE_LIMIT, tooLargeMessage } from './location_file_limits';
 import { runLocationHandling } from './location_handlings';
 import { mergeSummaries, type ReductionSummary } from './reduction_summary';
+import { DayReviewStage, NOTHING_CHOSEN_MESSAGE } from './day_review_stage';
+import { HandlingReceipt } from './handling_receipt';
+import type { LocationReceipt } from './location_receipts';
 import { archiveIdentity, forgetArchive, recordSentEntry, sentEntriesOf } from './sent_uploads';
+import type { DayChoice } from './study_days';
 import type { StudyMonthFindings } from './study_month_findings';
 import { pathNamesStudyMonth, studyMonthsIn, studyMonthsOf, type StudyMonth } from './target_months';
 import { reducedDirectory, removeWorkingFiles } from './working_files';
@@ -75,6 +79,8 @@ export interface SendRequest {
   summary: ReductionSummary;
   /** The monthly files of the same handling, sent as they are beside the reduced ones. */
   monthlyFiles: readonly AsIsFile[];
+  /** The study days of the reduced files, for the participant to leave some out; null when the review is off. */
+  days: DayChoice | null;
 }
 
 /** What a batch knows of the archive its files come from. */
@@ -131,6 +137,8 @@ export interface UploadOwnerPolicy {
   afterSuccessfulUpload(): Promise<void>;
   /** Shows what a reduced export holds and answers whether the participant agreed to send it. */
   confirmSend(request: SendRequest): Promise<boolean>;
+  /** A receipt of what a handling sent was kept. */
+  onReceipt?(receipt: LocationReceipt): void;
 }
 
 /** A file of the handling, on its way through the stages. */
@@ -157,6 +165,10 @@ export class GlhUploadPipeline {
   /** What became of each file of the current handling. */
   private record = new HandlingRecord();
   private extraction: ArchiveExtraction | null = null;
+  private readonly review = new DayReviewStage(() => this.targetMonths);
+  /** What the current handling sent, for its receipt, and which of its files were reduced on the phone. */
+  private receipt = new HandlingReceipt([], () => 0);
+  private readonly reducedFiles = new Set<string>();
   /** The file being handled, as the caller gave it. */
   private source: string | null = null;
   private readonly handling: Handling = {
@@ -196,6 +208,8 @@ export class GlhUploadPipeline {
     if (!(await this.owner.prepareHandling(this))) return;
     this.source = path;
     this.record = new HandlingRecord();
+    this.receipt = new HandlingReceipt(this.targetMonths, () => this.review.excludedDays);
+    this.reducedFiles.clear();
     this.setFindings(null);
     this.owner.offerRetry(null);
     try {
@@ -207,6 +221,7 @@ export class GlhUploadPipeline {
       this.owner.deliver(new MessageForToast(text.message, true, false, 10, text.details));
       this.owner.setUploading(false);
     } finally {
+      await this.keepReceipt();
       await removeWorkingFiles();
     }
   }
@@ -246,7 +261,7 @@ export class GlhUploadPipeline {
         this.refuse(this.refusalFor(verdict.refusal));
         return;
       }
-      if (candidate.summary !== undefined && !(await this.agreed([candidate]))) return;
+      if (candidate.summary !== undefined && (await this.agreed([candidate])) === null) return;
       await this.uploadSingleFile(uuid, candidate.file, candidate.record);
     });
   }
@@ -347,8 +362,9 @@ export class GlhUploadPipeline {
           return;
         }
       }
-      if (candidates.some((candidate) => candidate.summary !== undefined) && !(await this.agreed(candidates))) return;
-      await this.uploadMultipleSingleFile(new Map(candidates.map((candidate) => [candidate.key, candidate.file])), uuid, {
+      const going = candidates.some((candidate) => candidate.summary !== undefined) ? await this.agreed(candidates) : candidates;
+      if (going === null) return;
+      await this.uploadMultipleSingleFile(new Map(going.map((candidate) => [candidate.key, candidate.file])), uuid, {
         record: this.record,
         archive,
         entries: extraction.identities,
@@ -391,8 +407,11 @@ export class GlhUploadPipeline {
     return candidates;
   }
 
-  /** Shows the summary of everything about to go; on "Annulla" nothing is sent. */
-  private async agreed(candidates: readonly Candidate[]): Promise<boolean> {
+  /**
+   * Shows the summary of everything about to go, with the review of its days; answers what
+   * goes (each reduced file without the days left out), or null when nothing does ("Annulla").
+   */
+  private async agreed(candidates: readonly Candidate[]): Promise<Candidate[] | null> {
     const summaries = candidates.flatMap((candidate) => (candidate.summary === undefined ? [] : [candidate.summary]));
     const months = studyMonthsOf(this.targetMonths);
     const monthlyFiles = candidates
@@ -401,16 +420,41 @@ export class GlhUploadPipeline {
         name: candidate.record.name.slice(candidate.record.name.lastIndexOf('/') + 1),
         months: months.filter((month) => candidate.record.months.includes(month.pattern)),
       }));
+    const days = await this.review.prepare(candidates.filter((candidate) => candidate.summary !== undefined).map((candidate) => candidate.file));
     this.setFindings(this.record.findings(this.targetMonths, true));
     this.owner.setUploading(false);
-    if (!(await this.owner.confirmSend({ summary: mergeSummaries(summaries), monthlyFiles }))) {
+    if (!(await this.owner.confirmSend({ summary: mergeSummaries(summaries), monthlyFiles, days }))) {
       log('Sending cancelled by the participant');
       this.setFindings(this.record.findings(this.targetMonths));
       this.owner.deliver(new MessageForToast(SEND_CANCELLED_MESSAGE, false, true));
-      return false;
+      return null;
     }
     this.owner.setUploading(true);
-    return true;
+    const going: Candidate[] = [];
+    for (const candidate of candidates) {
+      if (candidate.summary === undefined) {
+        going.push(candidate);
+        continue;
+      }
+      const chosen = await this.review.chosenFile(candidate.file);
+      if (chosen === null) {
+        // Every record of it touches a day left out: the participant chose not to send it.
+        this.record.files.splice(this.record.files.indexOf(candidate.record), 1);
+        this.extractedFiles.delete(candidate.key);
+        continue;
+      }
+      candidate.file = chosen;
+      if (this.extractedFiles.has(candidate.key)) this.extractedFiles.set(candidate.key, chosen);
+      this.reducedFiles.add(chosen);
+      going.push(candidate);
+    }
+    if (going.length === 0) {
+      this.setFindings(this.record.findings(this.targetMonths));
+      this.owner.deliver(new MessageForToast(NOTHING_CHOSEN_MESSAGE, false, true));
+      this.owner.setUploading(false);
+      return null;
+    }
+    return going;
   }
 
   /**
@@ -463,6 +507,7 @@ export class GlhUploadPipeline {
       case 'ok':
         log(`success upload for ${file}, response: ${answerForLog(outcome.body, LOGGED_ANSWER_MEMBERS)}`);
         this.record.settle(record, { kind: 'sent' });
+        await this.receipt.arrived(file, file, this.reducedFiles.has(file), record.months);
         this.setFindings(this.record.findings(this.targetMonths));
         this.getToast(0, 0);
         await this.owner.afterSuccessfulUpload();
@@ -520,6 +565,7 @@ export class GlhUploadPipeline {
         const isLast = index + 1 === files.length;
         if (sent.kind === 'ok') {
           record.settle(fileRecord, { kind: 'sent' });
+          await this.receipt.arrived(file, file, this.reducedFiles.has(file), fileRecord.months);
           const identity = origin.entries?.get(key);
           if (archive !== undefined && identity !== undefined) await recordSentEntry(archive, identity);
           if (isLast) {
@@ -557,6 +603,12 @@ export class GlhUploadPipeline {
     }
     if (archive !== undefined && record.notArrived === 0) await forgetArchive(archive);
     if (record.retryable > 0) this.owner.offerRetry(this.source);
+  }
+
+  /** The receipt of what the handling sent, when something arrived. */
+  private async keepReceipt(): Promise<void> {
+    const receipt = await this.receipt.keep();
+    if (receipt !== null) this.owner.onReceipt?.(receipt);
   }
 
   getToast(total: number, failures: number): void {

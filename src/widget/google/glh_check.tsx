@@ -1,10 +1,11 @@
-import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ButtonAction } from '../../components/button_action';
 import { ButtonBack } from '../../components/button_back';
 import { LastUploadCard } from '../../components/glhCheck/last_upload_card';
-import { SendSummary } from '../../components/glhCheck/send_summary';
+import { LastSendCard, ReceiptList } from '../../components/glhCheck/receipt_views';
+import { SendReview } from '../../components/glhCheck/send_review';
 import { StudyMonthsCard } from '../../components/glhCheck/study_months_card';
 import { TakeoutModal, type TakeoutModalHost } from '../../components/glhCheck/takeout_modal';
 import { showUploadToast } from '../../components/glhCheck/upload_toast';
@@ -27,6 +28,7 @@ import {
   type BatchProgress,
   type SendRequest,
 } from '../../object/location_history/glh_upload_pipeline';
+import { storedReceipts, type LocationReceipt } from '../../object/location_history/location_receipts';
 import { askWhereShown, registerSendQuestion } from '../../object/location_history/send_questions';
 import { studyMonthsText, type StudyMonthFindings } from '../../object/location_history/study_month_findings';
 import { buildTargetMonths } from '../../object/location_history/target_months';
@@ -57,6 +59,9 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
   retrySource: string | null = null;
   /** What a reduced export will send, while the participant is asked. */
   sendRequest: SendRequest | null = null;
+  /** The receipts of the last sends, newest first, and whether their list is open. */
+  receipts: LocationReceipt[] = [];
+  receiptsShown = false;
   private answerSendRequest: ((agreed: boolean) => void) | null = null;
   /** The files whose handling runs (a retry's source among them). */
   private readonly handlingSources = new Set<string>();
@@ -86,6 +91,7 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
     afterSuccessfulUpload: () => (this.mounted ? this.fetchLastUploadDates(this.uuid) : Promise.resolve()),
     // A screen that is gone sends nothing.
     confirmSend: (request) => (this.mounted ? askWhereShown(this.routeKey, (asked) => this.askHere(asked), request) : Promise.resolve(false)),
+    onReceipt: () => void this.loadReceipts(),
   });
   private unregisterQuestion: (() => void) | null = null;
 
@@ -113,6 +119,17 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
 
   initializeData(): void {
     void this.fetchLastUploadDates(this.uuid);
+    void this.loadReceipts();
+  }
+
+  async loadReceipts(): Promise<void> {
+    const receipts = await storedReceipts();
+    this.setState({ receipts });
+  }
+
+  /** "Ricevute" opens the list of the last sends; its close button closes it. */
+  showReceipts(shown: boolean): void {
+    this.setState({ receiptsShown: shown });
   }
 
   initSurveyTargetMonths(): void {
@@ -268,7 +285,7 @@ export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
   if (state.sendRequest) {
     return (
       <SafeAreaView style={styles.screen}>
-        <SendSummary request={state.sendRequest} onSend={() => state.answerSend(true)} onCancel={() => state.answerSend(false)} />
+        <SendReview request={state.sendRequest} choice={state.sendRequest.days} onSend={() => state.answerSend(true)} onCancel={() => state.answerSend(false)} />
       </SafeAreaView>
     );
   }
@@ -300,7 +317,15 @@ export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
       </SafeAreaView>
     );
   }
+  if (state.receiptsShown) {
+    return (
+      <SafeAreaView style={styles.screen}>
+        <ReceiptList receipts={state.receipts} onClose={() => state.showReceipts(false)} />
+      </SafeAreaView>
+    );
+  }
   const tall = height > 620;
+  const lastReceipt = state.receipts[0];
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.topRow}>
@@ -317,9 +342,12 @@ export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
       <Text style={[styles.title, tall ? styles.titleTall : styles.titleShort]} accessibilityRole="header" aria-level={1}>
         Cronologia Delle Posizioni Google
       </Text>
-      <LastUploadCard lastUploadText={state.lastUploadText} lastDataText={state.lastDataText} />
-      <StudyMonthsCard studyMonthsText={studyMonthsText(state.targetMonths)} findings={state.findings} />
-      <View style={styles.space} />
+      <ScrollView style={styles.space} focusable>
+        <LastUploadCard lastUploadText={state.lastUploadText} lastDataText={state.lastDataText} />
+        <StudyMonthsCard studyMonthsText={studyMonthsText(state.targetMonths)} findings={state.findings} />
+        {lastReceipt && <LastSendCard receipt={lastReceipt} />}
+      </ScrollView>
+      {lastReceipt && <ButtonAction text="Ricevute" action={() => state.showReceipts(true)} />}
       {state.retrySource !== null && <ButtonAction text="Riprova" action={() => state.retry()} />}
       <ButtonAction text="Carica File" action={() => state.pickFile()} />
       <ButtonBack label="Torna al menù precedente" />

@@ -229,7 +229,7 @@ describe('the question "Invia / Annulla"', () => {
     const dashboard = new _DashboardScreenState(false);
     dashboard.attach(() => undefined, 'dash-route');
     const top = jest.mocked(navigation.topRouteKey).mockReturnValue('glh-route');
-    const request = { summary: summaryOf(), monthlyFiles: [] };
+    const request = { summary: summaryOf(), monthlyFiles: [], days: null };
 
     const asked = dashboard.confirmSend(request);
     await waitFor(() => expect(state.sendRequest).toBe(request));

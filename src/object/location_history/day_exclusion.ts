@@ -1,0 +1,254 @@
+import { platform } from '../../platform';
+import type { FileWriter } from '../../platform/file_system/types';
+import { READ_PIECE_BYTES } from './export_reducer';
+import type { ScanHandler } from './json_record_scanner';
+import { recordDays, recordSections, scanRecordFile } from './reduced_file_scan';
+
+// Leaves the days the participant excluded out of a reduced export: a copy of the file without
+// every record that touches one of those days (a visit from 19:00 to 02:00 goes whole when
+// either day is excluded), every other record byte for byte as the reduction wrote it, in the
+// same shape. Records without a time touch no day and stay.
+//
+// The reduction writes its file compactly (no blank between records), so the day list's
+// pass over it can note where each run of records of the same days lies (RecordLayout). The
+// copy then needs no second scan: it copies the runs kept and skips the others, checking the
+// file's own brackets and names where the layout puts them. A file that does not match its
+// layout is copied by a scan instead.
+
+export interface ExclusionOutcome {
+  /** The file to send: the reduced file itself when nothing was excluded. */
+  path: string;
+  /** Records kept in the copy (null: no copy, the reduced file is sent whole) and left out. */
+  kept: number | null;
+  left: number;
+}
+
+const ascii = (text: string): Uint8Array => Uint8Array.from(text, (char) => char.charCodeAt(0) & 0xff);
+const COMMA = ascii(',');
+
+/** Bytes gathered while one piece is scanned, written out after it. */
+class PieceOutput {
+  private bytes = new Uint8Array(1024 * 1024);
+  length = 0;
+
+  append(piece: Uint8Array): void {
+    if (this.length + piece.length > this.bytes.length) {
+      const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.length + piece.length));
+      grown.set(this.bytes.subarray(0, this.length));
+      this.bytes = grown;
+    }
+    this.bytes.set(piece, this.length);
+    this.length += piece.length;
+  }
+
+  take(): Uint8Array {
+    const taken = this.bytes.slice(0, this.length);
+    this.length = 0;
+    return taken;
+  }
+
+  /** The text of `count` bytes from `from`. */
+  peek(from: number, count: number): string {
+    return String.fromCharCode.apply(null, this.bytes.subarray(from, from + count) as unknown as number[]);
+  }
+}
+
+const NO_DAY = { first: Infinity, last: -Infinity };
+
+/** A piece of the file: fixed text (a section's brackets and name), or a run of records of the same days. */
+interface LayoutPiece {
+  start: number;
+  end: number;
+  /** The fixed text, or null for a run of records. */
+  text: string | null;
+  first: number;
+  last: number;
+  records: number;
+}
+
+/** Where the sections and the runs of records of a reduced file lie, followed as the scan reads it. */
+export class RecordLayout {
+  private readonly pieces: LayoutPiece[] = [];
+  private position = 0;
+  private sections = 0;
+  private inSection = 0;
+  private topLevel: 'object' | 'array' | 'other' = 'other';
+
+  onTopLevel(kind: 'object' | 'array' | 'other'): void {
+    this.topLevel = kind;
+  }
+
+  private fixed(text: string): void {
+    this.pieces.push({ start: this.position, end: this.position + text.length, text, ...NO_DAY, records: 0 });
+    this.position += text.length;
+  }
+
+  sectionStart(key: string | null): void {
+    this.fixed(key === null ? '[' : `${this.sections === 0 ? '{' : ','}${JSON.stringify(key)}:[`);
+    this.sections += 1;
+    this.inSection = 0;
+  }
+
+  record(length: number, days: { first: number; last: number } | null): void {
+    if (this.inSection > 0) this.position += 1;
+    this.inSection += 1;
+    const { first, last } = days ?? NO_DAY;
+    const previous = this.pieces[this.pieces.length - 1];
+    if (this.inSection > 1 && previous.text === null && previous.first === first && previous.last === last) {
+      previous.end = this.position + length;
+      previous.records += 1;
+    } else {
+      this.pieces.push({ start: this.position, end: this.position + length, text: null, first, last, records: 1 });
+    }
+    this.position += length;
+  }
+
+  sectionEnd(): void {
+    this.fixed(']');
+  }
+
+  /** After the whole file: whether the layout spans exactly the file's `size` bytes, as a compact file does. */
+  fits(size: number): boolean {
+    if (this.topLevel === 'object' && this.sections > 0) this.fixed('}');
+    return this.position === size && this.topLevel !== 'other';
+  }
+
+  get all(): readonly LayoutPiece[] {
+    return this.pieces;
+  }
+}
+
+class LayoutMismatch extends Error {}
+
+/** A stretch of records at least this long is written straight from the piece read. */
+const DIRECT_WRITE_BYTES = 64 * 1024;
+
+/** Copies the fixed pieces and the runs that touch no excluded day; throws LayoutMismatch when the file is not as laid out. */
+async function copyByLayout(path: string, layout: RecordLayout, excluded: ReadonlySet<number>, writer: FileWriter): Promise<{ kept: number; left: number }> {
+  const files = platform.fileSystem;
+  const size = await files.length(path);
+  const output = new PieceOutput();
+  let piece: Uint8Array = new Uint8Array(0);
+  let pieceStart = 0;
+  /**
+   * Copies [start, end). A large stretch of a run of records goes to the writer as it was
+   * read, without a copy; small ones gather first. A fixed text stays to be checked.
+   */
+  const copy = async (start: number, end: number, run: boolean): Promise<void> => {
+    for (let at = start; at < end; ) {
+      if (at < pieceStart || at >= pieceStart + piece.length) {
+        pieceStart = at;
+        piece = await files.readRange(path, at, Math.min(READ_PIECE_BYTES, size - at));
+        if (piece.length === 0) throw new LayoutMismatch('the file ended early');
+      }
+      const to = Math.min(end, pieceStart + piece.length);
+      const stretch = piece.subarray(at - pieceStart, to - pieceStart);
+      if (run && stretch.length >= DIRECT_WRITE_BYTES) {
+        if (output.length > 0) await writer.write(output.take());
+        await writer.write(stretch);
+      } else {
+        output.append(stretch);
+      }
+      at = to;
+    }
+  };
+  let kept = 0;
+  let left = 0;
+  let inSection = 0;
+  for (const laid of layout.all) {
+    if (output.length >= READ_PIECE_BYTES) await writer.write(output.take());
+    if (laid.text !== null) {
+      const before = output.length;
+      await copy(laid.start, laid.end, false);
+      if (output.peek(before, laid.text.length) !== laid.text) throw new LayoutMismatch(`"${laid.text}" expected at byte ${laid.start}`);
+      inSection = 0;
+      continue;
+    }
+    if (touchesAny(laid.first, laid.last, excluded)) {
+      left += laid.records;
+      continue;
+    }
+    if (inSection > 0) output.append(COMMA);
+    inSection += 1;
+    kept += laid.records;
+    await copy(laid.start, laid.end, true);
+  }
+  if (output.length > 0) await writer.write(output.take());
+  return { kept, left };
+}
+
+function touchesAny(first: number, last: number, days: ReadonlySet<number>): boolean {
+  for (let day = first; day <= last; day++) if (days.has(day)) return true;
+  return false;
+}
+
+/**
+ * Writes to `outputPath` the reduced file at `path` without the records that touch a day of
+ * `excluded` (wall-clock days, see reduced_file_scan.ts), by its `layout` when the day list
+ * noted one. Nothing to exclude: nothing is written and the reduced file is the one to send.
+ */
+export async function leaveOutDays(path: string, excluded: ReadonlySet<number>, outputPath: string, layout: RecordLayout | null = null): Promise<ExclusionOutcome> {
+  if (excluded.size === 0) return { path, kept: null, left: 0 };
+  if (layout !== null) {
+    const writer = await platform.fileSystem.openWriter(outputPath);
+    try {
+      const copied = await copyByLayout(path, layout, excluded, writer);
+      await writer.close();
+      return { path: outputPath, ...copied };
+    } catch (error) {
+      await writer.close().catch(() => undefined);
+      await platform.fileSystem.deleteTree(outputPath);
+      if (!(error instanceof LayoutMismatch)) throw error;
+    }
+  }
+  const output = new PieceOutput();
+  let topLevel = 'other' as 'object' | 'array' | 'other';
+  let sections = 0;
+  let inSection = 0;
+  let kept = 0;
+  let left = 0;
+  const handler: ScanHandler = {
+    ...recordSections,
+    onTopLevel: (kind) => {
+      topLevel = kind;
+    },
+    onSectionStart: (key) => {
+      if (key === null) output.append(ascii('['));
+      else output.append(ascii(`${sections === 0 ? '{' : ','}${JSON.stringify(key)}:[`));
+      sections += 1;
+      inSection = 0;
+    },
+    onSectionEnd: () => output.append(ascii(']')),
+    onRecord: (bytes, facts) => {
+      const days = recordDays(facts);
+      if (days !== null) {
+        for (let day = days.first; day <= days.last; day++) {
+          if (excluded.has(day)) {
+            left += 1;
+            return;
+          }
+        }
+      }
+      if (inSection > 0) output.append(COMMA);
+      inSection += 1;
+      kept += 1;
+      output.append(bytes);
+    },
+  };
+  const writer = await platform.fileSystem.openWriter(outputPath);
+  try {
+    await scanRecordFile(path, handler, {
+      afterPiece: async () => {
+        if (output.length > 0) await writer.write(output.take());
+      },
+    });
+    if (topLevel === 'object') output.append(ascii(sections > 0 ? '}' : '{}'));
+    if (output.length > 0) await writer.write(output.take());
+  } catch (error) {
+    await writer.close().catch(() => undefined);
+    await platform.fileSystem.deleteTree(outputPath);
+    throw error;
+  }
+  await writer.close();
+  return { path: outputPath, kept, left };
+}

@@ -1,0 +1,290 @@
+import { countOf } from '../../lib/italian';
+import { platform } from '../../platform';
+import type { RecordFacts, ScanHandler } from './json_record_scanner';
+import { monthSpan } from './record_time';
+import { dayLabel, type ReductionSummary } from './reduction_summary';
+import { RecordLayout } from './day_exclusion';
+import { dayOf, dayStart, kindOf, RecordTypes, recordDays, recordSections, scanRecordFile, wallClockSpan } from './reduced_file_scan';
+import { activityName, placeName } from './timeline_type_names';
+
+// The study days a reduced export holds, for the participant to review before sending: what
+// each day holds, its visits and journeys in time order, and what is left to send once some
+// days are left out. Built in one streaming pass over each reduced file; what is kept grows
+// with the days and the visits of the study months, never with the export read.
+
+export interface DayCounts {
+  places: number;
+  journeys: number;
+  others: number;
+}
+
+/** A day of the study months that holds data. */
+export interface StudyDay {
+  /** The wall-clock day (days since 1 January 1970), the day's identity. */
+  day: number;
+  /** "5 gennaio 2027" */
+  label: string;
+  /** What the day holds; a record across midnight counts on each day it touches. */
+  counts: DayCounts;
+}
+
+const none = (): DayCounts => ({ places: 0, journeys: 0, others: 0 });
+
+function add(counts: DayCounts, kind: 'place' | 'journey' | 'other', count = 1): void {
+  if (kind === 'place') counts.places += count;
+  else if (kind === 'journey') counts.journeys += count;
+  else counts.others += count;
+}
+
+/** "3 luoghi · 2 spostamenti", with " · 4 altri dati" when there are any. */
+export function dayCountsText(counts: DayCounts): string {
+  const parts = [countOf(counts.places, 'luogo', 'luoghi'), countOf(counts.journeys, 'spostamento', 'spostamenti')];
+  if (counts.others > 0) parts.push(countOf(counts.others, 'altro dato', 'altri dati'));
+  return parts.join(' · ');
+}
+
+const twoDigits = (value: number): string => String(value).padStart(2, '0');
+const clockText = (wall: number): string => {
+  const date = new Date(wall);
+  return `${twoDigits(date.getUTCHours())}:${twoDigits(date.getUTCMinutes())}`;
+};
+
+/** Visits and journeys as compact columns: a start, an end and an index into the names. */
+class SegmentColumns {
+  private starts = new Float64Array(256);
+  private ends = new Float64Array(256);
+  private names = new Uint16Array(256);
+  private readonly nameIndex = new Map<string, number>();
+  readonly nameList: string[] = [];
+  length = 0;
+
+  add(start: number, end: number, name: string): void {
+    if (this.length === this.starts.length) {
+      const grow = <T extends Float64Array | Uint16Array>(from: T, into: T): T => {
+        into.set(from);
+        return into;
+      };
+      this.starts = grow(this.starts, new Float64Array(this.length * 2));
+      this.ends = grow(this.ends, new Float64Array(this.length * 2));
+      this.names = grow(this.names, new Uint16Array(this.length * 2));
+    }
+    let index = this.nameIndex.get(name);
+    if (index === undefined) {
+      index = this.nameList.length;
+      this.nameList.push(name);
+      this.nameIndex.set(name, index);
+    }
+    this.starts[this.length] = start;
+    this.ends[this.length] = end;
+    this.names[this.length] = index;
+    this.length += 1;
+  }
+
+  /** Those that touch the day, by start. */
+  of(day: number): { start: number; end: number; name: string }[] {
+    const from = dayStart(day);
+    const to = dayStart(day + 1);
+    const found: { start: number; end: number; name: string }[] = [];
+    for (let k = 0; k < this.length; k++) {
+      const start = this.starts[k];
+      const end = this.ends[k];
+      if (start < to && Math.max(start + 1, end) > from) found.push({ start, end, name: this.nameList[this.names[k]] });
+    }
+    return found.sort((a, b) => a.start - b.start || a.end - b.end);
+  }
+}
+
+/** What one or more reduced files hold, day by day. */
+export class StudyDays {
+  /** Every day a record touches, study months or not. */
+  private readonly touching = new Map<number, DayCounts>();
+  /** Records that lie within one day, by that day. */
+  private readonly within = new Map<number, DayCounts>();
+  /** Records across midnight: "first:last:kind" → how many. */
+  private readonly spans = new Map<string, number>();
+  private readonly segments = new SegmentColumns();
+  private readonly studyDayRange: { from: number; to: number }[];
+  readonly totals = none();
+  /** Where the records of each file lie, for leaving days out without a second scan; null for a file that is not compact. */
+  readonly layouts = new Map<string, RecordLayout | null>();
+
+  constructor(studyMonths: readonly { year: number; month: number }[]) {
+    this.studyDayRange = studyMonths.map(({ year, month }) => {
+      const span = monthSpan(year, month);
+      return { from: dayOf(span.start), to: dayOf(span.end) };
+    });
+  }
+
+  private isStudyDay(day: number): boolean {
+    return this.studyDayRange.some((range) => day >= range.from && day < range.to);
+  }
+
+  /** One record of a reduced file, with the type names the scan read in it. */
+  addRecord(facts: RecordFacts, types: { place: string | null; activity: string | null }): void {
+    this.addRecordOn(recordDays(facts), facts, types);
+  }
+
+  private addRecordOn(days: { first: number; last: number } | null, facts: RecordFacts, types: { place: string | null; activity: string | null }): void {
+    if (days === null) return;
+    const kind = kindOf(facts);
+    add(this.totals, kind);
+    for (let day = days.first; day <= days.last; day++) {
+      let counts = this.touching.get(day);
+      if (counts === undefined) this.touching.set(day, (counts = none()));
+      add(counts, kind);
+    }
+    if (days.first === days.last) {
+      let counts = this.within.get(days.first);
+      if (counts === undefined) this.within.set(days.first, (counts = none()));
+      add(counts, kind);
+    } else {
+      const key = `${days.first}:${days.last}:${kind}`;
+      this.spans.set(key, (this.spans.get(key) ?? 0) + 1);
+    }
+    if (kind === 'other') return;
+    const span = wallClockSpan(facts) as { start: number; end: number };
+    this.segments.add(span.start, span.end, kind === 'place' ? this.nameOf(types.place, this.placeNames, placeName) : this.nameOf(types.activity, this.activityNames, activityName));
+  }
+
+  /** Type → Italian name, as an export repeats a handful of types many times. */
+  private readonly placeNames = new Map<string | null, string>();
+  private readonly activityNames = new Map<string | null, string>();
+
+  private nameOf(type: string | null, names: Map<string | null, string>, name: (type: string | null) => string): string {
+    let known = names.get(type);
+    if (known === undefined) names.set(type, (known = name(type)));
+    return known;
+  }
+
+  /** Reads one reduced file, noting where its records lie. */
+  async read(path: string): Promise<void> {
+    const types = new RecordTypes();
+    const layout = new RecordLayout();
+    const handler: ScanHandler = {
+      ...recordSections,
+      onTopLevel: (kind) => layout.onTopLevel(kind),
+      onSectionStart: (key) => layout.sectionStart(key),
+      onSectionEnd: () => layout.sectionEnd(),
+      onRecord: (bytes, facts) => {
+        const days = recordDays(facts);
+        layout.record(bytes.length, days);
+        this.addRecordOn(days, facts, types);
+        types.clear();
+      },
+    };
+    await scanRecordFile(path, handler, { types });
+    this.layouts.set(path, layout.fits(await platform.fileSystem.length(path)) ? layout : null);
+  }
+
+  /** The days of the study months that hold data, in date order. */
+  get days(): StudyDay[] {
+    return [...this.touching.entries()]
+      .filter(([day]) => this.isStudyDay(day))
+      .sort(([a], [b]) => a - b)
+      .map(([day, counts]) => ({ day, label: dayLabel(dayStart(day)), counts: { ...counts } }));
+  }
+
+  /** The day's visits and journeys in time order: "08:00–09:00 In auto". */
+  segmentsOf(day: number): string[] {
+    return this.segments.of(day).map(({ start, end, name }) => `${end > start ? `${clockText(start)}–${clockText(end)}` : clockText(start)} ${name}`);
+  }
+
+  private forEachSpan(visit: (first: number, last: number, kind: 'place' | 'journey' | 'other', count: number) => void): void {
+    for (const [key, count] of this.spans) {
+      const [first, last, kind] = key.split(':');
+      visit(Number(first), Number(last), kind as 'place' | 'journey' | 'other', count);
+    }
+  }
+
+  /** What is sent when the `excluded` days are left out: every record that touches one goes. */
+  sentCounts(excluded: ReadonlySet<number>): DayCounts {
+    const sent = { ...this.totals };
+    for (const day of excluded) {
+      const counts = this.within.get(day);
+      if (counts) {
+        sent.places -= counts.places;
+        sent.journeys -= counts.journeys;
+        sent.others -= counts.others;
+      }
+    }
+    this.forEachSpan((first, last, kind, count) => {
+      if (touchesAny(first, last, excluded)) add(sent, kind, -count);
+    });
+    return sent;
+  }
+
+  /** The study days that still hold data once the `excluded` days are left out. */
+  sentDays(excluded: ReadonlySet<number>): number[] {
+    const held = new Set<number>();
+    for (const [day, counts] of this.within) if (!excluded.has(day) && counts.places + counts.journeys + counts.others > 0) held.add(day);
+    this.forEachSpan((first, last) => {
+      if (touchesAny(first, last, excluded)) return;
+      for (let day = first; day <= last; day++) held.add(day);
+    });
+    return [...held].filter((day) => this.isStudyDay(day)).sort((a, b) => a - b);
+  }
+}
+
+function touchesAny(first: number, last: number, days: ReadonlySet<number>): boolean {
+  for (let day = first; day <= last; day++) if (days.has(day)) return true;
+  return false;
+}
+
+/** Reads each reduced file once and tells what they hold, day by day. */
+export async function readStudyDays(paths: readonly string[], studyMonths: readonly { year: number; month: number }[]): Promise<StudyDays> {
+  const days = new StudyDays(studyMonths);
+  for (const path of paths) await days.read(path);
+  return days;
+}
+
+/**
+ * The summary of what is sent once the `excluded` days are left out: the months' days and the
+ * counts of the records that remain. Nothing excluded: the summary as it was.
+ */
+export function summaryWithout(summary: ReductionSummary, days: StudyDays, excluded: ReadonlySet<number>): ReductionSummary {
+  if (excluded.size === 0) return summary;
+  const held = new Set(days.sentDays(excluded));
+  const sent = days.sentCounts(excluded);
+  return {
+    ...summary,
+    months: summary.months.map((month) => ({
+      ...month,
+      days: month.days.filter((date) => held.has(dayOf(Date.UTC(month.year, month.month - 1, date)))),
+    })),
+    ...sent,
+  };
+}
+
+/** The participant's choice of days to send, over what the reduced files hold: every day is sent until it is left out. */
+export class DayChoice {
+  private readonly left = new Set<number>();
+  readonly days: readonly StudyDay[];
+
+  constructor(readonly studyDays: StudyDays) {
+    this.days = studyDays.days;
+  }
+
+  isSent(day: number): boolean {
+    return !this.left.has(day);
+  }
+
+  /** Leaves the day out, or sends it again. */
+  toggle(day: number): void {
+    if (this.left.has(day)) this.left.delete(day);
+    else if (this.days.some((known) => known.day === day)) this.left.add(day);
+  }
+
+  get excluded(): ReadonlySet<number> {
+    return this.left;
+  }
+
+  /** Every day is left out: nothing of the reduced files is to be sent. */
+  get nothingLeft(): boolean {
+    return this.days.length > 0 && this.left.size === this.days.length;
+  }
+
+  /** The summary of what is sent as the choice stands. */
+  summaryOf(summary: ReductionSummary): ReductionSummary {
+    return summaryWithout(summary, this.studyDays, this.left);
+  }
+}
