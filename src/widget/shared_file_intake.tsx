@@ -1,0 +1,39 @@
+// What the dashboard needs once a file is shared into the app: the handling, with the
+// location-history pipeline it brings, and the dialog's content. Loaded with the first shared
+// file, so the dashboard's first drawing waits for none of it.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { SendSummary } from '../components/glhCheck/send_summary';
+import { MyCircularIndicator } from '../components/my_circular_indicator';
+import { progressText, type BatchProgress, type SendRequest } from '../object/location_history/glh_upload_pipeline';
+import { AppColors } from '../styles/colors';
+
+export { SharedFileUtil } from '../object/shared_file_util';
+
+interface SharedFileDialogProps {
+  sendRequest: SendRequest | null;
+  progress: BatchProgress | null;
+  onSend: () => void;
+  onCancel: () => void;
+}
+
+/** An export's reading, what it will send and the choice to send it; the sending. */
+export function SharedFileDialogContent({ sendRequest, progress, onSend, onCancel }: SharedFileDialogProps) {
+  if (sendRequest) return <SendSummary request={sendRequest} onSend={onSend} onCancel={onCancel} inDialog />;
+  if (!progress) return null;
+  return (
+    <View style={styles.reading}>
+      <View style={styles.spinner}>
+        <MyCircularIndicator />
+      </View>
+      <Text style={styles.readingText}>{progress.phase === 'reduce' ? 'Preparazione dei dati in corso...' : 'Caricamento in corso...'}</Text>
+      <Text style={styles.readingText}>{progressText(progress)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  reading: { alignItems: 'center', paddingVertical: 12 },
+  spinner: { height: 64, alignSelf: 'stretch' },
+  readingText: { color: AppColors.black, fontSize: 16, textAlign: 'center', marginTop: 8 },
+});
