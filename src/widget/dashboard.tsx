@@ -30,7 +30,7 @@ import { AppColors } from '../styles/colors';
 import { noticeToast } from './activities/notice_toast';
 import { ToastUtil } from './support/toast';
 
-type SharedFileIntake = typeof import('./shared_file_intake');
+type SharedFileIntake = typeof import('./location_history_parts');
 
 function isBlank(value: string | null): value is null {
   return value === null || value.trim() === '';
@@ -184,7 +184,7 @@ export class _DashboardScreenState
    * they are handled in the order they came. A failed load is forgotten: the next file tries again.
    */
   loadSharedFileIntake(): Promise<SharedFileUtil> {
-    this.intakeLoading ??= import('./shared_file_intake').then(
+    this.intakeLoading ??= import('./location_history_parts').then(
       ({ SharedFileUtil, SharedFileDialogContent }) => {
         this.sharedFileDialog = SharedFileDialogContent;
         this.sharedFileUtil = new SharedFileUtil(Platform.OS === 'ios' ? 'ios' : 'android', this);

@@ -24,7 +24,7 @@ const HelpScreen = lazyScreen(() => import('./support/help').then((m) => m.HelpS
 const ActivityListScreen = lazyScreen(() => import('./activities/activity_list').then((m) => m.ActivityListScreen));
 const UserMoodScreen = lazyScreen(() => import('./activities/user_mood').then((m) => m.UserMoodScreen));
 const DiaryScreen = lazyScreen(() => import('./diary').then((m) => m.DiaryScreen));
-const GLHCheckScreen = lazyScreen(() => import('./google/glh_check').then((m) => m.GLHCheckScreen));
+const GLHCheckScreen = lazyScreen(() => import('./location_history_parts').then((m) => m.GLHCheckScreen));
 const LastSyncScreen = lazyScreen(() => import('./lastsync_screen').then((m) => m.LastSyncScreen));
 
 /**

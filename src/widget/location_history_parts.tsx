@@ -1,6 +1,7 @@
-// What the dashboard needs once a file is shared into the app: the handling, with the
-// location-history pipeline it brings, and the dialog's content. Loaded with the first shared
-// file, so the dashboard's first drawing waits for none of it.
+// Everything that reads or sends a location history, in one file loaded when first needed:
+// the location-history screen, and what the dashboard needs once a file is shared into the app
+// (the handling and its dialog's content). Both use the one pipeline; in one file it is loaded
+// once, and never with the first screen.
 import { StyleSheet, Text, View } from 'react-native';
 
 import { SendSummary } from '../components/glhCheck/send_summary';
@@ -9,6 +10,7 @@ import { progressText, type BatchProgress, type SendRequest } from '../object/lo
 import { AppColors } from '../styles/colors';
 
 export { SharedFileUtil } from '../object/shared_file_util';
+export { GLHCheckScreen } from './google/glh_check';
 
 interface SharedFileDialogProps {
   sendRequest: SendRequest | null;
