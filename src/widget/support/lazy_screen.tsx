@@ -15,7 +15,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const startLoading = () => {
-    loading ??= load().then(
+    // A loader that throws at once (no way to load the file) fails like one that rejects.
+    loading ??= new Promise<ComponentType<P>>((resolve) => resolve(load())).then(
       (component) => (loaded = component),
       (error: unknown) => {
         // Forgotten, so that "Riprova" asks again.
