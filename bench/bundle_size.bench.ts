@@ -1,5 +1,5 @@
-// Bundle sizes against the floor: the app and a minimal app (bench/floor/index.tsx, one screen
-// with one text in a native stack) are both built in this run with `expo export` from the
+// Bundle sizes against the floor: the app and a minimal Expo app (bench/floor/index.tsx, one
+// screen with one text in a native stack) are both built in this run with `expo export` from the
 // versions this project resolves. Printed for each figure: the app's, the floor's, the ratio.
 //   - web first load: the scripts index.html names, gzip (level 9), as a browser downloads them
 //     before anything is drawn;
@@ -42,8 +42,8 @@ function measure(webDir: string, androidDir: string): Sizes {
   };
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
 async function main(): Promise<void> {
   const work = path.join(tmpdir(), `morvena-size-${process.pid}`);

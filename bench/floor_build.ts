@@ -37,11 +37,9 @@ export function expoExport(projectDir: string, platform: ExportPlatform, outputD
 /** A project holding only the floor app, sharing the app's node_modules and Babel settings. */
 export function floorProject(): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'morvena-floor-'));
-  // Registered as the app registers: with Expo's runtime first when the app's entry loads it.
   const floor = readFileSync(path.join(__dirname, 'floor', 'index.tsx'), 'utf8');
   if (!floor.includes(`'${FLOOR_TEXT}'`)) throw new Error(`bench/floor/index.tsx no longer shows "${FLOOR_TEXT}"`);
-  const loadsExpo = /^import 'expo';$/m.test(readFileSync(path.join(ROOT, 'index.ts'), 'utf8'));
-  writeFileSync(path.join(dir, 'index.tsx'), loadsExpo ? `import 'expo';\n${floor}` : floor);
+  writeFileSync(path.join(dir, 'index.tsx'), floor);
   copyFileSync(path.join(ROOT, 'babel.config.js'), path.join(dir, 'babel.config.js'));
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'morvena-floor', version: '1.0.0', private: true, main: 'index.tsx' }));

@@ -1,5 +1,7 @@
-// The floor the app's start-up is measured against: one screen with one text in a
-// NavigationContainer with a native stack, registered as the app registers its root.
+// The floor the app's start-up is measured against: an Expo app with one screen with one text
+// in a NavigationContainer with a native stack, registered as the app registers its root.
+// Expo's runtime first, as every Expo app loads it (registerRootComponent imports it too).
+import 'expo';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AppRegistry, Platform, Text } from 'react-native';
