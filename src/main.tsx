@@ -239,7 +239,8 @@ export function MyApp({ screenOnboarding, uuid }: { screenOnboarding: string; uu
   const { first } = useScreenState(() => new _MyAppState(screenOnboarding, uuid === undefined ? null : { uuid }));
 
   return (
-    <ConnectivityProvider>
+    // Shown once the start-up found the device connected: that was the status's first test.
+    <ConnectivityProvider testedJustNow>
       {first === null ? (
         <AppColumn>
           <MyCircularIndicator />
