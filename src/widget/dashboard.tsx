@@ -30,7 +30,7 @@ import { AppColors } from '../styles/colors';
 import { noticeToast } from './activities/notice_toast';
 import { ToastUtil } from './support/toast';
 
-type SharedFileIntake = typeof import('./location_history_parts');
+type LocationHistoryParts = typeof import('./location_history_parts');
 
 function isBlank(value: string | null): value is null {
   return value === null || value.trim() === '';
@@ -46,7 +46,7 @@ export class _DashboardScreenState
   sharedDocuments: SharedFile[] = [];
   /** The handling of shared files, and the dialog's content, once the first shared file has loaded them. */
   sharedFileUtil: SharedFileUtil | null = null;
-  sharedFileDialog: SharedFileIntake['SharedFileDialogContent'] | null = null;
+  sharedFileDialog: LocationHistoryParts['SharedFileDialogContent'] | null = null;
   private intakeLoading: Promise<SharedFileUtil> | null = null;
   /** The reading or the sending of a shared file, while it runs. */
   sharedProgress: BatchProgress | null = null;
