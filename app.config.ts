@@ -1,17 +1,21 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, withPlugins, withPodfileProperties, type ConfigPlugin } from 'expo/config-plugins';
+import { require as requireTypeScript } from 'tsx/cjs/api';
+
+// Expo loads this file on its own, without its TypeScript imports: the settings rules, shared
+// with the build scripts and the app, are loaded through tsx.
+const { assertSettings }: typeof import('./scripts/build_settings') = requireTypeScript('./scripts/build_settings', __filename);
+const { nativeSettings }: typeof import('./scripts/native_settings') = requireTypeScript('./scripts/native_settings', __filename);
+type NativeSettings = import('./scripts/native_settings').NativeSettings;
 
 // Expo app config. The app's own build settings (EXPO_PUBLIC_*) are read by src/config.ts;
-// this file only describes the native app. The push service's platform files are never
-// committed: their paths come from GOOGLE_SERVICES_JSON and GOOGLE_SERVICE_INFO_PLIST.
+// this file describes the native app, named by the native settings (scripts/native_settings.ts).
+// The push service's platform files are never committed: their paths come from
+// GOOGLE_SERVICES_JSON and GOOGLE_SERVICE_INFO_PLIST.
 
 const APP_BLUE = '#1853ED';
 /** The Android notification icon, one PNG per screen density (drawn by scripts/make_assets.ts). */
 const NOTIFICATION_ICONS = './assets/notificationIcon';
-const APP_ID = 'it.morvena.app';
-const VERSION = '1.0.0';
-/** Raised for every store upload; CI may set APP_BUILD_NUMBER instead of editing this file. */
-const BUILD_NUMBER = Number.parseInt(process.env.APP_BUILD_NUMBER ?? '', 10) || 1;
 
 /** Files other apps may share with us: Takeout archives and monthly location-history JSON. */
 const SHARED_FILE_TYPES = ['application/zip', 'application/x-zip-compressed', 'application/json'];
@@ -117,21 +121,32 @@ const withDynamicFrameworks: ConfigPlugin = (config) =>
     return mod;
   });
 
-const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
+/**
+ * The study's native settings. Every build that evaluates this config (export, prebuild,
+ * Gradle's and Xcode's bundling) first stops on settings the app would refuse at start-up,
+ * with its own message.
+ */
+function studySettings(): NativeSettings {
+  assertSettings(process.env);
+  return nativeSettings(process.env);
+}
+
+const appConfig = ({ config }: ConfigContext, { appId, appGroup, displayName, version, buildNumber } = studySettings()): ExpoConfig => ({
   ...config,
-  name: 'Morvena',
+  name: displayName,
   slug: 'morvena',
   // Needed by the iOS share extension to hand shared files back to the app.
   scheme: 'morvena',
-  version: VERSION,
+  version,
   // The web manifest drops the ios and android sections, so the web build reads its build number here.
-  extra: { ...config.extra, buildNumber: String(BUILD_NUMBER) },
+  extra: { ...config.extra, buildNumber: String(buildNumber) },
   orientation: 'portrait',
-  icon: './assets/morvenaIcon.png',
+  // Drawn at the stores' size by scripts/make_assets.ts (the launch screen by plugins/splash_screen).
+  icon: './assets/appIcon.png',
   primaryColor: APP_BLUE,
   ios: {
-    bundleIdentifier: APP_ID,
-    buildNumber: String(BUILD_NUMBER),
+    bundleIdentifier: appId,
+    buildNumber: String(buildNumber),
     supportsTablet: false,
     googleServicesFile: process.env.GOOGLE_SERVICE_INFO_PLIST,
     // Without the push capability iOS gives the app no APNs token, and so no push messages.
@@ -146,10 +161,18 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     config: { usesNonExemptEncryption: false },
   },
   android: {
-    package: APP_ID,
+    package: appId,
+    adaptiveIcon: { foregroundImage: './assets/appIconForeground.png', backgroundColor: APP_BLUE },
+    // No backup and no copy to a new phone (plugins/no_backup): the app's files hold extracted
+    // location history, which must reach only the study, and a restore would bring back the
+    // settings without the voucher and UUID, a participant half enrolled.
+    allowBackup: false,
     // The window behind the edge-to-edge system bars, so both bars show the app blue.
     backgroundColor: APP_BLUE,
-    versionCode: BUILD_NUMBER,
+    // Android 16's back gesture previews where it leads; React Native's activity still hands
+    // every back to the app's handlers first (web views, dialogs, screens that refuse it).
+    predictiveBackGestureEnabled: true,
+    versionCode: buildNumber,
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
     permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.READ_EXTERNAL_STORAGE'],
     blockedPermissions: [
@@ -167,16 +190,23 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       { android: { notificationIcon: `${NOTIFICATION_ICONS}/xxxhdpi.png`, notificationColor: APP_BLUE } },
     ],
     ['./plugins/notification_icon', { icons: NOTIFICATION_ICONS, color: APP_BLUE }],
+    ['./plugins/splash_screen', { images: './assets/splash', backgroundColor: APP_BLUE }],
+    './plugins/android_signing',
     [
       'expo-share-intent',
       {
         androidIntentFilters: SHARED_FILE_TYPES,
         androidMultiIntentFilters: SHARED_FILE_TYPES,
         iosActivationRules: SHARE_ACTIVATION_RULE,
+        iosAppGroupIdentifier: appGroup,
       },
     ],
-    ['expo-secure-store', { faceIDPermission: false }],
+    // Its backup rules keep only the secure store out; the app keeps everything out.
+    ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: false }],
+    './plugins/no_backup',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+    // Last, so that it runs before the push library copies the files it checks.
+    './plugins/push_service_files',
   ],
 });
 

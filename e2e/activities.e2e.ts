@@ -107,3 +107,29 @@ e2e.journey('a "feeling" tapped more than an hour after it was sent gives its wa
   assert.equal(await visible(page, 'Diario quotidiano').count(), 0);
   await expectShown(page, 'Le tue Attività');
 });
+
+e2e.journey('the stress entry leaves an open list when its hour ends; a report opened within the hour is still sent', async () => {
+  const page = await openDashboard();
+  // Sent 59 minutes and 52 seconds ago: its hour ends while the list is shown.
+  const createdAt = new Date(Date.now() - (60 * 60 - 8) * 1000).toISOString();
+  await e2e.sendPush({ uuid: participant.uuid, type: 'feeling', createdAt, kind: 'foreground' });
+  await expectShown(page, 'Nuova Notifica');
+  await visible(page, 'Le tue Attività').click();
+  await expectShown(page, 'Monitoraggio dello stress');
+  await eventually(async () => Date.now() > Date.parse(createdAt) + 3600_000, 'the end of the hour', 20_000);
+  await expectGone(page, 'Monitoraggio dello stress');
+  await expectShown(page, 'Diario quotidiano');
+
+  // A second request, opened within its hour and answered after it.
+  const second = new Date(Date.now() - (60 * 60 - 15) * 1000).toISOString();
+  await e2e.sendPush({ uuid: participant.uuid, type: 'feeling', createdAt: second, kind: 'foreground' });
+  await page.getByRole('button', { name: 'Torna al menù precedente' }).filter({ visible: true }).click();
+  await visible(page, 'Le tue Attività').click();
+  await visible(page, 'Monitoraggio dello stress').click();
+  await expectShown(page, QUESTION);
+  await visible(page, 'Poco').click();
+  await eventually(async () => Date.now() > Date.parse(second) + 3600_000, 'the end of the second hour', 30_000);
+  await page.getByLabel('Avanti').filter({ visible: true }).click();
+  await eventually(async () => (await e2e.state(participant.uuid)).moods.length === 1, 'the recorded report');
+  await expectShown(page, 'Le tue Attività');
+});

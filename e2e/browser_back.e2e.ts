@@ -165,17 +165,20 @@ e2e.journey('the diary questionnaire refuses back, on its end page too; after it
   // A fresh calendar takes the questionnaire's place, the submitted day green.
   await eventually(async () => (await circle(5).getAttribute('aria-label').catch(() => null)) === FILLED, 'the fresh calendar', 20_000);
   await expectPath(page, '/diari');
-  // The first back returns to the calendar the questionnaire was opened from, as it was.
+  // The first back returns to the calendar the questionnaire was opened from, read afresh:
+  // the day sent is green there too, and does not open its form again.
   await pressBack(page);
-  await eventually(async () => (await circle(5).getAttribute('aria-label').catch(() => null)) === OPEN, 'the calendar below');
+  await eventually(async () => (await circle(5).getAttribute('aria-label').catch(() => null)) === FILLED, 'the calendar below, read afresh');
   await expectPath(page, '/diari');
+  // Had the tap opened the form, the back below would be refused on it.
+  await page.getByTestId('diary-5').filter({ visible: true }).click();
   await pressBack(page);
   await expectPath(page, '/attivita');
   await expectText(page, 'Diario quotidiano');
   await checkAddresses();
 });
 
-e2e.journey('onboarding: a page opened in the watch frame takes no back of its own; the error screen refuses back', async () => {
+e2e.journey('onboarding: a page opened in the watch frame takes no back of its own; the error screen refuses back, and a new attempt is never followed back to it', async () => {
   const page = await e2e.openApp();
   const checkAddresses = watchAddresses(page, [DEMO.fresh.uuid, DEMO.fresh.voucher]);
   await page.getByText('Inizia', { exact: true }).click();
@@ -201,7 +204,42 @@ e2e.journey('onboarding: a page opened in the watch frame takes no back of its o
   await pressBack(page);
   await expectPath(page, '/errore');
   await expectText(page, TAKEN_ACCOUNT);
+
+  // A new attempt takes the error screen's place: back from it never returns to the error screen.
+  await visible(page, 'Prova di nuovo').click();
+  await expectPath(page, '/garmin/collega');
+  await expectNoText(page, TAKEN_ACCOUNT);
+  await pressBack(page);
+  await expectPath(page, '/garmin/autorizzazione');
+  await expectNoText(page, TAKEN_ACCOUNT);
+  await pressBack(page);
+  await expectPath(page, '/garmin/collega');
+  await expectNoText(page, TAKEN_ACCOUNT);
   await checkAddresses();
+});
+
+e2e.journey('back with a dialog open closes the dialog, and the screen stays', async () => {
+  const { page } = await dashboardAfterDevPage();
+  await visible(page, 'Le tue Attività').click();
+  const dialogs = [
+    { entry: 'Diario quotidiano', path: '/diari', opener: 'Legenda', text: 'Il diario è compilabile' },
+    { entry: 'Cronologia delle posizioni', path: '/posizioni', opener: 'Istruzioni per esportare la cronologia delle posizioni', text: 'Vai al Takeout' },
+    { entry: 'Rilevazione Garmin', path: '/sincronizzazione', opener: 'Legenda', text: 'Ricezione dei dati corretta' },
+  ];
+  for (const { entry, path, opener, text } of dialogs) {
+    await visible(page, entry).click();
+    await expectPath(page, path);
+    await page.getByRole('button', { name: opener, exact: true }).filter({ visible: true }).click();
+    await expectText(page, text);
+    await page.evaluate(() => history.back());
+    await expectNoText(page, text);
+    await expectPath(page, path);
+    await page.getByRole('button', { name: opener, exact: true }).filter({ visible: true }).waitFor();
+    // With the dialog closed, back returns to the list as before.
+    await page.evaluate(() => history.back());
+    await expectPath(page, '/attivita');
+    await expectText(page, 'Diario quotidiano');
+  }
 });
 
 e2e.journey('the initial questionnaire and GHFinished refuse back', async () => {

@@ -97,7 +97,7 @@ async function uploads(): Promise<Upload[]> {
   return (await e2e.uploads(participant.uuid)) as Upload[];
 }
 
-e2e.journey('a picked Takeout archive uploads exactly the study-month files, each under its full path', async () => {
+e2e.journey('a picked Takeout archive: its summary lists the monthly files too, and exactly the study-month files are uploaded, each under its full path', async () => {
   const page = await openLocationHistory();
   // Each upload takes a moment, so the busy view can be seen.
   await page.route(exchangeRoute(STUDY_EXCHANGES.locationUpload), async (route) => {
@@ -107,9 +107,14 @@ e2e.journey('a picked Takeout archive uploads exactly the study-month files, eac
 
   await pickFile(page, { name: 'takeout-20240315T101010Z-001.zip', mimeType: 'application/zip', buffer: takeoutArchive() });
 
-  // Its "location-history" entry holds a whole history: the participant sees what it holds of the study months first.
+  // Its "location-history" entry holds a whole history: the participant sees first what will
+  // go, the monthly files too, and no month is said to lack data that a monthly file brings.
   await expectText(page, 'Cosa verrà inviato');
-  await expectText(page, 'Con 2 file mensili dello stesso archivio, inviati come sono.');
+  await expectText(page, 'Inviati così come sono anche i file mensili:');
+  await expectText(page, '2024_MARCH.json (marzo 2024)');
+  await expectText(page, '2024_APRIL.json (aprile 2024)');
+  await expectText(page, 'marzo 2024: il file mensile 2024_MARCH.json');
+  await expectNoText(page, 'marzo 2024: nessun dato');
   await visible(page, 'Invia').click();
   await expectText(page, 'Caricamento in corso...');
   await expectText(page, 'Il caricamento è avvenuto correttamente');

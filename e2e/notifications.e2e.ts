@@ -1,6 +1,6 @@
 // The participant sees on the profile whether study notifications reach the app: the browser's
 // permission, the registration with the study, and the last message received.
-import { DEMO, enrolledAs, eventually, expectText, useHarness, type Page } from './harness';
+import { DEMO, enrolledAs, eventually, expectNoText, expectText, useHarness, type Page } from './harness';
 
 const e2e = useHarness();
 
@@ -46,25 +46,29 @@ async function setBrowserPermission(page: Page, setting: 'granted' | 'denied' | 
 e2e.journey('the profile shows the permission, the registration and the last message, and the check registers again', async () => {
   const page = await openDashboard();
   await openProfile(page);
-  await expectText(page, 'Permesso: non ancora richieste');
+  await expectText(page, 'Permesso: non ancora richiesto');
   await expectText(page, 'Registrazione con lo studio: riuscita il');
   await expectText(page, 'Ultimo messaggio ricevuto: nessuno finora');
 
   // Never asked: the check asks (a headless browser dismisses the prompt), then registers again.
   await page.getByRole('button', { name: CHECK }).filter({ visible: true }).click();
   await expectText(page, 'Registrazione con lo studio riuscita.');
+  // The toast and the status line tell the same permission: asked, and not given.
+  await expectText(page, 'Il permesso per le notifiche non è stato dato');
+  await expectText(page, 'Permesso: non ancora richiesto');
+  await expectNoText(page, 'non sono consentite');
 
   // Refused: no page can open the browser's settings, so the toast tells where they are.
   await setBrowserPermission(page, 'denied');
   await reopenProfile(page);
-  await expectText(page, 'Permesso: bloccate');
+  await expectText(page, 'Permesso: negato');
   await page.getByRole('button', { name: CHECK }).filter({ visible: true }).click();
   await expectText(page, "nel browser, dalle informazioni del sito (l'icona a sinistra dell'indirizzo)");
   await expectText(page, 'Registrazione con lo studio riuscita.');
 
   await setBrowserPermission(page, 'granted');
   await reopenProfile(page);
-  await expectText(page, 'Permesso: consentite');
+  await expectText(page, 'Permesso: concesso');
 
   // A message from the local backend, while the profile is open.
   await e2e.sendPush({ uuid: participant.uuid, type: 'newSurvey', kind: 'foreground' });

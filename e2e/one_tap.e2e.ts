@@ -67,7 +67,7 @@ e2e.journey('"Carica File": a double click opens one picker and uploads the arch
       pickers += 1;
       if (pickers > 1) return;
       const archive = zipSync({
-        'Takeout/Location History/Semantic Location History/2024/2024_MARCH.json': strToU8('{"timelineObjects":[{"month":"march"}]}'),
+        'Takeout/Location History/Semantic Location History/2024/2024_MARCH.json': strToU8('{"timelineObjects":[{"placeVisit":{"location":{"name":"Casa"},"duration":{"startTimestamp":"2024-03-12T08:00:00Z","endTimestamp":"2024-03-12T09:00:00Z"}}}]}'),
       });
       void chooser.setFiles({ name: 'takeout-20240401T090000Z-001.zip', mimeType: 'application/zip', buffer: Buffer.from(archive) }).then(resolve);
     });

@@ -234,3 +234,39 @@ e2e.journey('a Takeout archive of an account whose Timeline moved to the phone s
   check.assertAccessible();
   assert.deepEqual(await uploads(), []);
 });
+
+e2e.journey('a damaged export, picked: its message, and nothing sent', async () => {
+  const page = await openLocationHistory();
+  // A bad escape in a member name, then the file cut short.
+  const damaged = androidHistory().text.replace('"startTime"', '"start\\qTime"').slice(0, -200);
+
+  await pickJson(page, 'Timeline.json', damaged);
+
+  await expectText(page, 'Il file selezionato è danneggiato o incompleto: non viene inviato.');
+  await expectText(page, 'Carica File');
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  assert.deepEqual(await uploads(), []);
+});
+
+e2e.journey('an archive with a monthly file and a cut-short export: partial, March found, April missing, never "correttamente"', async () => {
+  const page = await openLocationHistory();
+  const monthly = '{"timelineObjects":[{"placeVisit":{"duration":{"startTimestamp":"2024-03-12T08:00:00Z","endTimestamp":"2024-03-12T09:00:00Z"}}}]}';
+  const archive = zipSync({
+    'Takeout/Location History/Semantic Location History/2024/2024_MARCH.json': strToU8(monthly),
+    'Takeout/Location History/location-history.json': strToU8(androidHistory().text.slice(0, -200)),
+  });
+
+  await pickFile(page, { name: 'takeout-20240501T090000Z-001.zip', mimeType: 'application/zip', buffer: Buffer.from(archive) });
+
+  await expectText(page, 'Caricamento parziale, errore di caricamento per uno o più file');
+  await expectText(page, 'location-history.json: Il file selezionato è danneggiato o incompleto: non viene inviato.');
+  await expectText(page, 'Mese trovato: marzo 2024');
+  await expectText(page, 'Manca: aprile 2024');
+  const received = await eventually(async () => {
+    const sent = await uploads();
+    return sent.length === 1 ? sent : null;
+  }, 'the monthly file');
+  assert.match(received?.[0].filename ?? '', /2024_MARCH\.json$/);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  assert.equal(await page.getByText('Il caricamento è avvenuto correttamente').count(), 0);
+});

@@ -1,7 +1,8 @@
 /**
  * Looks at one screen the way a participant's browser shows it, at a small phone, a common
  * phone and a desktop window: runs axe-core on it (frames included), checks that nothing leaves
- * the app's column, and saves a screenshot of each width under e2e/artifacts/screens/.
+ * the app's column, that no date breaks across lines and no button's content leaves it, and
+ * saves a screenshot of each width under e2e/artifacts/screens/.
  *
  *   const check = new ScreenCheck('onboarding');
  *   await check.screen(page, 'welcome');           // every width: axe, then a screenshot
@@ -81,12 +82,15 @@ export async function axeViolations(page: Page): Promise<Violation[]> {
 }
 
 /**
- * What is out of place sideways: a column wider than a phone or off-centre, anything of the app
- * that leaves its column, a dialog wider than the column, and a control in a dialog that touches
- * the dialog's edge or sits off-centre.
+ * What is out of place: a column wider than a phone or off-centre, anything of the app that
+ * leaves its column, a dialog wider than the column, a control in a dialog that touches the
+ * dialog's edge or sits off-centre, a date broken across lines, a part of a button drawn
+ * outside it, and a button's text that comes near its border.
  */
 export async function layoutProblems(page: Page): Promise<string[]> {
   return page.evaluate((maxWidth) => {
+    const MIN_TEXT_MARGIN = 6;
+    const MIN_PICTURE_MARGIN = 2;
     // No named functions in here: the test runner's transform would name them with a helper
     // that the page does not have.
     const problems: string[] = [];
@@ -113,6 +117,57 @@ export async function layoutProblems(page: Page): Promise<string[]> {
         const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? 'a control';
         if (rect.left < box.left + 4 || rect.right > box.right - 4) problems.push(`"${name}" touches its dialog's edge`);
         if (Math.abs(rect.left - box.left - (box.right - rect.right)) > 1) problems.push(`"${name}" is off-centre in its dialog`);
+      }
+    }
+    // A date is read as one word: it never breaks across lines ("03-01-" / "2027").
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent?.checkVisibility()) continue;
+      for (const match of (node.textContent ?? '').matchAll(/\d{2}-\d{2}-\d{4}/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const lines = new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)));
+        if (lines.size > 1) problems.push(`the date ${match[0]} breaks across lines`);
+      }
+    }
+    // What a button holds is drawn inside it, and its text keeps clear of its border.
+    for (const control of document.querySelectorAll('[role="button"], button')) {
+      if (!control.checkVisibility()) continue;
+      const outer = control.getBoundingClientRect();
+      if (outer.width === 0 || outer.height === 0) continue;
+      // Inside its border: a face drawn over the border is drawn outside the button.
+      const style = getComputedStyle(control);
+      const box = {
+        left: outer.left + parseFloat(style.borderLeftWidth),
+        right: outer.right - parseFloat(style.borderRightWidth),
+        top: outer.top + parseFloat(style.borderTopWidth),
+        bottom: outer.bottom - parseFloat(style.borderBottomWidth),
+      };
+      const name = control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 40) ?? 'a control';
+      // Within an outline, a picture that touches it looks drawn over it.
+      const clearance = parseFloat(style.borderLeftWidth) > 0 ? MIN_PICTURE_MARGIN : 0;
+      for (const part of control.querySelectorAll('*')) {
+        const rect = part.getBoundingClientRect();
+        if (rect.width === 0 || rect.height === 0 || !part.checkVisibility()) continue;
+        const picture = part.tagName === 'IMG' || getComputedStyle(part).backgroundImage !== 'none';
+        const room = picture ? clearance : 0;
+        if (rect.left < box.left + room - 0.5 || rect.right > box.right - room + 0.5 || rect.top < box.top + room - 0.5 || rect.bottom > box.bottom - room + 0.5) {
+          problems.push(`a part of "${name}" is drawn outside its button${room > 0 ? ' or over its outline' : ''}`);
+          break;
+        }
+      }
+      const texts = document.createTreeWalker(control, NodeFilter.SHOW_TEXT);
+      for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+        if (!(text.textContent ?? '').trim()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
+        if (rects.some((rect) => rect.left < box.left + MIN_TEXT_MARGIN - 0.5 || rect.right > box.right - MIN_TEXT_MARGIN + 0.5)) {
+          problems.push(`the text of "${name}" comes closer than ${MIN_TEXT_MARGIN} px to its button's border`);
+          break;
+        }
       }
     }
     return [...new Set(problems)];

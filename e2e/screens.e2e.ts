@@ -220,6 +220,18 @@ e2e.journey(
     await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10_000 });
     await expectText(page, 'File non estratti: 1');
     await check.screen(page, 'location history with what the export held');
+
+    // A long refusal on a small phone leaves "Carica File" in sight.
+    await page.setViewportSize(WINDOW_SIZES[0]);
+    await pickFile(page, { name: 'pagina.html', mimeType: 'text/html', buffer: Buffer.from('<html><body>una pagina</body></html>') });
+    await expectText(page, 'È una pagina web');
+    const toast = page.getByTestId('toast');
+    const upload = button(page, 'Carica File');
+    await eventually(async () => {
+      const [toastBox, uploadBox] = [await toast.boundingBox(), await upload.boundingBox()];
+      return toastBox !== null && uploadBox !== null && toastBox.y + toastBox.height <= uploadBox.y;
+    }, 'the refusal toast to leave "Carica File" in sight');
+    await check.screen(page, 'a long refusal toast on a small phone', { sizes: [WINDOW_SIZES[0]] });
     check.assertAccessible();
   },
   { timeoutMs: TOUR_MS },

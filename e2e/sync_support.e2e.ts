@@ -125,5 +125,11 @@ e2e.journey('the profile shows voucher and version; help opens the guides and a 
   const mailto = new URL(mail);
   assert.equal(mailto.protocol, 'mailto:');
   assert.equal(mailto.searchParams.get('subject'), `Help-Ticket:${DEMO.diaries.voucher}`);
-  assert.equal(mailto.searchParams.get('body'), '');
+  // Below room for the participant's words, what support needs, asked of the backend as the mail opens; never the UUID.
+  const body = (mailto.searchParams.get('body') ?? '').split('\r\n');
+  assert.deepEqual(body.slice(0, 4), ['', '', '--', `Versione dell'app: ${expo.version}+${expo.android?.versionCode}`]);
+  assert.match(body[4], /^Sistema: Web \(.*Chrom/);
+  assert.equal(body[5], 'Ultimo caricamento: non disponibile');
+  assert.match(body[6], /^Ultima sincronizzazione dell'orologio: \d\d-\d\d-\d{4} \d\d:\d\d UTC$/);
+  assert.ok(!mail.toLowerCase().includes(DEMO.diaries.uuid.toLowerCase()));
 });

@@ -48,10 +48,16 @@ async function slowUplink(page: Page, bytesPerSecond: number): Promise<void> {
   await devtools.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: bytesPerSecond });
 }
 
-/** A monthly timeline of exactly `bytes` bytes, written in pieces to a file of its own; its digest. */
+/**
+ * A monthly timeline of exactly `bytes` bytes, written in pieces to a file of its own; its
+ * digest. Its records are of about 1 MB each, as a real month's are far smaller than what the
+ * app reads as one record.
+ */
 function writeTimeline(file: string, bytes: number, month: string): string {
-  const head = `{"timelineObjects":[{"month":"${month}"}],"padding":"`;
-  const tail = '"}';
+  const head = `{"timelineObjects":[{"month":"${month}"}`;
+  const tail = ']}';
+  const open = ',{"placeVisit":{"note":"';
+  const close = '"}}';
   const hash = createHash('sha256');
   const fd = openSync(file, 'w');
   try {
@@ -60,8 +66,19 @@ function writeTimeline(file: string, bytes: number, month: string): string {
       hash.update(piece);
     };
     write(Buffer.from(head));
-    const piece = Buffer.alloc(1 << 20, 'x');
-    for (let left = bytes - head.length - tail.length; left > 0; left -= piece.length) write(left >= piece.length ? piece : piece.subarray(0, left));
+    const noteLength = 1 << 20;
+    // Room for the last record's few extra bytes.
+    const note = Buffer.alloc(noteLength + open.length + close.length, 'x');
+    const unit = open.length + noteLength + close.length;
+    let left = bytes - head.length - tail.length;
+    while (left > 0) {
+      // The last record takes what is left; one too short for a record of its own joins the one before.
+      const length = left - unit < open.length + close.length ? left - open.length - close.length : noteLength;
+      write(Buffer.from(open));
+      write(note.subarray(0, length));
+      write(Buffer.from(close));
+      left -= open.length + length + close.length;
+    }
     write(Buffer.from(tail));
   } finally {
     closeSync(fd);

@@ -160,18 +160,33 @@ e2e.journey('a large picked file is kept in the origin-private file system and r
   // Named after the start month (the seeded questionnaire is 6 days old), so it is sent as it is.
   const start = new Date(Date.now() - 6 * 86_400_000);
   const name = `${start.getUTCFullYear()}_${start.toLocaleString('en', { month: 'long', timeZone: 'UTC' }).toUpperCase()}.json`;
+  // The upload is held, so the copy can be seen where it lies while the handling runs.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/trackerinfo/upload/glh', async (route) => {
+    await held;
+    await route.continue();
+  });
   await (await pick()).setFiles({ name, mimeType: 'application/json', buffer: content });
+
+  // The copy lies in the browser's origin-private file system, not in the in-memory fallback.
+  const storedSize = (picked: string) =>
+    page.evaluate(async (file) => {
+      try {
+        const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle('picked');
+        return (await (await directory.getFileHandle(file)).getFile()).size;
+      } catch {
+        return null;
+      }
+    }, picked);
+  await eventually(async () => (await storedSize(name)) === content.length, 'the copy in the origin-private file system');
+  release();
   const upload = await eventually(async () => (await e2e.uploads(enrolled.uuid))[0], 'the upload', 60_000);
   assert.equal(upload.size, content.length);
   assert.equal(upload.sha256, createHash('sha256').update(content).digest('hex'));
   assert.ok(upload.filename.endsWith(`/${name}`));
-
-  // The copy lies in the browser's origin-private file system, not in the in-memory fallback.
-  const stored = await page.evaluate(async (picked) => {
-    const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle('picked');
-    return (await (await directory.getFileHandle(picked)).getFile()).size;
-  }, name);
-  assert.equal(stored, content.length);
+  // Once handled, the copy goes: nothing of it stays on the device.
+  await eventually(async () => (await storedSize(name)) === null, 'the copy to be deleted');
 });
 
 // The study months of shared files come from the stored start of the study.

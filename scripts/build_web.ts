@@ -1,13 +1,12 @@
 // Builds the web app: `tsx scripts/build_web.ts [output-dir]` (default dist/).
 // A development build takes the backend address from the page's origin, so one build serves
 // the local backend on any port.
-import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { readBuildSettings, type Env } from './build_settings';
+import { expoExport, ROOT } from './expo_export';
 
-export const ROOT = path.resolve(__dirname, '..');
-
-type Env = Record<string, string | undefined>;
+export { ROOT };
 
 /** The origin of a setting, or null when it is unset or no address (the app then refuses to start). */
 function settingOrigin(value: string | undefined): string | null {
@@ -51,32 +50,11 @@ function writePolicy(outputDir: string, env: Env): void {
   }
 }
 
-/** Runs expo export into `outputDir`; `quiet` keeps its output unless the build fails. */
-export function buildWeb(outputDir: string, options: { quiet?: boolean } = {}): Promise<void> {
-  const expo = path.join(ROOT, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
-  return new Promise((resolve, reject) => {
-    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', path.resolve(outputDir)], {
-      cwd: ROOT,
-      stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
-    });
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code, signal) => {
-      if (code === 0) {
-        try {
-          writePolicy(path.resolve(outputDir), process.env);
-        } catch (error) {
-          return reject(error);
-        }
-        return resolve();
-      }
-      if (output) process.stderr.write(output);
-      reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`));
-    });
-  });
+/** Builds the web app into `outputDir` with the settings of the environment and the .env files. */
+export async function buildWeb(outputDir: string, options: { quiet?: boolean; env?: Env } = {}): Promise<void> {
+  const settings = readBuildSettings(ROOT, options.env ?? process.env);
+  await expoExport('web', outputDir, settings, { quiet: options.quiet });
+  writePolicy(path.resolve(outputDir), settings);
 }
 
 if (require.main === module) {

@@ -1,5 +1,14 @@
 import type { AndroidConfig } from 'expo/config-plugins';
-import { type AndroidResources, type IosTarget, iosProblems, manifestProblems } from './check_prebuild';
+import {
+  type AndroidBuild,
+  type AndroidResources,
+  androidPlatformProblems,
+  appGroupOf,
+  type IosTarget,
+  iosProblems,
+  iosSceneProblems,
+  manifestProblems,
+} from './check_prebuild';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -21,7 +30,7 @@ function goodManifest(): Manifest {
       queries: [{ intent: [query('android.intent.action.VIEW', 'https'), query('android.intent.action.VIEW', 'mailto')] }],
       application: [
         {
-          $: { 'android:name': '.MainApplication', 'android:usesCleartextTraffic': 'false' },
+          $: { 'android:name': '.MainApplication', 'android:usesCleartextTraffic': 'false', 'android:allowBackup': 'false', 'android:dataExtractionRules': '@xml/no_backup_rules' },
           'meta-data': [
             metaData('default_notification_color', '@color/notification_icon_color'),
             metaData('default_notification_icon', '@drawable/notification_icon'),
@@ -55,6 +64,8 @@ describe('manifestProblems', () => {
     ['the share intent filter is gone', (m) => (activity(m)['intent-filter'] = []), [/shared zip files/, /shared json files/]],
     ['a permission is removed by a plugin', (m) => ((m.manifest['uses-permission']![1].$ as Record<string, string>)['tools:node'] = 'remove'), [/READ_EXTERNAL_STORAGE is not declared/]],
     ['cleartext traffic is allowed', (m) => (app(m).$['android:usesCleartextTraffic'] = 'true'), [/cleartext/]],
+    ['backups are left to the default', (m) => delete (app(m).$ as Record<string, string>)['android:allowBackup'], [/allows backups/]],
+    ['only the secure store is kept off a new phone', (m) => ((app(m).$ as Record<string, string>)['android:dataExtractionRules'] = '@xml/secure_store_data_extraction_rules'), [/data extraction rules/]],
     ['the mailto query is missing', (m) => (m.manifest.queries![0].intent = [query('android.intent.action.VIEW', 'https')]), [/<queries> intent for mailto/]],
     ['the activity may turn to landscape', (m) => delete activity(m).$['android:screenOrientation'], [/not locked to portrait/]],
     ['no notification icon or colour is declared', (m) => delete app(m)['meta-data'], [/no notification icon .*default_notification_icon/, /no notification colour .*default_notification_color/]],
@@ -68,7 +79,8 @@ describe('manifestProblems', () => {
   });
 });
 
-const APP_GROUP = { 'com.apple.security.application-groups': ['group.it.morvena.app'] };
+const GROUP = 'group.it.morvena.app';
+const APP_GROUP = { 'com.apple.security.application-groups': [GROUP] };
 const ZIP_OR_JSON =
   'SUBQUERY(extensionItems, $item, SUBQUERY($item.attachments, $file, ANY $file.registeredTypeIdentifiers UTI-CONFORMS-TO "public.zip-archive" ' +
   'OR ANY $file.registeredTypeIdentifiers UTI-CONFORMS-TO "public.json").@count == 1).@count == 1';
@@ -123,7 +135,15 @@ const withRule = (share: Target, rule: unknown) =>
 
 describe('iosProblems', () => {
   it('accepts targets with everything the phone app must declare', () => {
-    expect(iosProblems(goodTargets())).toEqual([]);
+    expect(iosProblems(goodTargets(), GROUP)).toEqual([]);
+  });
+
+  it('holds both targets to the app group the config names', () => {
+    expect(iosProblems(goodTargets(), 'group.org.study.app')).toEqual([
+      "the app's Info.plist has no AppGroupIdentifier group.org.study.app",
+      "the Morvena target's entitlements do not carry the app group group.org.study.app",
+      "the ShareExtension target's entitlements do not carry the app group group.org.study.app",
+    ]);
   });
 
   it.each<[string, (app: Target, share: Target) => void, RegExp[]]>([
@@ -152,12 +172,128 @@ describe('iosProblems', () => {
   ])('reports it when %s', (_label, breakIt, problems) => {
     const [appTarget, share] = goodTargets() as [Target, Target];
     breakIt(appTarget, share);
-    expect(iosProblems([appTarget, share])).toEqual(problems.map((problem) => expect.stringMatching(problem)));
+    expect(iosProblems([appTarget, share], GROUP)).toEqual(problems.map((problem) => expect.stringMatching(problem)));
   });
 
   it('names a missing share extension, and still checks the app', () => {
     const [appTarget] = goodTargets() as [Target, Target];
     delete appTarget.entitlements['aps-environment'];
-    expect(iosProblems([appTarget])).toEqual([expect.stringMatching(/no aps-environment/), expect.stringMatching(/no share extension target/)]);
+    expect(iosProblems([appTarget], GROUP)).toEqual([expect.stringMatching(/no aps-environment/), expect.stringMatching(/no share extension target/)]);
+  });
+});
+
+describe('appGroupOf', () => {
+  it.each<[string, object[], string]>([
+    ['the share-intent plugin is given', [['expo-share-intent', { iosAppGroupIdentifier: 'group.org.study.shared' }]], 'group.org.study.shared'],
+    ['the plugin takes its default', [['expo-share-intent', {}]], 'group.org.study.app'],
+  ])('reads the group when %s', (_label, plugins, group) => {
+    expect(appGroupOf({ name: 'x', slug: 'x', ios: { bundleIdentifier: 'org.study.app' }, plugins: plugins as never })).toBe(group);
+  });
+});
+
+/** The build files the Android 16 rules read, as SDK 58's template and the app's config produce them. */
+function goodBuild(): AndroidBuild {
+  const manifest = goodManifest();
+  app(manifest).$['android:enableOnBackInvokedCallback'] = 'true';
+  return {
+    manifest,
+    gradleProperties: { 'android.useAndroidX': 'true', edgeToEdgeEnabled: 'true', newArchEnabled: 'true' },
+    buildScripts: 'defaultConfig {\n  minSdkVersion rootProject.ext.minSdkVersion\n  targetSdkVersion rootProject.ext.targetSdkVersion\n}',
+    catalogTargetSdk: 36,
+    themes: '<style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar">\n  <item name="android:statusBarColor">@android:color/transparent</item>\n</style>',
+    activitySources: 'class MainActivity : ReactActivity() {\n  override fun getMainComponentName(): String = "main"\n}',
+  };
+}
+
+describe('androidPlatformProblems', () => {
+  it('accepts the build of the SDK 58 template with predictive back', () => {
+    expect(androidPlatformProblems(goodBuild())).toEqual([]);
+  });
+
+  it.each<[string, (build: AndroidBuild) => void, RegExp[]]>([
+    ["React Native's catalog targets API 35", (b) => (b.catalogTargetSdk = 35), [/targets Android API 35, below the 36/]],
+    ['a gradle property lowers the target API', (b) => (b.gradleProperties['android.targetSdkVersion'] = '34'), [/targets Android API 34/]],
+    ['the app build script writes API 35', (b) => (b.buildScripts = b.buildScripts.replace('rootProject.ext.targetSdkVersion', '35')), [/targets Android API 35/]],
+    ['nothing says which API the app targets', (b) => delete b.catalogTargetSdk, [/targets Android API unknown/]],
+    ['edge to edge is turned off', (b) => (b.gradleProperties.edgeToEdgeEnabled = 'false'), [/does not draw edge to edge \(edgeToEdgeEnabled=false/]],
+    ['a theme opts out of edge to edge', (b) => (b.themes += '\n<item name="android:windowOptOutEdgeToEdgeEnforcement" tools:targetApi="35">true</item>'), [/theme opts out of edge to edge/]],
+    ['predictive back is not opted into', (b) => (app(b.manifest).$['android:enableOnBackInvokedCallback'] = 'false'), [/does not opt into predictive back/]],
+    ['the activity opts out of predictive back', (b) => ((activity(b.manifest).$ as Record<string, string>)['android:enableOnBackInvokedCallback'] = 'false'), [/\.MainActivity opts out of predictive back/]],
+    ['the activity handles the back itself', (b) => (b.activitySources = b.activitySources.replace('}', '  override fun onBackPressed() { finish() }\n}')), [/overrides onBackPressed/]],
+    ['the activity is not React Native\'s', (b) => (b.activitySources = 'class MainActivity : AppCompatActivity() {}'), [/not a ReactActivity/]],
+  ])('reports it when %s', (_label, breakIt, problems) => {
+    const build = goodBuild();
+    breakIt(build);
+    expect(androidPlatformProblems(build)).toEqual(problems.map((problem) => expect.stringMatching(problem)));
+  });
+});
+
+/** The app's delegates as SDK 58's template and the push library's plugin write them. */
+const APP_DELEGATE = `
+@main
+class AppDelegate: ExpoAppDelegate, ExpoReactNativeFactoryProvider {
+  var reactNativeFactory: RCTReactNativeFactory?
+  public override func application(
+    _ application: UIApplication,
+    didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]? = nil
+  ) -> Bool {
+    let factory = ExpoReactNativeFactory(delegate: ReactNativeDelegate())
+    reactNativeFactory = factory
+FirebaseApp.configure()
+    return super.application(application, didFinishLaunchingWithOptions: launchOptions)
+  }
+}
+
+class ReactNativeDelegate: ExpoReactNativeFactoryDelegate {
+  override func bundleURL() -> URL? { nil }
+}`;
+const SCENE_DELEGATE = `
+@objc(SceneDelegate)
+class SceneDelegate: ExpoAppSceneDelegate {
+  // Extension point for config plugins.
+}`;
+const SCENE_MANIFEST = {
+  UIApplicationSupportsMultipleScenes: false,
+  UISceneConfigurations: {
+    UIWindowSceneSessionRoleApplication: [
+      { UISceneConfigurationName: 'Default Configuration', UISceneDelegateClassName: '$(PRODUCT_MODULE_NAME).SceneDelegate' },
+    ],
+  },
+};
+
+function sceneApp(): Target {
+  const [appTarget] = goodTargets() as [Target, Target];
+  appTarget.info.UIApplicationSceneManifest = structuredClone(SCENE_MANIFEST);
+  appTarget.swiftSources = `${APP_DELEGATE}\n${SCENE_DELEGATE}`;
+  return appTarget;
+}
+
+describe('iosSceneProblems', () => {
+  it('accepts the delegates of the SDK 58 template', () => {
+    expect(iosSceneProblems(sceneApp())).toEqual([]);
+  });
+
+  const openUrls = `
+  override func scene(_ scene: UIScene, openURLContexts URLContexts: Set<UIOpenURLContext>) {
+    log(URLContexts)
+  }`;
+  const pushToken = `
+  public override func application(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {
+    token = deviceToken
+  }`;
+  it.each<[string, (app: Target) => void, RegExp[]]>([
+    ['the app keeps the app-delegate life cycle', (a) => delete a.info.UIApplicationSceneManifest, [/does not use the scene life cycle/]],
+    ['the manifest names a delegate the sources lack', (a) => ((a.info.UIApplicationSceneManifest as typeof SCENE_MANIFEST).UISceneConfigurations.UIWindowSceneSessionRoleApplication[0].UISceneDelegateClassName = 'Other'), [/scene delegate Other is not an ExpoAppSceneDelegate/]],
+    ["the scene delegate is UIKit's own", (a) => (a.swiftSources = a.swiftSources!.replace('SceneDelegate: ExpoAppSceneDelegate', 'SceneDelegate: UIResponder, UIWindowSceneDelegate')), [/SceneDelegate is not an ExpoAppSceneDelegate/]],
+    ['the scene delegate keeps opened URLs to itself', (a) => (a.swiftSources = a.swiftSources!.replace('// Extension point for config plugins.', openUrls)), [/scene delegate's scene\(_ scene: UIScene, openURLContexts .* does not pass the event on/]],
+    ["the app delegate is UIKit's own", (a) => (a.swiftSources = a.swiftSources!.replace('AppDelegate: ExpoAppDelegate,', 'AppDelegate: UIResponder, UIApplicationDelegate,')), [/app delegate is not an ExpoAppDelegate/]],
+    ['the app delegate provides no factory', (a) => (a.swiftSources = a.swiftSources!.replace('reactNativeFactory = factory', '')), [/does not provide the React Native factory/]],
+    ['the app delegate starts React Native itself', (a) => (a.swiftSources = a.swiftSources!.replace('reactNativeFactory = factory', 'reactNativeFactory = factory\n    factory.startReactNative(withModuleName: "main", in: window)')), [/starts React Native in a window of its own/]],
+    ['the push library is not configured', (a) => (a.swiftSources = a.swiftSources!.replace('FirebaseApp.configure()', '')), [/does not configure the push library/]],
+    ['the app delegate keeps the push token to itself', (a) => (a.swiftSources = a.swiftSources!.replace('  var reactNativeFactory', `${pushToken}\n  var reactNativeFactory`)), [/app delegate's application\(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken .* does not pass the event on/]],
+  ])('reports it when %s', (_label, breakIt, problems) => {
+    const appTarget = sceneApp();
+    breakIt(appTarget);
+    expect(iosSceneProblems(appTarget)).toEqual(problems.map((problem) => expect.stringMatching(problem)));
   });
 });

@@ -13,13 +13,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import plist, { type PlistObject, type PlistValue } from '@expo/plist';
+import { getConfig, type ExpoConfig } from 'expo/config';
 import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 type IntentFilter = NonNullable<AndroidConfig.Manifest.ManifestActivity['intent-filter']>[number];
 type ManifestApplication = AndroidConfig.Manifest.ManifestApplication;
 
-const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+const TEMPLATE = 'expo-template-bare-minimum@58.0.8';
 const SHARED_FILE_TYPES = { zip: ['application/zip', 'application/x-zip-compressed'], json: ['application/json'] };
 const REQUIRED_PERMISSIONS = ['android.permission.POST_NOTIFICATIONS', 'android.permission.READ_EXTERNAL_STORAGE'];
 const PORTRAIT_ORIENTATIONS = new Set(['portrait', 'sensorPortrait', 'userPortrait']);
@@ -27,7 +28,7 @@ const PORTRAIT_ORIENTATIONS = new Set(['portrait', 'sensorPortrait', 'userPortra
 const NOTIFICATION_ICON_META = 'com.google.firebase.messaging.default_notification_icon';
 const NOTIFICATION_COLOR_META = 'com.google.firebase.messaging.default_notification_color';
 /** Top-level folders never copied into the throw-away project. */
-const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'web-build', '.expo', 'coverage', 'e2e', 'bench']);
+const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'dist-android', 'dist-ios', 'web-build', '.expo', 'coverage', 'e2e', 'bench']);
 const REPOSITORY_ROOT = path.join(__dirname, '..');
 
 // Structurally valid placeholders: prebuild only copies them. Real builds pass their own files.
@@ -124,6 +125,11 @@ export function manifestProblems(manifest: AndroidManifest, resources: AndroidRe
   if (application.$['android:usesCleartextTraffic'] === 'true') {
     problems.push('the application allows cleartext traffic');
   }
+  if (application.$['android:allowBackup'] !== 'false') problems.push('the application allows backups of its files (allowBackup is not false)');
+  // allowBackup does not stop Android 12+ from copying the files to a new phone; the rules do.
+  if (application.$['android:dataExtractionRules'] !== '@xml/no_backup_rules') {
+    problems.push('the application has not the data extraction rules that keep its files off a new phone (@xml/no_backup_rules)');
+  }
 
   if (!declaresQuery(manifest, 'android.intent.action.VIEW', 'https')) problems.push('no <queries> intent for https');
   // React Native's Linking asks about every address, mailto included, with a VIEW intent.
@@ -153,7 +159,6 @@ async function readAndroidResources(resourceDir: string): Promise<AndroidResourc
 
 // ---- iOS -------------------------------------------------------------------------------
 
-const APP_GROUP = 'group.it.morvena.app';
 const APS_ENVIRONMENTS = ['development', 'production'];
 const PORTRAIT_MASKS = new Set(['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown']);
 const SHARED_FILE_UTIS = { zip: ['public.zip-archive', 'com.pkware.zip-archive'], json: ['public.json'] };
@@ -224,10 +229,10 @@ function activationRuleProblems(rule: PlistValue | undefined): string[] {
   return problems;
 }
 
-function appGroupProblem(target: IosTarget): string | undefined {
-  return texts(target.entitlements['com.apple.security.application-groups']).includes(APP_GROUP)
+function appGroupProblem(target: IosTarget, appGroup: string): string | undefined {
+  return texts(target.entitlements['com.apple.security.application-groups']).includes(appGroup)
     ? undefined
-    : `the ${target.name} target's entitlements do not carry the app group ${APP_GROUP}`;
+    : `the ${target.name} target's entitlements do not carry the app group ${appGroup}`;
 }
 
 function privacyManifestProblem(target: IosTarget): string | undefined {
@@ -236,7 +241,7 @@ function privacyManifestProblem(target: IosTarget): string | undefined {
     : `no privacy manifest (${PRIVACY_MANIFEST} with NSPrivacyAccessedAPITypes) among the ${target.name} target's resources`;
 }
 
-function appProblems(app: IosTarget): string[] {
+function appProblems(app: IosTarget, appGroup: string): string[] {
   const problems: string[] = [];
   const aps = app.entitlements['aps-environment'];
   if (typeof aps !== 'string' || !APS_ENVIRONMENTS.includes(aps)) {
@@ -256,13 +261,13 @@ function appProblems(app: IosTarget): string[] {
   }
   if (app.info.ITSAppUsesNonExemptEncryption !== false) problems.push('ITSAppUsesNonExemptEncryption is not false');
   // The share-intent module finds the group's shared files through this key.
-  if (app.info.AppGroupIdentifier !== APP_GROUP) problems.push(`the app's Info.plist has no AppGroupIdentifier ${APP_GROUP}`);
+  if (app.info.AppGroupIdentifier !== appGroup) problems.push(`the app's Info.plist has no AppGroupIdentifier ${appGroup}`);
   if (!app.resources.includes(PUSH_SERVICE_FILE)) problems.push(`the push service's ${PUSH_SERVICE_FILE} is not among the app's resources`);
   return problems;
 }
 
-/** Every rule the generated Xcode project breaks; empty when it is right. */
-export function iosProblems(targets: IosTarget[]): string[] {
+/** Every rule the generated Xcode project breaks; empty when it is right. `appGroup` is the config's. */
+export function iosProblems(targets: IosTarget[], appGroup: string): string[] {
   const app = targets.find((target) => target.productType === APPLICATION);
   if (!app) return ['no application target in the Xcode project'];
   const share = targets.find(
@@ -270,16 +275,201 @@ export function iosProblems(targets: IosTarget[]): string[] {
       target.productType === APP_EXTENSION &&
       dictionary(target.info.NSExtension)?.NSExtensionPointIdentifier === 'com.apple.share-services',
   );
-  const problems = [...appProblems(app)];
+  const problems = [...appProblems(app, appGroup)];
   if (!share) problems.push('no share extension target (NSExtensionPointIdentifier com.apple.share-services)');
   else {
     problems.push(...activationRuleProblems(dictionary(dictionary(share.info.NSExtension)?.NSExtensionAttributes)?.NSExtensionActivationRule));
     problems.push(...shareExtensionCopyProblems(share.swiftSources));
   }
   for (const target of share ? [app, share] : [app]) {
-    for (const problem of [appGroupProblem(target), privacyManifestProblem(target)]) {
+    for (const problem of [appGroupProblem(target, appGroup), privacyManifestProblem(target)]) {
       if (problem) problems.push(problem);
     }
+  }
+  return problems;
+}
+
+// ---- Platform rules: Android 16 and the iOS 27 SDK ------------------------------------
+
+/** Google Play's floor for the target API. */
+const MIN_TARGET_SDK = 36;
+
+/** The generated Android project's build files that the platform rules read. */
+export interface AndroidBuild {
+  manifest: AndroidManifest;
+  /** android/gradle.properties, as key and value. */
+  gradleProperties: Record<string, string>;
+  /** android/build.gradle and android/app/build.gradle, one text. */
+  buildScripts: string;
+  /** The targetSdk of React Native's version catalog: what the build uses when nothing else sets one. */
+  catalogTargetSdk?: number;
+  /** Every res/values*\/styles.xml, one text. */
+  themes: string;
+  /** The Kotlin and Java sources of the app's package, one text. */
+  activitySources: string;
+}
+
+/**
+ * The target API as the Gradle build resolves it: a number written in a build script, else
+ * the gradle property that expo-build-properties writes, else React Native's version catalog.
+ */
+export function targetSdk(build: AndroidBuild): number | undefined {
+  const written = /\btargetSdk(?:Version)?\s*=?\s*(\d+)\b/.exec(build.buildScripts)?.[1];
+  const property = build.gradleProperties['android.targetSdkVersion'];
+  const chosen = written ?? property;
+  return chosen !== undefined ? Number.parseInt(chosen, 10) : build.catalogTargetSdk;
+}
+
+/** Every Android 16 rule the generated project breaks: target API, edge to edge, predictive back. */
+export function androidPlatformProblems(build: AndroidBuild): string[] {
+  const problems: string[] = [];
+  const target = targetSdk(build);
+  if (target === undefined || !(target >= MIN_TARGET_SDK)) {
+    problems.push(`the app targets Android API ${target ?? 'unknown'}, below the ${MIN_TARGET_SDK} Google Play asks for`);
+  }
+  if (build.gradleProperties.edgeToEdgeEnabled !== 'true') {
+    problems.push(`the app does not draw edge to edge (edgeToEdgeEnabled=${build.gradleProperties.edgeToEdgeEnabled ?? 'unset'} in gradle.properties)`);
+  }
+  if (/name="android:windowOptOutEdgeToEdgeEnforcement"[^>]*>\s*true\s*</.test(build.themes)) {
+    problems.push('a theme opts out of edge to edge (android:windowOptOutEdgeToEdgeEnforcement)');
+  }
+  const application = build.manifest.manifest.application?.[0];
+  const callback = 'android:enableOnBackInvokedCallback';
+  if ((application?.$ as Record<string, string> | undefined)?.[callback] !== 'true') {
+    problems.push(`the application does not opt into predictive back (${callback}="true")`);
+  }
+  for (const activity of application?.activity ?? []) {
+    if ((activity.$ as Record<string, string>)[callback] === 'false') {
+      problems.push(`the activity ${activity.$['android:name']} opts out of predictive back (${callback}="false")`);
+    }
+  }
+  // React Native's activity takes the back through the dispatcher, which predictive back keeps
+  // calling, and gives it to the app's handlers; an onBackPressed of its own is never called.
+  if (!/\bclass\s+MainActivity\s*:\s*ReactActivity\(\)/.test(build.activitySources)) {
+    problems.push("the main activity is not a ReactActivity: the system back would not reach the app's handlers");
+  }
+  if (/\boverride\s+fun\s+onBackPressed\(/.test(build.activitySources)) {
+    problems.push('the main activity overrides onBackPressed, which predictive back never calls');
+  }
+  return problems;
+}
+
+function sourcesUnder(folder: string, extensions: RegExp): string {
+  if (!fs.existsSync(folder)) return '';
+  return (fs.readdirSync(folder, { recursive: true }) as string[])
+    .filter((name) => extensions.test(name))
+    .map((name) => fs.readFileSync(path.join(folder, name), 'utf8'))
+    .join('\n');
+}
+
+function readGradleProperties(file: string): Record<string, string> {
+  const properties: Record<string, string> = {};
+  for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
+    const match = /^\s*([^#!\s][^=]*?)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match) properties[match[1]] = match[2];
+  }
+  return properties;
+}
+
+async function readAndroidBuild(projectRoot: string): Promise<AndroidBuild> {
+  const androidDir = path.join(projectRoot, 'android');
+  const resourceDir = path.join(androidDir, 'app', 'src', 'main', 'res');
+  const readIfThere = (file: string) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '');
+  const catalog = readIfThere(path.join(projectRoot, 'node_modules', 'react-native', 'gradle', 'libs.versions.toml'));
+  const catalogTargetSdk = /^\s*targetSdk\s*=\s*"(\d+)"/m.exec(catalog)?.[1];
+  return {
+    manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(androidDir, 'app', 'src', 'main', 'AndroidManifest.xml')),
+    gradleProperties: readGradleProperties(path.join(androidDir, 'gradle.properties')),
+    buildScripts: [path.join(androidDir, 'build.gradle'), path.join(androidDir, 'app', 'build.gradle')].map(readIfThere).join('\n'),
+    catalogTargetSdk: catalogTargetSdk ? Number.parseInt(catalogTargetSdk, 10) : undefined,
+    themes: fs
+      .readdirSync(resourceDir)
+      .filter((folder) => folder.startsWith('values'))
+      .map((folder) => readIfThere(path.join(resourceDir, folder, 'styles.xml')))
+      .join('\n'),
+    activitySources: sourcesUnder(path.join(androidDir, 'app', 'src', 'main', 'java'), /\.(kt|java)$/),
+  };
+}
+
+/** A Swift class of the sources: its name, what it inherits and conforms to, and its body. */
+interface SwiftClass {
+  name: string;
+  supertypes: string[];
+  body: string;
+}
+
+/** The text from an opening brace to its matching closing brace (comments and strings are not told apart). */
+function braced(text: string, open: number): string {
+  let depth = 0;
+  for (let at = open; at < text.length; at++) {
+    if (text[at] === '{') depth++;
+    else if (text[at] === '}' && --depth === 0) return text.slice(open, at + 1);
+  }
+  return text.slice(open);
+}
+
+function swiftClasses(sources: string): SwiftClass[] {
+  return [...sources.matchAll(/\bclass\s+(\w+)\s*:\s*([^{]+)\{/g)].map((match) => ({
+    name: match[1],
+    supertypes: match[2].split(',').map((type) => type.trim()),
+    body: braced(sources, (match.index ?? 0) + match[0].length - 1),
+  }));
+}
+
+/** The overrides in a class body whose signature matches `signature` and that never call super. */
+function overridesWithoutSuper(body: string, signature: RegExp): string[] {
+  return [...body.matchAll(/\boverride\s+func\s+([^{]+)\{/g)]
+    .filter((match) => signature.test(match[1]))
+    .filter((match) => !/\bsuper\./.test(braced(body, (match.index ?? 0) + match[0].length - 1)))
+    .map((match) => match[1].replace(/\s+/g, ' ').trim());
+}
+
+/** The class named by the Info.plist's window scene configuration, without the module prefix. */
+function sceneDelegateName(info: PlistObject): string | undefined {
+  const configurations = dictionary(dictionary(info.UIApplicationSceneManifest)?.UISceneConfigurations)?.UIWindowSceneSessionRoleApplication;
+  const first = Array.isArray(configurations) ? dictionary(configurations[0]) : undefined;
+  const name = first?.UISceneDelegateClassName;
+  return typeof name === 'string' ? name.replace(/^\$\(PRODUCT_MODULE_NAME\)\./, '').split('.').pop() : undefined;
+}
+
+/**
+ * Whether the app runs under the scene life cycle (the iOS 27 SDK ends an app at launch that
+ * does not) with its events still wired: Expo's scene delegate passes opened URLs, which carry
+ * the share extension's files too, to React Native's Linking and to the app delegate, and
+ * Expo's app delegate passes the push registration to the push library's subscribers.
+ */
+export function iosSceneProblems(app: IosTarget): string[] {
+  const problems: string[] = [];
+  const classes = swiftClasses(app.swiftSources ?? '');
+  const sceneName = sceneDelegateName(app.info);
+  if (!sceneName) {
+    problems.push('the app does not use the scene life cycle (no UIApplicationSceneManifest naming a window scene delegate)');
+  } else {
+    const scene = classes.find((entry) => entry.name === sceneName);
+    if (!scene || !scene.supertypes.includes('ExpoAppSceneDelegate')) {
+      problems.push(`the scene delegate ${sceneName} is not an ExpoAppSceneDelegate of the app's sources: opened URLs and shared files would reach no one`);
+    } else {
+      for (const override of overridesWithoutSuper(scene.body, /^scene\(.*(openURLContexts|willConnectTo)/s)) {
+        problems.push(`the scene delegate's ${override} does not pass the event on (super): opened URLs would not reach the app`);
+      }
+    }
+  }
+  const delegate = classes.find((entry) => entry.supertypes.includes('ExpoAppDelegate'));
+  if (!delegate) {
+    problems.push("the app delegate is not an ExpoAppDelegate: the push registration and opened URLs would not reach the app's modules");
+    return problems;
+  }
+  if (!delegate.supertypes.includes('ExpoReactNativeFactoryProvider') || !/\breactNativeFactory\s*=/.test(delegate.body)) {
+    problems.push('the app delegate does not provide the React Native factory that the scene delegate starts');
+  }
+  if (/\.startReactNative\(/.test(delegate.body)) {
+    problems.push('the app delegate starts React Native in a window of its own, which the scene life cycle leaves unshown');
+  }
+  if (!/\bFirebaseApp\.configure\(\)/.test(delegate.body)) {
+    problems.push('the app delegate does not configure the push library at launch (FirebaseApp.configure())');
+  }
+  for (const override of overridesWithoutSuper(delegate.body, /^application\(.*(RegisterForRemoteNotifications|didReceiveRemoteNotification|open url|didFinishLaunchingWithOptions)/s)) {
+    problems.push(`the app delegate's ${override} does not pass the event on (super)`);
   }
   return problems;
 }
@@ -343,6 +533,13 @@ function readIosTargets(projectRoot: string): IosTarget[] {
   });
 }
 
+/** The app group the config gives the share-intent plugin, or the plugin's own default. */
+export function appGroupOf(config: ExpoConfig): string {
+  const entry = config.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-share-intent');
+  const options = Array.isArray(entry) ? (entry[1] as { iosAppGroupIdentifier?: string } | undefined) : undefined;
+  return options?.iosAppGroupIdentifier ?? `group.${config.ios?.bundleIdentifier}`;
+}
+
 function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env): string {
   const result = spawnSync(command, args, { cwd, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
   if (result.status !== 0) {
@@ -402,10 +599,12 @@ async function main(): Promise<void> {
     });
 
     const mainDir = path.join(project, 'android', 'app', 'src', 'main');
+    const iosTargets = readIosTargets(project);
+    const iosApp = iosTargets.find((target) => target.productType === APPLICATION);
     const reports = [
       {
         platform: 'Android',
-        passed: 'shared-file intent filters, permissions, https only, queries, portrait, notification icon and colour',
+        passed: 'shared-file intent filters, permissions, https only, no backups or device transfer, queries, portrait, notification icon and colour',
         problems: manifestProblems(
           await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(mainDir, 'AndroidManifest.xml')),
           await readAndroidResources(path.join(mainDir, 'res')),
@@ -416,7 +615,19 @@ async function main(): Promise<void> {
         passed:
           'aps-environment, remote-notification background mode, https and mailto queries, portrait, app group in both targets, ' +
           'share extension for zip and JSON only, taking a shared file by its URL (copied, never loaded into its memory), no non-exempt encryption, push-service file, privacy manifest in both targets',
-        problems: iosProblems(readIosTargets(project)),
+        problems: iosProblems(iosTargets, appGroupOf(getConfig(project, { skipSDKVersionRequirement: true }).exp)),
+      },
+      {
+        platform: 'Android 16',
+        passed: `target API ${MIN_TARGET_SDK} or newer, edge to edge with no opt-out, predictive back with the back reaching the app's handlers`,
+        problems: androidPlatformProblems(await readAndroidBuild(project)),
+      },
+      {
+        platform: 'the iOS scene life cycle',
+        passed:
+          'a scene manifest naming an ExpoAppSceneDelegate that passes opened URLs and shared files on, an ExpoAppDelegate that provides the React Native factory ' +
+          'and passes the push registration on, the push library configured at launch',
+        problems: iosApp ? iosSceneProblems(iosApp) : ['no application target in the Xcode project'],
       },
     ];
     for (const { platform, passed, problems } of reports) {

@@ -223,16 +223,41 @@ const notificationIcons: Artwork = Object.fromEntries(
   ]),
 );
 
-/** Line art in white on transparent: tinted by the screens. */
-const artwork: Artwork = {
-  'morvenaIcon.png': {
-    size: 270,
+/** The shape drawn `scale` times its size about the centre of the image. */
+const scaled = (shape: Shape, scale: number): Shape => (x, y) => shape((x - 0.5) / scale + 0.5, (y - 0.5) / scale + 0.5);
+
+/** The app's mark: a white disc with the heartbeat in blue, `scale` of the image wide. */
+const drawMark = (c: Canvas, scale: number): void => {
+  c.fill(scaled(circle(0.5, 0.5, 0.48), scale), WHITE);
+  c.fill(scaled(ring(0.5, 0.5, 0.41, 0.025), scale), hex('#1853ED', 0.35));
+  c.fill(scaled(polyline(PULSE, 0.065), scale), BLUE);
+};
+
+/**
+ * The launcher icons and the splash logo, drawn at the sizes the platforms use rather than
+ * scaled up: the App Store icon is 1024 px and opaque; the Android adaptive icon's foreground
+ * keeps the mark within the central 66 % that every mask shows; the splash logo is 200 dp
+ * (Android, per density) or 200 pt (iOS, 1x to 3x) over the app blue.
+ */
+const SPLASH_SIZE = 200;
+const launchArtwork: Artwork = {
+  'appIcon.png': {
+    size: 1024,
     draw: (c) => {
-      c.fill(circle(0.5, 0.5, 0.48), WHITE);
-      c.fill(ring(0.5, 0.5, 0.41, 0.025), hex('#1853ED', 0.35));
-      c.fill(polyline(PULSE, 0.065), BLUE);
+      c.fill(() => true, BLUE);
+      drawMark(c, 0.72);
     },
   },
+  'appIconForeground.png': { size: 1024, draw: (c) => drawMark(c, 0.6) },
+  ...Object.fromEntries([
+    ...Object.entries(NOTIFICATION_DENSITIES).map(([density, scale]) => [`splash/android-${density}.png`, SPLASH_SIZE * scale]),
+    ...[1, 2, 3].map((scale) => [`splash/ios@${scale}x.png`, SPLASH_SIZE * scale]),
+  ].map(([name, size]) => [name, { size: size as number, draw: (c: Canvas) => drawMark(c, 1) }])),
+};
+
+/** Line art in white on transparent: tinted by the screens. */
+const artwork: Artwork = {
+  'morvenaIcon.png': { size: 270, draw: (c) => drawMark(c, 1) },
   'roundedBackArrow.png': {
     size: 150,
     draw: (c) =>
@@ -398,7 +423,7 @@ const artwork: Artwork = {
 };
 
 const outputDir = join(__dirname, '..', 'assets');
-for (const [name, { size, draw }] of Object.entries({ ...artwork, ...notificationIcons })) {
+for (const [name, { size, draw }] of Object.entries({ ...artwork, ...notificationIcons, ...launchArtwork })) {
   const canvas = new Canvas(size);
   draw(canvas);
   const path = join(outputDir, name);

@@ -1,4 +1,5 @@
-import { buildConfig, isLocalDevelopmentUrl } from './config';
+import { buildConfig, DEFAULT_DIARY_SURVEY_ID, DEFAULT_INIT_SURVEY_ID, isLocalDevelopmentUrl } from './config';
+import { describeUnderEachUrl } from './test_support/phone_url';
 
 const production = {
   EXPO_PUBLIC_APP_ENV: 'production',
@@ -15,7 +16,7 @@ const production = {
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'bucket',
 };
 
-describe('buildConfig in a production build', () => {
+describeUnderEachUrl('buildConfig in a production build', () => {
   it('takes complete https settings', () => {
     const config = buildConfig(production);
     expect(config).toMatchObject({
@@ -107,13 +108,13 @@ describe('buildConfig in a production build', () => {
   });
 });
 
-describe('the local backend of a development build', () => {
+describeUnderEachUrl('the local backend of a development build', () => {
   it.each(['http://127.0.0.1:8080/?x=1', 'http://user@localhost:8080', 'http://localhost:8080/api', 'http://127.0.0.1:8080#x'])('is an origin too, not %s', (url) => {
     expect(() => buildConfig({ EXPO_PUBLIC_BACKEND_URL: url })).toThrow('EXPO_PUBLIC_BACKEND_URL must');
   });
 });
 
-describe('the app environment', () => {
+describeUnderEachUrl('the app environment', () => {
   it.each(['prod', 'Production', 'production ', 'staging', 'dev', ''])('refuses %j, with none of the development fallbacks', (name) => {
     expect(() => buildConfig({ ...production, EXPO_PUBLIC_APP_ENV: name })).toThrow('EXPO_PUBLIC_APP_ENV must be production or development');
     // Nor does it open the door to the local backend.
@@ -130,7 +131,7 @@ describe('the app environment', () => {
   });
 });
 
-describe('buildConfig in a development build', () => {
+describeUnderEachUrl('buildConfig in a development build', () => {
   it.each([
     ['apiKey', /^[A-Za-z0-9_]{39}$/],
     ['appId', /^1:\d{12}:android:[0-9a-f]{22}$/],
@@ -156,5 +157,29 @@ describe('buildConfig in a development build', () => {
     const attempt = () => buildConfig({ EXPO_PUBLIC_BACKEND_URL: url });
     if (accepted) expect(attempt().backendBaseUrl).toBe(url);
     else expect(attempt).toThrow('EXPO_PUBLIC_BACKEND_URL must');
+  });
+});
+
+describe('the questionnaire ids', () => {
+  it('default to the study forms in every build', () => {
+    const config = buildConfig(production);
+    expect([config.initSurveyFormUrl, config.diaryFormUrl]).toEqual([
+      `https://survey.example/jfe/form/${DEFAULT_INIT_SURVEY_ID}`,
+      `https://survey.example/jfe/form/${DEFAULT_DIARY_SURVEY_ID}`,
+    ]);
+  });
+
+  it('are taken from the settings', () => {
+    const config = buildConfig({ ...production, EXPO_PUBLIC_INIT_SURVEY_ID: ' SV_init01 ', EXPO_PUBLIC_DIARY_SURVEY_ID: 'SV_diary-2' });
+    expect([config.initSurveyFormUrl, config.diaryFormUrl]).toEqual([
+      'https://survey.example/jfe/form/SV_init01',
+      'https://survey.example/jfe/form/SV_diary-2',
+    ]);
+  });
+
+  it.each(['SV_a/../b', 'SV_a?x=1', 'SV_a#b', 'SV a', 'SV_%2F'])('refuse %j, which would leave its path segment', (id) => {
+    expect(() => buildConfig({ ...production, EXPO_PUBLIC_DIARY_SURVEY_ID: id })).toThrow(
+      /EXPO_PUBLIC_DIARY_SURVEY_ID must be a questionnaire id/,
+    );
   });
 });

@@ -27,8 +27,16 @@ export interface FirebaseSettings {
   storageBucket: string;
 }
 
-const INIT_SURVEY_PATH = '/jfe/form/SV_2bMwTap2bhXWgLQ';
-const DIARY_PATH = '/jfe/form/SV_eIE3vy3xZvHLIeG';
+/** The questionnaire service's form path; the form's id follows it. */
+const FORM_PATH = '/jfe/form/';
+/** Today's study's questionnaires, the default of every build. */
+export const DEFAULT_INIT_SURVEY_ID = 'SV_2bMwTap2bhXWgLQ';
+export const DEFAULT_DIARY_SURVEY_ID = 'SV_eIE3vy3xZvHLIeG';
+// Letters, digits, "_" and "-" only, so an id cannot reach past its path segment.
+const SURVEY_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The first words of the console line, and of a build's refusal, when the settings are at fault. */
+export const SETTINGS_ERROR_LINE = 'Error in the build settings: ';
 
 type Env = Record<string, string | undefined>;
 
@@ -37,6 +45,8 @@ function readEnv(): Env {
     EXPO_PUBLIC_APP_ENV: process.env.EXPO_PUBLIC_APP_ENV,
     EXPO_PUBLIC_BACKEND_URL: process.env.EXPO_PUBLIC_BACKEND_URL,
     EXPO_PUBLIC_SURVEY_HOST_URL: process.env.EXPO_PUBLIC_SURVEY_HOST_URL,
+    EXPO_PUBLIC_INIT_SURVEY_ID: process.env.EXPO_PUBLIC_INIT_SURVEY_ID,
+    EXPO_PUBLIC_DIARY_SURVEY_ID: process.env.EXPO_PUBLIC_DIARY_SURVEY_ID,
     EXPO_PUBLIC_IOS_GUIDE_URL: process.env.EXPO_PUBLIC_IOS_GUIDE_URL,
     EXPO_PUBLIC_ANDROID_GUIDE_URL: process.env.EXPO_PUBLIC_ANDROID_GUIDE_URL,
     EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
@@ -48,6 +58,9 @@ function readEnv(): Env {
     EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
   };
 }
+
+/** Every setting the app reads, in the order the bundle holds them. */
+export const SETTING_NAMES = Object.keys(readEnv());
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost']);
 
@@ -137,13 +150,18 @@ export function buildConfig(env: Env, fallbackOrigin?: string): AppConfig {
     if (value && !isOneEmailAddress(value)) problems.push(`${name} must be one e-mail address, such as help@study.example`);
     return value;
   };
+  const surveyId = (name: string, fallback: string): string => {
+    const value = env[name]?.trim() || fallback;
+    if (!SURVEY_ID.test(value)) problems.push(`${name} must be a questionnaire id of letters, digits, "_" and "-", such as ${fallback}`);
+    return value;
+  };
   const backendBaseUrl = address('EXPO_PUBLIC_BACKEND_URL', localOrigin, true);
   const surveyHost = address('EXPO_PUBLIC_SURVEY_HOST_URL', backendBaseUrl || localOrigin, true);
   const config: AppConfig = {
     isDevelopment,
     backendBaseUrl,
-    initSurveyFormUrl: surveyHost + INIT_SURVEY_PATH,
-    diaryFormUrl: surveyHost + DIARY_PATH,
+    initSurveyFormUrl: surveyHost + FORM_PATH + surveyId('EXPO_PUBLIC_INIT_SURVEY_ID', DEFAULT_INIT_SURVEY_ID),
+    diaryFormUrl: surveyHost + FORM_PATH + surveyId('EXPO_PUBLIC_DIARY_SURVEY_ID', DEFAULT_DIARY_SURVEY_ID),
     endOfSurveyUrl: endOfSurveyAddress(backendBaseUrl),
     iosGuideUrl: address('EXPO_PUBLIC_IOS_GUIDE_URL', `${localOrigin}/guides/ios.html`),
     androidGuideUrl: address('EXPO_PUBLIC_ANDROID_GUIDE_URL', `${localOrigin}/guides/android.html`),

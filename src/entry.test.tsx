@@ -65,7 +65,10 @@ describe('evaluating the entry in a background context', () => {
     const { fakes, registered, LaunchedApp } = evaluateEntry();
     expect(fakes.push.backgroundHandler).not.toBeNull();
     // The root is registered, as the push library's guide does it, and start-up belongs to it.
-    expect(registered).toEqual([['main', LaunchedApp]]);
+    // Outside a production build Expo's runtime first registers a placeholder "main", which
+    // the app's own root replaces.
+    expect(registered.filter(([key]) => key !== 'main')).toEqual([]);
+    expect(registered.at(-1)).toEqual(['main', LaunchedApp]);
     expectNoStartUp(fakes);
     expect(fakes.push.initializeCalls).toHaveLength(0);
     expect(fakes.keyValue.instancesOpened).toBe(0);

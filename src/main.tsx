@@ -1,11 +1,11 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { AppRegistry, AppState, Platform } from 'react-native';
+import { AppRegistry, AppState, Platform, type RootTag } from 'react-native';
 
 import { AppColumn } from './components/app_column';
 import { ConnectivityCover, ConnectivityProvider } from './components/connectivity_cover';
 import { MyCircularIndicator } from './components/my_circular_indicator';
-import { appConfig } from './config';
+import { appConfig, SETTINGS_ERROR_LINE } from './config';
 import { errorText, log } from './lib/log';
 import { ScreenState, useScreenState } from './lib/screen_state';
 import { isConnected } from './object/connectivity/connectivity_status';
@@ -54,8 +54,18 @@ export function main(): void {
   fixTextScale();
   AppRegistry.registerComponent('main', () => LaunchedApp);
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    AppRegistry.runApplication('main', { rootTag: document.getElementById('root') });
+    AppRegistry.runApplication('main', { rootTag: webRootTag(), initialProps: {} });
   }
+}
+
+/**
+ * The page's root element. React Native types a root tag as the phone's opaque handle;
+ * react-native-web's AppRegistry takes the element that it renders into in its place.
+ */
+function webRootTag(): RootTag {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('the page has no #root element to render the app into');
+  return root as unknown as RootTag;
 }
 
 /**
@@ -142,7 +152,7 @@ function buildSettingsHold(): boolean {
     appConfig();
     return true;
   } catch (error) {
-    log(`Error in the build settings: ${errorText(error)}`);
+    log(`${SETTINGS_ERROR_LINE}${errorText(error)}`);
     return false;
   }
 }

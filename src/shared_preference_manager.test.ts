@@ -6,6 +6,9 @@ type Key = 'UUID' | 'Voucher' | 'ScreenOnboarding' | 'InitSurveyDateTime' | 'Fee
 const get = (key: Key) => Prefs[`get${key}`]();
 const set = (key: Key, value: string) => Prefs[`set${key}`](value);
 const KEYS: Key[] = ['UUID', 'Voucher', 'ScreenOnboarding', 'InitSurveyDateTime', 'FeelingNotificationDateTime'];
+const PARTICIPANT = '3f2a9c1e-5b7d-4e8f-9a0b-1c2d3e4f5a6b';
+/** A value of each key's kind: the participant id must be one. */
+const sample = (key: Key) => (key === 'UUID' ? PARTICIPANT : `${key}-value`);
 
 describe('SharedPreferencesManager', () => {
   afterEach(() => jest.restoreAllMocks());
@@ -17,8 +20,8 @@ describe('SharedPreferencesManager', () => {
 
   it('keeps credentials in the secure store and the rest in the key-value store', async () => {
     await Prefs.init();
-    for (const key of KEYS) await set(key, `${key}-value`);
-    expect(Object.fromEntries(fakes().secureStore.data)).toEqual({ uuid: 'UUID-value', voucher: 'Voucher-value' });
+    for (const key of KEYS) await set(key, sample(key));
+    expect(Object.fromEntries(fakes().secureStore.data)).toEqual({ uuid: PARTICIPANT, voucher: 'Voucher-value' });
     expect(Object.fromEntries(fakes().keyValue.data)).toEqual({
       screenOnboarding: 'ScreenOnboarding-value',
       initSurveyDateTime: 'InitSurveyDateTime-value',
@@ -28,10 +31,10 @@ describe('SharedPreferencesManager', () => {
   });
 
   it('loads what an earlier run stored', async () => {
-    fakes().secureStore.seed({ uuid: 'u', voucher: 'v' });
+    fakes().secureStore.seed({ uuid: PARTICIPANT, voucher: 'v' });
     fakes().keyValue.seed({ screenOnboarding: 'Dashboard', feelingNotificationDateTime: '2024-03-05T10:00:00Z' });
     await Prefs.init();
-    expect(await Promise.all(KEYS.map(get))).toEqual(['u', 'v', 'Dashboard', null, '2024-03-05T10:00:00Z']);
+    expect(await Promise.all(KEYS.map(get))).toEqual([PARTICIPANT, 'v', 'Dashboard', null, '2024-03-05T10:00:00Z']);
   });
 
   it('sees what another context wrote through the two reloading getters only', async () => {
@@ -89,6 +92,20 @@ describe('SharedPreferencesManager', () => {
     fakes().keyValue.failOn('set');
     await expect(set('ScreenOnboarding', 'Dashboard')).rejects.toThrow();
     expect(await get('ScreenOnboarding')).toBeNull();
+  });
+
+  it.each(['', ' ', 'not-a-uuid', `${PARTICIPANT} `, `{${PARTICIPANT}}`])('refuses to store %j as the participant id, and keeps the one it had', async (value) => {
+    await Prefs.init();
+    await set('UUID', PARTICIPANT);
+    await expect(set('UUID', value)).rejects.toThrow('not a UUID');
+    expect(fakes().secureStore.data.get('uuid')).toBe(PARTICIPANT);
+    expect(await get('UUID')).toBe(PARTICIPANT);
+  });
+
+  it('reads a stored participant id that is no UUID (an older build stored the empty text) as none', async () => {
+    fakes().secureStore.seed({ uuid: '' });
+    await Prefs.init();
+    expect(await get('UUID')).toBeNull();
   });
 
   it('refuses use before init', async () => {

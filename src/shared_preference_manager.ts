@@ -1,4 +1,5 @@
 import { errorText, log } from './lib/log';
+import { isParticipantUuid } from './lib/participant_id';
 import { platform } from './platform';
 import type { KeyValueStore } from './platform/key_value_store/types';
 
@@ -79,10 +80,14 @@ export class SharedPreferencesManager {
     store = opened;
   }
 
+  /** The participant's id; null also for a stored value that is no id (the empty text an older build could store). */
   static async getUUID(): Promise<string | null> {
-    return read(UUID);
+    const uuid = read(UUID);
+    return uuid !== null && isParticipantUuid(uuid) ? uuid : null;
   }
-  static setUUID(value: string): Promise<void> {
+  /** Refuses (rejects) anything that is not a participant id: every later request would go out without one. */
+  static async setUUID(value: string): Promise<void> {
+    if (!isParticipantUuid(value)) throw new Error(`Refused to store a participant id that is not a UUID (${value.length} characters)`);
     return setSecure(UUID, value);
   }
 

@@ -4,7 +4,7 @@
 import 'expo';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { AppRegistry, Platform, Text } from 'react-native';
+import { AppRegistry, Platform, Text, type RootTag } from 'react-native';
 
 // bench/floor_build.ts waits for this text.
 const FLOOR_TEXT = 'Schermata minima';
@@ -27,5 +27,6 @@ function FloorApp() {
 
 AppRegistry.registerComponent('main', () => FloorApp);
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
-  AppRegistry.runApplication('main', { rootTag: document.getElementById('root') });
+  // react-native-web renders into the element that stands in for the phone's root handle.
+  AppRegistry.runApplication('main', { rootTag: document.getElementById('root') as unknown as RootTag, initialProps: {} });
 }

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ConnectivityStatus } from '../object/connectivity/connectivity_status';
 import { AppColors } from '../styles/colors';
@@ -52,8 +53,12 @@ export function OfflineLayer() {
   useEffect(() => {
     AccessibilityInfo.announceForAccessibility(NO_CONNECTION_BANNER);
   }, []);
+  // The layer dims the whole window, the system bars' part too (edge to edge); its banner keeps
+  // out from under them.
+  const insets = useSafeAreaInsets();
+  const clear = { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right };
   return (
-    <View style={styles.cover} testID="connectivity-cover" onStartShouldSetResponder={() => true} accessibilityViewIsModal>
+    <View style={[styles.cover, clear]} testID="connectivity-cover" onStartShouldSetResponder={() => true} accessibilityViewIsModal>
       {/* In a dialog the layer spans the window; its banner still lines up with the app's column. */}
       <View style={[columnStyle, styles.bannerColumn]}>
         <View style={styles.banner} accessible role="alert" accessibilityLiveRegion="assertive" testID="connectivity-banner">

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, Text } from 'react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { nextConnectivityTest } from '../test_support/connectivity';
 import { fakes } from '../test_support/platform';
@@ -83,5 +84,28 @@ describe('ModalDialog and the offline cover', () => {
     fireEvent.press(screen.getByTestId('modal-backdrop'));
     expect(onDismiss).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('connectivity-cover')).toBeNull();
+  });
+});
+
+describe('ModalDialog drawn edge to edge', () => {
+  // A phone with a status bar, a navigation bar and, held sideways, a display cut-out.
+  const insets = { top: 40, bottom: 48, left: 32, right: 0 };
+
+  it('keeps the dialog and, offline, the banner out from under the system bars', async () => {
+    fakes().connectivity.setOnline(false);
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 800, height: 400 }, insets }}>
+        <ConnectivityProvider>
+          <ModalDialog visible onDismiss={() => undefined} label="Legenda dei colori">
+            <Text>Legenda</Text>
+          </ModalDialog>
+        </ConnectivityProvider>
+      </SafeAreaProvider>,
+    );
+    await nextConnectivityTest();
+    const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
+
+    expect(style('modal-content')).toMatchObject({ paddingTop: 24 + 40, paddingBottom: 24 + 48, paddingLeft: 24 + 32, paddingRight: 24 });
+    expect(style('connectivity-cover')).toMatchObject({ top: 0, bottom: 0, paddingTop: 40, paddingBottom: 48, paddingLeft: 32, paddingRight: 0 });
   });
 });

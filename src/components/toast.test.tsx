@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform, Text } from 'react-native';
 
-import { StandardToast, ToastColors, ToastDecorator, ToastOverlay, ToastUtil } from './toast';
+import { StandardToast, ToastColors, ToastDecorator, ToastOverlay, toastTop, ToastUtil } from './toast';
 
 const box = (title: string) => (
   <ToastDecorator color={ToastColors.green}>
@@ -50,6 +50,15 @@ describe('the toast slot', () => {
     const layer = screen.getByTestId('toast');
     expect(layer.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ top: 100 })]));
     expect(layer.props.pointerEvents).toBe('none');
+  });
+
+  it.each([
+    ['a short toast on a small phone', 20, 568, 120, 120],
+    ['a long toast that would reach the bottom of a small phone rises', 0, 568, 360, 58],
+    ['a toast taller than the room rises no further than the top', 20, 568, 600, 28],
+    ['a long toast on a tall phone stays in place', 0, 844, 360, 100],
+  ])('%s', (_case, insetTop, windowHeight, toastHeight, top) => {
+    expect(toastTop(insetTop, windowHeight, toastHeight)).toBe(top);
   });
 });
 

@@ -1,5 +1,5 @@
-import { useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Subscribers } from '../lib/subscribers';
@@ -91,15 +91,35 @@ export class ToastUtil {
 export function ToastOverlay() {
   const box = useSyncExternalStore(_ToastView.subscribe, _ToastView.shown, _ToastView.shown);
   const insets = useSafeAreaInsets();
+  const { height: windowHeight } = useWindowDimensions();
+  const [toastHeight, setToastHeight] = useState(0);
   return (
     <View pointerEvents="none" style={styles.region} role="status" accessibilityLiveRegion="polite" testID="toast-region">
       {box && (
-        <View pointerEvents="none" style={[styles.overlay, { top: 100 + insets.top }]} testID="toast">
+        <View
+          pointerEvents="none"
+          style={[styles.overlay, { top: toastTop(insets.top, windowHeight, toastHeight) }]}
+          onLayout={(event) => setToastHeight(event.nativeEvent.layout.height)}
+          testID="toast"
+        >
           {box}
         </View>
       )}
     </View>
   );
+}
+
+/** Kept clear at the bottom of the window: where screens have their main button and the back control. */
+const BOTTOM_CLEAR = 150;
+const TOAST_TOP = 100;
+
+/**
+ * 100 points below the top. A toast so long that it would reach the screen's main button
+ * (a long refusal on a small phone) rises instead, over the screen's title, as far as the top.
+ */
+export function toastTop(insetTop: number, windowHeight: number, toastHeight: number): number {
+  const highest = insetTop + 8;
+  return Math.max(highest, Math.min(insetTop + TOAST_TOP, windowHeight - BOTTOM_CLEAR - toastHeight));
 }
 
 /** The toast's box: screen wide less a small margin, in the given colour, rounded. */
@@ -115,10 +135,12 @@ export function StandardToast({ icon, title, message }: { icon: IconName; title:
   useEffect(() => {
     if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(`${title}. ${message}`);
   }, [title, message]);
+  // On a small phone the text gets the room of the side spaces, so a long message is less tall.
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, narrow && styles.narrowRow]}>
       <Icon name={icon} size={50} color={AppColors.white} />
-      <View style={styles.texts}>
+      <View style={[styles.texts, narrow && styles.narrowTexts]}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.message}>{message}</Text>
       </View>
@@ -126,12 +148,16 @@ export function StandardToast({ icon, title, message }: { icon: IconName; title:
   );
 }
 
+const NARROW_WINDOW = 360;
+
 const styles = StyleSheet.create({
   region: { position: 'absolute', top: 0, left: 0, right: 0 },
   overlay: { position: 'absolute', left: 0, right: 0, backgroundColor: 'transparent' },
   box: { marginHorizontal: 12, borderRadius: 20, borderWidth: 0, overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, minHeight: 72 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 16, paddingTop: 8, paddingBottom: 8, minHeight: 72 },
+  narrowRow: { paddingLeft: 10, paddingRight: 10 },
   texts: { flex: 1, marginLeft: 16 },
+  narrowTexts: { marginLeft: 10 },
   title: { color: AppColors.white, fontSize: 16 },
   message: { color: AppColors.white, fontSize: 14, marginTop: 2 },
 });

@@ -1,4 +1,4 @@
-import { errorText, log, MAX_LINE_LENGTH, redact } from './log';
+import { answerForLog, errorText, log, MAX_LINE_LENGTH, redact } from './log';
 
 describe('redact', () => {
   it.each([
@@ -79,5 +79,19 @@ describe('errorText', () => {
     ['plain', 'plain'],
   ])('describes %p', (error, text) => {
     expect(errorText(error)).toBe(text);
+  });
+});
+
+describe('answerForLog', () => {
+  const KEPT = ['type', 'data', 'values', 'completed', 'createdAt'];
+
+  it.each([
+    ['members it does not know, at any depth', '{"type":"DATA","data":{"completed":true,"name":"Maria Rossi","email":"m@x.it"}}', '{"type":"DATA","data":{"completed":true,"name":"<redacted>","email":"<redacted>"}}'],
+    ['a list of records', '[{"createdAt":"2024-03-01T08:00:00Z","notes":["a","b"]}]', '[{"createdAt":"2024-03-01T08:00:00Z","notes":["<redacted>","<redacted>"]}]'],
+    ['an unknown member holding known names', '{"profile":{"type":"Maria","data":{"completed":1}}}', '{"profile":{"type":"<redacted>","data":{"completed":"<redacted>"}}}'],
+    ['a bare value', '"Maria Rossi"', '"<redacted>"'],
+    ['a body that is not JSON', 'File /data/user/0/app/files/2024_MARCH.json stored', '<50 characters, not JSON>'],
+  ])('shows %s without their values', (_label, body, shown) => {
+    expect(answerForLog(body, KEPT)).toBe(shown);
   });
 });

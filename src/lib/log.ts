@@ -1,4 +1,5 @@
-// The app's only diagnostic channel: one console line per event, credentials redacted.
+// The app's only diagnostic channel: one console line per event, credentials redacted, and
+// backend answers reduced to the members the app knows.
 
 // Nested addresses travel percent-encoded, once or more ("%3D", "%253D", …): each delimiter
 // below is matched raw or encoded to any depth.
@@ -26,6 +27,33 @@ const USERINFO = new RegExp(
     `(@|${encoded('40')})`,
   'gi',
 );
+
+const WITHHELD = '<redacted>';
+
+function withheld(value: unknown, kept: ReadonlySet<string>, keep: boolean): unknown {
+  if (Array.isArray(value)) return value.map((entry) => withheld(entry, kept, keep));
+  if (value !== null && typeof value === 'object') {
+    // Inside a member the app does not know, nothing is shown, whatever its members are called.
+    return Object.fromEntries(Object.entries(value).map(([key, member]) => [key, withheld(member, kept, keep && kept.has(key))]));
+  }
+  return keep ? value : WITHHELD;
+}
+
+/**
+ * A backend answer as a console line may show it: a JSON body with the values of the members
+ * named in `kept` (at any depth, within members it names) and every other value replaced by "<redacted>", so that
+ * members the app does not know (a name, an e-mail address, an echoed file path) never reach
+ * the system log; any other body by its length alone. The line still goes through `log`.
+ */
+export function answerForLog(body: string, kept: readonly string[]): string {
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    return `<${body.length} characters, not JSON>`;
+  }
+  return JSON.stringify(json !== null && typeof json === 'object' ? withheld(json, new Set(kept), true) : WITHHELD);
+}
 
 /** The longest console line; a longer one is cut and says how much was left out. */
 export const MAX_LINE_LENGTH = 4096;

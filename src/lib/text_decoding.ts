@@ -77,7 +77,8 @@ export function decodeText(bytes: Uint8Array, charset: string | undefined): stri
       return new Decoder(charset, { fatal: true }).decode(bytes);
     } catch (error) {
       // A charset the platform does not know falls through to UTF-8; a decoding error does not.
-      if (!(error instanceof RangeError)) throw error;
+      // By name: under a test runner's sandbox, Node's decoder throws a RangeError of Node's realm.
+      if ((error as { name?: unknown } | null)?.name !== 'RangeError') throw error;
     }
   }
   return decodeUtf8(bytes);

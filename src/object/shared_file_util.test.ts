@@ -9,6 +9,7 @@ import {
   archiveOf,
   MARCH_2024_TAKEOUT,
   partsOf,
+  monthlyFile,
   putFile,
   uploadedContents,
   uploadedFiles,
@@ -54,7 +55,7 @@ describe('study months of the shared-file handler', () => {
   it.each([
     ['no start date', null],
     ['a blank start date', '   '],
-  ])('with %s, nothing is uploaded and an earlier message stays', async (_label, stored) => {
+  ])('with %s, nothing is uploaded and no earlier message is left to show', async (_label, stored) => {
     await storeStartDate(stored);
     await putFile(`${SHARED}/location-history.json`, '{}');
     const util = new SharedFileUtil();
@@ -66,7 +67,8 @@ describe('study months of the shared-file handler', () => {
 
     expect(util.targetMonths).toEqual([]);
     expect(uploads()).toHaveLength(0);
-    expect(util.messageForToast).toBe(earlier);
+    expect(earlier).not.toBeNull();
+    expect(util.messageForToast).toBeNull();
   });
 
   it('lets a start date that cannot be parsed end the handling as an error, with no message', async () => {
@@ -142,7 +144,7 @@ describe('a shared JSON file', () => {
   });
 
   it('answered with another status stores the all-failed message, saying to share it again, and logs the status', async () => {
-    await putFile(`${SHARED}/2024_MARCH.json`, '{}');
+    await putFile(`${SHARED}/2024_MARCH.json`, monthlyFile('march'));
     answerUploads(500);
     const util = new SharedFileUtil();
 
@@ -170,29 +172,39 @@ describe('a shared archive', () => {
     await putFile(ARCHIVE, archiveOf(MARCH_2024_TAKEOUT));
     answerUploads();
     const util = new SharedFileUtil();
+    const written: string[] = [];
+    const move = fakes().fileSystem.move.bind(fakes().fileSystem);
+    jest.spyOn(fakes().fileSystem, 'move').mockImplementation((from, to) => {
+      written.push(to);
+      return move(from, to);
+    });
 
     await util.handleZip(UUID, `file://${ARCHIVE}`);
 
     const semantic = `${EXTRACTED}/Takeout/Location History/Semantic Location History/2024`;
-    expect(uploadedFiles()).toEqual([`${semantic}/2024_MARCH.json`, `${semantic}/2024_APRIL.json`, `${EXTRACTED}/Takeout/Mail/2024_MARCH.mbox`]);
+    // The mail file named after March is read, found to be no location history, and not sent.
+    expect(uploadedFiles()).toEqual([`${semantic}/2024_MARCH.json`, `${semantic}/2024_APRIL.json`]);
     // Only the matched entries are written: nothing else, not even the folders they sit in.
-    expect(fakes().fileSystem.paths().filter((path) => path.startsWith(`${EXTRACTED}/`) && /\.[a-z]+$/.test(path))).toEqual([
+    expect(written.filter((path) => path.startsWith(`${EXTRACTED}/`))).toEqual([
       `${semantic}/2024_MARCH.json`,
       `${semantic}/2024_APRIL.json`,
       `${EXTRACTED}/Takeout/Mail/2024_MARCH.mbox`,
-    ].sort());
-    expect(partsOf(uploads()[0])[1].content).toBe('{"month":"march"}');
-    expect(message(util)).toEqual(['Il caricamento è avvenuto correttamente', false, false, 3]);
+    ]);
+    // And nothing of them stays once the handling has ended.
+    expect(fakes().fileSystem.paths().filter((path) => path.startsWith(`${EXTRACTED}/`))).toEqual([]);
+    expect(partsOf(uploads()[0])[1].content).toBe(monthlyFile('march'));
+    expect(message(util)).toEqual(['Il caricamento è avvenuto correttamente', false, false, 10]);
+    expect(util.messageForToast?.details?.split('\n')[0]).toBe('2024_MARCH.mbox: non è una cronologia delle posizioni, non viene inviato.');
   });
 
   it('keys entries by their name up to the first dot: a dotted folder hides the month, a repeated key keeps its first place', async () => {
     await putFile(
       ARCHIVE,
       archiveOf({
-        'Takeout/export.2024/Semantic Location History/2024/2024_MARCH.json': '{}',
-        'a/2024_APRIL.json': 'first',
+        'Takeout/export.2024/Semantic Location History/2024/2024_MARCH.json': monthlyFile('{}'),
+        'a/2024_APRIL.json': monthlyFile('first'),
         'b/location-history.json': IOS_MARCH_APRIL_2024,
-        'a/2024_APRIL.json.bak': 'second',
+        'a/2024_APRIL.json.bak': monthlyFile('second'),
       }),
     );
     answerUploads();
@@ -256,8 +268,8 @@ describe('a shared archive', () => {
   });
 
   it('replaces what an earlier archive left in the extraction folder', async () => {
-    await putFile(`${SHARED}/takeout-1.zip`, archiveOf({ 'Takeout/old/2024_MARCH.json': 'old' }));
-    await putFile(`${SHARED}/takeout-2.zip`, archiveOf({ 'Takeout/new/2024_APRIL.json': 'new' }));
+    await putFile(`${SHARED}/takeout-1.zip`, archiveOf({ 'Takeout/old/2024_MARCH.json': monthlyFile('old') }));
+    await putFile(`${SHARED}/takeout-2.zip`, archiveOf({ 'Takeout/new/2024_APRIL.json': monthlyFile('new') }));
     const util = new SharedFileUtil();
 
     await util.handleZip(UUID, `${SHARED}/takeout-1.zip`);
@@ -268,21 +280,21 @@ describe('a shared archive', () => {
   });
 
   it('shared while another is still being handled waits for it, so each is uploaded whole', async () => {
-    await putFile(`${SHARED}/takeout-1.zip`, archiveOf({ 'one/2024_MARCH.json': '1a', 'one/2024_APRIL.json': '1b' }));
-    await putFile(`${SHARED}/takeout-2.zip`, archiveOf({ 'two/2024_MARCH.json': '2a' }));
+    await putFile(`${SHARED}/takeout-1.zip`, archiveOf({ 'one/2024_MARCH.json': monthlyFile('1a'), 'one/2024_APRIL.json': monthlyFile('1b') }));
+    await putFile(`${SHARED}/takeout-2.zip`, archiveOf({ 'two/2024_MARCH.json': monthlyFile('2a') }));
     answerUploads(200, 200, 500);
     const util = new SharedFileUtil();
 
     await Promise.all([util.handleZip(UUID, `${SHARED}/takeout-1.zip`), util.handleZip(UUID, `${SHARED}/takeout-2.zip`)]);
 
-    expect(uploadedContents()).toEqual(['1a', '1b', '2a']);
+    expect(uploadedContents()).toEqual(['1a', '1b', '2a'].map(monthlyFile));
     expect(message(util)).toEqual(['nessun file è stato caricato correttamente', true, false, 10]);
   });
 });
 
 describe('a shared archive some of which did not arrive', () => {
   beforeEach(() => storeStartDate(MARCH_START));
-  const months = { [`${SEMANTIC}/2024_MARCH.json`]: 'march', [`${SEMANTIC}/2024_APRIL.json`]: 'april' };
+  const months = { [`${SEMANTIC}/2024_MARCH.json`]: monthlyFile('march'), [`${SEMANTIC}/2024_APRIL.json`]: monthlyFile('april') };
 
   it('says so, and how to try again', async () => {
     await putFile(ARCHIVE, archiveOf(months));
@@ -295,7 +307,9 @@ describe('a shared archive some of which did not arrive', () => {
     expect(util.messageForToast?.details?.split('\n')).toEqual([
       'Connessione interrotta: 1 file non è arrivato al server.',
       RETRY_BY_SHARING,
-      'Mesi trovati: marzo 2024, aprile 2024',
+      // March did not arrive: only April is found.
+      'Mese trovato: aprile 2024',
+      'Manca: marzo 2024',
     ]);
   });
 
@@ -312,7 +326,7 @@ describe('a shared archive some of which did not arrive', () => {
     const again = restarted ? new SharedFileUtil() : util;
     await again.handleZip(UUID, `file://${SHARED}/2/takeout-20240315T101010Z-001.zip`);
 
-    expect(uploadedContents()).toEqual(['march', 'april', 'march']);
+    expect(uploadedContents()).toEqual(['march', 'april', 'march'].map(monthlyFile));
     expect(message(again)).toEqual(['Il caricamento è avvenuto correttamente', false, false, 10]);
     expect(again.messageForToast?.details?.split('\n')).toEqual([
       '1 file era già arrivato con un invio precedente e non è stato inviato di nuovo.',
@@ -326,10 +340,10 @@ describe('a shared archive some of which did not arrive', () => {
     await new SharedFileUtil().handleZip(UUID, ARCHIVE);
     const kept = new TextDecoder().decode(await fakes().fileSystem.read(`${FAKE_DOCUMENTS_DIRECTORY}/sent_uploads.json`));
 
-    await putFile(ARCHIVE, archiveOf({ ...months, [`${SEMANTIC}/2024_APRIL.json`]: 'april, longer' }));
+    await putFile(ARCHIVE, archiveOf({ ...months, [`${SEMANTIC}/2024_APRIL.json`]: monthlyFile('april, longer') }));
     await new SharedFileUtil().handleZip(UUID, ARCHIVE);
 
-    expect(uploadedContents()).toEqual(['march', 'april', 'march', 'april, longer']);
+    expect(uploadedContents()).toEqual(['march', 'april', 'march', 'april, longer'].map(monthlyFile));
     expect(kept).toContain('2024_APRIL.json');
     expect(kept).not.toContain(UUID);
   });
@@ -365,8 +379,8 @@ describe('a real export, with more than the study months', () => {
     const archive = new ZipBuilder();
     archive.add('Takeout/Google Foto/IMG_0001.jpg', 'deflate64 photo', { method: 9 });
     archive.add('Takeout/Mail/All mail.mbox', 'From nobody', { crc: 1 });
-    archive.add(`${SEMANTIC}/2024_MARCH.json`, '{"month":"march"}');
-    archive.add(`${SEMANTIC}/2024_APRIL.json`, '{"month":"april"}');
+    archive.add(`${SEMANTIC}/2024_MARCH.json`, monthlyFile('{"month":"march"}'));
+    archive.add(`${SEMANTIC}/2024_APRIL.json`, monthlyFile('{"month":"april"}'));
     await putFile(ARCHIVE, archive.build());
     answerUploads();
     const util = new SharedFileUtil();
@@ -385,7 +399,7 @@ describe('a real export, with more than the study months', () => {
     ['a deflate stream cut at 60 %', { keep: 0.6 }],
   ])('never uploads a study-month entry with %s, and says the upload was partial', async (_label, damage) => {
     const archive = new ZipBuilder();
-    archive.add(`${SEMANTIC}/2024_MARCH.json`, '{"month":"march"}');
+    archive.add(`${SEMANTIC}/2024_MARCH.json`, monthlyFile('{"month":"march"}'));
     archive.add(`${SEMANTIC}/2024_APRIL.json`, '{"timelineObjects":[' + '{"placeVisit":{}},'.repeat(500) + '{}]}', damage);
     await putFile(ARCHIVE, archive.build());
     answerUploads();
@@ -396,15 +410,20 @@ describe('a real export, with more than the study months', () => {
     expect(uploadedFiles()).toEqual([`${EXTRACTED}/${SEMANTIC}/2024_MARCH.json`]);
     expect([...util.extractedFiles.keys()]).toEqual([`${SEMANTIC}/2024_MARCH`]);
     await expect(fakes().fileSystem.exists(`${EXTRACTED}/${SEMANTIC}/2024_APRIL.json`)).resolves.toBe(false);
-    expect(message(util)).toEqual(['Caricamento parziale, errore di caricamento per uno o più file', false, true, 3]);
-    expect(util.messageForToast?.details).toBe('Mese trovato: marzo 2024\nManca: aprile 2024\nFile non estratti: 1');
+    expect(message(util)).toEqual(['Caricamento parziale, errore di caricamento per uno o più file', false, true, 10]);
+    expect(util.messageForToast?.details?.split('\n')).toEqual([
+      expect.stringMatching(/^2024_APRIL\.json: Errore nell'estrazione: /),
+      'Mese trovato: marzo 2024',
+      'Manca: aprile 2024',
+      'File non estratti: 1',
+    ]);
     expect(consoleLines().some((line) => line.startsWith('Extraction failed: '))).toBe(true);
   });
 
   it('counts a damaged entry with the failed uploads', async () => {
     const archive = new ZipBuilder();
-    archive.add(`${SEMANTIC}/2024_MARCH.json`, '{"month":"march"}');
-    archive.add(`${SEMANTIC}/2024_APRIL.json`, '{"month":"april"}', { crc: 7 });
+    archive.add(`${SEMANTIC}/2024_MARCH.json`, monthlyFile('{"month":"march"}'));
+    archive.add(`${SEMANTIC}/2024_APRIL.json`, monthlyFile('{"month":"april"}'), { crc: 7 });
     await putFile(ARCHIVE, archive.build());
     answerUploads(500);
     const util = new SharedFileUtil();
@@ -417,7 +436,7 @@ describe('a real export, with more than the study months', () => {
   it('says why, and uploads nothing, when no study-month entry could be extracted', async () => {
     const archive = new ZipBuilder();
     archive.add('Takeout/archive_browser.html', '<html></html>');
-    archive.add(`${SEMANTIC}/2024_MARCH.json`, '{"month":"march"}', { method: 9 });
+    archive.add(`${SEMANTIC}/2024_MARCH.json`, monthlyFile('{"month":"march"}'), { method: 9 });
     await putFile(ARCHIVE, archive.build());
     const util = new SharedFileUtil();
 
@@ -434,7 +453,7 @@ describe('a real export, with more than the study months', () => {
   ])('refuses, before writing it, an entry %s', async (_label, declared, free, refusal) => {
     const archive = new ZipBuilder();
     // The declared size is all the check reads; the data never gets unpacked.
-    archive.add(`${SEMANTIC}/2024_APRIL.json`, '{}', { size: declared });
+    archive.add(`${SEMANTIC}/2024_APRIL.json`, monthlyFile('{}'), { size: declared });
     await putFile(ARCHIVE, archive.build());
     fakes().fileSystem.freeSpaceAnswer = free;
     const util = new SharedFileUtil();
@@ -447,9 +466,9 @@ describe('a real export, with more than the study months', () => {
   });
 
   it.each([
-    ['a file of each month', { [`${SEMANTIC}/2024_MARCH.json`]: '{}', [`${SEMANTIC}/2024_APRIL.json`]: '{}' }, 'Mesi trovati: marzo 2024, aprile 2024'],
+    ['a file of each month', { [`${SEMANTIC}/2024_MARCH.json`]: monthlyFile('{}'), [`${SEMANTIC}/2024_APRIL.json`]: monthlyFile('{}') }, 'Mesi trovati: marzo 2024, aprile 2024'],
     ['a "location-history" file with both months', { 'Takeout/location-history.json': IOS_MARCH_APRIL_2024 }, 'Mesi trovati: marzo 2024, aprile 2024'],
-    ['the start month only', { [`${SEMANTIC}/2024_MARCH.json`]: '{}' }, 'Mese trovato: marzo 2024\nManca: aprile 2024'],
+    ['the start month only', { [`${SEMANTIC}/2024_MARCH.json`]: monthlyFile('{}') }, 'Mese trovato: marzo 2024\nManca: aprile 2024'],
   ])('tells in its message what an archive with %s held', async (_label, entries, details) => {
     await putFile(ARCHIVE, archiveOf(entries));
     answerUploads();
@@ -461,7 +480,7 @@ describe('a real export, with more than the study months', () => {
   });
 
   it('tells in its message what a JSON file held', async () => {
-    await putFile(`${SHARED}/2024_APRIL.json`, '{}');
+    await putFile(`${SHARED}/2024_APRIL.json`, monthlyFile('april'));
     answerUploads();
     const util = new SharedFileUtil();
 
@@ -486,5 +505,27 @@ describe('showing the stored message', () => {
     jest.advanceTimersByTime(1);
     expect(shownToast()).toBeNull();
     jest.useRealTimers();
+  });
+});
+
+describe('a shared file whose handling fails', () => {
+  beforeEach(() => storeStartDate(MARCH_START));
+
+  it.each([
+    ['a read error', new Error('EIO: i/o error, read'), 'Non è stato possibile leggere il file: non è stato inviato.'],
+    ['a full phone', new Error('ENOSPC: no space left on device'), 'Spazio insufficiente sul telefono: il file non è stato inviato.'],
+  ])('after a success, tells %s, never the success before', async (_label, error, text) => {
+    await putFile(`${SHARED}/2024_MARCH.json`, monthlyFile('march'));
+    await putFile(`${SHARED}/Timeline.json`, IOS_MARCH_APRIL_2024);
+    answerUploads();
+    const util = new SharedFileUtil('android', answeringHost(true));
+    await util.handleJson(UUID, `${SHARED}/2024_MARCH.json`);
+    expect(util.messageForToast?.message).toBe('Il caricamento è avvenuto correttamente');
+
+    jest.spyOn(fakes().fileSystem, 'readRange').mockRejectedValue(error);
+    await util.handleJson(UUID, `${SHARED}/Timeline.json`);
+
+    expect(util.messageForToast?.message).toBe(text);
+    expect(uploads()).toHaveLength(1);
   });
 });

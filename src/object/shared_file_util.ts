@@ -52,6 +52,8 @@ export class SharedFileUtil {
   ) {
     const policy: UploadOwnerPolicy = {
       prepareHandling: async (pipeline) => {
+        // Each handling tells its own outcome, or none: never the one before.
+        this.message = null;
         pipeline.extractedFiles.clear();
         await this.initTargetMonths();
         return pipeline.targetMonths.length > 0;
@@ -92,7 +94,7 @@ export class SharedFileUtil {
     this.pipeline = new GlhUploadPipeline(policy);
   }
 
-  /** The last outcome; replaced by the next handling that sets one, never cleared. */
+  /** The outcome of the last handling; null when it told none (no start date stored). */
   get messageForToast(): MessageForToast | null {
     return this.message;
   }
@@ -141,6 +143,7 @@ export class SharedFileUtil {
    */
   handleOtherFile(uuid: string, path: string): Promise<MessageForToast | null> {
     return this.pipeline.exclusive(async (handling) => {
+      this.message = null;
       let content: ReturnType<typeof sniffContent> | null = null;
       try {
         content = sniffContent(await platform.fileSystem.readRange(removeFileScheme(path), 0, 512));

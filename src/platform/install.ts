@@ -30,7 +30,7 @@ export function installPlatformServices(_routes: DevelopmentRoutes): void {
     push: createPhonePush(),
     WebView: createPhoneWebView(launcher),
     launcher,
-    filePicker: createPhoneFilePicker(),
+    filePicker: createPhoneFilePicker(fileSystem),
     shareReceiver: createPhoneShareReceiver(),
     zip: createPhoneZipExtractor(fileSystem),
     fileSystem,

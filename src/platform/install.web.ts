@@ -1,7 +1,3 @@
-// Expo's runtime, which installs the loader of the web build's split files (the screens and
-// pieces loaded when first used).
-import 'expo';
-
 import { createWebBrowserHistory } from './browser_history/index.web';
 import { createWebConnectivity } from './connectivity/index.web';
 import type { DevelopmentRoutes } from './development_routes';

@@ -13,8 +13,10 @@ const BLACK = '#000000';
 /** The platform's usual press highlight on a light surface. */
 const DEFAULT_HIGHLIGHT = 'rgba(0, 0, 0, 0.12)';
 
+// No padding of its own: a button has none unless it sets some. A "padding: 0" here would win
+// over the padding a caller adds (paddingHorizontal and the like), in the browser.
 const _baseButtonStyle: ButtonStyle = Object.freeze({
-  box: { backgroundColor: 'transparent', elevation: 0, padding: 0 },
+  box: { backgroundColor: 'transparent', elevation: 0 },
   pressed: { backgroundColor: 'transparent' },
   foreground: BLACK,
 });

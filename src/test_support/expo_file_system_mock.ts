@@ -20,5 +20,7 @@ export function expoFileSystemMock() {
       moves.push([this.uri, to.uri]);
     }
   }
-  return { __esModule: true, Directory, File, moves };
+  /** The app's cache, as the system names it. */
+  const Paths = { cache: { uri: 'file:///data/user/0/it.morvena.app/cache/' } };
+  return { __esModule: true, Directory, File, Paths, moves };
 }

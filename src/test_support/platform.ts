@@ -48,7 +48,7 @@ function createFakePlatform(options: FakePlatformOptions): { platform: Platform;
     push: createFakePush(),
     webView: createFakeWebView(launcher),
     launcher,
-    filePicker: createFakeFilePicker(),
+    filePicker: createFakeFilePicker(fileSystem),
     shareReceiver: createFakeShareReceiver(),
     fileSystem,
     zip: createFakeZipExtractor(fileSystem),

@@ -6,9 +6,11 @@ import { _ToastView } from '../components/toast';
 import { resetAppConfig } from '../config';
 import { pressGuard } from '../lib/press_guard';
 import { resetLocationHandlings } from '../object/location_history/location_handlings';
+import { resetLeftoverRemoval } from '../object/location_history/working_files';
 import { resetProcessStreams } from '../object/push/process_streams';
 import { resetPushTokenRegistrations } from '../object/push/push_token';
 import { routeObserver } from '../object/route_observer';
+import { resetSubmittedDiaries } from '../object/survey_objects/submitted_diaries';
 import { resetUserSession } from '../object/user_session';
 import { closeSharedPreferences } from '../shared_preference_manager';
 import { resetAppRoot } from '../widget/app_root';
@@ -21,9 +23,11 @@ export function resetForTests(): void {
   routeObserver.reset();
   resetProcessStreams();
   resetLocationHandlings();
+  resetLeftoverRemoval();
   resetPushTokenRegistrations();
   // Also stops the lifetime timer of a toast the last test left on screen.
   _ToastView.dismiss();
   resetAppRoot();
   pressGuard.reset();
+  resetSubmittedDiaries();
 }

@@ -1,7 +1,7 @@
 // A complete set of production build settings, for tests that need a production build.
 import { buildConfig, type AppConfig } from '../config';
 
-const PRODUCTION_ENV: Record<string, string> = {
+export const PRODUCTION_ENV: Record<string, string> = {
   EXPO_PUBLIC_APP_ENV: 'production',
   EXPO_PUBLIC_BACKEND_URL: 'https://backend.example',
   EXPO_PUBLIC_SURVEY_HOST_URL: 'https://survey.example',

@@ -10,13 +10,21 @@ export const UPLOAD_PATH = STUDY_EXCHANGES.locationUpload.path;
 
 export { archiveOf, ZipBuilder } from './archives';
 
+/**
+ * A monthly file of Semantic Location History, holding no records (it goes as it is, whatever
+ * it holds); `tag` tells the files apart in what was uploaded.
+ */
+export function monthlyFile(tag: string): string {
+  return `{"timelineObjects":[],"tag":${JSON.stringify(tag)}}`;
+}
+
 /** The entries of one Takeout export for a study that starts in March 2024. */
 export const MARCH_2024_TAKEOUT: Record<string, string> = {
   'Takeout/archive_browser.html': '<html></html>',
-  'Takeout/Location History/Semantic Location History/2024/2024_FEBRUARY.json': '{"month":"february"}',
-  'Takeout/Location History/Semantic Location History/2024/2024_MARCH.json': '{"month":"march"}',
-  'Takeout/Location History/Semantic Location History/2024/2024_APRIL.json': '{"month":"april"}',
-  'Takeout/Location History/Semantic Location History/2024/2024_MAY.json': '{"month":"may"}',
+  'Takeout/Location History/Semantic Location History/2024/2024_FEBRUARY.json': monthlyFile('february'),
+  'Takeout/Location History/Semantic Location History/2024/2024_MARCH.json': monthlyFile('march'),
+  'Takeout/Location History/Semantic Location History/2024/2024_APRIL.json': monthlyFile('april'),
+  'Takeout/Location History/Semantic Location History/2024/2024_MAY.json': monthlyFile('may'),
   'Takeout/Location History/Records.json': '{"locations":[]}',
   'Takeout/Mail/2024_MARCH.mbox': 'From nobody',
 };

@@ -21,6 +21,8 @@ import {
 } from '../object/push/process_streams';
 import { handleForegroundMessage, handleTappedMessage, type PushHost } from '../object/push/push_handling';
 import type { BatchProgress, MessageForToast, SendRequest } from '../object/location_history/glh_upload_pipeline';
+import { askWhereShown } from '../object/location_history/send_questions';
+import { removeLeftoversOnce } from '../object/location_history/working_files';
 import type { SharedFileUtil, SharedSendHost } from '../object/shared_file_util';
 import { platform } from '../platform';
 import type { PushMessage, Unsubscribe } from '../platform/push/types';
@@ -77,6 +79,8 @@ export class _DashboardScreenState
   async _init(): Promise<void> {
     log('\n\n Init dash \n\n');
     if (!(await this.initializeUuidAndVoucher())) return;
+    // What a location handling cut short (the app killed) left on the phone goes first.
+    void removeLeftoversOnce();
     await this.setupInteractedMessage();
     // A dashboard removed meanwhile must not start listening.
     if (!this.mounted) return;
@@ -148,13 +152,16 @@ export class _DashboardScreenState
     this._intentMediaStreamSubscription = listenToSharedFiles(this);
   }
 
-  /** Keeps the delivery and handles its first file unless a result toast is due; not awaited. */
+  /**
+   * Keeps the delivery and handles every file of it, in order, each in its turn of the one
+   * queue of handlings and each with its result toast after the one before; not awaited. A
+   * delivery that comes while a result toast is due waits the same way.
+   */
   takeSharedFiles(files: SharedFile[]): void {
     this.sharedDocuments = files;
-    if (files.length === 0 || this.toastPending) return;
     // A start date that cannot be parsed ends the dispatch before its toast; it is logged here
     // rather than left as an unhandled rejection.
-    this.checkFilePathExtension(files[0].path).catch((error: unknown) => log(`Error handling shared file: ${errorText(error)}`));
+    for (const file of files) this.checkFilePathExtension(file.path).catch((error: unknown) => log(`Error handling shared file: ${errorText(error)}`));
   }
 
   /**
@@ -222,9 +229,16 @@ export class _DashboardScreenState
     else this.setState({ sharedProgressHidden: true });
   }
 
-  /** Asks, over the dashboard, whether a shared export may be sent; a dashboard that is gone sends nothing. */
+  /**
+   * Asks whether a shared export may be sent, on the screen shown (over the dashboard, or on
+   * the location-history screen above it); a dashboard that is gone sends nothing.
+   */
   confirmSend(request: SendRequest): Promise<boolean> {
     if (!this.mounted) return Promise.resolve(false);
+    return askWhereShown(this.routeKey, (asked) => this.askHere(asked), request);
+  }
+
+  private askHere(request: SendRequest): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
       this.answerSendRequest = resolve;
       this.setState({ sendRequest: request });

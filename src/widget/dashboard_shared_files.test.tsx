@@ -14,7 +14,7 @@ import { afterQuietTime } from '../test_support/press';
 import { shownToast } from '../test_support/toast';
 import { FAKE_DOCUMENTS_DIRECTORY } from '../platform/file_system/fake';
 import { IOS_MARCH_APRIL_2024 } from '../test_support/location_exports';
-import { answerUploads, archiveOf, MARCH_2024_TAKEOUT, putFile, UPLOAD_PATH, uploadedFiles, uploads, UUID } from '../test_support/uploads';
+import { answerUploads, archiveOf, MARCH_2024_TAKEOUT, monthlyFile, putFile, UPLOAD_PATH, uploadedFiles, uploads, UUID } from '../test_support/uploads';
 import { DashboardScreen, _DashboardScreenState } from './dashboard';
 import { AppScreens } from './screens';
 import { _ToastView, ToastOverlay } from './support/toast';
@@ -47,7 +47,8 @@ beforeEach(async () => {
   fakes().secureStore.seed({ voucher: 'ab1c2d3e', uuid: UUID });
   fakes().keyValue.seed({ initSurveyDateTime: '2024-03-10 09:00:00.000' });
   await SharedPreferencesManager.init();
-  await putFile(TAKEOUT, archiveOf(MARCH_2024_TAKEOUT));
+  // Without its mail file, which is no location history and would add a line to every outcome.
+  await putFile(TAKEOUT, archiveOf(Object.fromEntries(Object.entries(MARCH_2024_TAKEOUT).filter(([name]) => !name.endsWith('.mbox')))));
   await putFile(`${SHARED}/location-history.json`, '{}');
   answerUploads();
 });
@@ -64,7 +65,7 @@ describe('files the app was launched with', () => {
     await waitFor(() => expect(first.toastStates).toBe(1));
 
     expect(receiver.resetCount).toBe(1);
-    expect(uploadedFiles()).toHaveLength(3);
+    expect(uploadedFiles()).toHaveLength(2);
     expect(first.sharedFileUtil?.messageForToast?.message).toBe('Il caricamento è avvenuto correttamente');
 
     receiver.launchWith(`${SHARED}/location-history.json`);
@@ -85,18 +86,21 @@ describe('files the app was launched with', () => {
 });
 
 describe('files shared while the app runs', () => {
-  it('handles only the first file of a delivery, and none while a result toast is due', async () => {
-    await putFile(`${SHARED}/2024_MARCH.json`, '{}');
+  it('handles every file of a delivery, in order, and a delivery that comes while a result toast is due', async () => {
+    jest.useFakeTimers();
+    await putFile(`${SHARED}/2024_MARCH.json`, monthlyFile('march'));
+    await putFile(`${SHARED}/2024_APRIL.json`, monthlyFile('april'));
     const state = await readyDashboard(false);
 
-    fakes().shareReceiver.emitFiles(`${SHARED}/2024_MARCH.json`, TAKEOUT);
-    await waitFor(() => expect(state.toastStates).toBe(1));
-    expect(uploadedFiles()).toEqual([`${SHARED}/2024_MARCH.json`]);
-
+    fakes().shareReceiver.emitFiles(`${SHARED}/2024_MARCH.json`, `${SHARED}/2024_APRIL.json`);
+    await jest.advanceTimersByTimeAsync(10);
+    expect(uploadedFiles()).toEqual([`${SHARED}/2024_MARCH.json`, `${SHARED}/2024_APRIL.json`]);
     fakes().shareReceiver.emitFiles(`${SHARED}/photo.jpg`);
     expect(state.sharedDocuments).toEqual([{ path: `${SHARED}/photo.jpg` }]);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(state.toastStates).toBe(1);
+    // One result toast after the other: none hides another.
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(state.toastStates).toBe(3);
+    jest.useRealTimers();
   });
 
   it('logs stream errors and keeps listening until the dashboard is removed', async () => {
@@ -169,7 +173,7 @@ describe('a file shared while another is handled', () => {
 
 describe('the dialog while a shared file is sent', () => {
   it('shows how much of it has gone out, and closed, lets the sending go on to its toast', async () => {
-    await putFile(`${SHARED}/2024_MARCH.json`, 'x'.repeat(3000));
+    await putFile(`${SHARED}/2024_MARCH.json`, monthlyFile('x'.repeat(3000 - monthlyFile('').length)));
     let release: () => void = () => undefined;
     fakes().http.on('POST', UPLOAD_PATH, (request) => {
       request.sendProgress(Math.ceil(request.body.length / 2));
@@ -303,12 +307,12 @@ describe('two dashboards on the stack', () => {
       // The outcome, and the study months the archive held.
       const outcome = 'Il caricamento è avvenuto correttamente\nMesi trovati: marzo 2024, aprile 2024';
       await waitFor(() => expect(shown).toEqual([outcome]), { timeout: 3000 });
-      expect(uploadedFiles()).toHaveLength(3);
+      expect(uploadedFiles()).toHaveLength(2);
       expect(consoleLines().filter((line) => line.startsWith('\n\nreceiving zip file: '))).toHaveLength(1);
       // Past the whole toast cycle: still one handling and one toast.
       await new Promise((resolve) => setTimeout(resolve, 600));
       expect(shown).toHaveLength(1);
-      expect(uploadedFiles()).toHaveLength(3);
+      expect(uploadedFiles()).toHaveLength(2);
     } finally {
       unsubscribe();
     }

@@ -1,10 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DiaryColors } from '../components/diary/diary_colors';
 import { appConfig } from '../config';
 import { DateTime, toStandardText } from '../lib/date_time';
 import { MyDateUtils } from '../object/date_utils';
 import { push } from '../object/navigation/navigation';
+import { routeObserver } from '../object/route_observer';
+import { recordSubmittedDiary } from '../object/survey_objects/submitted_diaries';
 import { Survey } from '../object/survey_objects/survey';
 import type { FakeReply } from '../platform/http/fake';
 import { SharedPreferencesManager } from '../shared_preference_manager';
@@ -216,6 +218,30 @@ describe('DiaryScreen', () => {
     expect(shownToast()?.color).toBe(ToastColors.amber);
     fireEvent.press(screen.getByText('Martedì 12-03-2024'));
     expect(push).toHaveBeenCalledWith('QualtricsScreen', expect.objectContaining({ diaryNumber: 2 }));
+  });
+
+  it.each([
+    ['the backend now has it', { body: { data: { values: [diary('2024-03-13', true)] } } }],
+    ['the backend cannot be reached', { status: 503, body: '' }],
+  ])('shown again after a diary was sent from it, reads afresh and never opens that diary again (%s)', async (_case, reply) => {
+    atClock(2024, 3, 14, 10, 0);
+    fakes().http.on('GET', '/surveys/get/all/date', { body: { data: { values: [] } } });
+    render(<DiaryScreen route={route} />);
+    await screen.findByText('Mercoledì 13-03-2024');
+    act(() => routeObserver.didChangeState({ index: 0, routes: [{ key: route.key }] }));
+    // The form of diary 3 is opened above the calendar and sent; a new calendar replaces the form.
+    act(() => routeObserver.didChangeState({ index: 1, routes: [{ key: route.key }, { key: 'form-route' }] }));
+    recordSubmittedDiary({ uuid: UUID, baseTime: toStandardText(BASE), diaryNumber: 3 });
+    act(() => routeObserver.didChangeState({ index: 1, routes: [{ key: route.key }, { key: 'new-diary-route' }] }));
+    fakes().http.on('GET', '/surveys/get/all/date', reply);
+
+    act(() => routeObserver.didChangeState({ index: 0, routes: [{ key: route.key }] }));
+    expect(screen.getByTestId('circular-indicator')).toBeTruthy();
+    await screen.findByText('Mercoledì 13-03-2024');
+    expect(fakes().http.requests).toHaveLength(2);
+    expect(screen.getByTestId('diary-3-circle').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ tintColor: G })]));
+    fireEvent.press(screen.getByText('Mercoledì 13-03-2024'));
+    expect(push).not.toHaveBeenCalled();
   });
 
   it('shows the waiting text and the legend, and its back control pushes the activity list', async () => {

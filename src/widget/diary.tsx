@@ -2,12 +2,14 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ButtonBack } from '../components/button_back';
+import { DatedText } from '../components/dated_text';
 import { diaryColor } from '../components/diary/diary_colors';
 import { DiaryItem, type DiaryItemProps } from '../components/diary/diary_item';
 import { DiaryLegendModal } from '../components/diary/diary_legend_modal';
 import { Icon } from '../components/icon';
+import { useJustifiedWhereWide } from '../components/justified_text';
 import { MyCircularIndicator } from '../components/my_circular_indicator';
-import { calendarDaysLater, DateTime, Duration, parseDateTime } from '../lib/date_time';
+import { calendarDaysLater, DateTime, Duration, parseDateTime, toStandardText } from '../lib/date_time';
 import { errorText, log } from '../lib/log';
 import { ScreenState, useScreenState } from '../lib/screen_state';
 import { getSurveysByDate } from '../object/backend/study_api';
@@ -15,6 +17,7 @@ import { MyDateUtils } from '../object/date_utils';
 import { push } from '../object/navigation/navigation';
 import type { ScreenProps } from '../object/navigation/navigation_params';
 import { routeObserver, type RouteAware } from '../object/route_observer';
+import { isDiarySubmitted } from '../object/survey_objects/submitted_diaries';
 import type { Survey } from '../object/survey_objects/survey';
 import { SharedPreferencesManager } from '../shared_preference_manager';
 import { AppColors } from '../styles/colors';
@@ -84,6 +87,15 @@ export class _DiaryScreenState extends ScreenState<_DiaryScreenState> implements
     this.getVoucher().catch((error: unknown) => log(`Error reading the voucher: ${errorText(error)}`));
   }
 
+  /**
+   * Shown again (a diary sent from it, a screen above it left): the records are read afresh,
+   * and until they arrive no row can be opened on what the calendar showed before.
+   */
+  didPopNext(): void {
+    this.setState({ loading: true });
+    void this.getAllSurveyUpToToday();
+  }
+
   async getAllSurveyUpToToday(): Promise<void> {
     const answer = await getSurveysByDate(this.uuid);
     if (answer.kind !== 'ok') {
@@ -123,7 +135,8 @@ export class _DiaryScreenState extends ScreenState<_DiaryScreenState> implements
     const rows: DiaryItemProps[] = [];
     for (let diaryNumber = count; diaryNumber >= 1; diaryNumber -= 1) {
       const day = sameTimeDaysLater(this.baseTime, diaryNumber);
-      const completed = this.checkIfListcontainsDateAndSentSurvey(day);
+      const completed =
+        this.checkIfListcontainsDateAndSentSurvey(day) || isDiarySubmitted({ uuid: this.uuid, baseTime: toStandardText(this.baseTime), diaryNumber });
       const available = this.isAtMax2DaysBefore(day, now);
       rows.push({
         day,
@@ -160,6 +173,7 @@ export class _DiaryScreenState extends ScreenState<_DiaryScreenState> implements
 
 export function DiaryScreen({ route }: ScreenProps<'DiaryScreen'>) {
   const state = useScreenState(() => new _DiaryScreenState(route.params.uuid, parseDateTime(route.params.baseTime)), route.key);
+  const waitingAlign = useJustifiedWhereWide(WAITING_FONT_SIZE, 2 * WAITING_MARGIN);
   if (state.loading) return <MyCircularIndicator />;
   const rows = state.rows();
   return (
@@ -180,7 +194,7 @@ export function DiaryScreen({ route }: ScreenProps<'DiaryScreen'>) {
         </ScrollView>
       ) : (
         <View style={styles.list}>
-          <Text style={styles.waiting}>{state.waitingText()}</Text>
+          <DatedText style={[styles.waiting, waitingAlign]}>{state.waitingText()}</DatedText>
         </View>
       )}
       <ButtonBack label="Torna al menù precedente" useAction action={() => state.goToActivityList()} />
@@ -190,6 +204,8 @@ export function DiaryScreen({ route }: ScreenProps<'DiaryScreen'>) {
 }
 
 const LIGHT_BLUE = '#81D4FA';
+const WAITING_FONT_SIZE = 18;
+const WAITING_MARGIN = 24;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.blue, paddingTop: 16 },
@@ -197,5 +213,5 @@ const styles = StyleSheet.create({
   title: { color: AppColors.white, fontWeight: 'bold', fontSize: 30, textAlign: 'center', marginBottom: 16 },
   list: { flex: 1 },
   rows: { gap: 12, paddingBottom: 12 },
-  waiting: { color: AppColors.white, fontSize: 18, textAlign: 'justify', marginHorizontal: 24 },
+  waiting: { color: AppColors.white, fontSize: WAITING_FONT_SIZE, marginHorizontal: WAITING_MARGIN },
 });

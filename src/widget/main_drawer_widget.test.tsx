@@ -7,6 +7,7 @@ import { fakes } from '../test_support/platform';
 import { MainDrawerPage, _MainDrawerPageState, authorisationOutcome } from './main_drawer_widget';
 import { SAVE_FAILED_MESSAGE } from './support/save_failure';
 import { ToastOverlay } from './support/toast';
+import { describeUnderEachUrl } from '../test_support/phone_url';
 
 
 const UUID = '3f2a9c1e-5b7d-4e8f-9a0b-1c2d3e4f5a6b';
@@ -31,7 +32,7 @@ beforeEach(async () => {
   await SharedPreferencesManager.init();
 });
 
-describe('authorisationOutcome', () => {
+describeUnderEachUrl('authorisationOutcome', () => {
   it.each([
     [`${BASE}/confirm.html`, 'linked'],
     [`${BASE}/confirm.html?code=abc`, 'linked'],
@@ -205,6 +206,49 @@ describe('MainDrawerPage', () => {
     await flush();
     expect(await SharedPreferencesManager.getUUID()).toBe(UUID);
     expect(replace).toHaveBeenCalledWith('InitSurveyScreen', { uuid: UUID }, 'drawer-route');
+  });
+
+  describe('a success page without a participant id in hand stores nothing and opens the error screen', () => {
+    const expectNothingStored = async () => {
+      expect(replace).not.toHaveBeenCalled();
+      expect(fakes().secureStore.data.get('uuid')).toBeUndefined();
+      expect(await SharedPreferencesManager.getUUID()).toBeNull();
+      expect(await SharedPreferencesManager.getScreenOnboarding()).toBeNull();
+    };
+
+    it.each<[string, string | null]>([
+      ['before the voucher check has answered', null],
+      ['while the answer in effect is no UUID', 'voucher non trovato'],
+    ])('%s', async (_case, answer) => {
+      const state = new _MainDrawerPageState();
+      state.answer = answer;
+      state.onLoadStop(`${BASE}/confirm.html`);
+      await flush();
+      expect(push).toHaveBeenCalledTimes(1);
+      expect(push).toHaveBeenCalledWith('ErrorScreen', { message: NO_VOUCHER });
+      await expectNothingStored();
+      // The next success page still has no id: no second error screen on top of the first.
+      state.onLoadStop(`${BASE}/alreadyassociated.html`);
+      await flush();
+      expect(push).toHaveBeenCalledTimes(1);
+    });
+
+    it('from the view removed after a re-check that answered no UUID', async () => {
+      renderPage();
+      layout(360, 600);
+      await flush();
+      const removed = fakes().webView.current;
+      fakes().http.on('POST', '/api/voucher', { status: 502, body: 'Bad Gateway' });
+      layout(360, 300);
+      await flush();
+      expect(removed.mounted).toBe(false);
+      // The page's last event, delivered as its view goes.
+      removed.props.onLoadStop?.(`${BASE}/confirm.html`);
+      await flush();
+      expect(push).toHaveBeenCalledTimes(1);
+      expect(push).toHaveBeenCalledWith('ErrorScreen', { message: NO_VOUCHER });
+      await expectNothingStored();
+    });
   });
 
   it('goes straight to the gate when the Garmin access is already granted', async () => {

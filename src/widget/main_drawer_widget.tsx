@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '../lib/log';
+import { isParticipantUuid } from '../lib/participant_id';
 import { ScreenState, useScreenState } from '../lib/screen_state';
 import { backendPagePath, watchAuthorisationUrl } from '../object/backend/study_api';
 import { STUDY_PAGES } from '../object/backend/study_contract';
@@ -59,7 +60,7 @@ export class _MainDrawerPageState extends ScreenState<_MainDrawerPageState> {
     if (answer === '') {
       this.setState({ answer });
       // One error screen per failure, not one per re-layout beneath it.
-      if (previous !== '') push('ErrorScreen', { message: NO_VOUCHER_MESSAGE });
+      if (previous !== '') this.goToErrorScreen(NO_VOUCHER_MESSAGE);
       return;
     }
     log(answer);
@@ -81,10 +82,22 @@ export class _MainDrawerPageState extends ScreenState<_MainDrawerPageState> {
     else if (outcome === 'takenAccount') this.goToErrorScreen(TAKEN_ACCOUNT_MESSAGE);
   }
 
-  /** Never rejects: when a write fails the page stays, and the next success page tries again. */
+  /**
+   * Never rejects: when a write fails the page stays, and the next success page tries again.
+   * Without a participant id in hand (a success page that won the race against a failed or
+   * pending check) nothing is stored: the error screen opens, once per failure, and the
+   * voucher can be entered again.
+   */
   async goToInitSurveyScreen(uuid: string): Promise<void> {
     // A success page that loads twice must not replace the gate that replaced this page.
     if (this.leaving) return;
+    if (!isParticipantUuid(uuid)) {
+      log(`A success page arrived with no participant id (${uuid.length} characters)`);
+      const shown = this.answer === '';
+      this.setState({ answer: '' });
+      if (!shown) this.goToErrorScreen(NO_VOUCHER_MESSAGE);
+      return;
+    }
     this.leaving = true;
     try {
       await SharedPreferencesManager.setUUID(uuid);

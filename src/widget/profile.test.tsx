@@ -6,6 +6,7 @@ import { recordMessageReceived } from '../object/push/notification_status';
 import { followPushToken } from '../object/push/push_token';
 import {
   NO_PARTICIPANT,
+  NOT_ANSWERED,
   PERMISSION_FAILED,
   PERMISSION_UNKNOWN,
   REGISTERED,
@@ -35,7 +36,9 @@ async function openProfile(stored: Record<string, string> = {}, uuid: string | n
   await screen.findByTestId('notifications-permission');
 }
 
-const lineOf = (testID: string) => screen.getAllByTestId(testID).map((line) => line.props.children as string);
+type Rendered = ReturnType<typeof screen.getByTestId>;
+const textOf = (node: Rendered | string): string => (typeof node === 'string' ? node : node.children.map(textOf).join(''));
+const lineOf = (testID: string) => screen.getAllByTestId(testID).map(textOf);
 
 async function pressCheck(): Promise<void> {
   fireEvent.press(screen.getByRole('button', { name: CHECK_NOTIFICATIONS }));
@@ -74,9 +77,9 @@ describe('ProfileScreen', () => {
 
 describe('the "Notifiche" section', () => {
   it.each([
-    ['granted', 'Permesso: consentite'],
-    ['denied', 'Permesso: bloccate'],
-    ['notAsked', 'Permesso: non ancora richieste'],
+    ['granted', 'Permesso: concesso'],
+    ['denied', 'Permesso: negato'],
+    ['notAsked', 'Permesso: non ancora richiesto'],
   ] as const)('shows the permission %s, read without asking', async (permission, text) => {
     fakes().push.permission = permission;
     await openProfile();
@@ -160,7 +163,7 @@ describe('the "Notifiche" section', () => {
     fakes().push.permission = 'denied';
     await fakes().keyValue.open().set('lastPushMessageReceivedAt', '2024-05-15 11:59:00.000');
     render(<ProfileScreen route={{ key: 'profile-2', name: 'ProfileScreen', params: { voucher: 'ab1c2d3e' } }} />);
-    await waitFor(() => expect(lineOf('notifications-permission')).toEqual(['Permesso: bloccate']));
+    await waitFor(() => expect(lineOf('notifications-permission')).toEqual(['Permesso: negato']));
     expect(lineOf('notifications-last-received')).toEqual(['Ultimo messaggio ricevuto: 15-05-2024 11:59']);
   });
 });
@@ -174,16 +177,20 @@ describe('"Verifica notifiche"', () => {
     expect(fakes().launcher.settingsOpened).toBe(0);
     expect(fakes().http.requestsTo('PUT', `/fcmToken/${UUID}`)).toHaveLength(1);
     expect(shownToast()).toEqual({ color: ToastColors.green, icon: 'check', title: 'Verifica notifiche', message: REGISTERED });
-    expect(lineOf('notifications-permission')).toEqual(['Permesso: consentite']);
+    expect(lineOf('notifications-permission')).toEqual(['Permesso: concesso']);
     expect(lineOf('notifications-registration')).toEqual(['Registrazione con lo studio: riuscita il 15-05-2024 12:00']);
   });
 
-  it('warns when the participant refuses when asked', async () => {
+  it.each([
+    ['refuses', 'denied', STILL_NOT_ALLOWED, 'Permesso: negato'],
+    ['closes the request unanswered', 'notAsked', NOT_ANSWERED, 'Permesso: non ancora richiesto'],
+  ] as const)('warns when the participant %s, and the toast and the status line agree', async (_case, answer, sentence, line) => {
     fakes().push.permission = 'notAsked';
-    fakes().push.permissionAnswer = 'denied';
+    fakes().push.permissionAnswer = answer;
     await openProfile();
     await pressCheck();
-    expect(shownToast()).toEqual(expect.objectContaining({ color: ToastColors.amber, message: `${STILL_NOT_ALLOWED} ${REGISTERED}` }));
+    expect(shownToast()).toEqual(expect.objectContaining({ color: ToastColors.amber, message: `${sentence} ${REGISTERED}` }));
+    expect(lineOf('notifications-permission')).toEqual([line]);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ButtonAction } from '../components/button_action';
 import { ButtonBack } from '../components/button_back';
 import { DashboardHeader } from '../components/dashboard_header';
+import { DatedText } from '../components/dated_text';
 import type { IconName } from '../components/icon';
 import { errorText, log } from '../lib/log';
 import { ScreenState, useScreenState } from '../lib/screen_state';
@@ -20,6 +21,7 @@ import {
 import {
   lastReceivedLine,
   NO_PARTICIPANT,
+  NOT_ANSWERED,
   PERMISSION_FAILED,
   PERMISSION_UNKNOWN,
   permissionLine,
@@ -69,26 +71,29 @@ export class _ProfileScreenState extends ScreenState<_ProfileScreenState> {
     this.setState({ version: `${platform.device.versionName()}+${platform.device.buildNumber()}` });
   }
 
-  async refreshNotifications(): Promise<void> {
+  /** Reads the status and shows it; gives what it read. */
+  async refreshNotifications(): Promise<NotificationStatus> {
     const read = ++this.reads;
     const status = await readNotificationStatus();
     // An older read that ends late must not overwrite a newer one.
-    if (read !== this.reads) return;
-    this.setState({ notifications: status });
+    if (read === this.reads) this.setState({ notifications: status });
+    return status;
   }
 
   /**
    * "Verifica notifiche": asks for a permission never asked, opens the system settings for a
-   * refused one, then registers the token with the study again and tells the outcome.
+   * refused one, then registers the token with the study again and tells the outcome. The toast
+   * and the status line tell the permission from one and the same reading.
    */
   async checkNotifications(): Promise<void> {
     if (this.checking) return;
     this.setState({ checking: true });
     try {
-      const sentences = await this.settlePermission();
+      const { sentences, asked } = await this.settlePermission();
       const registration = await this.registerAgain();
+      const { permission } = await this.refreshNotifications();
+      if (asked && permission !== 'granted') sentences.push(permission === 'denied' ? STILL_NOT_ALLOWED : NOT_ANSWERED);
       sentences.push(registration.sentence);
-      const permission = await readNotificationPermission();
       const look: { color: string; icon: IconName } = !registration.ok
         ? { color: ToastColors.redAccent, icon: 'warning' }
         : permission !== 'granted'
@@ -101,24 +106,23 @@ export class _ProfileScreenState extends ScreenState<_ProfileScreenState> {
         CHECK_TOAST_SECONDS,
       );
     } finally {
-      await this.refreshNotifications();
       this.setState({ checking: false });
     }
   }
 
-  /** What the permission step has to tell. */
-  private async settlePermission(): Promise<string[]> {
+  /** What the permission step has to tell, and whether the participant was asked. */
+  private async settlePermission(): Promise<{ sentences: string[]; asked: boolean }> {
     const permission = await readNotificationPermission();
-    if (permission === 'unknown') return [PERMISSION_UNKNOWN];
-    if (permission === 'denied') return [(await platform.launcher.openAppSettings()) ? SETTINGS_OPENED : SETTINGS_HINT];
-    if (permission === 'granted') return [];
+    if (permission === 'unknown') return { sentences: [PERMISSION_UNKNOWN], asked: false };
+    if (permission === 'denied') return { sentences: [(await platform.launcher.openAppSettings()) ? SETTINGS_OPENED : SETTINGS_HINT], asked: false };
+    if (permission === 'granted') return { sentences: [], asked: false };
     try {
       await platform.push.requestPermission();
     } catch (error) {
       log(`Error requesting notification permission: ${errorText(error)}`);
-      return [PERMISSION_FAILED];
+      return { sentences: [PERMISSION_FAILED], asked: false };
     }
-    return (await readNotificationPermission()) === 'granted' ? [] : [STILL_NOT_ALLOWED];
+    return { sentences: [], asked: true };
   }
 
   /** Registers the token as start-up does, and tells how that ended. */
@@ -155,13 +159,13 @@ function NotificationSection({ state }: { state: _ProfileScreenState }) {
             {permissionLine(status)}
           </Text>
           {registrationLines(status).map((line) => (
-            <Text key={line} style={styles.line} testID="notifications-registration">
+            <DatedText key={line} style={styles.line} testID="notifications-registration">
               {line}
-            </Text>
+            </DatedText>
           ))}
-          <Text style={styles.line} testID="notifications-last-received">
+          <DatedText style={styles.line} testID="notifications-last-received">
             {lastReceivedLine(status)}
-          </Text>
+          </DatedText>
         </>
       )}
       <ButtonAction action={() => void state.checkNotifications()} text={state.checking ? 'Verifica in corso…' : CHECK_NOTIFICATIONS} />

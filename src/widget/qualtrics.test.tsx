@@ -4,6 +4,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { appConfig } from '../config';
 import { replace } from '../object/navigation/navigation';
 import type { ScreenParams } from '../object/navigation/navigation_params';
+import { isDiarySubmitted } from '../object/survey_objects/submitted_diaries';
 import { SharedPreferencesManager } from '../shared_preference_manager';
 import { consoleLines } from '../test_support/console';
 import { fakes } from '../test_support/platform';
@@ -114,6 +115,18 @@ describe('the end page', () => {
     await jest.advanceTimersByTimeAsync(3000);
     expect(replace).toHaveBeenCalledWith('DiaryScreen', { uuid: UUID, baseTime: inputs().baseTime }, 'q-route');
     expect(await SharedPreferencesManager.getScreenOnboarding()).toBeNull();
+  });
+
+  it('counts a diary as sent from its end page on, and only that diary', () => {
+    const diary = { uuid: UUID, baseTime: inputs().baseTime, diaryNumber: 3 };
+    const state = mounted();
+    state.onLoadStart('https://survey.example/jfe/form/SV_x/page2');
+    expect(isDiarySubmitted(diary)).toBe(false);
+    state.onLoadStart(appConfig().endOfSurveyUrl);
+    expect(isDiarySubmitted(diary)).toBe(true);
+    expect(isDiarySubmitted({ ...diary, diaryNumber: 2 })).toBe(false);
+    mounted({ formUrl: appConfig().initSurveyFormUrl, diaryNumber: 0 }).onLoadStart(appConfig().endOfSurveyUrl);
+    expect(isDiarySubmitted({ ...diary, diaryNumber: 0 })).toBe(false);
   });
 
   it('writes the load consoleLines() for every page and leaves nothing planned for other pages', async () => {

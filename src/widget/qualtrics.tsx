@@ -7,6 +7,7 @@ import { errorText, log } from '../lib/log';
 import { ScreenState, useScreenState } from '../lib/screen_state';
 import { replace } from '../object/navigation/navigation';
 import type { ScreenParams, ScreenProps } from '../object/navigation/navigation_params';
+import { recordSubmittedDiary } from '../object/survey_objects/submitted_diaries';
 import { platform } from '../platform';
 import { SharedPreferencesManager } from '../shared_preference_manager';
 import { AppColors } from '../styles/colors';
@@ -114,6 +115,9 @@ export class _QState extends ScreenState<_QState> {
     if (!isEndPage(url)) return;
     // A second start of the end page within the delay leaves the one replacement planned.
     if (this.endTimer !== null || !this.backControlShown) return;
+    const { uuid, baseTime, diaryNumber, formUrl } = this.inputs;
+    // The end page follows the form's submission: this diary is done, whatever a calendar still shows.
+    if (formUrl !== appConfig().initSurveyFormUrl) recordSubmittedDiary({ uuid, baseTime, diaryNumber });
     this.setState({ backControlShown: false });
     this.endTimer = setTimeout(() => {
       this.leaveQuestionnaire().catch((error: unknown) => log(`Error leaving the questionnaire: ${errorText(error)}`));

@@ -20,14 +20,20 @@ function Refusing() {
 
 const names = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
+/** What React Native hands a back handler (its type is not exported). */
+type HardwareBackPressEvent = Parameters<Parameters<typeof BackHandler.addEventListener>[1]>[0];
+
 /** Android's back button: the newest handler first, until one says it handled the press. */
 function captureBackButton(): () => boolean {
-  const handlers: (() => boolean | null | undefined)[] = [];
+  const handlers: ((event: HardwareBackPressEvent) => boolean | undefined)[] = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     handlers.push(handler);
     return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
   });
-  return () => [...handlers].reverse().some((handler) => handler() === true);
+  return () => {
+    const press: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: Date.now() };
+    return [...handlers].reverse().some((handler) => handler(press) === true);
+  };
 }
 
 async function show(first: keyof Stack, pushRefusing: boolean): Promise<void> {

@@ -1,4 +1,4 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { appConfig } from '../../config';
 import { toStandardText, type DateTime } from '../../lib/date_time';
@@ -8,6 +8,7 @@ import { push } from '../../object/navigation/navigation';
 import { MyStyles } from '../../styles/buttons_styles';
 import { AppColors } from '../../styles/colors';
 import { assetImage } from '../assets';
+import { DatedText } from '../dated_text';
 import { GuardedPressable } from '../guarded_press';
 import { diaryColorMeaning } from './diary_colors';
 
@@ -47,7 +48,7 @@ export function DiaryItem(props: DiaryItemProps) {
         style={MyStyles.pressable(MyStyles.diaryButtonStyle, styles.button)}
         testID={`diary-${props.diaryNumber}`}
       >
-        <Text style={styles.day}>{dayText}</Text>
+        <DatedText style={styles.day}>{dayText}</DatedText>
         <Image
           source={assetImage('assets/semaphoreCircle.png')}
           style={[styles.circle, { tintColor: props.color }]}

@@ -24,7 +24,7 @@ interface SendSummaryProps {
  * likely cause.
  */
 export function SendSummary({ request, onSend, onCancel, inDialog = false }: SendSummaryProps) {
-  const lines = summaryLines(request.summary);
+  const lines = summaryLines(request.summary, request.monthlyFiles);
   return (
     <View style={inDialog ? styles.inDialog : styles.card} testID="send-summary">
       <ScrollView style={styles.scroll} contentContainerStyle={!inDialog && styles.content}>
@@ -48,8 +48,17 @@ export function SendSummary({ request, onSend, onCancel, inDialog = false }: Sen
           ),
         )}
         <Text style={styles.line}>{lines.counts}</Text>
-        {request.monthlyFiles > 0 && (
-          <Text style={styles.line}>{`Con ${request.monthlyFiles === 1 ? '1 file mensile' : `${request.monthlyFiles} file mensili`} dello stesso archivio, inviati come sono.`}</Text>
+        {request.monthlyFiles.length > 0 && (
+          <View testID="send-summary-monthly">
+            <Text style={styles.line}>
+              {request.monthlyFiles.length === 1 ? 'Inviato così com’è anche il file mensile:' : 'Inviati così come sono anche i file mensili:'}
+            </Text>
+            {request.monthlyFiles.map((file) => (
+              <Text key={file.name} style={styles.small}>
+                {file.months.length > 0 ? `${file.name} (${file.months.map((month) => month.label).join(', ')})` : file.name}
+              </Text>
+            ))}
+          </View>
         )}
         {lines.leftOut && <Text style={[styles.line, styles.leftOut]}>{lines.leftOut}</Text>}
       </ScrollView>

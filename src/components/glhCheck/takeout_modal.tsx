@@ -35,10 +35,11 @@ async function goToTakeoutWebView(): Promise<void> {
 const KEEP_TIMELINE_NOTE =
   'Tieni Spostamenti attivo per tutta la durata dello studio e, in "Eliminazione automatica", scegli un periodo non più breve dello studio (18 o 36 mesi, oppure nessuna eliminazione): altrimenti i dati dei mesi dello studio vanno persi.';
 
-function NumberedRows({ texts, mark }: { texts: readonly string[]; mark: (index: number) => string }) {
+/** Steps numbered "1)", "2)"…: the Takeout steps are the study's own text, so every list of steps follows them. */
+function NumberedRows({ texts }: { texts: readonly string[] }) {
   return texts.map((text, index) => (
     <View style={styles.row} key={text}>
-      <Text style={styles.number}>{mark(index)}</Text>
+      <Text style={styles.number}>{`${index + 1})`}</Text>
       <Text style={styles.text}>{text}</Text>
     </View>
   ));
@@ -60,7 +61,7 @@ function TakeoutModalView({ visible, onDismiss }: { visible: boolean; onDismiss:
         {platforms.map((os) => (
           <View key={os} style={styles.section} testID={`export-steps-${os}`}>
             <Text style={styles.subheading}>{PHONE_EXPORT_STEPS[os].title}</Text>
-            <NumberedRows texts={PHONE_EXPORT_STEPS[os].steps} mark={(index) => `${index + 1}.`} />
+            <NumberedRows texts={PHONE_EXPORT_STEPS[os].steps} />
           </View>
         ))}
         <Text style={styles.text}>Poi scegli qui il file salvato con "Carica File".</Text>
@@ -68,7 +69,9 @@ function TakeoutModalView({ visible, onDismiss }: { visible: boolean; onDismiss:
         <Text style={styles.heading} accessibilityRole="header">
           Se il tuo account usa ancora Google Takeout
         </Text>
-        <NumberedRows texts={takeoutInstructions} mark={(index) => `${index + 1})`} />
+        <View testID="takeout-steps">
+          <NumberedRows texts={takeoutInstructions} />
+        </View>
       </View>
       <View style={styles.bottom}>
         {/* The participant sees nothing when the page cannot be opened; the console keeps why. */}

@@ -1,12 +1,8 @@
 import { log } from '../../lib/log';
+import { isParticipantUuid } from '../../lib/participant_id';
 import { checkVoucher } from './study_api';
 
-/** The ids the backend gives participants: 8-4-4-4-12 hexadecimal digits in either case, nothing around them. */
-const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-export function isParticipantUuid(text: string): boolean {
-  return UUID_PATTERN.test(text);
-}
+export { isParticipantUuid };
 
 /**
  * The participant UUID that the voucher check answers for `voucher`, or the empty text: for a

@@ -1,3 +1,4 @@
+import { consoleLines } from '../../test_support/console';
 import { appConfig } from '../../config';
 import { fakes } from '../../test_support/platform';
 import { partsOf } from '../../test_support/uploads';
@@ -18,6 +19,7 @@ import {
   watchAuthorisationUrl,
 } from './study_api';
 import { withQuery } from './study_contract';
+import { describeUnderEachUrl } from '../../test_support/phone_url';
 
 const UUID = '123e4567-e89b-12d3-a456-426614174000';
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -25,7 +27,7 @@ const utf8 = (text: string) => new TextEncoder().encode(text);
 /** A body whose answer names no character set. */
 const unlabelled = (body: Uint8Array | string) => ({ status: 200, headers: {}, body: typeof body === 'string' ? utf8(body) : body });
 
-describe('addresses', () => {
+describeUnderEachUrl('addresses', () => {
   it.each<[string, Record<string, string>, string]>([
     ['/surveys/get/initSurvey?', { uuid: UUID }, `/surveys/get/initSurvey?uuid=${UUID}`],
     ['/trackerinfo/get/last/uploads', { uuid: 'u' }, '/trackerinfo/get/last/uploads?uuid=u'],
@@ -228,5 +230,16 @@ describe('the location upload', () => {
   ])('%s is not a success', async (_label, arrange, expected) => {
     arrange();
     await expect(uploadLocationFile(UUID, PATH)).resolves.toEqual(expected);
+  });
+});
+
+describe('the console lines of answers', () => {
+  it('show the members of the contract and withhold what a server adds', async () => {
+    const json = { type: 'DATA', responseTimestampMillis: 1, data: { uuid: UUID, healthPermissionGranted: true, nome: 'Maria Rossi', email: 'maria@example.it' } };
+    fakes().http.on('GET', `/api/${UUID}`, { body: JSON.stringify(json) });
+    await requestUserInfo(UUID);
+    expect(consoleLines().find((line) => line.startsWith('Response: '))).toBe(
+      'Response: {"type":"DATA","responseTimestampMillis":1,"data":{"uuid":"<uuid>","healthPermissionGranted":true,"nome":"<redacted>","email":"<redacted>"}}',
+    );
   });
 });

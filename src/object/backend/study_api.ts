@@ -4,7 +4,7 @@
 // function gives a typed result, and the caller decides what a refusal or a failure means.
 import { appConfig } from '../../config';
 import { parseDateTime, type DateTime } from '../../lib/date_time';
-import { errorText, log } from '../../lib/log';
+import { answerForLog, errorText, log } from '../../lib/log';
 import { charsetOf, decodeText } from '../../lib/text_decoding';
 import { platform } from '../../platform';
 import type { DevelopmentRoutes } from '../../platform/development_routes';
@@ -163,8 +163,32 @@ async function runExchange<T>(request: StudyRequest, lines: ExchangeLines, read:
   }
 }
 
+/**
+ * The members of the backend's answers whose values a console line may show: the contract's
+ * own, none of them personal (the UUID is redacted by the logger). Any other member, which a
+ * study's server may add, is shown without its value.
+ */
+export const LOGGED_ANSWER_MEMBERS = [
+  'type',
+  'responseTimestampMillis',
+  'data',
+  'healthPermissionGranted',
+  'values',
+  'uuid',
+  'surveyNumber',
+  'createdAt',
+  'toBeSubmittedAt',
+  'completed',
+  'initSurvey',
+  'notificationDate',
+  'lastSync',
+  'lastHr',
+  'lastUserUploadDate',
+  'lastRecordDate',
+] as const;
+
 function logged(body: string): string {
-  log(`Response: ${body}`);
+  log(`Response: ${answerForLog(body, LOGGED_ANSWER_MEMBERS)}`);
   return body;
 }
 
@@ -220,7 +244,7 @@ export function getSurveysByDate(uuid: string): Promise<StudyResult<Survey[]>> {
   return runExchange({ exchange: STUDY_EXCHANGES.surveysByDate, query: { uuid } }, FETCH_LINES, (body) => {
     const values = requireObject(parseJsonObject(body), 'data').values;
     if (!Array.isArray(values)) throw new TypeError('"values" is not a list');
-    log(`Response: ${JSON.stringify(values)}`);
+    log(`Response: ${answerForLog(JSON.stringify(values), LOGGED_ANSWER_MEMBERS)}`);
     return values.map((value: unknown) => {
       if (!isJsonObject(value)) throw new TypeError('a survey record is not an object');
       return Survey.fromJson(value);
@@ -281,7 +305,7 @@ export function getLastUploadDates(uuid: string): Promise<StudyResult<LastUpload
     { refused: 'Request to fetch the last upload date failed with status: ', failed: 'Error fetching last record dates: ' },
     (body) => {
       const json = parseJsonObject(body);
-      log(`last record dates: ${JSON.stringify(json)}`);
+      log(`last record dates: ${answerForLog(JSON.stringify(json), LOGGED_ANSWER_MEMBERS)}`);
       return readMoments(json, ['lastUserUploadDate', 'lastRecordDate']);
     },
   );

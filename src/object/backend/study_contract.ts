@@ -52,6 +52,25 @@ export const STUDY_PAGES = {
   takenAccount: { method: 'GET', path: '/tokenalreadyassociated.html', query: [] },
 } as const satisfies Record<string, StudyExchange>;
 
+/** The page the questionnaires end on, on the backend's host at the scheme's default port. */
+export const END_PAGE_PATH = '/endofsurvey.html';
+
+/**
+ * The query the app adds to a questionnaire's address, in this order: the diary's number (0 for
+ * the initial questionnaire), its date as the app shows it, and the participant's voucher.
+ */
+export const QUESTIONNAIRE_QUERY = ['diaryNumber', 'date', 'voucher'] as const;
+
+/**
+ * The push messages the app acts on: data-only, keys "type" (one of these) and "createdAt"
+ * (an ISO 8601 date-time, required for "feeling").
+ */
+export const PUSH_MESSAGE_TYPES = {
+  feeling: 'a stress self-report is asked for; answerable within an hour of createdAt',
+  missingSurvey: 'a diary is overdue: the activity list opens',
+  newSurvey: 'a new diary is open: the activity list opens',
+} as const;
+
 /**
  * The local study backend's development routes: what the web build uses in place of a phone's
  * services (the connectivity probe, the push channel), and what the browser journeys read and

@@ -1,6 +1,6 @@
 import { formatBytes } from '../../lib/byte_size';
 import type { ExportRefusal } from './export_reducer';
-import { dayLabel } from './reduction_summary';
+import { spanText } from './reduction_summary';
 
 // What the participant is told when a file cannot be sent, and how to export the location
 // history from today's phones, in the names Google's Italian interface shows.
@@ -63,7 +63,7 @@ export function refusalText(refusal: ExportRefusal, { os, studyMonthsLabel }: Re
     case 'notJson':
       return { message: null, details: `${NOT_AN_EXPORT[refusal.what]}\n${steps}` };
     case 'outsideStudy': {
-      const span = refusal.dataFrom === null || refusal.dataTo === null ? '' : `Contiene dati dal ${dayLabel(refusal.dataFrom)} al ${dayLabel(refusal.dataTo)}, `;
+      const span = refusal.dataFrom === null || refusal.dataTo === null ? '' : `${refusal.dataFrom === refusal.dataTo ? 'Contiene solo dati ' : 'Contiene dati '}${spanText(refusal.dataFrom, refusal.dataTo, 'of')}, `;
       return {
         message: null,
         details: `${span}${span ? 'n' : 'N'}essuno dei mesi dello studio (${studyMonthsLabel}). Spostamenti cancella i dati più vecchi di 3 mesi, se non hai cambiato l'impostazione.`,

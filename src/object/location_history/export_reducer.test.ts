@@ -1,7 +1,7 @@
 import { fakes } from '../../test_support/platform';
 import { putFile } from '../../test_support/uploads';
 import { EXPORT_READ_LIMIT, READ_PIECE_BYTES, reducedFileName, reduceExport, type ReductionOutcome } from './export_reducer';
-import type { ReductionSummary } from './reduction_summary';
+import { summaryLines, type ReductionSummary } from './reduction_summary';
 
 const INPUT = '/data/user/0/app/cache/picked/Timeline.json';
 const OUTPUT = '/data/user/0/app/files/reduced/Timeline.ridotto.json';
@@ -42,7 +42,7 @@ describe('the study months in the records’ own local time', () => {
       expect(outcome.kind).toBe('reduced');
       expect(await fakes().fileSystem.readText(OUTPUT)).toBe(android([segment(start, end)]));
     } else {
-      expect(outcome).toEqual({ kind: 'refused', refusal: { reason: 'outsideStudy', dataFrom: expect.any(Number), dataTo: expect.any(Number) } });
+      expect(outcome).toMatchObject({ kind: 'refused', refusal: { reason: 'outsideStudy', dataFrom: expect.any(Number), dataTo: expect.any(Number) } });
       expect(await fakes().fileSystem.exists(OUTPUT)).toBe(false);
     }
   });
@@ -147,7 +147,7 @@ describe('what the reduced file holds', () => {
   it('stops when the reduced file would pass the bound of what is sent', async () => {
     const records = Array.from({ length: 50 }, (_, n) => segment(`2024-03-${String((n % 28) + 1).padStart(2, '0')}T08:00:00.000+01:00`, '2024-03-28T09:00:00.000+01:00'));
     const outcome = await reduce(android(records), MARCH_APRIL, 2000);
-    expect(outcome).toEqual({ kind: 'refused', refusal: { reason: 'reducedTooLarge', limit: 2000 } });
+    expect(outcome).toMatchObject({ kind: 'refused', refusal: { reason: 'reducedTooLarge', limit: 2000 } });
     expect(await fakes().fileSystem.exists(OUTPUT)).toBe(false);
   });
 
@@ -157,6 +157,23 @@ describe('what the reduced file holds', () => {
       'location-history.ridotto.json',
       'Spostamenti.ridotto.json',
     ]);
+  });
+});
+
+describe('what is left out on purpose', () => {
+  it('never sends the Wi-Fi scans of the raw signals, which list nearby networks, and keeps positions and activity', async () => {
+    const position = '{"position":{"LatLng":"45.46°, 9.19°","timestamp":"2024-03-05T10:00:00.000+01:00"}}';
+    const activity = '{"activityRecord":{"probableActivities":[],"timestamp":"2024-03-05T10:05:00.000+01:00"}}';
+    const wifi = '{"wifiScan":{"deliveryTime":"2024-03-05T10:06:00.000+01:00","devicesRecords":[{"mac":123456789,"rawRssi":-60}]}}';
+    const { text, summary } = await reduced(`{"rawSignals":[${position},${wifi},${activity}]}`);
+    expect(text).toBe(`{"rawSignals":[${position},${activity}]}`);
+    expect(summary.wifiScans).toBe(1);
+    expect(summaryLines(summary).leftOut).toContain('reti Wi-Fi');
+  });
+
+  it('reads times written with a lower-case "t" and "z"', async () => {
+    const { summary } = await reduced('[{"startTime":"2024-03-07t08:00:00.000z","endTime":"2024-03-07t09:00:00z","visit":{}}]');
+    expect(daysOf(summary)[0]).toEqual([7]);
   });
 });
 
@@ -191,7 +208,7 @@ describe('files that are refused, with nothing written', () => {
     ['a bare array of another kind', '[{"name":"Mario"},{"startTime":"2024-03-01T00:00:00Z"}]', { reason: 'unrecognised' }],
     ['an export of other years', segmentsOf(2022), { reason: 'outsideStudy', dataFrom: Date.UTC(2022, 5, 1, 10), dataTo: Date.UTC(2022, 5, 1, 11) }],
   ])('%s', async (_label, content, refusal) => {
-    expect(await reduce(content)).toEqual({ kind: 'refused', refusal });
+    expect(await reduce(content)).toMatchObject({ kind: 'refused', refusal });
     expect(await fakes().fileSystem.exists(OUTPUT)).toBe(false);
   });
 
@@ -203,6 +220,16 @@ describe('files that are refused, with nothing written', () => {
     ['a wrong bracket', '{"semanticSegments":[{"startTime":"2024-03-03T08:00:00Z"]]}'],
     ['text after the end', '{"semanticSegments":[]} {}'],
     ['an unknown word', '{"semanticSegments":[{"startTime":"2024-03-03T08:00:00Z","ok":ture}]}'],
+    // The scan decodes these to read them: they must say "damaged", never throw.
+    ['a bad escape in a member name', '{"semanticSegments":[{"start\\qTime":"2024-03-03T08:00:00Z","visit":{}}]}'],
+    ['a cut-short \\u escape in a time', '{"semanticSegments":[{"startTime":"2024-03-03T08:00:00\\u005","visit":{}}]}'],
+    ['a byte that is not UTF-8 in a member name', Uint8Array.from([...Buffer.from('{"semanticSegments":[{"st\\u0061rt'), 0xff, ...Buffer.from('":"2024-03-03T08:00:00Z","visit":{}}]}')])],
+    ['a byte that is not UTF-8 in a top-level key with an escape', Uint8Array.from([...Buffer.from('{"x\\n'), 0xc3, ...Buffer.from('":1,"semanticSegments":[]}')])],
+    // Copied as they are, these would make the file sent something no JSON reader takes.
+    ['a raw control character in a kept record', '{"semanticSegments":[{"startTime":"2024-03-03T08:00:00Z","note":"a\u0001b","visit":{}}]}'],
+    ['a raw line break inside a kept string', '{"semanticSegments":[{"startTime":"2024-03-03T08:00:00Z","note":"a\nb","visit":{}}]}'],
+    ['a byte that is not UTF-8 in a kept record', Uint8Array.from([...Buffer.from('{"semanticSegments":[{"startTime":"2024-03-03T08:00:00Z","note":"'), 0xe9, ...Buffer.from('","visit":{}}]}')])],
+    ['a section that appears twice', `{"semanticSegments":[${segment('2024-03-03T08:00:00.000+01:00', '2024-03-03T09:00:00.000+01:00')}],"semanticSegments":[]}`],
   ])('a damaged export: %s', async (_label, content) => {
     const outcome = await reduce(content);
     expect(outcome).toMatchObject({ kind: 'refused', refusal: { reason: 'damaged' } });
@@ -225,5 +252,32 @@ describe('files that are refused, with nothing written', () => {
       kind: 'refused',
       refusal: { reason: 'encryptedBackups' },
     });
+  });
+});
+
+describe('the summary in Italian', () => {
+  const summaryOf = (days: number[][]): ReductionSummary => ({
+    format: 'android',
+    months: days.map((monthDays, index) => ({ ...(index === 0 ? { year: 2026, month: 12 } : { year: 2027, month: 1 }), days: monthDays, daysInMonth: 31 })),
+    places: 1,
+    journeys: 0,
+    others: 0,
+    outsideStudy: 0,
+    untimed: 0,
+    wifiScans: 0,
+    inferredPlaces: false,
+    otherUntimed: [],
+    dataFrom: null,
+    dataTo: null,
+  });
+  it.each([
+    [[[1], []], 'Periodo: il 1º dicembre 2026', 'dicembre 2026: dati in 1 giorno su 31'],
+    [[[1, 2], [31]], 'Periodo: dal 1º dicembre 2026 al 31 gennaio 2027', 'dicembre 2026: dati in 2 giorni su 31'],
+    [[[2], [1]], 'Periodo: dal 2 dicembre 2026 al 1º gennaio 2027', 'dicembre 2026: dati in 1 giorno su 31'],
+    [[[8], [11]], "Periodo: dall'8 dicembre 2026 all'11 gennaio 2027", 'dicembre 2026: dati in 1 giorno su 31'],
+    [[[11], []], "Periodo: l'11 dicembre 2026", 'dicembre 2026: dati in 1 giorno su 31'],
+  ])('days %j read "%s"', (days, period, firstMonth) => {
+    const lines = summaryLines(summaryOf(days));
+    expect([lines.period, lines.months[0].text]).toEqual([period, firstMonth]);
   });
 });

@@ -35,15 +35,21 @@ export type ExportRefusal =
 
 export type ReductionOutcome =
   | { kind: 'reduced'; format: ExportFormat; path: string; bytes: number; summary: ReductionSummary }
-  | { kind: 'refused'; refusal: ExportRefusal };
+  /** `format`: what the content was recognised as before it was refused, when it was. */
+  | { kind: 'refused'; refusal: ExportRefusal; format?: ExportFormat };
 
 export interface ReductionOptions {
   /** The study months, in order. */
   studyMonths: readonly { year: number; month: number }[];
-  /** Where the reduced file is written; its directory must exist. */
-  outputPath: string;
+  /** Where the reduced file is written (its directory must exist); null: only read and judged. */
+  outputPath: string | null;
   /** The largest reduced file that may be sent. */
   sendLimit: number;
+  /**
+   * Every record must be valid JSON, not only the kept ones: the file itself is to be sent
+   * whole, as it is (a monthly file), and must parse.
+   */
+  checkEveryRecord?: boolean;
   /** Bytes read so far, of the whole. */
   onProgress?: (readBytes: number, totalBytes: number) => void;
 }
@@ -69,6 +75,7 @@ const KEYS: readonly KeySpec[] = [
   { name: 'activitySegment', kind: JOURNEY },
   { name: 'timelinePath' },
   { name: 'timelineMemory' },
+  { name: 'wifiScan' },
 ];
 const memberBit = (name: string): number => 1 << KEYS.findIndex((key) => key.name === name);
 /** An item of a bare array with one of these members is an iOS segment. */
@@ -82,6 +89,8 @@ const RECORD_SECTIONS: Record<string, ExportFormat> = {
   locations: 'records',
 };
 const INFERRED_PLACES = 'userLocationProfile';
+/** A raw signal that lists the nearby networks' MAC addresses: never sent, the study needs no such thing. */
+const WIFI_SCAN = memberBit('wifiScan');
 
 const ascii = (text: string): Uint8Array => Uint8Array.from(text, (char) => char.charCodeAt(0) & 0xff);
 
@@ -123,6 +132,8 @@ class ReductionHandler implements ScanHandler {
   readonly output = new OutputBytes();
   private readonly days: Set<number>[];
   private sections = 0;
+  private section: string | null = null;
+  private readonly sectionsSeen = new Set<string>();
   private recordsInSection = 0;
   private recordsSeen = 0;
   timedRecords = 0;
@@ -131,12 +142,14 @@ class ReductionHandler implements ScanHandler {
   journeys = 0;
   outsideStudy = 0;
   untimed = 0;
+  wifiScans = 0;
   dataFrom: number | null = null;
   dataTo: number | null = null;
 
   constructor(
     private readonly period: StudyPeriod,
     private readonly scanner: () => JsonRecordScanner,
+    private readonly checkEveryRecord = false,
   ) {
     this.days = period.months.map(() => new Set<number>());
   }
@@ -147,6 +160,8 @@ class ReductionHandler implements ScanHandler {
   }
 
   onTopMember(key: string, isArray: boolean): boolean {
+    // JSON that names a member twice reads differently from reader to reader: not sent.
+    if (this.members.has(key)) throw new JsonScanError(`the member "${key}" appears twice`, 0);
     this.members.add(key);
     const format = RECORD_SECTIONS[key];
     if (key === INFERRED_PLACES) this.format ??= 'android';
@@ -163,6 +178,8 @@ class ReductionHandler implements ScanHandler {
       this.output.append(ascii(`${JSON.stringify(key)}:[`));
     }
     this.sections += 1;
+    this.section = key;
+    if (key !== null) this.sectionsSeen.add(key);
     this.recordsInSection = 0;
   }
 
@@ -181,6 +198,7 @@ class ReductionHandler implements ScanHandler {
       this.format = 'ios';
     }
     this.recordsSeen += 1;
+    if (this.checkEveryRecord && !isValidJson(bytes)) throw new JsonScanError('a record that is not valid JSON', 0);
     if (Number.isNaN(facts.first)) {
       this.untimed += 1;
       return;
@@ -192,6 +210,13 @@ class ReductionHandler implements ScanHandler {
       this.outsideStudy += 1;
       return;
     }
+    if (this.section === 'rawSignals' && (facts.members & WIFI_SCAN) !== 0) {
+      this.wifiScans += 1;
+      return;
+    }
+    // The scan does not look inside strings: a kept record must be JSON of its own, in UTF-8,
+    // or the file sent would not parse.
+    if (!isValidJson(bytes)) throw new JsonScanError('a record that is not valid JSON', 0);
     this.kept += 1;
     if (facts.kinds & PLACE) this.places += 1;
     else if (facts.kinds & JOURNEY) this.journeys += 1;
@@ -221,6 +246,7 @@ class ReductionHandler implements ScanHandler {
       others: this.kept - this.places - this.journeys,
       outsideStudy: this.outsideStudy,
       untimed: this.untimed,
+      wifiScans: this.wifiScans,
       inferredPlaces: this.members.has(INFERRED_PLACES),
       otherUntimed: [...this.members].filter((member) => !known.has(member)),
       dataFrom: this.dataFrom,
@@ -246,14 +272,28 @@ function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/** Reads an escaped JSON string's text. */
+/** Reads an escaped JSON string's text; a bad escape or a byte that is not UTF-8 is damage. */
 function decodeEscaped(raw: Uint8Array): string {
-  return JSON.parse(`"${decodeUtf8(raw)}"`) as string;
+  try {
+    return JSON.parse(`"${decodeUtf8(raw)}"`) as string;
+  } catch (error) {
+    throw new JsonScanError(`a malformed string (${error instanceof Error ? error.message : String(error)})`, 0);
+  }
+}
+
+/** Whether the bytes are one JSON value in strict UTF-8. */
+function isValidJson(bytes: Uint8Array): boolean {
+  try {
+    JSON.parse(decodeUtf8(bytes));
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**
  * Reads the export at `path` and, when it holds records of the study months, writes them to
- * `options.outputPath`. A refusal says why nothing is to be sent; the output is then removed.
+ * `options.outputPath` (without one, the outcome's path is the export's own). A refusal says why nothing is to be sent; the output is then removed.
  * Failures to read or write the files reject.
  */
 export async function reduceExport(path: string, options: ReductionOptions): Promise<ReductionOutcome> {
@@ -271,9 +311,13 @@ export async function reduceExport(path: string, options: ReductionOptions): Pro
 
   const period = new StudyPeriod(options.studyMonths);
   let scanner: JsonRecordScanner | null = null;
-  const handler = new ReductionHandler(period, () => scanner as JsonRecordScanner);
+  const handler = new ReductionHandler(period, () => scanner as JsonRecordScanner, options.checkEveryRecord);
   scanner = new JsonRecordScanner(KEYS, readRecordTime, handler, { decodeEscaped, maxHeldBytes: MAX_RECORD_BYTES });
-  const writer = await files.openWriter(options.outputPath);
+  const output = options.outputPath;
+  const writer = output === null ? { write: async () => undefined, close: async () => undefined } : await files.openWriter(output);
+  const removeOutput = async () => {
+    if (output !== null) await files.deleteTree(output);
+  };
   let outcome: ReductionOutcome | null = null;
   try {
     let offset = 0;
@@ -298,7 +342,7 @@ export async function reduceExport(path: string, options: ReductionOptions): Pro
   } catch (error) {
     if (!(error instanceof JsonScanError)) {
       await writer.close().catch(() => undefined);
-      await files.deleteTree(options.outputPath);
+      await removeOutput();
       throw error;
     }
     outcome = refused({ reason: 'damaged', detail: error.message });
@@ -306,10 +350,10 @@ export async function reduceExport(path: string, options: ReductionOptions): Pro
   await writer.close();
   const refusal = outcome?.kind === 'refused' ? outcome.refusal : handler.refusal();
   if (refusal !== null) {
-    await files.deleteTree(options.outputPath);
-    return refused(refusal);
+    await removeOutput();
+    return handler.format === null ? refused(refusal) : { kind: 'refused', refusal, format: handler.format };
   }
-  return { kind: 'reduced', format: handler.format ?? 'android', path: options.outputPath, bytes: handler.output.written, summary: handler.summary() };
+  return { kind: 'reduced', format: handler.format ?? 'android', path: output ?? path, bytes: handler.output.written, summary: handler.summary() };
 }
 
 /** "Timeline.json" → "Timeline.ridotto.json": the original's name, saying it was reduced. */

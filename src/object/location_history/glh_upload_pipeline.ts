@@ -1,162 +1,86 @@
-import { formatBytes } from '../../lib/byte_size';
-import { errorText, log } from '../../lib/log';
+import { answerForLog, errorText, log } from '../../lib/log';
 import { platform } from '../../platform';
-import { DuplicateEntryError } from '../../platform/zip/types';
-import { uploadLocationFile } from '../backend/study_api';
+import { LOGGED_ANSWER_MEMBERS } from '../backend/study_api';
+import { extractStudyEntries, type ArchiveExtraction } from './archive_extraction';
+import { isLocationRefusal, judgeLocationFile, type ContentVerdict } from './content_stage';
+import { hasTakeoutWord, removeFileScheme } from './file_classes';
+import {
+  MessageForToast,
+  NO_MATCHING_ENTRIES_MESSAGE,
+  NOT_TAKEOUT_MESSAGE,
+  outcomeMessage,
+  OUTSIDE_STUDY_REASON,
+  UPLOAD_FAILED_MESSAGE,
+} from './handling_messages';
 import { sniffContent } from './export_sniffing';
 import { migratedTakeoutText, refusalText, SEND_CANCELLED_MESSAGE, type PhoneOs, type RefusalText } from './export_messages';
-import { EXPORT_READ_LIMIT, reducedFileName, reduceExport, type ExportRefusal } from './export_reducer';
-import { mergeSummaries, type ReductionSummary } from './reduction_summary';
+import type { ExportRefusal } from './export_reducer';
+import { sendLocationFile, type BatchProgress, type SendOutcome } from './file_sending';
+import { droppedNote, HandlingRecord, type FileRecord } from './handling_record';
+import { failureText } from './handling_failure';
+import { LOCATION_FILE_LIMIT, tooLargeMessage } from './location_file_limits';
 import { runLocationHandling } from './location_handlings';
-import { archiveIdentity, entryIdentity, forgetArchive, recordSentEntry, sentEntriesOf } from './sent_uploads';
-import { findingsOf, type StudyMonthFindings } from './study_month_findings';
-import { pathContainsTargetMonth, pathNamesStudyMonth, studyMonthsOf } from './target_months';
-import { TimelineStubs } from './timeline_stubs';
+import { mergeSummaries, type ReductionSummary } from './reduction_summary';
+import { archiveIdentity, forgetArchive, recordSentEntry, sentEntriesOf } from './sent_uploads';
+import type { StudyMonthFindings } from './study_month_findings';
+import { pathNamesStudyMonth, studyMonthsIn, studyMonthsOf, type StudyMonth } from './target_months';
+import { reducedDirectory, removeWorkingFiles } from './working_files';
 
-// The location-history upload: a picked or shared JSON file, or a Takeout archive whose
-// matching entries are extracted and sent one by one. The location-history screen and the
+export { EXTRACTION_FAILED_PREFIX } from './archive_extraction';
+export { hasTakeoutWord, removeFileScheme } from './file_classes';
+export {
+  MessageForToast,
+  NO_MATCHING_ENTRIES_MESSAGE,
+  NOT_MATCHING_FILE_MESSAGE,
+  NOT_STUDY_JSON_MESSAGE,
+  NOT_TAKEOUT_MESSAGE,
+  outcomeMessage,
+  UPLOAD_FAILED_MESSAGE,
+  UploadOutcome,
+} from './handling_messages';
+export { progressText, type BatchProgress } from './file_sending';
+export { alreadySentNote, droppedNote } from './handling_record';
+export { LOCATION_FILE_LIMIT, noRoomMessage, tooLargeMessage } from './location_file_limits';
+
+// The location-history upload: a picked or shared file, or a Takeout archive whose matching
+// entries are extracted and sent one by one. The location-history screen and the
 // shared-file handler run this same pipeline; an owner policy carries the few points in
 // which they differ (where messages go, the busy view, the reload after success…).
 //
-// An archive's directory is read first and only the entries of the study months are
-// extracted: a Takeout export holds whatever products were chosen (photos, mail…), often
-// several GB, and none of that is ever written or inflated. A matched entry that cannot be
-// extracted is never uploaded, and the outcome counts it as a failed file.
+// A handling goes through its stages, each in a file of its own: classify (file_classes.ts:
+// archive or single file, by name), extract (archive_extraction.ts), reduce
+// (content_stage.ts: every file judged by its content, exports reduced to the study months),
+// confirm (the summary the participant agrees to, asked on the screen shown:
+// send_questions.ts), send (file_sending.ts) and outcome: every file's fate is kept in one
+// record (handling_record.ts), which the toast (handling_messages.ts), the months found, the
+// retry offer and the summary all read. Whatever happens, a handling ends with a message
+// (handling_failure.ts), and leaves no location file behind (working_files.ts). This file
+// runs the stages in their order.
 //
 // A file counts as sent only when the backend answered 200. A dropped connection fails that
-// file alone: the batch goes on with the next one, and the outcome tells how many did not
-// arrive. What of an archive did arrive is remembered (sent_uploads.ts), so that trying the
-// same archive again sends only the rest. Handlings run one at a time in the whole app
-// (location_handlings.ts): they share the extraction and reduced folders.
+// file alone: the batch goes on with the next one. What of an archive did arrive is
+// remembered (sent_uploads.ts), so that trying the same archive again sends only the rest.
+// Handlings run one at a time in the whole app (location_handlings.ts): they share the
+// extraction and reduced folders.
 
-export const NOT_MATCHING_FILE_MESSAGE = 'Il file selezionato non corrisponde a quelli richiesti';
-export const NOT_STUDY_JSON_MESSAGE = 'Il file selezionato non è un .json o non fa parte dei mesi di studio';
-export const NOT_TAKEOUT_MESSAGE = 'Il file selezionato non è un takeout con estensione .zip';
-export const NO_MATCHING_ENTRIES_MESSAGE = 'Nessuno dei file estratti corrisponde a quelli richiesti per il caricamento.';
-export const UPLOAD_FAILED_MESSAGE = 'Ops.. qualcosa è andato storto durante il caricamento di uno dei file';
-export const EXTRACTION_FAILED_PREFIX = "Errore nell'estrazione: ";
-
-/**
- * The largest file sent, checked before the file is read or sent: a picked or shared file,
- * an extracted entry, a reduced export. Files stream from disk to the network, so the bound
- * no longer guards memory. What it guards: a month of Semantic Location History is a few MB
- * (tens for the busiest), and a whole history is reduced to the two study months before it
- * is sent, so anything larger is not a study-month file, and sending it would cost the
- * participant's data plan and minutes of a request that has no time limit. On iPhone the
- * upload first writes a copy of the file (the request body) to disk, which needs that much
- * free space. Whole histories are read up to EXPORT_READ_LIMIT.
- */
-export const LOCATION_FILE_LIMIT = 250_000_000;
-
-function baseName(name: string): string {
-  return name.slice(name.lastIndexOf('/') + 1);
-}
-
-export function tooLargeMessage(name: string, size: number, limit = LOCATION_FILE_LIMIT): string {
-  return `Il file ${baseName(name)} è troppo grande per una cronologia delle posizioni (${formatBytes(size)}, al massimo ${formatBytes(limit)}): non viene caricato.`;
-}
-
-export function noRoomMessage(name: string, size: number): string {
-  return `Spazio insufficiente sul dispositivo per estrarre ${baseName(name)} (${formatBytes(size)}): non viene caricato.`;
-}
-
-/**
- * Where a handling stands: file `index` (from 0) of `count` is being sent ("upload"), or
- * read to keep only the study months ("reduce"); `doneBytes` of `totalBytes` are through.
- */
-export interface BatchProgress {
-  phase: 'upload' | 'reduce';
-  index: number;
-  count: number;
-  doneBytes: number;
-  totalBytes: number;
-}
-
-/**
- * The bytes of the current file: "File 2 di 4 · 38 MB di 120 MB" while a batch is sent,
- * "Inviati 38 MB di 120 MB" for a single file; "Letti 38 MB di 120 MB" while one is read.
- */
-export function progressText(progress: BatchProgress): string {
-  const bytes = `${formatBytes(progress.doneBytes)} di ${formatBytes(progress.totalBytes)}`;
-  if (progress.phase === 'reduce') return progress.count > 1 ? `File ${progress.index + 1} di ${progress.count} · letti ${bytes}` : `Letti ${bytes}`;
-  return progress.count > 1 ? `File ${progress.index + 1} di ${progress.count} · ${bytes}` : `Inviati ${bytes}`;
+/** A file that goes as it is, beside the reduced exports, and the months it covers. */
+export interface AsIsFile {
+  name: string;
+  months: StudyMonth[];
 }
 
 /** What the participant is asked to agree to before anything is sent. */
 export interface SendRequest {
   /** What the reduced files hold. */
   summary: ReductionSummary;
-  /** Monthly files of the same archive, sent as they are beside the reduced ones. */
-  monthlyFiles: number;
+  /** The monthly files of the same handling, sent as they are beside the reduced ones. */
+  monthlyFiles: readonly AsIsFile[];
 }
-
-const TAKEOUT_WORD = /\btakeout\b/i;
-
-/** An upload outcome as a toast shows it; the shared-file handler keeps the last one. */
-export class MessageForToast {
-  constructor(
-    readonly message: string,
-    readonly error: boolean,
-    readonly warning: boolean,
-    readonly duration: number = 3,
-    /** Facts shown below the message, such as the study months the file held. */
-    readonly details: string | null = null,
-  ) {}
-}
-
-/** Whether the path holds "takeout" as a word of its own, in any letter case. */
-export function hasTakeoutWord(path: string): boolean {
-  return TAKEOUT_WORD.test(path);
-}
-
-export function removeFileScheme(path: string): string {
-  return path.split('file://').join('');
-}
-
-/** The outcome of an upload, as opposed to a refusal: the shared-file copy adds the study months found. */
-export class UploadOutcome extends MessageForToast {}
-
-/**
- * The outcome of a batch (or of one file, as total 0 or 1), by the outcome table; `notes`
- * (what did not arrive, how to try again) go below it, and keep it up longer.
- */
-export function outcomeMessage(total: number, failures: number, notes: readonly string[] = []): UploadOutcome {
-  const details = notes.length > 0 ? notes.join('\n') : null;
-  const seconds = details ? 10 : 3;
-  if (failures === 0) return new UploadOutcome('Il caricamento è avvenuto correttamente', false, false, seconds, details);
-  if (failures < total) return new UploadOutcome('Caricamento parziale, errore di caricamento per uno o più file', false, true, seconds, details);
-  return new UploadOutcome('nessun file è stato caricato correttamente', true, false, seconds, details);
-}
-
-/** How many files got no answer at all. */
-export function droppedNote(count: number): string {
-  return count === 1
-    ? 'Connessione interrotta: 1 file non è arrivato al server.'
-    : `Connessione interrotta: ${count} file non sono arrivati al server.`;
-}
-
-/** How many files of an archive were left out because an earlier try had sent them. */
-export function alreadySentNote(count: number): string {
-  return count === 1
-    ? '1 file era già arrivato con un invio precedente e non è stato inviato di nuovo.'
-    : `${count} file erano già arrivati con un invio precedente e non sono stati inviati di nuovo.`;
-}
-
-/** How one file's sending ended. */
-type SendOutcome =
-  | { kind: 'ok'; body: string }
-  | { kind: 'refused'; status: number }
-  /** No answer: the connection failed or dropped. */
-  | { kind: 'dropped'; error: unknown }
-  | { kind: 'unreadable'; error: unknown }
-  | { kind: 'tooLarge'; size: number };
 
 /** What a batch knows of the archive its files come from. */
 export interface BatchOrigin {
-  /** Matched entries that could not be extracted: failed files. */
-  notExtracted?: number;
-  /** Matched entries that an earlier try had sent, not sent again: arrived files. */
-  alreadySent?: number;
+  /** The handling's record, holding the archive's files that are not in the batch. */
+  record?: HandlingRecord;
   /** The archive's identity and each key's entry, for remembering what arrived. */
   archive?: string;
   entries?: ReadonlyMap<string, string>;
@@ -209,6 +133,17 @@ export interface UploadOwnerPolicy {
   confirmSend(request: SendRequest): Promise<boolean>;
 }
 
+/** A file of the handling, on its way through the stages. */
+interface Candidate {
+  /** The extracted-file map's key, or the picked file's path. */
+  key: string;
+  file: string;
+  record: FileRecord;
+  /** Read by content only: it named no study month. */
+  byContent: boolean;
+  summary?: ReductionSummary;
+}
+
 export class GlhUploadPipeline {
   targetMonths: string[] = [];
   /** Key (entry name cut at its first ".") → extracted file, in insertion order. */
@@ -219,11 +154,9 @@ export class GlhUploadPipeline {
   readonly alreadySentFiles = new Set<string>();
   /** What the current handling found of the study months, once known. */
   findings: StudyMonthFindings | null = null;
-  /** Matched keys of the last extraction that matched only "location-history": read by content. */
-  private readonly contentKeys = new Set<string>();
-  /** Key → the identity of the entry extracted under it (name and size), in the last extraction. */
-  private readonly entryIdentities = new Map<string, string>();
-  private readonly stubs = new TimelineStubs();
+  /** What became of each file of the current handling. */
+  private record = new HandlingRecord();
+  private extraction: ArchiveExtraction | null = null;
   /** The file being handled, as the caller gave it. */
   private source: string | null = null;
   private readonly handling: Handling = {
@@ -246,9 +179,9 @@ export class GlhUploadPipeline {
   }
 
   /**
-   * A picked or shared file that is not a Takeout archive. A monthly file named after a study
-   * month is uploaded as it is; any other file is read by its content, and a location export
-   * is reduced to the study months and sent once the participant agrees.
+   * A picked or shared file that is not a Takeout archive, judged by its content: a monthly
+   * file named after a study month is uploaded as it is; a location export is reduced to the
+   * study months and sent once the participant agrees.
    */
   handleJson(uuid: string, path: string): Promise<void> {
     return this.exclusive((handling) => handling.json(uuid, path));
@@ -258,88 +191,97 @@ export class GlhUploadPipeline {
     return this.exclusive((handling) => handling.zip(uuid, path));
   }
 
-  private async jsonHandling(uuid: string, path: string): Promise<void> {
+  /** The frame of every handling: a fresh start, a message for any failure, nothing left behind. */
+  private async handle(uuid: string, path: string, work: () => Promise<void>): Promise<void> {
     if (!(await this.owner.prepareHandling(this))) return;
-    this.startHandling(path);
-    this.owner.setUploading(true);
-    try {
-      log(`Selected file: ${path}`);
-      if (path.endsWith('.json') && pathNamesStudyMonth(this.targetMonths, path)) {
-        this.setFindings(findingsOf(this.targetMonths, [path]));
-        await this.uploadSingleFile(uuid, removeFileScheme(path));
-        return;
-      }
-      await this.handleByContent(uuid, removeFileScheme(path));
-    } catch (error) {
-      this.owner.reportProgress(null);
-      this.owner.setUploading(false);
-      log(`Error picking file: ${errorText(error)}`);
-    }
-  }
-
-  private startHandling(path: string): void {
     this.source = path;
+    this.record = new HandlingRecord();
     this.setFindings(null);
     this.owner.offerRetry(null);
-  }
-
-  private async handleByContent(uuid: string, file: string): Promise<void> {
-    const size = await platform.fileSystem.length(file);
-    if (size > 0 && sniffContent(await platform.fileSystem.readRange(file, 0, 512)) === 'zip') {
-      // An archive whose name fails the Takeout test keeps the refusal it always had.
-      const shared = this.owner.checksArchiveName;
-      this.owner.deliver(new MessageForToast(shared ? NOT_TAKEOUT_MESSAGE : this.owner.notJsonMessage, true, shared));
-      this.owner.setUploading(false);
-      return;
-    }
-    const directory = await this.freshReducedDirectory();
-    const outcome = await this.reduce(file, directory, 0, 1);
-    if (outcome.kind === 'refused') {
-      this.refuse(this.refusalFor(outcome.refusal));
-      return;
-    }
-    if (!(await this.agreed({ summary: outcome.summary, monthlyFiles: 0 }, []))) return;
-    await this.uploadSingleFile(uuid, outcome.path);
-  }
-
-  /** Reads one export into `directory`, telling the progress as file `index` of `count`. */
-  private async reduce(file: string, directory: string, index: number, count: number) {
-    let lastStep = -1;
     try {
-      return await reduceExport(file, {
-        studyMonths: studyMonthsOf(this.targetMonths),
-        outputPath: await this.freeName(directory, reducedFileName(file)),
-        sendLimit: LOCATION_FILE_LIMIT,
-        onProgress: (doneBytes, totalBytes) => {
-          // A step per percent: a redraw per piece read would cost more than the reading.
-          const step = Math.floor((doneBytes / Math.max(1, totalBytes)) * 100);
-          if (step === lastStep) return;
-          lastStep = step;
-          this.owner.reportProgress({ phase: 'reduce', index, count, doneBytes, totalBytes });
-        },
-      });
-    } finally {
+      await work();
+    } catch (error) {
+      log(`Error picking file: ${errorText(error)}`);
+      const text = failureText(error);
       this.owner.reportProgress(null);
+      this.owner.deliver(new MessageForToast(text.message, true, false, 10, text.details));
+      this.owner.setUploading(false);
+    } finally {
+      await removeWorkingFiles();
     }
   }
 
-  /** Shows the summary; on "Annulla" the reduced files are removed and nothing is sent. */
-  private async agreed(request: SendRequest, extraPatterns: readonly string[]): Promise<boolean> {
-    const withData = studyMonthsOf(this.targetMonths).filter((_month, index) => (request.summary.months[index]?.days.length ?? 0) > 0);
-    const previously = [...this.alreadySentFiles];
-    this.setFindings(findingsOf(this.targetMonths, [...previously, ...extraPatterns, ...withData.map((month) => month.pattern)], this.findings?.notExtracted ?? 0));
-    this.owner.setUploading(false);
-    if (!(await this.owner.confirmSend(request))) {
-      log('Sending cancelled by the participant');
-      await platform.fileSystem.deleteTree(await this.reducedDirectory());
-      this.owner.deliver(new MessageForToast(SEND_CANCELLED_MESSAGE, false, true));
-      return false;
-    }
-    this.owner.setUploading(true);
-    return true;
+  private jsonHandling(uuid: string, path: string): Promise<void> {
+    return this.handle(uuid, path, async () => {
+      this.owner.setUploading(true);
+      log(`Selected file: ${path}`);
+      const file = removeFileScheme(path);
+      const namedMonth = path.endsWith('.json') && pathNamesStudyMonth(this.targetMonths, path);
+      let size: number;
+      try {
+        size = await platform.fileSystem.length(file);
+      } catch (error) {
+        this.owner.deliver(new MessageForToast(UPLOAD_FAILED_MESSAGE, true, false));
+        this.owner.setUploading(false);
+        log(`Error uploading files: ${errorText(error)}`);
+        return;
+      }
+      if (namedMonth && size > LOCATION_FILE_LIMIT) {
+        log(`File not sent: ${file} (${size} bytes)`);
+        this.owner.deliver(new MessageForToast(tooLargeMessage(file, size), true, false, 10));
+        this.owner.setUploading(false);
+        return;
+      }
+      if (!namedMonth && (await this.isArchive(file, size))) {
+        // An archive whose name fails the Takeout test keeps the refusal it always had.
+        const shared = this.owner.checksArchiveName;
+        this.owner.deliver(new MessageForToast(shared ? NOT_TAKEOUT_MESSAGE : this.owner.notJsonMessage, true, shared));
+        this.owner.setUploading(false);
+        return;
+      }
+      const candidate: Candidate = { key: file, file, record: this.record.add(file, [], { kind: 'pending' }), byContent: !namedMonth };
+      const directory = await this.freshReducedDirectory();
+      const verdict = await this.judge(candidate, directory, 0, 1);
+      if (verdict.kind === 'refused') {
+        this.refuse(this.refusalFor(verdict.refusal));
+        return;
+      }
+      if (candidate.summary !== undefined && !(await this.agreed([candidate]))) return;
+      await this.uploadSingleFile(uuid, candidate.file, candidate.record);
+    });
   }
 
-  private refusalFor(refusal: ExportRefusal): RefusalText {
+  private async isArchive(file: string, size: number): Promise<boolean> {
+    return size > 0 && sniffContent(await platform.fileSystem.readRange(file, 0, 512)) === 'zip';
+  }
+
+  /** Reads the candidate's content: what goes, as it is or reduced; the record keeps a refusal. */
+  private async judge(candidate: Candidate, directory: string, index: number, count: number): Promise<ContentVerdict> {
+    const verdict = await judgeLocationFile(candidate.file, {
+      targetMonths: this.targetMonths,
+      namedMonth: !candidate.byContent,
+      reducedDirectory: directory,
+      index,
+      count,
+      reportProgress: (progress) => this.owner.reportProgress(progress),
+    });
+    if (verdict.kind === 'refused') {
+      log(`File not sent: ${candidate.key} (${verdict.refusal.reason})`);
+      const text = this.refusalFor(verdict.refusal);
+      // Of other months only, the owner's own refusal would not say which file: the reason does.
+      const reason = verdict.refusal.reason === 'outsideStudy' ? OUTSIDE_STUDY_REASON : text.message;
+      this.record.settle(candidate.record, isLocationRefusal(verdict.refusal) ? { kind: 'refused', reason } : { kind: 'notLocation' });
+      return verdict;
+    }
+    candidate.record.months = verdict.months;
+    if (verdict.kind === 'reduced') {
+      candidate.file = verdict.path;
+      candidate.summary = verdict.summary;
+    }
+    return verdict;
+  }
+
+  private refusalFor(refusal: ExportRefusal): RefusalText & { message: string } {
     const text = refusalText(refusal, { os: this.owner.os, studyMonthsLabel: studyMonthsOf(this.targetMonths).map((month) => month.label).join(', ') });
     const ownText = refusal.reason === 'notJson' ? this.owner.notJsonMessage : this.owner.jsonRefusalMessage;
     return { message: text.message ?? ownText, details: text.details };
@@ -352,29 +294,16 @@ export class GlhUploadPipeline {
     this.owner.setUploading(false);
   }
 
-  private async reducedDirectory(): Promise<string> {
-    return `${await platform.fileSystem.documentsDirectory()}/reduced`;
-  }
-
-  /** Documents + "/reduced", emptied: it holds the last handling's reduced files until the next. */
+  /** Documents + "/reduced", emptied. */
   private async freshReducedDirectory(): Promise<string> {
-    const directory = await this.reducedDirectory();
+    const directory = await reducedDirectory();
     await platform.fileSystem.deleteTree(directory);
     await platform.fileSystem.makeDirectories(directory);
     return directory;
   }
 
-  /** `directory`/`name`, or with a number before ".ridotto.json" when two entries share a name. */
-  private async freeName(directory: string, name: string): Promise<string> {
-    let path = `${directory}/${name}`;
-    for (let copy = 2; await platform.fileSystem.exists(path); copy++) path = `${directory}/${name.replace(/\.ridotto\.json$/, `-${copy}.ridotto.json`)}`;
-    return path;
-  }
-
-  private async zipHandling(uuid: string, path: string): Promise<void> {
-    if (!(await this.owner.prepareHandling(this))) return;
-    this.startHandling(path);
-    try {
+  private zipHandling(uuid: string, path: string): Promise<void> {
+    return this.handle(uuid, path, async () => {
       if (this.owner.checksArchiveName) {
         log(`Selected file: ${path}`);
         if (!hasTakeoutWord(path) || !path.endsWith('.zip')) {
@@ -388,6 +317,7 @@ export class GlhUploadPipeline {
       const size = await platform.fileSystem.length(archivePath).catch(() => null);
       const archive = size === null ? undefined : archiveIdentity(archivePath, size);
       await this.generalExtractFilesFromZip(archivePath, archive === undefined ? new Set() : await sentEntriesOf(archive));
+      const extraction = this.extraction as ArchiveExtraction;
       const notExtracted = [...this.unextractedFiles.values()];
       const alreadySent = this.alreadySentFiles.size;
       if (this.extractedFiles.size === 0 && alreadySent === 0 && notExtracted.length > 0) {
@@ -398,173 +328,148 @@ export class GlhUploadPipeline {
       if (this.extractedFiles.size === 0 && alreadySent === 0) {
         log('NO files extracted in the list of target');
         // An account whose Timeline moved to the phone exports only its settings.
-        if (this.stubs.onlyStubs) this.refuse(migratedTakeoutText(this.owner.os));
+        if (extraction.onlyTimelineStubs) this.refuse(migratedTakeoutText(this.owner.os));
         else this.owner.deliver(new MessageForToast(NO_MATCHING_ENTRIES_MESSAGE, true, false));
         return;
       }
       this.owner.setUploading(true);
-      if (!(await this.reduceContentEntries())) return;
-      await this.uploadMultipleSingleFile(this.extractedFiles, uuid, {
-        notExtracted: notExtracted.length,
-        alreadySent,
+      const candidates = await this.judgeEntries(extraction);
+      if (candidates.length === 0) {
+        const onlyExports = this.record.files.every((file) => extraction.byContent.has(this.keyOfName(file.name)));
+        if (this.lastRefusal !== null && onlyExports) {
+          // The archive's only candidate is an export that cannot be sent: say why, with its steps.
+          this.refuse(this.refusalFor(this.lastRefusal));
+          return;
+        }
+        if (this.record.isEmpty) {
+          // What matched a study month by its name is no location history.
+          this.refuse({ message: NO_MATCHING_ENTRIES_MESSAGE, details: this.record.notes(this.owner.retryHint).join('\n') }, 10);
+          return;
+        }
+      }
+      if (candidates.some((candidate) => candidate.summary !== undefined) && !(await this.agreed(candidates))) return;
+      await this.uploadMultipleSingleFile(new Map(candidates.map((candidate) => [candidate.key, candidate.file])), uuid, {
+        record: this.record,
         archive,
-        entries: this.entryIdentities,
+        entries: extraction.identities,
       });
-    } catch (error) {
-      this.owner.reportProgress(null);
-      this.owner.setUploading(false);
-      log(`Error picking file: ${errorText(error)}`);
-    }
+    });
   }
 
+  /** The last export refused by its content in this handling, for the message when nothing else is left. */
+  private lastRefusal: ExportRefusal | null = null;
+
   /**
-   * Entries that matched only "location-history" are read by content and reduced, each in its
-   * place in the map; then the participant is asked. False when nothing is to be sent.
+   * Each extracted entry judged by its content, in the archive's order: what goes (a monthly
+   * file as it is, an export reduced), the rest kept in the record with the reason.
    */
-  private async reduceContentEntries(): Promise<boolean> {
-    const keys = [...this.extractedFiles.keys()].filter((key) => this.contentKeys.has(key));
-    if (keys.length === 0) return true;
+  private async judgeEntries(extraction: ArchiveExtraction): Promise<Candidate[]> {
+    this.lastRefusal = null;
+    const candidates: Candidate[] = [];
     const directory = await this.freshReducedDirectory();
-    const summaries: ReductionSummary[] = [];
-    let lastRefusal: ExportRefusal | null = null;
-    for (const [index, key] of keys.entries()) {
-      const outcome = await this.reduce(this.extractedFiles.get(key) as string, directory, index, keys.length);
-      if (outcome.kind === 'reduced') {
-        this.extractedFiles.set(key, outcome.path);
-        summaries.push(outcome.summary);
-      } else {
-        log(`Entry not sent: ${key} (${outcome.refusal.reason})`);
+    const entries = [...this.extractedFiles.entries()];
+    for (const [index, [key, file]] of entries.entries()) {
+      const name = extraction.names.get(key) ?? key;
+      const candidate: Candidate = { key, file, record: this.record.add(name, [], { kind: 'pending' }), byContent: extraction.byContent.has(key) };
+      try {
+        const verdict = await this.judge(candidate, directory, index, entries.length);
+        if (verdict.kind === 'refused') {
+          if (candidate.byContent) this.lastRefusal = verdict.refusal;
+          this.extractedFiles.delete(key);
+          continue;
+        }
+      } catch (error) {
+        // One unreadable entry fails alone; the others still go.
+        log(`Entry not read: ${key}: ${errorText(error)}`);
+        this.record.settle(candidate.record, { kind: 'failed', stage: 'read', reason: failureText(error).message, retry: null });
         this.extractedFiles.delete(key);
-        lastRefusal = outcome.refusal;
+        continue;
       }
+      this.extractedFiles.set(key, candidate.file);
+      candidates.push(candidate);
     }
-    if (this.extractedFiles.size === 0 && this.alreadySentFiles.size === 0) {
-      this.refuse(this.refusalFor(lastRefusal as ExportRefusal));
+    return candidates;
+  }
+
+  /** Shows the summary of everything about to go; on "Annulla" nothing is sent. */
+  private async agreed(candidates: readonly Candidate[]): Promise<boolean> {
+    const summaries = candidates.flatMap((candidate) => (candidate.summary === undefined ? [] : [candidate.summary]));
+    const months = studyMonthsOf(this.targetMonths);
+    const monthlyFiles = candidates
+      .filter((candidate) => candidate.summary === undefined)
+      .map((candidate) => ({
+        name: candidate.record.name.slice(candidate.record.name.lastIndexOf('/') + 1),
+        months: months.filter((month) => candidate.record.months.includes(month.pattern)),
+      }));
+    this.setFindings(this.record.findings(this.targetMonths, true));
+    this.owner.setUploading(false);
+    if (!(await this.owner.confirmSend({ summary: mergeSummaries(summaries), monthlyFiles }))) {
+      log('Sending cancelled by the participant');
+      this.setFindings(this.record.findings(this.targetMonths));
+      this.owner.deliver(new MessageForToast(SEND_CANCELLED_MESSAGE, false, true));
       return false;
     }
-    if (summaries.length === 0) return true;
-    const monthly = [...this.extractedFiles.keys()].filter((key) => !this.contentKeys.has(key));
-    return this.agreed({ summary: mergeSummaries(summaries), monthlyFiles: monthly.length }, monthly);
+    this.owner.setUploading(true);
+    return true;
   }
 
   /**
    * Reads the archive's directory, then extracts into documents + "/extracted" only the
-   * entries of the study months, keeping in the map those written whole. Nothing else is
-   * written, not even directories. Entries whose identity is in `sent` (they arrived in an
-   * earlier try) are not extracted either, and are kept in `alreadySentFiles`.
+   * entries of the study months, keeping in the map those written whole (see
+   * archive_extraction.ts). Entries whose identity is in `sent` are not extracted either,
+   * and are kept in `alreadySentFiles`. The record gets the files that do not go.
    */
   async generalExtractFilesFromZip(archivePath: string, sent: ReadonlySet<string> = new Set()): Promise<void> {
     this.extractedFiles.clear();
     this.unextractedFiles.clear();
     this.alreadySentFiles.clear();
-    this.contentKeys.clear();
-    this.entryIdentities.clear();
-    this.stubs.clear();
-    const keyOf = (name: string): string => {
-      const dot = name.indexOf('.');
-      return dot === -1 ? name : name.slice(0, dot);
-    };
-    // Only a key without a sound file counts as not extracted: a damaged later entry of a key
-    // leaves the earlier entry's file in place, to be sent.
-    const failed = (key: string, text: string): void => {
-      if (!this.extractedFiles.has(key)) this.unextractedFiles.set(key, text);
-    };
-    const identityOfName = new Map<string, string>();
-    try {
-      const directory = `${await platform.fileSystem.documentsDirectory()}/extracted`;
-      if (await platform.fileSystem.exists(directory)) await platform.fileSystem.deleteTree(directory);
-      await platform.fileSystem.makeDirectories(directory);
-      let room = await platform.fileSystem.freeSpace();
-      await platform.zip.extract(
-        archivePath,
-        directory,
-        (entry) => {
-          if (entry.isDirectory) return 'skip';
-          this.stubs.see(entry.name);
-          const key = keyOf(entry.name);
-          log(`filepath ${key} to be contained in targetMonths`);
-          if (!pathContainsTargetMonth(this.targetMonths, key)) return 'skip';
-          const identity = entryIdentity(entry.name, entry.size);
-          if (sent.has(identity)) {
-            log(`Entry sent before, not sent again: ${entry.name}`);
-            this.alreadySentFiles.add(key);
-            return 'skip';
-          }
-          // An entry read by content is reduced before anything is sent: it may be a whole history.
-          const byContent = !this.targetMonths.slice(0, 4).some((pattern) => key.includes(pattern));
-          if (byContent) this.contentKeys.add(key);
-          else this.contentKeys.delete(key);
-          const limit = byContent ? EXPORT_READ_LIMIT : LOCATION_FILE_LIMIT;
-          const refusal =
-            entry.size > limit ? tooLargeMessage(entry.name, entry.size, limit) : entry.size > room ? noRoomMessage(entry.name, entry.size) : null;
-          if (refusal !== null) {
-            log(`Entry not extracted: ${entry.name} (${entry.size} bytes)`);
-            failed(key, refusal);
-            this.owner.onEntryRefused(refusal);
-            return 'skip';
-          }
-          room -= entry.size;
-          identityOfName.set(entry.name, identity);
-          return 'extract';
-        },
-        (result) => {
-          const key = keyOf(result.name);
-          if (result.error === null) {
-            // A repeated key takes the later file and keeps its first place.
-            this.extractedFiles.set(key, result.path);
-            this.entryIdentities.set(key, identityOfName.get(result.name) as string);
-            this.unextractedFiles.delete(key);
-            return;
-          }
-          if (result.error instanceof DuplicateEntryError) {
-            // Its file holds an earlier entry, already in the map under that entry's key: sent once.
-            log(`Entry not extracted: ${errorText(result.error)}`);
-            return;
-          }
-          failed(key, EXTRACTION_FAILED_PREFIX + errorText(result.error));
-          this.owner.onExtractionFailed(result.error);
-          log(`Extraction failed: ${errorText(result.error)}`);
-        },
-      );
-      if (this.unextractedFiles.size === 0) log('Extraction successful');
-      this.setFindings(findingsOf(this.targetMonths, [...this.extractedFiles.keys(), ...this.alreadySentFiles], this.unextractedFiles.size));
-    } catch (error) {
-      this.owner.onExtractionFailed(error);
-      log(`Extraction failed: ${errorText(error)}`);
+    const extraction = await extractStudyEntries(archivePath, this.targetMonths, sent, {
+      onExtractionFailed: (error) => this.owner.onExtractionFailed(error),
+      onEntryRefused: (message) => this.owner.onEntryRefused(message),
+    });
+    this.extraction = extraction;
+    for (const [key, file] of extraction.extracted) this.extractedFiles.set(key, file);
+    for (const [key, text] of extraction.unextracted) {
+      this.unextractedFiles.set(key, text);
+      this.record.add(extraction.names.get(key) ?? key, this.monthsByName(key), { kind: 'failed', stage: 'extract', reason: text, retry: null });
     }
+    for (const key of extraction.alreadySent) {
+      this.alreadySentFiles.add(key);
+      this.record.add(extraction.names.get(key) ?? key, this.monthsByName(key), { kind: 'alreadySent' });
+    }
+    // What is known before the content is read: the months of what arrived before.
+    this.setFindings(this.record.findings(this.targetMonths));
   }
 
-  /**
-   * Sends one file, after checking its size against the bound: `index` of `count` in the
-   * progress reports, which follow the upload's own (a few a second).
-   */
-  private async send(uuid: string, file: string, index: number, count: number): Promise<SendOutcome> {
-    let size: number;
-    try {
-      size = await platform.fileSystem.length(file);
-    } catch (error) {
-      return { kind: 'unreadable', error };
-    }
-    if (size > LOCATION_FILE_LIMIT) return { kind: 'tooLarge', size };
-    const report = ({ sentBytes, totalBytes }: { sentBytes: number; totalBytes: number }) =>
-      this.owner.reportProgress({ phase: 'upload', index, count, doneBytes: sentBytes, totalBytes });
-    report({ sentBytes: 0, totalBytes: size });
-    const upload = await uploadLocationFile(uuid, file, report);
-    if (upload.kind === 'ok') return { kind: 'ok', body: upload.value };
-    if (upload.kind === 'refused') return { kind: 'refused', status: upload.status };
-    return { kind: 'dropped', error: upload.error };
+  private keyOfName(name: string): string {
+    const dot = name.indexOf('.');
+    return dot === -1 ? name : name.slice(0, dot);
   }
 
-  async uploadSingleFile(uuid: string, file: string): Promise<void> {
+  /** The study months a file's name gives; a "location-history" file gives them by its content only. */
+  private monthsByName(name: string): string[] {
+    return studyMonthsIn(this.targetMonths, name).map((month) => month.pattern);
+  }
+
+  private send(uuid: string, file: string, index: number, count: number): Promise<SendOutcome> {
+    return sendLocationFile(uuid, file, index, count, (progress) => this.owner.reportProgress(progress));
+  }
+
+  /** One file; `record` is its entry in the handling's record (a new one when not given). */
+  async uploadSingleFile(uuid: string, file: string, record: FileRecord = this.record.add(file, this.monthsByName(file), { kind: 'pending' })): Promise<void> {
     const outcome = await this.send(uuid, file, 0, 1);
     this.owner.reportProgress(null);
     switch (outcome.kind) {
       case 'ok':
-        log(`success upload for ${file}, response: ${outcome.body}`);
+        log(`success upload for ${file}, response: ${answerForLog(outcome.body, LOGGED_ANSWER_MEMBERS)}`);
+        this.record.settle(record, { kind: 'sent' });
+        this.setFindings(this.record.findings(this.targetMonths));
         this.getToast(0, 0);
         await this.owner.afterSuccessfulUpload();
         return;
       case 'refused':
+        this.record.settle(record, { kind: 'failed', stage: 'send', reason: null, retry: 'rejected' });
+        this.setFindings(this.record.findings(this.targetMonths));
         this.owner.deliver(outcomeMessage(1, 1, [this.owner.retryHint]));
         this.owner.setUploading(false);
         this.owner.offerRetry(this.source);
@@ -572,12 +477,16 @@ export class GlhUploadPipeline {
         return;
       case 'tooLarge':
         log(`File not sent: ${file} (${outcome.size} bytes)`);
+        this.record.settle(record, { kind: 'refused', reason: tooLargeMessage(file, outcome.size) });
+        this.setFindings(this.record.findings(this.targetMonths));
         this.owner.deliver(new MessageForToast(tooLargeMessage(file, outcome.size), true, false, 10));
         this.owner.setUploading(false);
         return;
       default: {
         // No answer: nothing says the backend has it.
         const dropped = outcome.kind === 'dropped';
+        this.record.settle(record, { kind: 'failed', stage: dropped ? 'send' : 'read', reason: null, retry: dropped ? 'dropped' : null });
+        this.setFindings(this.record.findings(this.targetMonths));
         this.owner.deliver(new MessageForToast(UPLOAD_FAILED_MESSAGE, true, false, dropped ? 10 : 3, dropped ? `${droppedNote(1)}\n${this.owner.retryHint}` : null));
         this.owner.setUploading(false);
         if (dropped) this.owner.offerRetry(this.source);
@@ -588,44 +497,48 @@ export class GlhUploadPipeline {
 
   /**
    * One request at a time, in the map's order, every file tried whatever happened to the one
-   * before. Of an archive (`origin`), the files not extracted count as failed, those sent by
-   * an earlier try as arrived, and each file answered 200 is remembered at once.
+   * before. The outcome tells every file of the handling's record (`origin.record`): those
+   * not extracted or refused count as failed, those sent by an earlier try as arrived. Of an
+   * archive (`origin.archive`), each file answered 200 is remembered at once.
    */
   async uploadMultipleSingleFile(extractedFiles: ReadonlyMap<string, string>, uuid: string, origin: BatchOrigin = {}): Promise<void> {
-    const files = [...extractedFiles.entries()];
-    const { notExtracted = 0, alreadySent = 0, archive } = origin;
-    const total = files.length + notExtracted + alreadySent;
-    let failures = notExtracted;
-    let dropped = 0;
-    let unsent = 0;
+    const record = origin.record ?? new HandlingRecord();
+    const { archive } = origin;
+    const files = [...extractedFiles.entries()].map(([key, file]) => ({
+      key,
+      file,
+      entry: record.files.find((known) => known.fate.kind === 'pending' && (known.name === key || known.name.startsWith(`${key}.`))) ?? record.add(key, this.monthsByName(key), { kind: 'pending' }),
+    }));
     const outcome = () => {
-      const notes = [
-        ...(dropped > 0 ? [droppedNote(dropped)] : []),
-        ...(alreadySent > 0 ? [alreadySentNote(alreadySent)] : []),
-        ...(unsent > 0 ? [this.owner.retryHint] : []),
-      ];
-      this.owner.deliver(outcomeMessage(total, failures, notes));
+      this.setFindings(record.findings(this.targetMonths));
+      this.owner.deliver(outcomeMessage(record.total, record.notArrived, record.notes(this.owner.retryHint)));
     };
     try {
-      for (const [index, [key, file]] of files.entries()) {
+      for (const [index, { key, file, entry: fileRecord }] of files.entries()) {
         log(`tot files: ${files.length}, current index: ${index}`);
         const sent = await this.send(uuid, file, index, files.length);
         const isLast = index + 1 === files.length;
         if (sent.kind === 'ok') {
-          const entry = origin.entries?.get(key);
-          if (archive !== undefined && entry !== undefined) await recordSentEntry(archive, entry);
+          record.settle(fileRecord, { kind: 'sent' });
+          const identity = origin.entries?.get(key);
+          if (archive !== undefined && identity !== undefined) await recordSentEntry(archive, identity);
           if (isLast) {
+            this.owner.reportProgress(null);
             outcome();
             await this.owner.afterSuccessfulUpload();
           }
-          log(`success upload for ${file}, response: ${sent.body}`);
+          log(`success upload for ${file}, response: ${answerForLog(sent.body, LOGGED_ANSWER_MEMBERS)}`);
           continue;
         }
-        failures += 1;
-        if (sent.kind === 'refused' || sent.kind === 'dropped') unsent += 1;
-        if (sent.kind === 'dropped') dropped += 1;
-        if (sent.kind === 'tooLarge') this.owner.onEntryRefused(tooLargeMessage(file, sent.size));
+        if (sent.kind === 'tooLarge') {
+          record.settle(fileRecord, { kind: 'refused', reason: tooLargeMessage(file, sent.size) });
+          this.owner.onEntryRefused(tooLargeMessage(file, sent.size));
+        } else {
+          const retry = sent.kind === 'refused' ? 'rejected' : sent.kind === 'dropped' ? 'dropped' : null;
+          record.settle(fileRecord, { kind: 'failed', stage: sent.kind === 'unreadable' ? 'read' : 'send', reason: null, retry });
+        }
         if (isLast) {
+          this.owner.reportProgress(null);
           outcome();
           this.owner.setUploading(false);
         }
@@ -633,16 +546,17 @@ export class GlhUploadPipeline {
         else if (sent.kind === 'tooLarge') log(`File not sent: ${file} (${sent.size} bytes)`);
         else log(`Error uploading files: ${errorText(sent.error)}`);
       }
-      if (files.length === 0 && total > 0) {
-        // Nothing left to send: every file had arrived before, or could not be extracted.
+      if (files.length === 0 && !record.isEmpty) {
+        // Nothing left to send: every file had arrived before, or could not be extracted or read.
         outcome();
-        await this.owner.afterSuccessfulUpload();
+        if (record.arrived > 0) await this.owner.afterSuccessfulUpload();
+        else this.owner.setUploading(false);
       }
     } finally {
       this.owner.reportProgress(null);
     }
-    if (archive !== undefined && failures === 0) await forgetArchive(archive);
-    if (unsent > 0) this.owner.offerRetry(this.source);
+    if (archive !== undefined && record.notArrived === 0) await forgetArchive(archive);
+    if (record.retryable > 0) this.owner.offerRetry(this.source);
   }
 
   getToast(total: number, failures: number): void {
@@ -654,3 +568,4 @@ export class GlhUploadPipeline {
     this.owner.reportFindings(findings);
   }
 }
+

@@ -24,7 +24,7 @@ function number(bytes: Uint8Array, at: number, count: number): number {
 }
 
 /**
- * Reads an ISO 8601 date-time ("2024-03-10T08:00:00.000+01:00", "…Z", "…+0100", seconds and
+ * Reads an ISO 8601 date-time ("2024-03-10T08:00:00.000+01:00", "…Z", "…+0100", "t" and "z" in lower case too, seconds and
  * fraction optional) or a millisecond count ("1710057600000") from bytes[start, end), and adds
  * it to the record's facts. Anything else is not a time and is left out.
  */
@@ -51,7 +51,7 @@ export function readRecordTime(bytes: Uint8Array, start: number, end: number, re
   let minute = 0;
   let second = 0;
   let millisecond = 0;
-  if (at < end && (bytes[at] === 0x54 || bytes[at] === 0x20)) {
+  if (at < end && (bytes[at] === 0x54 || bytes[at] === 0x74 || bytes[at] === 0x20)) {
     hour = number(bytes, at + 1, 2);
     minute = bytes[at + 3] === 0x3a ? number(bytes, at + 4, 2) : -1;
     if (hour < 0 || hour > 24 || minute < 0 || minute > 59 || at + 6 > end) return;
@@ -72,7 +72,7 @@ export function readRecordTime(bytes: Uint8Array, start: number, end: number, re
     }
   }
   const wall = Date.UTC(year, month - 1, day, hour, minute, second, Math.floor(millisecond));
-  if (at === end || (bytes[at] === 0x5a && at + 1 === end)) {
+  if (at === end || ((bytes[at] === 0x5a || bytes[at] === 0x7a) && at + 1 === end)) {
     record.addTime(wall, true);
     return;
   }

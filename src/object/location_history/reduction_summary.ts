@@ -1,3 +1,4 @@
+import { countOf, dayOfMonth, withDayArticle, type DayArticle } from '../../lib/italian';
 import { DAY_MS, monthSpan } from './record_time';
 
 // What a reduced export holds, told to the participant before anything is sent: the period,
@@ -32,6 +33,8 @@ export interface ReductionSummary {
   outsideStudy: number;
   /** Records left out because they carry no time. */
   untimed: number;
+  /** Raw signals that list nearby Wi-Fi networks, left out. */
+  wifiScans: number;
   /** The export held Google's inferred home, work and frequent places (never sent). */
   inferredPlaces: boolean;
   /** Other members of the export not tied to a time, left out. */
@@ -58,6 +61,7 @@ export function mergeSummaries(summaries: readonly ReductionSummary[]): Reductio
       others: sum.others + next.others,
       outsideStudy: sum.outsideStudy + next.outsideStudy,
       untimed: sum.untimed + next.untimed,
+      wifiScans: sum.wifiScans + next.wifiScans,
       inferredPlaces: sum.inferredPlaces || next.inferredPlaces,
       otherUntimed: [...new Set([...sum.otherUntimed, ...next.otherUntimed])],
       dataFrom: minOf(sum.dataFrom, next.dataFrom),
@@ -82,10 +86,27 @@ export function monthLabel(year: number, month: number): string {
   return `${MONTH_NAMES[month - 1]} ${year}`;
 }
 
-/** "3 marzo 2024" of a wall-clock time. */
+/** "3 marzo 2024" of a wall-clock time; the first of a month is "1º marzo 2024". */
 export function dayLabel(wall: number): string {
   const date = new Date(wall);
-  return `${date.getUTCDate()} ${MONTH_NAMES[date.getUTCMonth()]} ${date.getUTCFullYear()}`;
+  return `${dayOfMonth(date.getUTCDate())} ${monthYear(date)}`;
+}
+
+const monthYear = (date: Date): string => `${MONTH_NAMES[date.getUTCMonth()]} ${date.getUTCFullYear()}`;
+
+/** A wall-clock day with its article: "dal 1º marzo 2024", "all'11 aprile 2024". */
+function withArticle(article: DayArticle, wall: number): string {
+  const date = new Date(wall);
+  return `${withDayArticle(article, date.getUTCDate())} ${monthYear(date)}`;
+}
+
+/**
+ * "dal 1º marzo 2024 al 29 aprile 2024", "dall'8 marzo 2024 all'11 aprile 2024"; one day: "il 3
+ * marzo 2024", or "del 3 marzo 2024" (`oneDay` "of").
+ */
+export function spanText(from: number, to: number, oneDay: 'the' | 'of' = 'the'): string {
+  if (from === to) return withArticle(oneDay === 'the' ? 'il' : 'del', from);
+  return `${withArticle('dal', from)} ${withArticle('al', to)}`;
 }
 
 /** 12345 as "12.345". */
@@ -93,7 +114,7 @@ export function countText(count: number): string {
   return String(count).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 }
 
-/** "dal 3 marzo 2024 al 29 aprile 2024", or null when no day has data. */
+/** "dal 3 marzo 2024 al 29 aprile 2024" (see `spanText`), or null when no day has data. */
 export function periodText(summary: ReductionSummary): string | null {
   const withData = summary.months.filter((month) => month.days.length > 0);
   if (withData.length === 0) return null;
@@ -101,7 +122,7 @@ export function periodText(summary: ReductionSummary): string | null {
   const last = withData[withData.length - 1];
   const from = Date.UTC(first.year, first.month - 1, first.days[0]);
   const to = Date.UTC(last.year, last.month - 1, last.days[last.days.length - 1]);
-  return from === to ? `il ${dayLabel(from)}` : `dal ${dayLabel(from)} al ${dayLabel(to)}`;
+  return spanText(from, to);
 }
 
 /** Why a study month holds no data, judged from where the export's data lie. */
@@ -126,11 +147,18 @@ export interface SummaryLines {
   leftOut: string | null;
 }
 
-export function summaryLines(summary: ReductionSummary): SummaryLines {
+/**
+ * The lines of the summary; `monthlyFiles` go beside the reduced data, as they are: a study
+ * month one of them covers is not missing, whatever the reduced data hold of it.
+ */
+export function summaryLines(summary: ReductionSummary, monthlyFiles: readonly { name: string; months: readonly { year: number; month: number }[] }[] = []): SummaryLines {
+  const monthlyOf = (month: MonthCoverage) =>
+    monthlyFiles.filter((file) => file.months.some((covered) => covered.year === month.year && covered.month === month.month)).map((file) => file.name);
   const period = periodText(summary);
   const leftOut: string[] = [];
   if (summary.outsideStudy > 0) leftOut.push('i dati fuori dal periodo dello studio');
   if (summary.inferredPlaces) leftOut.push('i luoghi frequenti dedotti da Google');
+  if (summary.wifiScans > 0) leftOut.push('gli elenchi delle reti Wi-Fi vicine');
   if (summary.untimed > 0 || summary.otherUntimed.length > 0) leftOut.push('altri dati non legati a un giorno');
   const counts = [`Luoghi visitati: ${countText(summary.places)}`, `Tragitti: ${countText(summary.journeys)}`];
   if (summary.others > 0) counts.push(`Altri dati: ${countText(summary.others)}`);
@@ -138,9 +166,15 @@ export function summaryLines(summary: ReductionSummary): SummaryLines {
     period: period === null ? 'Periodo: nessun giorno con dati' : `Periodo: ${period}`,
     months: summary.months.map((month) => {
       const label = monthLabel(month.year, month.month);
-      const missing = month.days.length === 0;
+      const files = monthlyOf(month);
+      const missing = month.days.length === 0 && files.length === 0;
+      const fromFiles = files.length === 0 ? '' : `${month.days.length === 0 ? '' : ', e '}il file mensile ${files.join(', ')}`;
       return {
-        text: missing ? `${label}: nessun dato` : `${label}: dati in ${month.days.length} giorni su ${month.daysInMonth}`,
+        text: missing
+          ? `${label}: nessun dato`
+          : month.days.length === 0
+            ? `${label}: ${fromFiles.trim()}`
+            : `${label}: dati in ${countOf(month.days.length, 'giorno', 'giorni')} su ${month.daysInMonth}${fromFiles}`,
         missing,
         cause: missing ? missingMonthCause(summary, month) : null,
       };

@@ -1,7 +1,7 @@
-import { studyMonthsIn, studyMonthsOf, type StudyMonth } from './target_months';
+import { studyMonthsOf, type StudyMonth } from './target_months';
 
-// What a handled file or archive held of the study months, told to the participant so that
-// a missing month can be exported again: a warning, never a reason to refuse the upload.
+// What arrived of the study months (the handling's record tells it), told to the participant
+// so that a missing month can be exported again: a warning, never a reason to refuse the upload.
 
 export interface StudyMonthFindings {
   found: StudyMonth[];
@@ -16,18 +16,6 @@ const labels = (months: readonly StudyMonth[]): string => months.map((month) => 
 export function studyMonthsText(targetMonths: readonly string[]): string {
   const months = studyMonthsOf(targetMonths);
   return `${months.length === 1 ? 'Mese dello studio' : 'Mesi dello studio'}: ${labels(months)}`;
-}
-
-/** The study months that the readable matched files hold; a "location-history" file holds them all. */
-export function findingsOf(targetMonths: readonly string[], readablePaths: Iterable<string>, notExtracted = 0): StudyMonthFindings {
-  const found = new Set<string>();
-  for (const path of readablePaths) for (const month of studyMonthsIn(targetMonths, path)) found.add(month.pattern);
-  const months = studyMonthsOf(targetMonths);
-  return {
-    found: months.filter((month) => found.has(month.pattern)),
-    missing: months.filter((month) => !found.has(month.pattern)),
-    notExtracted,
-  };
 }
 
 /** The lines that tell the findings, the missing months last. */

@@ -1,5 +1,6 @@
 import { DateTime, parseDateTime } from '../../lib/date_time';
-import { findingsOf, findingsText, studyMonthsText } from './study_month_findings';
+import { HandlingRecord } from './handling_record';
+import { findingsText, studyMonthsText } from './study_month_findings';
 import { buildTargetMonths, pathContainsTargetMonth, studyMonthsIn } from './target_months';
 
 const long = (year: number, month: string): string => `Semantic Location History/${year}/${year}_${month}`;
@@ -65,15 +66,22 @@ describe('the study months as the participant reads them', () => {
   it.each([
     ['Takeout/Location History/Semantic Location History/2024/2024_MARCH', ['marzo 2024']],
     ['/picked/2024_APRIL.json', ['aprile 2024']],
-    ['Takeout/location-history', ['marzo 2024', 'aprile 2024']],
+    // Read by its content: its name says nothing of the months it holds.
+    ['Takeout/location-history', []],
     ['Takeout/2024_march', []],
   ])('%s holds %j', (path, labels) => {
     expect(studyMonthsIn(months, path).map((month) => month.label)).toEqual(labels);
   });
 
-  it('tells which months the readable files hold and which are missing', () => {
-    expect(findingsText(findingsOf(months, ['a/2024_MARCH']))).toBe('Mese trovato: marzo 2024\nManca: aprile 2024');
-    expect(findingsText(findingsOf(months, ['a/2024_MARCH', 'b/2024_APRIL']))).toBe('Mesi trovati: marzo 2024, aprile 2024');
-    expect(findingsText(findingsOf(months, [], 2))).toBe('Nessun mese dello studio trovato\nMancano: marzo 2024, aprile 2024\nFile non estratti: 2');
+  it.each([
+    ['March arrived', [['a/2024_MARCH.json', ['2024_MARCH'], { kind: 'sent' }]], 'Mese trovato: marzo 2024\nManca: aprile 2024'],
+    ['both arrived, one with an earlier try', [['a/2024_MARCH.json', ['2024_MARCH'], { kind: 'alreadySent' }], ['b/2024_APRIL.json', ['2024_APRIL'], { kind: 'sent' }]], 'Mesi trovati: marzo 2024, aprile 2024'],
+    ['April dropped on the way', [['a/2024_MARCH.json', ['2024_MARCH'], { kind: 'sent' }], ['b/2024_APRIL.json', ['2024_APRIL'], { kind: 'failed', stage: 'send', reason: null, retry: 'dropped' }]], 'Mese trovato: marzo 2024\nManca: aprile 2024'],
+    ['an export of both months refused', [['location-history.json', ['2024_MARCH', '2024_APRIL'], { kind: 'refused', reason: 'danneggiato' }]], 'Nessun mese dello studio trovato\nMancano: marzo 2024, aprile 2024'],
+    ['two entries not extracted', [['a/2024_MARCH.json', ['2024_MARCH'], { kind: 'failed', stage: 'extract', reason: 'x', retry: null }], ['b/2024_APRIL.json', ['2024_APRIL'], { kind: 'failed', stage: 'extract', reason: 'y', retry: null }]], 'Nessun mese dello studio trovato\nMancano: marzo 2024, aprile 2024\nFile non estratti: 2'],
+  ] as const)('finds only the months of files that arrived: %s', (_label, files, text) => {
+    const record = new HandlingRecord();
+    for (const [name, covered, fate] of files) record.add(name, covered, fate);
+    expect(findingsText(record.findings(months))).toBe(text);
   });
 });

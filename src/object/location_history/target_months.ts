@@ -81,8 +81,10 @@ export function studyMonthsOf(targetMonths: readonly string[]): StudyMonth[] {
   return months;
 }
 
-/** The study months a matched path holds: a "location-history" file counts for all of them. */
+/**
+ * The study months a path names. A "location-history" file names none: it counts only the
+ * months its kept records cover, once read.
+ */
 export function studyMonthsIn(targetMonths: readonly string[], path: string): StudyMonth[] {
-  const months = studyMonthsOf(targetMonths);
-  return path.includes(ANY_DATE_PATTERN) ? months : months.filter((month) => path.includes(month.pattern));
+  return studyMonthsOf(targetMonths).filter((month) => path.includes(month.pattern));
 }

@@ -6,7 +6,8 @@ import { getStressNotification } from '../backend/study_api';
 /** What the backend said about the participant's last stress notification. */
 export type NotificationCheck = 'pending' | 'none' | 'failed';
 
-const ONE_HOUR = Duration.of({ hours: 1 });
+/** How long a stress request may be answered. */
+export const STRESS_REPORT_WINDOW = Duration.of({ hours: 1 });
 
 /**
  * Asks the backend for the stress notification still awaiting an answer and keeps the stored
@@ -30,5 +31,5 @@ export async function refreshFeelingNotificationDate(uuid: string): Promise<Noti
 
 /** A stress request may be answered for one hour; one exactly an hour old, or dated ahead, still may. */
 export function isWithinLastHour(time: DateTime, now: DateTime = DateTime.now()): boolean {
-  return !time.isBefore(now.subtract(ONE_HOUR));
+  return !time.isBefore(now.subtract(STRESS_REPORT_WINDOW));
 }

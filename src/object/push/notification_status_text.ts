@@ -3,10 +3,11 @@ import type { NotificationStatus, RegistrationFailure, StoredTime } from './noti
 
 // What the profile says of the notifications, in the participant's words.
 
+// Each agrees with "Permesso".
 const PERMISSION_TEXTS: Record<NotificationStatus['permission'], string> = {
-  granted: 'consentite',
-  denied: 'bloccate',
-  notAsked: 'non ancora richieste',
+  granted: 'concesso',
+  denied: 'negato',
+  notAsked: 'non ancora richiesto',
   unknown: 'non è stato possibile leggere lo stato: il servizio di notifiche non risponde',
 };
 
@@ -16,6 +17,8 @@ export const SETTINGS_HINT =
   "Non è stato possibile aprire le impostazioni. Consenti le notifiche a questa app dalle impostazioni del dispositivo o, nel browser, dalle informazioni del sito (l'icona a sinistra dell'indirizzo): alla voce Notifiche scegli Consenti.";
 export const SETTINGS_OPENED = 'Consenti le notifiche nelle impostazioni, poi torna qui.';
 export const STILL_NOT_ALLOWED = 'Le notifiche non sono consentite: senza di esse non riceverai le richieste dello studio.';
+/** The participant was asked and closed the request without answering: it will be asked again. */
+export const NOT_ANSWERED = 'Il permesso per le notifiche non è stato dato: senza notifiche non riceverai le richieste dello studio.';
 export const PERMISSION_FAILED = 'Il servizio di notifiche non ha risposto alla richiesta del permesso.';
 export const PERMISSION_UNKNOWN = 'Non è stato possibile leggere il permesso delle notifiche.';
 export const REGISTERED = 'Registrazione con lo studio riuscita.';
@@ -56,7 +59,7 @@ export function registrationLines(status: NotificationStatus): string[] {
   return lines;
 }
 
-/** "Permesso: consentite" and the like. */
+/** "Permesso: concesso" and the like. */
 export function permissionLine(status: NotificationStatus): string {
   return `Permesso: ${PERMISSION_TEXTS[status.permission]}`;
 }

@@ -4,6 +4,7 @@ import type { DeviceService, PermissionStatus } from './types';
 export class FakeDevice implements DeviceService {
   version = '1.0.0';
   build = '1';
+  system = 'Android 14 (API 34)';
   storageStatus: PermissionStatus = 'granted';
   /** The status a permission request answers (and leaves as the new status). */
   requestAnswer: PermissionStatus = 'granted';
@@ -18,6 +19,10 @@ export class FakeDevice implements DeviceService {
 
   buildNumber(): string {
     return this.build;
+  }
+
+  systemDescription(): string {
+    return this.system;
   }
 
   async storagePermissionStatus(): Promise<PermissionStatus> {

@@ -1,6 +1,6 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { PermissionsAndroid } from 'react-native';
-import { createPhoneDevice, permissionStatusFromAndroid } from './index';
+import { createPhoneDevice, describeSystem, permissionStatusFromAndroid } from './index';
 
 jest.mock('expo-screen-orientation', () => ({
   lockAsync: jest.fn(async () => undefined),
@@ -51,5 +51,15 @@ describe('portrait lock', () => {
     lockAsync.mockRejectedValue(new Error('unsupported'));
     await expect(createPhoneDevice('android').lockPortrait()).resolves.toBeUndefined();
     expect(console).toHaveBeenCalledWith('Could not lock the orientation: Error: unsupported');
+  });
+});
+
+describe('describeSystem', () => {
+  it.each<[string, string | number, string | undefined, string]>([
+    ['android', 34, '14', 'Android 14 (API 34)'],
+    ['android', 29, undefined, 'Android (API 29)'],
+    ['ios', '17.4', undefined, 'iOS 17.4'],
+  ])('names %s %s', (os, version, release, text) => {
+    expect(describeSystem(os, version, release)).toBe(text);
   });
 });

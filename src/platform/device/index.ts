@@ -11,6 +11,13 @@ export function permissionStatusFromAndroid(answer: AndroidPermissionStatus): Pe
   return 'denied';
 }
 
+/** The system's name and version: Android's release with its API level, iOS's version. */
+export function describeSystem(os: string, version: string | number, androidRelease?: string): string {
+  if (os === 'android') return androidRelease ? `Android ${androidRelease} (API ${version})` : `Android (API ${version})`;
+  if (os === 'ios') return `iOS ${version}`;
+  return `${os} ${version}`;
+}
+
 /**
  * Version, storage permission, orientation and system bars of the phone. iOS has no storage
  * permission for the app's own files and shares: it always counts as granted.
@@ -24,6 +31,7 @@ export function createPhoneDevice(os: typeof Platform.OS = Platform.OS): DeviceS
   return {
     versionName: () => Application.nativeApplicationVersion ?? '',
     buildNumber: () => Application.nativeBuildVersion ?? '',
+    systemDescription: () => describeSystem(os, Platform.Version, (Platform.constants as { Release?: string }).Release),
     async storagePermissionStatus() {
       if (os !== 'android') return 'granted';
       if (await PermissionsAndroid.check(storage)) return 'granted';

@@ -9,6 +9,7 @@ export function createWebDevice(): DeviceService {
   return {
     versionName: () => config()?.version ?? '',
     buildNumber: () => String(config()?.extra?.buildNumber ?? config()?.android?.versionCode ?? ''),
+    systemDescription: () => `Web (${globalThis.navigator?.userAgent ?? 'unknown browser'})`,
     storagePermissionStatus: async (): Promise<PermissionStatus> => 'granted',
     requestStoragePermission: async (): Promise<PermissionStatus> => 'granted',
     async lockPortrait() {

@@ -3,6 +3,8 @@ export type PermissionStatus = 'granted' | 'denied' | 'restricted' | 'limited' |
 export interface DeviceService {
   versionName(): string;
   buildNumber(): string;
+  /** The system and its version as support needs them: "Android 14 (API 34)", "iOS 17.4", a browser's user agent. */
+  systemDescription(): string;
   storagePermissionStatus(): Promise<PermissionStatus>;
   requestStoragePermission(): Promise<PermissionStatus>;
   /** Portrait upright and upside down only; resolves when the request has completed. */

@@ -1,11 +1,20 @@
+import type { FileSystem } from '../file_system/types';
 import type { FilePicker } from './types';
 
 type Pick = { path: string | null } | { failure: unknown };
 
-/** The picker of tests: answers queued paths in order, then null (cancelled). */
+/**
+ * The picker of tests: answers queued paths in order, then null (cancelled). The paths it
+ * answered are its copies: `release` and `clearCopies` delete them from the file system given.
+ */
 export class FakeFilePicker implements FilePicker {
   calls = 0;
+  /** Every path given to `release`, in order. */
+  readonly released: string[] = [];
   private readonly queue: Pick[] = [];
+  private readonly copies = new Set<string>();
+
+  constructor(private readonly fileSystem: FileSystem | null = null) {}
 
   /** The next pick chooses this path, or is cancelled for null. */
   choose(path: string | null): void {
@@ -22,10 +31,21 @@ export class FakeFilePicker implements FilePicker {
     const next = this.queue.shift();
     if (!next) return null;
     if ('failure' in next) throw next.failure;
+    if (next.path !== null) this.copies.add(next.path);
     return next.path;
+  }
+
+  async release(path: string): Promise<void> {
+    this.released.push(path);
+    if (!this.copies.delete(path)) return;
+    await this.fileSystem?.deleteTree(path);
+  }
+
+  async clearCopies(): Promise<void> {
+    for (const path of [...this.copies]) await this.release(path);
   }
 }
 
-export function createFakeFilePicker(): FakeFilePicker {
-  return new FakeFilePicker();
+export function createFakeFilePicker(fileSystem: FileSystem | null = null): FakeFilePicker {
+  return new FakeFilePicker(fileSystem);
 }

@@ -4,11 +4,15 @@ import { oneAtATime } from './one_at_a_time';
 import type { FilePicker } from './types';
 
 const PICKED_DIRECTORY = '/picked';
+/** How long after the window's focus comes back a file may still be announced. */
+const FOCUS_GRACE_MS = 1000;
 
 /**
  * A hidden file input; the chosen file is copied into the web file system under /picked/
  * piece by piece (a Takeout archive can be gigabytes), keeping its name, and that path is
  * the answer. Closing the dialog answers null, and so does a pick asked for while one runs.
+ * Not every browser tells that the dialog was closed (`cancel`): a dialog closed without a
+ * file is also taken as cancelled once the window has the focus back and no file came.
  */
 export function createWebFilePicker(fileSystem: FileSystem): FilePicker {
   return oneAtATime({
@@ -17,12 +21,30 @@ export function createWebFilePicker(fileSystem: FileSystem): FilePicker {
         const input = document.createElement('input');
         input.type = 'file';
         input.style.display = 'none';
-        const finish = () => input.remove();
+        let settled = false;
+        let focusTimer: ReturnType<typeof setTimeout> | undefined;
+        const finish = () => {
+          settled = true;
+          clearTimeout(focusTimer);
+          window.removeEventListener('focus', onFocus);
+          input.remove();
+        };
+        // The focus comes back before "change" fires in some browsers: give it a moment.
+        const onFocus = () => {
+          clearTimeout(focusTimer);
+          focusTimer = setTimeout(() => {
+            if (settled || (input.files?.length ?? 0) > 0) return;
+            finish();
+            resolve(null);
+          }, FOCUS_GRACE_MS);
+        };
         input.addEventListener('cancel', () => {
+          if (settled) return;
           finish();
           resolve(null);
         });
         input.addEventListener('change', () => {
+          if (settled) return;
           const file = input.files?.[0];
           finish();
           if (!file) {
@@ -33,7 +55,12 @@ export function createWebFilePicker(fileSystem: FileSystem): FilePicker {
         });
         document.body.appendChild(input);
         input.click();
+        window.addEventListener('focus', onFocus);
       });
     },
+    async release(path) {
+      if (path.startsWith(`${PICKED_DIRECTORY}/`)) await fileSystem.deleteTree(path);
+    },
+    clearCopies: () => fileSystem.deleteTree(PICKED_DIRECTORY),
   });
 }

@@ -17,5 +17,7 @@ export function oneAtATime(picker: FilePicker): FilePicker {
         running = false;
       }
     },
+    release: (path) => picker.release(path),
+    clearCopies: () => picker.clearCopies(),
   };
 }

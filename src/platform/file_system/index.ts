@@ -38,7 +38,8 @@ export function createPhoneFileSystem(): FileSystem {
       const handle = file(path).open(FileMode.ReadOnly);
       try {
         handle.offset = offset;
-        return handle.readBytes(length);
+        // Awaited here: the handle must stay open until the read has ended.
+        return await handle.readBytes(length);
       } finally {
         handle.close();
       }
@@ -64,7 +65,7 @@ export function createPhoneFileSystem(): FileSystem {
       let open = true;
       return {
         async write(bytes) {
-          handle.writeBytes(bytes);
+          await handle.writeBytes(bytes);
         },
         async close() {
           if (!open) return;

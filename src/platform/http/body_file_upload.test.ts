@@ -12,7 +12,7 @@ import type { UploadProgress } from './types';
 interface NativeFileSystemMock {
   __resetMockFileSystem(): void;
   FileSystemUploadTask: { prototype: { start(url: string, file: File, options: Record<string, unknown>): Promise<unknown> } };
-  FileSystemFileHandle: { prototype: { readBytes(count: number): Uint8Array } };
+  FileSystemFileHandle: { prototype: { readBytes(count: number): Promise<Uint8Array>; writeBytes(bytes: Uint8Array): Promise<void>; close(): void } };
 }
 // The module jest-expo hands to requireNativeModule('FileSystem'), reached by its file.
 const nativeMock = jest.requireActual<NativeFileSystemMock>(join(dirname(require.resolve('expo-file-system/package.json')), 'mocks', 'FileSystem'));

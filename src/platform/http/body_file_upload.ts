@@ -21,13 +21,11 @@ export class UploadPreparationError extends Error {
   }
 }
 
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 function uniqueName(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}.multipart`;
 }
 
-/** Writes head, the source file and tail into `body`, yielding between pieces so the app stays responsive. */
+/** Writes head, the source file and tail into `body`; the handle's reads and writes run off the JS thread. */
 async function writeBodyFile(body: File, head: Uint8Array, source: File, tail: Uint8Array): Promise<void> {
   if (!source.exists) throw new UploadPreparationError(`No such file: ${source.uri}`);
   const size = source.size;
@@ -38,15 +36,14 @@ async function writeBodyFile(body: File, head: Uint8Array, source: File, tail: U
   const output = body.open(FileMode.Truncate);
   const input = source.open(FileMode.ReadOnly);
   try {
-    output.writeBytes(head);
+    await output.writeBytes(head);
     for (let copied = 0; copied < size; ) {
-      const piece = input.readBytes(Math.min(PIECE, size - copied));
+      const piece = await input.readBytes(Math.min(PIECE, size - copied));
       if (piece.length === 0) throw new UploadPreparationError(`The file ended after ${copied} of ${size} bytes`);
-      output.writeBytes(piece);
+      await output.writeBytes(piece);
       copied += piece.length;
-      await nextTurn();
     }
-    output.writeBytes(tail);
+    await output.writeBytes(tail);
   } finally {
     input.close();
     output.close();

@@ -22,7 +22,7 @@ export class FakePush extends FakeFailures<Operation> implements PushService {
   readonly initializeCalls: PushOptions[] = [];
   permission: NotificationPermission = 'granted';
   /** What the participant answers when asked; only a permission not asked yet is asked. */
-  permissionAnswer: 'granted' | 'denied' = 'granted';
+  permissionAnswer: NotificationPermission = 'granted';
   permissionRequests = 0;
   tokenRequests = 0;
   initialMessageRequests = 0;

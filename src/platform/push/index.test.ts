@@ -60,7 +60,7 @@ describe('push initialisation', () => {
     push.setBackgroundMessageHandler(async () => undefined);
     expect(setBackgroundMessageHandler).not.toHaveBeenCalled();
     await push.initialize(OPTIONS);
-    expect(initializeApp).toHaveBeenCalledWith(OPTIONS);
+    expect(initializeApp).toHaveBeenCalledWith({ ...OPTIONS, databaseURL: 'https://p-default-rtdb.firebaseio.com' });
     expect(setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
   });
 });

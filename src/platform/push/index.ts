@@ -75,6 +75,9 @@ export function createPhonePush(os: typeof Platform.OS = Platform.OS, osVersion:
           messagingSenderId: options.messagingSenderId,
           projectId: options.projectId,
           storageBucket: options.storageBucket,
+          // The library refuses options without a database address, though the app uses no
+          // database: the project's default one stands in, as its console would name it.
+          databaseURL: `https://${options.projectId}-default-rtdb.firebaseio.com`,
         });
       }
       registerBackgroundHandler();

@@ -36,8 +36,10 @@ export interface WebPushEnvironment {
 function browserNotifications(): BrowserNotifications {
   return {
     async state() {
-      // The Permissions API tells "never asked" from "refused" the same way everywhere;
-      // Notification.permission serves where it is missing.
+      // One source for every reading: the Permissions API, which tells "never asked" from
+      // "refused" the same way everywhere. The two interfaces can disagree (a Chromium without
+      // a display has Notification.permission "denied" while nobody refused); the older one
+      // serves only where the Permissions API is missing.
       try {
         const answer = await globalThis.navigator?.permissions?.query({ name: 'notifications' });
         if (answer) return answer.state;

@@ -1,6 +1,7 @@
 import { productionConfig } from '../../test_support/settings';
 import { FRAME_MESSAGE_KEY, frameSandbox, readFrameReport } from './frame_bridge';
 import { framedOrigins } from './policy';
+import { describeUnderEachUrl } from '../../test_support/phone_url';
 
 describe('a framed page report', () => {
   it.each<[unknown, ReturnType<typeof readFrameReport>]>([
@@ -40,7 +41,7 @@ describe('the frame sandbox', () => {
   });
 });
 
-describe('the framed origins', () => {
+describeUnderEachUrl('the framed origins', () => {
   it('are the backend and the questionnaire host', () => {
     const config = productionConfig({
       EXPO_PUBLIC_BACKEND_URL: 'https://study.example:443',

@@ -1,3 +1,4 @@
+import { decodeLatin1, decodeUtf8 } from '../../lib/text_decoding';
 import type { FileSystem } from '../file_system/types';
 
 // Reads a zip archive's central directory one record at a time. The central directory is
@@ -56,16 +57,17 @@ function u64(bytes: Uint8Array, at: number): number {
   return value;
 }
 
-const utf8 = new TextDecoder('utf-8');
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-
-/** Flag bit 11 says UTF-8; without it most tools still write UTF-8, else it is a legacy code page. */
-function decodeName(bytes: Uint8Array, utf8Flag: boolean): string {
-  if (utf8Flag) return utf8.decode(bytes);
+/**
+ * An entry name as text: UTF-8 when it is well-formed (flag bit 11 says so, and without it
+ * most tools still write UTF-8), else one character per byte, as for a legacy code page; so
+ * two names that differ in their bytes never read as the same text. Decoded by the app's own
+ * UTF-8 reader: the phone's engine need not have a TextDecoder.
+ */
+export function decodeEntryName(bytes: Uint8Array): string {
   try {
-    return strictUtf8.decode(bytes);
+    return decodeUtf8(bytes);
   } catch {
-    return String.fromCharCode(...bytes);
+    return decodeLatin1(bytes);
   }
 }
 
@@ -146,7 +148,7 @@ export class CentralDirectoryReader {
     const host = record[5];
     const flags = u16(record, 8);
     const mode = host === HOST_UNIX || host === HOST_MACOS ? u32(record, 38) >>> 16 : 0;
-    const name = decodeName(record.subarray(46, 46 + nameLength), (flags & 0x800) !== 0);
+    const name = decodeEntryName(record.subarray(46, 46 + nameLength));
     const entry: CentralEntry = {
       name,
       nameLength,

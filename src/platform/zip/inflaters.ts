@@ -64,6 +64,17 @@ const AHEAD = 2 * 1024 * 1024;
 const PAUSES_FOR_READER = typeof process === 'object' && typeof process.versions?.node === 'string';
 
 /**
+ * The stream's failure with zlib's own words: Node's DecompressionStream fails with a TypeError
+ * that has no message and carries zlib's error ("unexpected end of file") as its cause. Read by
+ * shape: under a test runner's sandbox Node's errors are not instances of the sandbox's Error.
+ */
+function streamFailure(error: unknown): unknown {
+  const { message, cause } = (error ?? {}) as { message?: unknown; cause?: { message?: unknown } };
+  if (message === '' && typeof cause?.message === 'string') return new Error(cause.message, { cause: error });
+  return error;
+}
+
+/**
  * The platform's own zlib (DecompressionStream), several times faster than JavaScript. The
  * output is read only as fast as `emit` takes it, and each piece is written once the stream
  * has taken the previous one.
@@ -102,12 +113,12 @@ export function browserInflater(): InflaterKind | null {
       // failed read or emit ends the push that waits.
       const failed = reading.then(
         () => new Promise<never>(() => undefined),
-        (error: unknown) => Promise.reject(error),
+        (error: unknown) => Promise.reject(streamFailure(error)),
       );
       failed.catch(() => undefined);
       const unlessFailed = async (taken: Promise<void>): Promise<void> => {
         taken.catch(() => undefined); // a stream that failed fails both; `failed` tells it
-        await Promise.race([taken, failed]);
+        await Promise.race([taken, failed]).catch((error: unknown) => Promise.reject(streamFailure(error)));
       };
       let closed = false;
       const close = async (): Promise<void> => {
@@ -122,7 +133,7 @@ export function browserInflater(): InflaterKind | null {
         },
         async finish() {
           await close().catch(() => undefined);
-          await reading;
+          await reading.catch((error: unknown) => Promise.reject(streamFailure(error)));
         },
         cancel() {
           writer.abort().catch(() => undefined);

@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { appConfig } from '../../config';
 import { toStandardText } from '../../lib/date_time';
 import { push, replace } from '../../object/navigation/navigation';
+import { routeObserver } from '../../object/route_observer';
 import type { FakeReply } from '../../platform/http/fake';
 import { SharedPreferencesManager } from '../../shared_preference_manager';
 import { consoleLines } from '../../test_support/console';
@@ -251,5 +252,40 @@ describe('ActivityListScreen', () => {
     expect(screen.queryByText(INIT)).toBeNull();
     fireEvent.press(screen.getByText(STRESS));
     expect(push).toHaveBeenCalledWith('UserMoodScreen', { uuid: UUID });
+  });
+});
+
+describe('a list that stays shown', () => {
+  const route = { key: 'list-route', name: 'ActivityListScreen' as const, params: { uuid: UUID } };
+
+  it.each([
+    ['59 minutes', 59, 60_000],
+    ['30 minutes ahead of the clock', -30, 90 * 60_000],
+  ])('takes the stress entry away when a request %s old reaches the end of its hour', async (_case, age, left) => {
+    answer({ body: { data: record() } }, { body: { notificationDate: minutesAgo(age) } });
+    render(<ActivityListScreen route={route} />);
+    await screen.findByText(STRESS);
+    // Finding the entry lets the fake clock run a little.
+    const elapsed = Date.now() - NOW.getTime();
+    await act(async () => jest.advanceTimersByTime(left - elapsed - 1));
+    expect(screen.getByText(STRESS)).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(2));
+    expect(screen.queryByText(STRESS)).toBeNull();
+    expect(screen.getByText(DIARY)).toBeTruthy();
+  });
+
+  it('loads afresh when a screen pushed above it is left, and offers what the backend now says', async () => {
+    answer({ body: { data: record() } }, { body: { notificationDate: null } });
+    render(<ActivityListScreen route={route} />);
+    await screen.findByText(DIARY);
+    expect(screen.queryByText(STRESS)).toBeNull();
+    act(() => routeObserver.didChangeState({ index: 0, routes: [{ key: route.key }] }));
+    act(() => routeObserver.didChangeState({ index: 1, routes: [{ key: route.key }, { key: 'sync-route' }] }));
+
+    answer({ body: { data: record() } }, { body: { notificationDate: minutesAgo(2) } });
+    act(() => routeObserver.didChangeState({ index: 0, routes: [{ key: route.key }] }));
+    expect(screen.getByTestId('circular-indicator')).toBeTruthy();
+    await screen.findByText(STRESS);
+    expect(fakes().http.requests.filter((request) => request.url.includes('/feeling/user/notification'))).toHaveLength(2);
   });
 });

@@ -14,12 +14,16 @@ import { getInitSurvey } from '../../object/backend/study_api';
 import { MyDateUtils } from '../../object/date_utils';
 import { push, replace } from '../../object/navigation/navigation';
 import type { ScreenProps } from '../../object/navigation/navigation_params';
-import { isWithinLastHour, refreshFeelingNotificationDate } from '../../object/push/feeling_notification';
+import { useOnReturn } from '../../object/navigation/screen_return';
+import { isWithinLastHour, refreshFeelingNotificationDate, STRESS_REPORT_WINDOW } from '../../object/push/feeling_notification';
 import { Survey } from '../../object/survey_objects/survey';
 import { SharedPreferencesManager } from '../../shared_preference_manager';
 import { AppColors } from '../../styles/colors';
 import { ToastUtil } from '../support/toast';
 import { noticeToast } from './notice_toast';
+
+/** Longer delays overflow a timer, which then fires at once. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 export const LOCKED_ENTRY_TOAST = 'Compila il questionario iniziale per accedere alle attività';
 
@@ -38,6 +42,8 @@ export class _ActivityListScreenState extends ScreenState<_ActivityListScreenSta
   isFeelingSurveyAvailable = false;
   initSurvey: Survey = Survey.placeholder();
   voucher = '';
+  /** Takes the stress entry away when its hour ends while the list is shown. */
+  private feelingWindowTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(readonly uuid: string) {
     super();
@@ -45,6 +51,22 @@ export class _ActivityListScreenState extends ScreenState<_ActivityListScreenSta
 
   init(): Promise<void> {
     return this._init().catch((error: unknown) => log(`Error loading the activities: ${errorText(error)}`));
+  }
+
+  /** Shown again after a pushed screen: loaded afresh, as when it is opened. */
+  reload(): Promise<void> {
+    this.endFeelingWindow();
+    this.setState({ isLoading: true, isInitSurveyMissing: false, isFeelingSurveyAvailable: false });
+    return this.init();
+  }
+
+  dispose(): void {
+    this.endFeelingWindow();
+  }
+
+  private endFeelingWindow(): void {
+    if (this.feelingWindowTimer !== null) clearTimeout(this.feelingWindowTimer);
+    this.feelingWindowTimer = null;
   }
 
   async _init(): Promise<void> {
@@ -102,7 +124,28 @@ export class _ActivityListScreenState extends ScreenState<_ActivityListScreenSta
       log(`Error fetching data: ${errorText(error)}`);
       return;
     }
-    if (isWithinLastHour(notifiedAt)) this.setState({ isFeelingSurveyAvailable: true });
+    if (!isWithinLastHour(notifiedAt)) return;
+    this.setState({ isFeelingSurveyAvailable: true });
+    this.closeFeelingEntryAtHourEnd(notifiedAt);
+  }
+
+  /**
+   * The entry leaves the list once the request is more than an hour old. A report the
+   * participant opened within the hour may still be sent: they are already answering.
+   */
+  private closeFeelingEntryAtHourEnd(notifiedAt: DateTime): void {
+    this.endFeelingWindow();
+    const closesAt = notifiedAt.add(STRESS_REPORT_WINDOW);
+    const wait = () => {
+      const left = Math.max(closesAt.difference(DateTime.now()).inMilliseconds, 0) + 1;
+      this.feelingWindowTimer = setTimeout(check, Math.min(left, LONGEST_TIMER_MS));
+    };
+    const check = () => {
+      // A timer may fire early, or the clock may have moved back: wait for the rest.
+      if (isWithinLastHour(notifiedAt)) wait();
+      else this.setState({ isFeelingSurveyAvailable: false });
+    };
+    wait();
   }
 
   /**
@@ -192,6 +235,7 @@ export class _ActivityListScreenState extends ScreenState<_ActivityListScreenSta
 
 export function ActivityListScreen({ route }: ScreenProps<'ActivityListScreen'>) {
   const state = useScreenState(() => new _ActivityListScreenState(route.params.uuid), route.key);
+  useOnReturn(route.key, () => void state.reload());
   if (state.isLoading) return <MyCircularIndicator />;
   return (
     <SafeAreaView style={styles.screen}>

@@ -6,7 +6,7 @@ import { FAKE_DOCUMENTS_DIRECTORY } from '../../platform/file_system/fake';
 import { SharedPreferencesManager } from '../../shared_preference_manager';
 import { fakes, installFakePlatform } from '../../test_support/platform';
 import { shownToast } from '../../test_support/toast';
-import { answerUploads, partsOf, putFile, uploadedFiles, uploads, UUID, ZipBuilder } from '../../test_support/uploads';
+import { answerUploads, monthlyFile, partsOf, putFile, uploadedFiles, uploads, UUID, ZipBuilder } from '../../test_support/uploads';
 import { _GLHCheckScreen } from './glh_check';
 
 // Archives whose entries land on one file, repeat, or put a file where a folder is: what is
@@ -38,7 +38,7 @@ async function onTheScreen(): Promise<Handled> {
   state.init();
   await waitFor(() => expect(state.datesLoading).toBe(false));
   await state.handleZip(ARCHIVE);
-  return { outcome: shownToast()?.message, tellsMissing: (state.findings?.missing.length ?? 0) > 0 };
+  return { outcome: shownToast()?.message.split('\n')[0], tellsMissing: (state.findings?.missing.length ?? 0) > 0 };
 }
 
 /** The shared-file copy: the outcome is its stored message, the findings are in its details. */
@@ -52,7 +52,7 @@ async function shared(): Promise<Handled> {
 
 type Entry = [name: string, content: string, damage?: { crc: number }];
 
-const CASES: [string, Entry[], { folds?: boolean; sent: [string, string][]; outcome: string }][] = [
+const CASES: [string, Entry[], { folds?: boolean; sent: [string, string][]; outcome: string; missing?: boolean }][] = [
   [
     'a damaged repeat of March after its good copy',
     [[MARCH, 'march'], [MARCH, 'damaged', BAD_CRC], [APRIL, 'april']],
@@ -81,7 +81,8 @@ const CASES: [string, Entry[], { folds?: boolean; sent: [string, string][]; outc
   [
     'a file entry named like the folder of the first entry',
     [['Takeout/2024_MARCH/location-history.json', 'all'], ['Takeout/2024_MARCH', 'a file where the folder is']],
-    { sent: [['Takeout/2024_MARCH/location-history.json', 'all']], outcome: PARTIAL },
+    // Sent under March's name, it covers March alone: April is missing.
+    { sent: [['Takeout/2024_MARCH/location-history.json', 'all']], outcome: PARTIAL, missing: true },
   ],
   [
     'a damaged later entry of the same key',
@@ -101,17 +102,17 @@ describe.each([
 ])('an archive handled by %s, holding', (_owner, handle) => {
   afterEach(() => jest.restoreAllMocks());
 
-  it.each(CASES)('%s: uploads each good file once, and tells the outcome', async (_case, entries, { folds = false, sent, outcome }) => {
+  it.each(CASES)('%s: uploads each good file once, and tells the outcome', async (_case, entries, { folds = false, sent, outcome, missing = false }) => {
     if (folds) installFakePlatform({ fileSystem: { foldsNames: true } });
     const archive = new ZipBuilder();
-    for (const [name, content, damage] of entries) archive.add(name, content, damage);
+    for (const [name, content, damage] of entries) archive.add(name, monthlyFile(content), damage);
     await putFile(ARCHIVE, archive.build());
     answerUploads();
 
     const handled = await handle();
 
     expect(uploadedFiles()).toEqual(sent.map(([name]) => `${EXTRACTED}/${name}`));
-    expect(uploads().map((request) => partsOf(request)[1].content)).toEqual(sent.map(([, content]) => content));
-    expect(handled).toEqual({ outcome, tellsMissing: false });
+    expect(uploads().map((request) => partsOf(request)[1].content)).toEqual(sent.map(([, content]) => monthlyFile(content)));
+    expect(handled).toEqual({ outcome, tellsMissing: missing });
   });
 });

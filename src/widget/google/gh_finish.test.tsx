@@ -48,11 +48,12 @@ describe('onNavigateDashboardPressed', () => {
 
   it.each([
     ['no UUID', null],
+    // Only an older build could have stored it: it is refused today.
     ['an empty UUID', ''],
   ])('asks for nothing with %s stored', async (_case, uuid) => {
     fakes().secureStore.data.clear();
+    if (uuid !== null) fakes().secureStore.seed({ uuid });
     await SharedPreferencesManager.init();
-    if (uuid !== null) await SharedPreferencesManager.setUUID(uuid);
     await mounted().onNavigateDashboardPressed();
     expect(fakes().push.permissionRequests).toBe(0);
     expect(fakes().http.requests).toHaveLength(0);

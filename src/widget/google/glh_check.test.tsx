@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { formatBytes } from '../../lib/byte_size';
@@ -13,6 +13,7 @@ import {
   answerUploads,
   archiveOf,
   MARCH_2024_TAKEOUT,
+  monthlyFile,
   putFile,
   UPLOAD_PATH,
   uploadedFiles,
@@ -91,9 +92,12 @@ describe('picking a file', () => {
     });
 
     await pick(state, TAKEOUT);
-    await waitFor(() => expect(shownToast()?.message).toBe('Il caricamento è avvenuto correttamente'));
+    // The mail file named after March is no location history: not sent, and said so.
+    await waitFor(() =>
+      expect(shownToast()?.message.split('\n')).toEqual(['Il caricamento è avvenuto correttamente', '2024_MARCH.mbox: non è una cronologia delle posizioni, non viene inviato.']),
+    );
 
-    expect(busyDuring).toEqual([false, true, true, true]);
+    expect(busyDuring).toEqual([false, true, true]);
     expect(state.uploading).toBe(false);
     expect(lastUploadRequests()).toBe(2);
   });
@@ -118,7 +122,7 @@ describe('picking a file', () => {
   });
 
   it('uploads a JSON file of a study month and reloads the dates', async () => {
-    await putFile(`${DOWNLOADS}/2024_MARCH.json`, '{}');
+    await putFile(`${DOWNLOADS}/2024_MARCH.json`, monthlyFile('march'));
     answerUploads(200);
     const state = await openLocationScreen();
 
@@ -141,7 +145,7 @@ describe('picking a file', () => {
     expect(flags).toEqual([false, true, false]);
     expect(shownToast()?.message.split('\n')).toEqual([
       'Il file selezionato non corrisponde a quelli richiesti',
-      "Contiene dati dal 2 giugno 2024 al 2 giugno 2024, nessuno dei mesi dello studio (marzo 2024, aprile 2024). Spostamenti cancella i dati più vecchi di 3 mesi, se non hai cambiato l'impostazione.",
+      "Contiene solo dati del 2 giugno 2024, nessuno dei mesi dello studio (marzo 2024, aprile 2024). Spostamenti cancella i dati più vecchi di 3 mesi, se non hai cambiato l'impostazione.",
     ]);
   });
 
@@ -161,7 +165,7 @@ describe('picking a file', () => {
 });
 
 describe('the outcome of a batch upload', () => {
-  const threeMatches = { 'Takeout/a/2024_MARCH.json': 'a', 'Takeout/b/2024_APRIL.json': 'b', 'Takeout/c/2024_MARCH.json': 'c' };
+  const threeMatches = { 'Takeout/a/2024_MARCH.json': monthlyFile('a'), 'Takeout/b/2024_APRIL.json': monthlyFile('b'), 'Takeout/c/2024_MARCH.json': monthlyFile('c') };
   const PARTIAL = 'Caricamento parziale, errore di caricamento per uno o più file';
   const RETRY = 'Premi "Riprova": verrà inviato solo ciò che non è arrivato.';
 
@@ -214,9 +218,9 @@ describe('the outcome of a batch upload', () => {
 
   it('never uploads a damaged entry, and its error is followed by the partial outcome, not a success', async () => {
     const archive = new ZipBuilder();
-    archive.add('Takeout/a/2024_MARCH.json', 'a');
-    archive.add('Takeout/b/2024_APRIL.json', 'b', { crc: 1 });
-    archive.add('Takeout/c/2024_MARCH.json', 'c');
+    archive.add('Takeout/a/2024_MARCH.json', monthlyFile('a'));
+    archive.add('Takeout/b/2024_APRIL.json', monthlyFile('b'), { crc: 1 });
+    archive.add('Takeout/c/2024_MARCH.json', monthlyFile('c'));
     await putFile(TAKEOUT, archive.build());
     answerUploads();
     const state = await openLocationScreen();
@@ -229,7 +233,7 @@ describe('the outcome of a batch upload', () => {
     expect(uploadedFiles()).toEqual([`${EXTRACTED}/Takeout/a/2024_MARCH.json`, `${EXTRACTED}/Takeout/c/2024_MARCH.json`]);
     expect(shown.filter(Boolean)).toEqual([
       expect.stringMatching(/^Errore nell'estrazione: .*checksum mismatch: Takeout\/b\/2024_APRIL\.json/),
-      'Caricamento parziale, errore di caricamento per uno o più file',
+      expect.stringMatching(/^Caricamento parziale, errore di caricamento per uno o più file\n2024_APRIL\.json: Errore nell'estrazione: .*checksum mismatch/),
     ]);
   });
 
@@ -363,7 +367,7 @@ describe('a whole-history export picked on the screen', () => {
 
 describe('the screen', () => {
   it('shows the card, then the busy text while uploading, then the outcome and the new upload date', async () => {
-    await putFile(`${DOWNLOADS}/2024_MARCH.json`, '{}');
+    await putFile(`${DOWNLOADS}/2024_MARCH.json`, monthlyFile('march'));
     let uploaded = false;
     fakes().http.on('GET', DATES_PATH, () => ({
       body: { lastUserUploadDate: uploaded ? '2024-03-20T08:00:00Z' : null, lastRecordDate: null },
@@ -392,7 +396,7 @@ describe('the screen', () => {
   });
 
   it('names the study months, and after an archive which of them it held and which is missing', async () => {
-    await putFile(TAKEOUT, archiveOf({ 'Takeout/archive_browser.html': '<html></html>', 'Takeout/Semantic Location History/2024/2024_MARCH.json': '{}' }));
+    await putFile(TAKEOUT, archiveOf({ 'Takeout/archive_browser.html': '<html></html>', 'Takeout/Semantic Location History/2024/2024_MARCH.json': monthlyFile('march') }));
     answerUploads();
     render(
       <>
@@ -414,7 +418,8 @@ describe('the screen', () => {
   });
 
   it('shows below the busy text which file of the batch is being sent, and how much of that file', async () => {
-    const entries = { 'Takeout/a/2024_MARCH.json': 'a'.repeat(1500), 'Takeout/b/2024_APRIL.json': 'b'.repeat(3000), 'Takeout/c/2024_MARCH.json': 'c'.repeat(1500) };
+    const sized = (tag: string, bytes: number) => monthlyFile(tag.repeat(bytes - monthlyFile('').length));
+    const entries = { 'Takeout/a/2024_MARCH.json': sized('a', 1500), 'Takeout/b/2024_APRIL.json': sized('b', 3000), 'Takeout/c/2024_MARCH.json': sized('c', 1500) };
     await putFile(TAKEOUT, archiveOf(entries));
     const releases: (() => void)[] = [];
     // Each upload gets half of its body out, then waits for its answer.
@@ -444,9 +449,10 @@ describe('the screen', () => {
 
     fireEvent.press(await screen.findByTestId('takeout-instructions'));
 
+    const steps = within(screen.getByTestId('takeout-steps'));
     TakeoutModal.takeoutInstructions.forEach((text, index) => {
-      expect(screen.getByText(`${index + 1})`)).toBeTruthy();
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(steps.getByText(`${index + 1})`)).toBeTruthy();
+      expect(steps.getByText(text)).toBeTruthy();
     });
     expect(TakeoutModal.takeoutInstructions).toHaveLength(7);
     fireEvent.press(screen.getByText('Vai al Takeout'));

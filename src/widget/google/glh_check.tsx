@@ -13,6 +13,7 @@ import { MyCircularIndicator } from '../../components/my_circular_indicator';
 import { parseDateTime, type DateTime } from '../../lib/date_time';
 import { errorText, log } from '../../lib/log';
 import { ScreenState, useScreenState } from '../../lib/screen_state';
+import { useOnReturn } from '../../object/navigation/screen_return';
 import { getLastUploadDates, membersRead } from '../../object/backend/study_api';
 import { MyDateUtils } from '../../object/date_utils';
 import {
@@ -26,6 +27,7 @@ import {
   type BatchProgress,
   type SendRequest,
 } from '../../object/location_history/glh_upload_pipeline';
+import { askWhereShown, registerSendQuestion } from '../../object/location_history/send_questions';
 import { studyMonthsText, type StudyMonthFindings } from '../../object/location_history/study_month_findings';
 import { buildTargetMonths } from '../../object/location_history/target_months';
 import type { ScreenProps } from '../../object/navigation/navigation_params';
@@ -56,6 +58,8 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
   /** What a reduced export will send, while the participant is asked. */
   sendRequest: SendRequest | null = null;
   private answerSendRequest: ((agreed: boolean) => void) | null = null;
+  /** The files whose handling runs (a retry's source among them). */
+  private readonly handlingSources = new Set<string>();
   private readonly pipeline = new GlhUploadPipeline({
     prepareHandling: async () => true,
     checksArchiveName: false,
@@ -77,18 +81,13 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
     reportFindings: (findings) => this.setState({ findings }),
     reportProgress: (progress) => this.setState({ progress }),
     reportWaiting: (waiting) => this.setState({ waiting }),
-    offerRetry: (source) => this.setState({ retrySource: source }),
+    offerRetry: (source) => this.offerRetry(source),
     retryHint: RETRY_HINT,
     afterSuccessfulUpload: () => (this.mounted ? this.fetchLastUploadDates(this.uuid) : Promise.resolve()),
     // A screen that is gone sends nothing.
-    confirmSend: (request) =>
-      this.mounted
-        ? new Promise<boolean>((resolve) => {
-            this.answerSendRequest = resolve;
-            this.setState({ sendRequest: request });
-          })
-        : Promise.resolve(false),
+    confirmSend: (request) => (this.mounted ? askWhereShown(this.routeKey, (asked) => this.askHere(asked), request) : Promise.resolve(false)),
   });
+  private unregisterQuestion: (() => void) | null = null;
 
   constructor(
     readonly uuid: string,
@@ -106,6 +105,8 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
   }
 
   init(): void {
+    // A file shared while this screen is shown asks its question here.
+    if (this.routeKey !== undefined) this.unregisterQuestion = registerSendQuestion(this.routeKey, (request) => this.askHere(request));
     this.initializeData();
     this.initSurveyTargetMonths();
   }
@@ -138,9 +139,35 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
     answer?.(agreed);
   }
 
-  dispose(): void {
+  /** Shows the summary of what will be sent, and answers with the participant's choice. */
+  private askHere(request: SendRequest): Promise<boolean> {
+    // A question left open is answered "Annulla": one at a time.
     this.answerSend(false);
+    return new Promise<boolean>((resolve) => {
+      this.answerSendRequest = resolve;
+      this.setState({ sendRequest: request });
+    });
+  }
+
+  dispose(): void {
+    this.unregisterQuestion?.();
+    this.unregisterQuestion = null;
+    this.answerSend(false);
+    // The copy kept for "Riprova" goes with the screen that offered it.
+    if (this.retrySource !== null) void this.release(this.retrySource);
     super.dispose();
+  }
+
+  /** "Riprova" for `source` (null: none); a copy offered before and not offered again goes. */
+  private offerRetry(source: string | null): void {
+    const before = this.retrySource;
+    this.setState({ retrySource: source });
+    if (before !== null && before !== source && !this.handlingSources.has(before)) void this.release(before);
+  }
+
+  /** The picker's copy of a file, deleted: it may be a whole history. */
+  private async release(path: string): Promise<void> {
+    await platform.filePicker.release(removeFileScheme(path)).catch((error: unknown) => log(`Picked file not removed: ${errorText(error)}`));
   }
 
   /**
@@ -188,11 +215,15 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
   private async handleFile(path: string): Promise<void> {
     const archive = hasTakeoutWord(path) && path.endsWith('.zip');
     this.setState({ handling: archive ? 'zip' : 'json' });
+    this.handlingSources.add(path);
     try {
       if (archive) await this.handleZip(path);
       else await this.handleJson(removeFileScheme(path));
     } finally {
+      this.handlingSources.delete(path);
       this.setState({ handling: null });
+      // Nothing of the file stays on the phone, unless "Riprova" needs it.
+      if (this.retrySource !== path) await this.release(path);
     }
   }
 
@@ -232,6 +263,7 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
 
 export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
   const state = useScreenState(() => new _GLHCheckScreen(route.params.uuid, parseDateTime(route.params.startDate)), route.key);
+  useOnReturn(route.key, () => state.initializeData());
   const { height } = useWindowDimensions();
   if (state.sendRequest) {
     return (

@@ -6,14 +6,14 @@ import { toStandardText } from '../../lib/date_time';
 import { LAST_UPLOADS_PATH, lastUploadRequests, MARCH_2024_START, openLocationScreen } from '../../test_support/location_screen';
 import { fakes } from '../../test_support/platform';
 import { shownToast } from '../../test_support/toast';
-import { answerUploads, archiveOf, putFile, uploadedContents, uploadedFiles, uploads, UUID } from '../../test_support/uploads';
+import { answerUploads, archiveOf, monthlyFile, putFile, uploadedContents, uploadedFiles, uploads, UUID } from '../../test_support/uploads';
 import { _ToastView, ToastColors, ToastOverlay } from '../support/toast';
 import { GLHCheckScreen, type _GLHCheckScreen } from './glh_check';
 
 const DOWNLOADS = '/data/user/0/app/cache/picked';
 const TAKEOUT = `${DOWNLOADS}/takeout-20240315T101010Z-001.zip`;
 const RETRY = 'Premi "Riprova": verrà inviato solo ciò che non è arrivato.';
-const THREE_MONTHS = { 'Takeout/a/2024_MARCH.json': 'a', 'Takeout/b/2024_APRIL.json': 'b', 'Takeout/c/2024_MARCH.json': 'c' };
+const THREE_MONTHS = { 'Takeout/a/2024_MARCH.json': monthlyFile('a'), 'Takeout/b/2024_APRIL.json': monthlyFile('b'), 'Takeout/c/2024_MARCH.json': monthlyFile('c') };
 
 /** Picks a file and waits until its handling has shown its outcome (an archive's is not awaited). */
 async function pickAndWait(state: _GLHCheckScreen, path: string): Promise<void> {
@@ -61,7 +61,7 @@ describe('a connection that drops during an upload', () => {
     await state.handleZip(TAKEOUT);
 
     // The second one's half-sent body is no upload: only the others were answered 200.
-    expect(uploadedContents()).toEqual(['a', 'b', 'c']);
+    expect(uploadedContents()).toEqual(['a', 'b', 'c'].map(monthlyFile));
     expect(shownToast()).toMatchObject({
       color: ToastColors.amber,
       message: `Caricamento parziale, errore di caricamento per uno o più file\nConnessione interrotta: 1 file non è arrivato al server.\n${RETRY}`,
@@ -82,7 +82,7 @@ describe('a connection that drops during an upload', () => {
     await waitFor(() => expect(state.uploading).toBe(false));
 
     // "a" dropped and "c" refused are sent again; "b", answered 200, is not.
-    expect(uploadedContents().slice(firstTry)).toEqual(['a', 'c']);
+    expect(uploadedContents().slice(firstTry)).toEqual(['a', 'c'].map(monthlyFile));
     expect(shownToast()).toMatchObject({
       color: ToastColors.green,
       message:
@@ -92,7 +92,7 @@ describe('a connection that drops during an upload', () => {
     expect(lastUploadRequests()).toBe(2);
 
     await pickAndWait(state, TAKEOUT);
-    expect(uploadedContents().slice(firstTry + 2)).toEqual(['a', 'b', 'c']);
+    expect(uploadedContents().slice(firstTry + 2)).toEqual(['a', 'b', 'c'].map(monthlyFile));
   });
 
   it('the same archive picked again, from another copy, sends only what did not arrive', async () => {
@@ -104,7 +104,7 @@ describe('a connection that drops during an upload', () => {
 
     await pickAndWait(state, `${DOWNLOADS}/2/takeout-20240315T101010Z-001.zip`);
 
-    expect(uploadedContents()).toEqual(['a', 'b', 'c', 'b', 'c']);
+    expect(uploadedContents()).toEqual(['a', 'b', 'c', 'b', 'c'].map(monthlyFile));
   });
 
   it('of a single file: not reported sent, nor the dates reloaded; "Riprova" sends it again', async () => {
@@ -148,7 +148,7 @@ describe('a connection that drops during an upload', () => {
 
     await state.handleZip(TAKEOUT);
 
-    expect(uploadedContents()).toEqual(['a', 'b', 'c']);
+    expect(uploadedContents()).toEqual(['a', 'b', 'c'].map(monthlyFile));
     expect(shownToast()?.message).toBe('Il caricamento è avvenuto correttamente');
   });
 });
@@ -164,7 +164,7 @@ describe('the screen while sending', () => {
 
   it('shows how much of a single file has gone out, and offers "Riprova" only after something did not arrive', async () => {
     const path = `${DOWNLOADS}/2024_MARCH.json`;
-    await putFile(path, 'x'.repeat(4000));
+    await putFile(path, monthlyFile('x'.repeat(4000 - monthlyFile('').length)));
     let release: () => void = () => undefined;
     let uploadsSeen = 0;
     fakes().http.on('POST', '/trackerinfo/upload/glh', (request) => {

@@ -7,7 +7,7 @@ import { SharedPreferencesManager } from '../../shared_preference_manager';
 import type { FakeReply } from '../../platform/http/fake';
 import { LAST_UPLOADS_PATH, openLocationScreen } from '../../test_support/location_screen';
 import { fakes } from '../../test_support/platform';
-import { archiveOf, partsOf, putFile, UPLOAD_PATH, uploadedContents, uploads, UUID } from '../../test_support/uploads';
+import { archiveOf, monthlyFile, partsOf, putFile, UPLOAD_PATH, uploadedContents, uploads, UUID } from '../../test_support/uploads';
 
 const SEMANTIC = 'Takeout/Location History/Semantic Location History/2024';
 const SHARED_ARCHIVE = '/data/user/0/app/cache/shared/takeout-20240401T090000Z-001.zip';
@@ -18,8 +18,8 @@ beforeEach(async () => {
   await SharedPreferencesManager.init();
   fakes().http.on('GET', LAST_UPLOADS_PATH, { body: { lastUserUploadDate: null, lastRecordDate: null } });
   // Both archives hold an April under the same name.
-  await putFile(SHARED_ARCHIVE, archiveOf({ [`${SEMANTIC}/2024_MARCH.json`]: 'shared march', [`${SEMANTIC}/2024_APRIL.json`]: 'shared april' }));
-  await putFile(PICKED_ARCHIVE, archiveOf({ [`${SEMANTIC}/2024_APRIL.json`]: 'picked april' }));
+  await putFile(SHARED_ARCHIVE, archiveOf({ [`${SEMANTIC}/2024_MARCH.json`]: monthlyFile('shared march'), [`${SEMANTIC}/2024_APRIL.json`]: monthlyFile('shared april') }));
+  await putFile(PICKED_ARCHIVE, archiveOf({ [`${SEMANTIC}/2024_APRIL.json`]: monthlyFile('picked april') }));
 });
 
 /** Holds the first upload until released; every upload is answered 200. */
@@ -52,7 +52,7 @@ describe('an archive picked on the screen while a shared one is handled', () => 
     await waitFor(() => expect(uploads()).toHaveLength(3));
     await waitFor(() => expect(state.uploading).toBe(false));
 
-    expect(uploadedContents()).toEqual(['shared march', 'shared april', 'picked april']);
+    expect(uploadedContents()).toEqual(['shared march', 'shared april', 'picked april'].map(monthlyFile));
     expect([waited, state.waiting]).toEqual([true, false]);
     expect(uploads().map((request) => /filename="[^"]*\/([^/"]+)"/.exec(partsOf(request)[1].disposition)?.[1])).toEqual([
       '2024_MARCH.json',
@@ -64,7 +64,7 @@ describe('an archive picked on the screen while a shared one is handled', () => 
 
 describe('an archive shared while one picked on the screen is handled', () => {
   it('waits for it, and the picked April is sent, not lost', async () => {
-    await putFile(PICKED_ARCHIVE, archiveOf({ [`${SEMANTIC}/2024_MARCH.json`]: 'picked march', [`${SEMANTIC}/2024_APRIL.json`]: 'picked april' }));
+    await putFile(PICKED_ARCHIVE, archiveOf({ [`${SEMANTIC}/2024_MARCH.json`]: monthlyFile('picked march'), [`${SEMANTIC}/2024_APRIL.json`]: monthlyFile('picked april') }));
     const { release } = holdFirstUpload();
     const state = await openLocationScreen();
     fakes().filePicker.choose(PICKED_ARCHIVE);
@@ -77,6 +77,6 @@ describe('an archive shared while one picked on the screen is handled', () => {
     release();
     await Promise.all([picked, shared]);
 
-    expect(uploadedContents()).toEqual(['picked march', 'picked april', 'shared march', 'shared april']);
+    expect(uploadedContents()).toEqual(['picked march', 'picked april', 'shared march', 'shared april'].map(monthlyFile));
   });
 });

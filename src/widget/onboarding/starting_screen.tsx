@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, TextInput, type TextInputInstance, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DashboardHeader } from '../../components/dashboard_header';
@@ -88,7 +88,7 @@ export class _StartingScreenState extends ScreenState<_StartingScreenState> {
 }
 
 export function StartingScreen({ route }: ScreenProps<'StartingScreen'>) {
-  const field = useRef<TextInput>(null);
+  const field = useRef<TextInputInstance>(null);
   const state = useScreenState(
     () =>
       new _StartingScreenState({

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { appConfig } from '../../config';
-import { push } from '../../object/navigation/navigation';
+import { push, replace } from '../../object/navigation/navigation';
 import { ErrorScreen } from './error';
 
 
@@ -9,6 +9,7 @@ const MESSAGE = ' Non è stato possibile trovare un riferimento al voucher';
 
 beforeEach(() => {
   jest.mocked(push).mockClear();
+  jest.mocked(replace).mockClear();
   render(<ErrorScreen route={{ key: 'error-route', name: 'ErrorScreen', params: { message: MESSAGE } }} />);
 });
 
@@ -20,12 +21,15 @@ describe('ErrorScreen', () => {
     ).toBeTruthy();
   });
 
-  it.each([
-    ['Prova di nuovo', ['GarminConnectPage']],
-    ['Ho bisogno di aiuto!', ['HelpScreen', { iosGuideUrl: appConfig().iosGuideUrl, androidGuideUrl: appConfig().androidGuideUrl }]],
-  ])('"%s" pushes its screen on top', (button, call) => {
-    fireEvent.press(screen.getByText(button));
+  it('"Prova di nuovo" puts a new attempt in the error screen\'s place, so back never returns to it', () => {
+    fireEvent.press(screen.getByText('Prova di nuovo'));
+    expect(replace).toHaveBeenCalledWith('GarminConnectPage', undefined, 'error-route');
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('"Ho bisogno di aiuto!" pushes the help screen on top', () => {
+    fireEvent.press(screen.getByText('Ho bisogno di aiuto!'));
     expect(push).toHaveBeenCalledTimes(1);
-    expect(push).toHaveBeenCalledWith(...call);
+    expect(push).toHaveBeenCalledWith('HelpScreen', { iosGuideUrl: appConfig().iosGuideUrl, androidGuideUrl: appConfig().androidGuideUrl });
   });
 });

@@ -1,0 +1,91 @@
+// The parts of docs/backend.md that come from the contract (src/object/backend/study_contract.ts):
+// each lies between "<!-- contract:<name> -->" and "<!-- /contract:<name> -->" and is written
+// from the contract's data and its comments, so the document cannot drift from the code.
+//
+//   npx tsx scripts/backend_doc.ts          # fails when the document is out of date
+//   npx tsx scripts/backend_doc.ts --write  # writes the sections anew
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import {
+  END_PAGE_PATH,
+  PUSH_MESSAGE_TYPES,
+  QUESTIONNAIRE_QUERY,
+  STUDY_EXCHANGES,
+  STUDY_PAGES,
+  type StudyExchange,
+} from '../src/object/backend/study_contract';
+
+export const DOC_PATH = path.join(__dirname, '..', 'docs', 'backend.md');
+const CONTRACT_PATH = path.join(__dirname, '..', 'src', 'object', 'backend', 'study_contract.ts');
+
+/** The doc comment above each `name: {` entry of the contract's source, on one line. */
+export function entryComments(source: string): Record<string, string> {
+  const comments: Record<string, string> = {};
+  for (const match of source.matchAll(/\/\*\*((?:(?!\*\/)[\s\S])*)\*\/\s*\n\s*(\w+):\s*\{/g)) {
+    comments[match[2]] = match[1].replace(/^\s*\*\s?/gm, '').replace(/\s+/g, ' ').trim();
+  }
+  return comments;
+}
+
+const code = (text: string) => `\`${text}\``;
+const cell = (text: string) => text.replace(/\|/g, '\\|');
+
+/** The body and answer shapes: the contract's interfaces as they are written. */
+export function shapes(source: string): string {
+  const interfaces = [...source.matchAll(/^export interface \w+ \{\n[\s\S]*?^\}$/gm)].map((match) => match[0]);
+  return ['```ts', interfaces.join('\n\n'), '```'].join('\n');
+}
+
+function exchangeTable(entries: Record<string, StudyExchange>, comments: Record<string, string>, last: string): string {
+
+  const rows = Object.entries(entries).map(([name, exchange]) => {
+    // An entry without a comment shares the one above it.
+    const comment = comments[name] ?? 'as above';
+
+    const query = exchange.query.length > 0 ? exchange.query.map(code).join(', ') : '';
+    const fields = exchange.formFields ? `multipart ${exchange.formFields.map(code).join(', ')}` : '';
+    return `| ${code(name)} | ${code(`${exchange.method} ${exchange.path}`)} | ${[query, fields].filter(Boolean).join('; ') || '–'} | ${cell(comment)} |`;
+  });
+  return [`| Name | Method and path | Query | ${last} |`, '|---|---|---|---|', ...rows].join('\n');
+}
+
+/** Every generated section by name. */
+export function contractSections(source = readFileSync(CONTRACT_PATH, 'utf8')): Record<string, string> {
+  const comments = entryComments(source);
+  return {
+    exchanges: exchangeTable(STUDY_EXCHANGES, comments, 'What the app sends and reads'),
+    pages: exchangeTable(STUDY_PAGES, comments, 'What it is'),
+    shapes: shapes(source),
+    questionnaire: [
+      `The app opens \`<survey host>/jfe/form/<questionnaire id>?${QUESTIONNAIRE_QUERY.map((key) => `${key}=…`).join('&')}\`, the keys in this order, the values percent-encoded as UTF-8 (a blank as \`%20\`).`,
+      '',
+      `The questionnaire must end on ${code(`<backend host>${END_PAGE_PATH}`)}: the backend's host at the scheme's default port (\`https://host${END_PAGE_PATH}\`). The app closes the questionnaire when its frame reaches that page.`,
+    ].join('\n'),
+    push: [
+      '| `type` | What the app does |',
+      '|---|---|',
+      ...Object.entries(PUSH_MESSAGE_TYPES).map(([type, meaning]) => `| ${code(type)} | ${cell(meaning)} |`),
+    ].join('\n'),
+  };
+}
+
+/** The document with every generated section written anew; throws for a section it lacks. */
+export function withContractSections(doc: string, sections = contractSections()): string {
+  let text = doc;
+  for (const [name, body] of Object.entries(sections)) {
+    const pattern = new RegExp(`(<!-- contract:${name} -->)[\\s\\S]*?(<!-- /contract:${name} -->)`);
+    if (!pattern.test(text)) throw new Error(`docs/backend.md has no section "${name}" (<!-- contract:${name} --> … <!-- /contract:${name} -->)`);
+    text = text.replace(pattern, (_match, open: string, close: string) => `${open}\n${body}\n${close}`);
+  }
+  return text;
+}
+
+if (require.main === module) {
+  const doc = readFileSync(DOC_PATH, 'utf8');
+  const updated = withContractSections(doc);
+  if (process.argv.includes('--write')) writeFileSync(DOC_PATH, updated);
+  else if (updated !== doc) {
+    console.error('docs/backend.md is out of date with the contract: run npx tsx scripts/backend_doc.ts --write');
+    process.exitCode = 1;
+  }
+}
