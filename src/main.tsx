@@ -1,5 +1,5 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { AppRegistry, AppState, Platform, type RootTag } from 'react-native';
 
 import { AppColumn } from './components/app_column';
@@ -110,7 +110,8 @@ function onReturnToForeground(listener: () => void): () => void {
  */
 export function LaunchedApp({ isHeadless = false }: { isHeadless?: boolean }) {
   const started = useRef(false);
-  useEffect(() => {
+  // In the commit rather than after the first paint: the start-up's check need not wait a frame.
+  useLayoutEffect(() => {
     if (started.current) return undefined;
     return whenInForeground(isHeadless, () => {
       if (started.current) return;
@@ -195,7 +196,8 @@ export async function setupAndRunApp(): Promise<void> {
   const screenOnboarding = (await SharedPreferencesManager.getScreenOnboarding()) ?? '';
   registerBackgroundHandler();
   await lockPortrait();
-  showRoot(<MyApp screenOnboarding={screenOnboarding} />);
+  // The UUID just read: the first screen is drawn at once, without a spinner reading it again.
+  showRoot(<MyApp screenOnboarding={screenOnboarding} uuid={uuid} />);
 }
 
 // ---- the apps -------------------------------------------------------------------------
@@ -222,27 +224,33 @@ function useSystemBars(): void {
   }, []);
 }
 
-/** The online app's root: the first screen, once the stored UUID is read. */
+/** The online app's root: the first screen, once the stored UUID is known. */
 class _MyAppState extends ScreenState<_MyAppState> {
-  first: FirstScreen | null = null;
+  first: FirstScreen | null;
 
-  constructor(private readonly screenOnboarding: string) {
+  constructor(
+    private readonly screenOnboarding: string,
+    known: { uuid: string | null } | null,
+  ) {
     super();
+    this.first = known && firstScreen(known.uuid, screenOnboarding);
   }
 
   async init(): Promise<void> {
+    if (this.first !== null) return;
     const uuid = await storedUuidOrNull();
     this.setState({ first: firstScreen(uuid, this.screenOnboarding) });
   }
 }
 
-/** The root of the online app: picks the first screen once the stored UUID is read. */
-export function MyApp({ screenOnboarding }: { screenOnboarding: string }) {
+/** The root of the online app: picks the first screen by the stored UUID, read here unless given. */
+export function MyApp({ screenOnboarding, uuid }: { screenOnboarding: string; uuid?: string | null }) {
   useSystemBars();
-  const { first } = useScreenState(() => new _MyAppState(screenOnboarding));
+  const { first } = useScreenState(() => new _MyAppState(screenOnboarding, uuid === undefined ? null : { uuid }));
 
   return (
-    <ConnectivityProvider>
+    // Shown once the start-up found the device connected: that was the status's first test.
+    <ConnectivityProvider testedJustNow>
       {first === null ? (
         <AppColumn>
           <MyCircularIndicator />

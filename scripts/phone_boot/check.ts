@@ -154,7 +154,7 @@ function main(): void {
     // a native module by a name that no linked module declares.
     const withoutStorage = { ...linked, reactNative: linked.reactNative.filter((name) => name !== 'RNCAsyncStorage') };
     const planted: [string, Build, BootDevice, Expected, RegExp][] = [
-      ['a module that throws at load', { ...development, bundle: withModuleThrowing(development.bundle, 'bad zip64 extra field') }, fresh, welcome, /planted failure at load/],
+      ['a module that throws at load', { ...development, bundle: withModuleThrowing(development.bundle, 'Error opening the settings store') }, fresh, welcome, /planted failure at load/],
       ['a production build whose backend is plain http', plainHttp, fresh, productionScreen, /the screen drawn is settings-error-screen/],
       ['a misnamed native module', development, { ...fresh, linked: withoutStorage }, welcome, /exception: .*AsyncStorage is null/],
     ];

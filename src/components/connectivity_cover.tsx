@@ -10,9 +10,12 @@ import { ToastColors } from './toast';
 
 const ConnectivityContext = createContext<ConnectivityStatus | null>(null);
 
-/** Makes one connectivity status available to everything beneath it. */
-export function ConnectivityProvider({ children }: { children: ReactNode }) {
-  const [status] = useState(() => new ConnectivityStatus());
+/**
+ * Makes one connectivity status available to everything beneath it; `testedJustNow`: the device
+ * was just found connected, so the status's first test waits the usual pause.
+ */
+export function ConnectivityProvider({ children, testedJustNow = false }: { children: ReactNode; testedJustNow?: boolean }) {
+  const [status] = useState(() => new ConnectivityStatus({ testedJustNow }));
   return <ConnectivityContext.Provider value={status}>{children}</ConnectivityContext.Provider>;
 }
 

@@ -11,7 +11,7 @@ import { createWebLauncher } from './launcher/index.web';
 import { createWebPush } from './push/index.web';
 import { createWebSecureStore } from './secure_store/index.web';
 import { createWebShareReceiver } from './share_receiver/index.web';
-import { createWebWebView } from './web_view/index.web';
+import { createLazyWebWebView } from './web_view/lazy.web';
 import { createWebZipExtractor } from './zip/index.web';
 
 /** Installs the browser's services (the web build's entry; the phone has its own file). */
@@ -24,7 +24,7 @@ export function installPlatformServices(routes: DevelopmentRoutes): void {
     secureStore: createWebSecureStore(),
     http: createWebHttp(undefined, (path) => fileSystem.blob(path)),
     push: createWebPush(routes),
-    WebView: createWebWebView(launcher),
+    WebView: createLazyWebWebView(launcher),
     launcher,
     filePicker: createWebFilePicker(fileSystem),
     shareReceiver: createWebShareReceiver(fileSystem),

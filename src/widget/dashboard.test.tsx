@@ -124,11 +124,11 @@ describe('shared files', () => {
     expect(fakes().push.foregroundListenerCount).toBe(1);
   });
 
-  it('shows the result 1 s after the redraw and takes files again 1.5 s after it, without redrawing', () => {
+  it('shows the result 1 s after the redraw and takes files again 1.5 s after it, without redrawing', async () => {
+    const state = dashboard();
+    const awaitToast = jest.spyOn(await state.loadSharedFileIntake(), 'awaitToast').mockImplementation(() => undefined);
     jest.useFakeTimers();
     try {
-      const state = dashboard();
-      const awaitToast = jest.spyOn(state.sharedFileUtil, 'awaitToast').mockImplementation(() => undefined);
       state.setToastState();
       expect(state.toastPending).toBe(true);
       expect(redraws).toBe(1);

@@ -1,13 +1,11 @@
 import { useEffect } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ButtonMenuItem } from '../components/button_menu_item';
 import { DashboardHeader } from '../components/dashboard_header';
-import { SendReview } from '../components/glhCheck/send_review';
 import { showUploadToast } from '../components/glhCheck/upload_toast';
 import { ModalDialog } from '../components/modal_dialog';
-import { MyCircularIndicator } from '../components/my_circular_indicator';
 import { appConfig } from '../config';
 import { errorText, log } from '../lib/log';
 import { ScreenState, useScreenState } from '../lib/screen_state';
@@ -22,10 +20,10 @@ import {
   type SharedFileReceiver,
 } from '../object/push/process_streams';
 import { handleForegroundMessage, handleTappedMessage, type PushHost } from '../object/push/push_handling';
-import { progressText, type BatchProgress, type MessageForToast, type SendRequest } from '../object/location_history/glh_upload_pipeline';
+import type { BatchProgress, MessageForToast, SendRequest } from '../object/location_history/glh_upload_pipeline';
 import { askWhereShown } from '../object/location_history/send_questions';
 import { removeLeftoversOnce } from '../object/location_history/working_files';
-import { SharedFileUtil, type SharedSendHost } from '../object/shared_file_util';
+import type { SharedFileUtil, SharedSendHost } from '../object/shared_file_util';
 import { platform } from '../platform';
 import type { PushMessage, Unsubscribe } from '../platform/push/types';
 import type { SharedFile } from '../platform/share_receiver/types';
@@ -33,6 +31,8 @@ import { SharedPreferencesManager } from '../shared_preference_manager';
 import { AppColors } from '../styles/colors';
 import { noticeToast } from './activities/notice_toast';
 import { ToastUtil } from './support/toast';
+
+type LocationHistoryParts = typeof import('./location_history_parts');
 
 function isBlank(value: string | null): value is null {
   return value === null || value.trim() === '';
@@ -46,7 +46,10 @@ export class _DashboardScreenState
   uuid = '';
   voucher = '';
   sharedDocuments: SharedFile[] = [];
-  readonly sharedFileUtil = new SharedFileUtil(Platform.OS === 'ios' ? 'ios' : 'android', this);
+  /** The handling of shared files, and the dialog's content, once the first shared file has loaded them. */
+  sharedFileUtil: SharedFileUtil | null = null;
+  sharedFileDialog: LocationHistoryParts['SharedFileDialogContent'] | null = null;
+  private intakeLoading: Promise<SharedFileUtil> | null = null;
   /** The reading or the sending of a shared file, while it runs. */
   sharedProgress: BatchProgress | null = null;
   /** The participant closed the dialog of the running reading or sending, which goes on. */
@@ -121,7 +124,7 @@ export class _DashboardScreenState
     const due = this.dueResult;
     this.dueResult = null;
     this.later(1000, () => {
-      this.sharedFileUtil.awaitToast(showUploadToast, due ? due.message : undefined);
+      this.sharedFileUtil?.awaitToast(showUploadToast, due ? due.message : undefined);
       // The next result waits until this toast has had its time, and past the 1.5 s.
       this.later(Math.max(600, (due?.message?.duration ?? 0) * 1000), () => due?.shown());
     });
@@ -183,17 +186,37 @@ export class _DashboardScreenState
     this.setToastState();
   }
 
-  private dispatchSharedFile(path: string): Promise<MessageForToast | null> {
+  /**
+   * The shared-file handling, loaded once; files shared meanwhile wait for the same load, so
+   * they are handled in the order they came. A failed load is forgotten: the next file tries again.
+   */
+  loadSharedFileIntake(): Promise<SharedFileUtil> {
+    this.intakeLoading ??= import('./location_history_parts').then(
+      ({ SharedFileUtil, SharedFileDialogContent }) => {
+        this.sharedFileDialog = SharedFileDialogContent;
+        this.sharedFileUtil = new SharedFileUtil(Platform.OS === 'ios' ? 'ios' : 'android', this);
+        return this.sharedFileUtil;
+      },
+      (error: unknown) => {
+        this.intakeLoading = null;
+        throw error;
+      },
+    );
+    return this.intakeLoading;
+  }
+
+  private async dispatchSharedFile(path: string): Promise<MessageForToast | null> {
+    const sharedFiles = await this.loadSharedFileIntake();
     if (path.includes('.zip')) {
       log(`\n\nreceiving zip file: ${path}\n\n`);
-      return this.sharedFileUtil.handleZip(this.uuid, path);
+      return sharedFiles.handleZip(this.uuid, path);
     }
     if (path.includes('.json')) {
       log(`\n\nreceiving json file: ${path}\n\n`);
-      return this.sharedFileUtil.handleJson(this.uuid, path);
+      return sharedFiles.handleJson(this.uuid, path);
     }
     log(`\n\nreceiving not supported file: ${path}\n\n`);
-    return this.sharedFileUtil.handleOtherFile(this.uuid, path);
+    return sharedFiles.handleOtherFile(this.uuid, path);
   }
 
   reportProgress(progress: BatchProgress | null): void {
@@ -326,20 +349,13 @@ export function DashboardScreen({ route }: ScreenProps<'DashboardScreen'>) {
         onDismiss={() => state.dismissSharedDialog()}
         label="Cronologia delle posizioni condivisa"
       >
-        {state.sendRequest ? (
-          <SendReview request={state.sendRequest} choice={state.sendRequest.days} onSend={() => state.answerSend(true)} onCancel={() => state.answerSend(false)} inDialog />
-        ) : (
-          state.sharedProgress && (
-            <View style={styles.reading}>
-              <View style={styles.spinner}>
-                <MyCircularIndicator />
-              </View>
-              <Text style={styles.readingText}>
-                {state.sharedProgress.phase === 'reduce' ? 'Preparazione dei dati in corso...' : 'Caricamento in corso...'}
-              </Text>
-              <Text style={styles.readingText}>{progressText(state.sharedProgress)}</Text>
-            </View>
-          )
+        {state.sharedFileDialog && (
+          <state.sharedFileDialog
+            sendRequest={state.sendRequest}
+            progress={state.sharedProgress}
+            onSend={() => state.answerSend(true)}
+            onCancel={() => state.answerSend(false)}
+          />
         )}
       </ModalDialog>
     </SafeAreaView>
@@ -349,7 +365,4 @@ export function DashboardScreen({ route }: ScreenProps<'DashboardScreen'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.blue },
   menu: { flex: 1, justifyContent: 'space-evenly' },
-  reading: { alignItems: 'center', paddingVertical: 12 },
-  spinner: { height: 64, alignSelf: 'stretch' },
-  readingText: { color: AppColors.black, fontSize: 16, textAlign: 'center', marginTop: 8 },
 });

@@ -66,7 +66,7 @@ describe('files the app was launched with', () => {
 
     expect(receiver.resetCount).toBe(1);
     expect(uploadedFiles()).toHaveLength(2);
-    expect(first.sharedFileUtil.messageForToast?.message).toBe('Il caricamento è avvenuto correttamente');
+    expect(first.sharedFileUtil?.messageForToast?.message).toBe('Il caricamento è avvenuto correttamente');
 
     receiver.launchWith(`${SHARED}/location-history.json`);
     const later = await readyDashboard(false);
@@ -206,7 +206,7 @@ describe('dispatching a shared file by its name', () => {
     await state.checkFilePathExtension(`${SHARED}/photo.jpg`);
 
     expect(consoleLines()).toContain(`\n\nreceiving not supported file: ${SHARED}/photo.jpg\n\n`);
-    const stored = state.sharedFileUtil.messageForToast;
+    const stored = state.sharedFileUtil?.messageForToast;
     expect([stored?.message, stored?.error, stored?.warning]).toEqual(["Il file che hai condiviso non ha un formato supportato dall'app", true, false]);
     expect(state.toastStates).toBe(1);
   });
@@ -217,7 +217,7 @@ describe('dispatching a shared file by its name', () => {
     await state.checkFilePathExtension(`${SHARED}/notes.zip.txt`);
 
     expect(consoleLines()).toContain(`\n\nreceiving zip file: ${SHARED}/notes.zip.txt\n\n`);
-    expect(state.sharedFileUtil.messageForToast?.message).toBe('Il file selezionato non è un takeout con estensione .zip');
+    expect(state.sharedFileUtil?.messageForToast?.message).toBe('Il file selezionato non è un takeout con estensione .zip');
     expect(state.toastStates).toBe(1);
   });
 
@@ -230,7 +230,7 @@ describe('dispatching a shared file by its name', () => {
 
     await waitFor(() => expect(consoleLines().some((line) => line.startsWith('Error handling shared file: '))).toBe(true));
     expect(state.toastStates).toBe(0);
-    expect(state.sharedFileUtil.messageForToast).toBeNull();
+    expect(state.sharedFileUtil?.messageForToast).toBeNull();
   });
 });
 
@@ -252,7 +252,7 @@ describe('a shared location export', () => {
 
     await waitFor(() => expect(state.toastStates).toBe(1));
     expect(uploadedFiles()).toEqual(sent);
-    expect(state.sharedFileUtil.messageForToast?.message).toBe(outcome);
+    expect(state.sharedFileUtil?.messageForToast?.message).toBe(outcome);
   });
 
   it('renamed to anything is read by its content', async () => {
@@ -274,7 +274,7 @@ describe('a shared location export', () => {
 
     state.detach();
 
-    await waitFor(() => expect(state.sharedFileUtil.messageForToast?.message).toBe('Invio annullato: non è stato inviato nessun dato.'));
+    await waitFor(() => expect(state.sharedFileUtil?.messageForToast?.message).toBe('Invio annullato: non è stato inviato nessun dato.'));
     expect(uploads()).toHaveLength(0);
   });
 });

@@ -5,23 +5,27 @@ import { BackHandler } from 'react-native';
 
 import type { ScreenName, ScreenParams, ScreenProps } from '../object/navigation/navigation_params';
 import { AppColors } from '../styles/colors';
-import { ActivityListScreen } from './activities/activity_list';
-import { UserMoodScreen } from './activities/user_mood';
 import { DashboardScreen } from './dashboard';
-import { DiaryScreen } from './diary';
-import { GarminConfigurationScreen } from './garmin/garminconfiguration';
-import { GarminConnectPage } from './garmin/garminconnect';
-import { GHFinished } from './google/gh_finish';
-import { GLHCheckScreen } from './google/glh_check';
-import { LastSyncScreen } from './lastsync_screen';
-import { MainDrawerPage } from './main_drawer_widget';
 import { InitSurveyScreen } from './onboarding/init_survey';
-import { StartingScreen } from './onboarding/starting_screen';
 import { WelcomePage } from './onboarding/welcome_page';
-import { ProfileScreen } from './profile';
-import { QualtricsScreen } from './qualtrics';
-import { ErrorScreen } from './support/error';
-import { HelpScreen } from './support/help';
+import { lazyScreen } from './support/lazy_screen';
+
+// The screens the app can start on are in the first bundle; every other one is loaded when
+// it is first shown (its own file on the web), so the first screen waits for none of them.
+const StartingScreen = lazyScreen(() => import('./onboarding/starting_screen').then((m) => m.StartingScreen));
+const GarminConfigurationScreen = lazyScreen(() => import('./garmin/garminconfiguration').then((m) => m.GarminConfigurationScreen));
+const GarminConnectPage = lazyScreen(() => import('./garmin/garminconnect').then((m) => m.GarminConnectPage));
+const MainDrawerPage = lazyScreen(() => import('./main_drawer_widget').then((m) => m.MainDrawerPage));
+const ErrorScreen = lazyScreen(() => import('./support/error').then((m) => m.ErrorScreen));
+const QualtricsScreen = lazyScreen(() => import('./qualtrics').then((m) => m.QualtricsScreen));
+const GHFinished = lazyScreen(() => import('./google/gh_finish').then((m) => m.GHFinished));
+const ProfileScreen = lazyScreen(() => import('./profile').then((m) => m.ProfileScreen));
+const HelpScreen = lazyScreen(() => import('./support/help').then((m) => m.HelpScreen));
+const ActivityListScreen = lazyScreen(() => import('./activities/activity_list').then((m) => m.ActivityListScreen));
+const UserMoodScreen = lazyScreen(() => import('./activities/user_mood').then((m) => m.UserMoodScreen));
+const DiaryScreen = lazyScreen(() => import('./diary').then((m) => m.DiaryScreen));
+const GLHCheckScreen = lazyScreen(() => import('./location_history_parts').then((m) => m.GLHCheckScreen));
+const LastSyncScreen = lazyScreen(() => import('./lastsync_screen').then((m) => m.LastSyncScreen));
 
 /**
  * Refuses the system back while the screen is shown; the app's own controls (pop, replace)

@@ -84,6 +84,22 @@ describe('ConnectivityStatus', () => {
     expect(fakes().connectivity.linkTypeCalls).toBe(1);
   });
 
+  it('made right after a test, tests first 2 seconds after someone listens, then as usual', async () => {
+    const status = new ConnectivityStatus({ testedJustNow: true });
+    const stop = status.subscribe(() => undefined);
+    const calls = () => fakes().connectivity.linkTypeCalls;
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(calls()).toBe(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(calls()).toBe(1);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(calls()).toBe(2);
+    // A listener coming after all had left tests at once again.
+    stop();
+    status.subscribe(() => undefined);
+    expect(calls()).toBe(3);
+  });
+
   it('tests again 2 seconds after each test has ended', async () => {
     // Each test takes 3 seconds, so the tests start at 0, 5 and 10 seconds.
     fakes().connectivity.probeAnswer = () => new Promise((settle) => setTimeout(() => settle(true), 3000));

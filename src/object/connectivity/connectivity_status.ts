@@ -66,13 +66,20 @@ export async function isConnected(): Promise<boolean> {
 /**
  * The connectivity status over time. It starts as connected; while anyone listens it tests
  * at once and again 2 seconds after each test has ended, and tells listeners only of changes.
+ * Made right after a test that found the device connected (the start-up's), it takes that as
+ * its first test: the first listener's test comes 2 seconds later.
  */
 export class ConnectivityStatus {
   private current = true;
+  private firstTestDone: boolean;
   private readonly listeners = new Subscribers<(connected: boolean) => void>();
   /** Bumped whenever testing stops, so that a test still running is not followed up. */
   private generation = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor({ testedJustNow = false }: { testedJustNow?: boolean } = {}) {
+    this.firstTestDone = testedJustNow;
+  }
 
   get connected(): boolean {
     return this.current;
@@ -81,7 +88,11 @@ export class ConnectivityStatus {
   /** Starts testing with the first listener and stops when the last one leaves. */
   subscribe(listener: (connected: boolean) => void): () => void {
     this.listeners.add(listener);
-    if (this.listeners.size === 1) void this.runTest(this.generation);
+    if (this.listeners.size === 1) {
+      if (this.firstTestDone) this.testLater(this.generation);
+      else void this.runTest(this.generation);
+      this.firstTestDone = false;
+    }
     return () => {
       if (!this.listeners.remove(listener) || this.listeners.size > 0) return;
       this.generation += 1;
@@ -97,6 +108,10 @@ export class ConnectivityStatus {
       this.current = result;
       this.listeners.tell((listener) => listener(result));
     }
+    this.testLater(generation);
+  }
+
+  private testLater(generation: number): void {
     this.timer = setTimeout(() => {
       this.timer = null;
       void this.runTest(generation);

@@ -3,10 +3,12 @@ import type { DeviceService, PermissionStatus } from './types';
 
 /** The browser asks no storage permission; portrait lock works only where the browser allows it. */
 export function createWebDevice(): DeviceService {
-  const config = Constants.expoConfig;
+  // Read when asked (the profile screen), so that start-up does not run expo-constants and the
+  // Expo module runtime it brings.
+  const config = () => Constants.expoConfig;
   return {
-    versionName: () => config?.version ?? '',
-    buildNumber: () => String(config?.extra?.buildNumber ?? config?.android?.versionCode ?? ''),
+    versionName: () => config()?.version ?? '',
+    buildNumber: () => String(config()?.extra?.buildNumber ?? config()?.android?.versionCode ?? ''),
     systemDescription: () => `Web (${globalThis.navigator?.userAgent ?? 'unknown browser'})`,
     storagePermissionStatus: async (): Promise<PermissionStatus> => 'granted',
     requestStoragePermission: async (): Promise<PermissionStatus> => 'granted',

@@ -1,10 +1,5 @@
-import { errorText, log } from '../../lib/log';
-import { MemoryFileTree } from './memory_tree';
-import { openOriginPrivateFileSystem } from './opfs';
 import { foldedPath } from './path_identity';
 import type { FileSystem } from './types';
-
-const DOCUMENTS_DIRECTORY = '/documents';
 
 /** The web build's files, which an upload also reads as Blobs. */
 export interface WebFileSystem extends FileSystem {
@@ -12,20 +7,7 @@ export interface WebFileSystem extends FileSystem {
 }
 
 /** The part of the browser's StorageManager the file system needs; absent in some browsers. */
-type Storage = Partial<Pick<StorageManager, 'getDirectory'>> | undefined;
-
-async function openBacking(storage: Storage): Promise<WebFileSystem> {
-  if (typeof storage?.getDirectory === 'function') {
-    try {
-      return await openOriginPrivateFileSystem(storage as StorageManager, DOCUMENTS_DIRECTORY);
-    } catch (error) {
-      log(`Files are kept in memory for this page: the origin-private file system cannot be used (${errorText(error)})`);
-      return new MemoryFileTree(DOCUMENTS_DIRECTORY);
-    }
-  }
-  log('Files are kept in memory for this page: the browser has no origin-private file system');
-  return new MemoryFileTree(DOCUMENTS_DIRECTORY);
-}
+export type Storage = Partial<Pick<StorageManager, 'getDirectory'>> | undefined;
 
 /**
  * The web build's files (picked and shared files, extracted archives) live in the browser's
@@ -33,20 +15,30 @@ async function openBacking(storage: Storage): Promise<WebFileSystem> {
  * directory. Where the browser has none, or refuses it, they live in memory for the page.
  */
 export function createWebFileSystem(storage: Storage = globalThis.navigator?.storage): WebFileSystem {
-  const backing = openBacking(storage);
+  // Opened, and its code loaded, with the first use: the first screen needs no files.
+  let opened: Promise<WebFileSystem> | null = null;
+  const open = (): Promise<WebFileSystem> =>
+    (opened ??= import('./web_backing').then(
+      ({ openBacking }) => openBacking(storage),
+      (error: unknown) => {
+        // The browser went offline before the code came: the next use asks again.
+        opened = null;
+        throw error;
+      },
+    ));
   return {
-    documentsDirectory: async () => (await backing).documentsDirectory(),
-    exists: async (path) => (await backing).exists(path),
-    deleteTree: async (path) => (await backing).deleteTree(path),
-    makeDirectories: async (path) => (await backing).makeDirectories(path),
-    length: async (path) => (await backing).length(path),
-    read: async (path) => (await backing).read(path),
-    blob: async (path) => (await backing).blob(path),
-    readRange: async (path, offset, length) => (await backing).readRange(path, offset, length),
-    write: async (path, bytes) => (await backing).write(path, bytes),
-    freeSpace: async () => (await backing).freeSpace(),
-    openWriter: async (path) => (await backing).openWriter(path),
-    move: async (from, to) => (await backing).move(from, to),
+    documentsDirectory: async () => (await open()).documentsDirectory(),
+    exists: async (path) => (await open()).exists(path),
+    deleteTree: async (path) => (await open()).deleteTree(path),
+    makeDirectories: async (path) => (await open()).makeDirectories(path),
+    length: async (path) => (await open()).length(path),
+    read: async (path) => (await open()).read(path),
+    blob: async (path) => (await open()).blob(path),
+    readRange: async (path, offset, length) => (await open()).readRange(path, offset, length),
+    write: async (path, bytes) => (await open()).write(path, bytes),
+    freeSpace: async () => (await open()).freeSpace(),
+    openWriter: async (path) => (await open()).openWriter(path),
+    move: async (from, to) => (await open()).move(from, to),
     // Whatever the backing: the page cannot tell how the browser's storage compares names.
     pathIdentity: foldedPath,
   };

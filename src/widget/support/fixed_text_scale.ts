@@ -1,18 +1,18 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the patch must reach the module object every screen imports from */
 import { createElement, type ComponentType } from 'react';
-import { Platform, type TextInputProps, type TextProps } from 'react-native';
+import type { TextInputProps, TextProps } from 'react-native';
 
 let applied = false;
 
 /**
  * Keeps every text at its designed size whatever the device's font-size setting. React 19
  * ignores `defaultProps` on function components, so the `Text` and `TextInput` that the
- * screens import are swapped, once, for ones that turn font scaling off. Browsers do not
- * scale the app's text, so the web build needs nothing. The system's bold-text setting has
+ * screens import are swapped, once, for ones that turn font scaling off (the web build has
+ * its own file: browsers do not scale the app's text). The system's bold-text setting has
  * no switch that JavaScript can reach: the native text views follow it.
  */
 export function fixTextScale(): void {
-  if (applied || Platform.OS === 'web') return;
+  if (applied) return;
   applied = true;
   const reactNative = require('react-native') as Record<string, unknown>;
   for (const name of ['Text', 'TextInput'] as const) {
