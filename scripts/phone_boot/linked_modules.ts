@@ -80,7 +80,7 @@ function reactNativeModuleNames(sourceDir: string): string[] {
     const text = readFileSync(file, 'utf8');
     // A module class, or the implementation both architectures share (…ModuleImpl, whose NAME
     // the old and the new module class return: react-native-webview's).
-    if (!/ReactContextBaseJavaModule|BaseJavaModule|TurboModule|Spec\b|ReactModule/.test(text) && !/ModuleImpl\.(kt|java)$/.test(file)) continue;
+    if (!/ReactContextBaseJavaModule|BaseJavaModule|TurboModule|[A-Za-z]Spec\b|ReactModule/.test(text) && !/ModuleImpl\.(kt|java)$/.test(file)) continue;
     for (const pattern of NAME_DECLARATIONS) for (const match of text.matchAll(pattern)) names.add(match[1]);
   }
   return [...names];

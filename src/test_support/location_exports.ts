@@ -1,6 +1,7 @@
 // Small location exports built in the tests, in the shapes the phones write them
 // (see the fixtures' notes in src/object/location_history/export_reducer.ts).
 import type { SendRequest } from '../object/location_history/glh_upload_pipeline';
+import type { ReductionSummary } from '../object/location_history/reduction_summary';
 
 /** An Android semantic segment: a visit unless another member is given. */
 export function androidSegment(start: string, end: string, member = '"visit":{"hierarchyLevel":0,"probability":0.78}'): string {
@@ -38,5 +39,24 @@ export function answeringHost(agree: boolean) {
       return agree;
     },
     reportProgress: () => undefined,
+  };
+}
+
+/** What a reduction of an Android export found: one place and nothing else, unless told otherwise. */
+export function summaryWith(parts: Partial<ReductionSummary> = {}): ReductionSummary {
+  return {
+    format: 'android',
+    months: [],
+    places: 1,
+    journeys: 0,
+    others: 0,
+    outsideStudy: 0,
+    untimed: 0,
+    wifiScans: 0,
+    inferredPlaces: false,
+    otherUntimed: [],
+    dataFrom: null,
+    dataTo: null,
+    ...parts,
   };
 }

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DayChoice, StudyDays } from '../../object/location_history/study_days';
 import { RecordFacts } from '../../object/location_history/json_record_scanner';
+import { summaryWith } from '../../test_support/location_exports';
 import { dayNumber } from '../../test_support/timeline_records';
 import { DayReviewDetail } from './day_review_detail';
 import { DayReviewList } from './day_review_list';
@@ -59,20 +60,7 @@ describe('the list of days to review', () => {
 
   it('goes from the summary to the days and back, and makes "Invia" unavailable once every day is left out', () => {
     const choice = choiceOf(5, 6);
-    const summary = {
-      format: 'android' as const,
-      months: [{ year: 2027, month: 1, days: [5, 6], daysInMonth: 31 }],
-      places: 2,
-      journeys: 0,
-      others: 0,
-      outsideStudy: 0,
-      untimed: 0,
-      wifiScans: 0,
-      inferredPlaces: false,
-      otherUntimed: [],
-      dataFrom: null,
-      dataTo: null,
-    };
+    const summary = summaryWith({ months: [{ year: 2027, month: 1, days: [5, 6], daysInMonth: 31 }], places: 2 });
     const onSend = jest.fn();
     render(<SendReview request={{ summary, monthlyFiles: [], days: choice }} choice={choice} onSend={onSend} onCancel={jest.fn()} />);
     expect(screen.getByText('Giorni esclusi: 0')).toBeTruthy();

@@ -1,3 +1,4 @@
+import { summaryWith } from '../../test_support/location_exports';
 import { fakes } from '../../test_support/platform';
 import { putFile } from '../../test_support/uploads';
 import { EXPORT_READ_LIMIT, READ_PIECE_BYTES, reducedFileName, reduceExport, type ReductionOutcome } from './export_reducer';
@@ -256,20 +257,10 @@ describe('files that are refused, with nothing written', () => {
 });
 
 describe('the summary in Italian', () => {
-  const summaryOf = (days: number[][]): ReductionSummary => ({
-    format: 'android',
-    months: days.map((monthDays, index) => ({ ...(index === 0 ? { year: 2026, month: 12 } : { year: 2027, month: 1 }), days: monthDays, daysInMonth: 31 })),
-    places: 1,
-    journeys: 0,
-    others: 0,
-    outsideStudy: 0,
-    untimed: 0,
-    wifiScans: 0,
-    inferredPlaces: false,
-    otherUntimed: [],
-    dataFrom: null,
-    dataTo: null,
-  });
+  const summaryOf = (days: number[][]): ReductionSummary =>
+    summaryWith({
+      months: days.map((monthDays, index) => ({ ...(index === 0 ? { year: 2026, month: 12 } : { year: 2027, month: 1 }), days: monthDays, daysInMonth: 31 })),
+    });
   it.each([
     [[[1], []], 'Periodo: il 1º dicembre 2026', 'dicembre 2026: dati in 1 giorno su 31'],
     [[[1, 2], [31]], 'Periodo: dal 1º dicembre 2026 al 31 gennaio 2027', 'dicembre 2026: dati in 2 giorni su 31'],

@@ -8,7 +8,7 @@ import * as navigation from '../../object/navigation/navigation';
 import { summaryLines } from '../../object/location_history/reduction_summary';
 import { removeLeftoversOnce } from '../../object/location_history/working_files';
 import { FAKE_DOCUMENTS_DIRECTORY } from '../../platform/file_system/fake';
-import { androidExport, androidSegment, iosExport, iosVisit } from '../../test_support/location_exports';
+import { androidExport, androidSegment, iosExport, iosVisit, summaryWith } from '../../test_support/location_exports';
 import { MARCH_2024_START, openLocationScreen } from '../../test_support/location_screen';
 import { fakes } from '../../test_support/platform';
 import { shownToast } from '../../test_support/toast';
@@ -229,7 +229,7 @@ describe('the question "Invia / Annulla"', () => {
     const dashboard = new _DashboardScreenState(false);
     dashboard.attach(() => undefined, 'dash-route');
     const top = jest.mocked(navigation.topRouteKey).mockReturnValue('glh-route');
-    const request = { summary: summaryOf(), monthlyFiles: [], days: null };
+    const request = { summary: summaryWith(), monthlyFiles: [], days: null };
 
     const asked = dashboard.confirmSend(request);
     await waitFor(() => expect(state.sendRequest).toBe(request));
@@ -266,19 +266,3 @@ describe('the busy view', () => {
   });
 });
 
-function summaryOf() {
-  return {
-    format: 'android' as const,
-    months: [],
-    places: 1,
-    journeys: 0,
-    others: 0,
-    outsideStudy: 0,
-    untimed: 0,
-    wifiScans: 0,
-    inferredPlaces: false,
-    otherUntimed: [],
-    dataFrom: null,
-    dataTo: null,
-  };
-}
