@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { dayCountsText, type StudyDay } from '../../object/location_history/study_days';
 import { AppColors } from '../../styles/colors';
 import { ButtonAction } from '../button_action';
+import { CARD_STYLES } from './card_styles';
 
 interface DayReviewDetailProps {
   day: StudyDay;
@@ -37,11 +38,7 @@ export function DayReviewDetail({ day, segments, onBack, inDialog = false }: Day
 }
 
 const styles = StyleSheet.create({
-  card: { flexShrink: 1, backgroundColor: AppColors.white, borderRadius: 16, marginHorizontal: 16, marginVertical: 12, paddingTop: 12 },
-  inDialog: { flexShrink: 1 },
-  scroll: { flexGrow: 0 },
-  content: { paddingHorizontal: 16 },
-  title: { color: AppColors.black, fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
+  ...CARD_STYLES,
   counts: { color: AppColors.black, fontSize: 16, textAlign: 'center', marginBottom: 8 },
   line: { color: AppColors.black, fontSize: 16, marginTop: 4 },
 });

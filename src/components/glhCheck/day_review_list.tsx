@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 import { dayCountsText, type DayChoice } from '../../object/location_history/study_days';
 import { AppColors } from '../../styles/colors';
 import { ButtonAction } from '../button_action';
+import { CARD_STYLES } from './card_styles';
 
 interface DayReviewListProps {
   choice: DayChoice;
@@ -60,11 +61,7 @@ export function DayReviewList({ choice, onChange, onDetails, onDone, inDialog = 
 }
 
 const styles = StyleSheet.create({
-  card: { flexShrink: 1, backgroundColor: AppColors.white, borderRadius: 16, marginHorizontal: 16, marginVertical: 12, paddingTop: 12 },
-  inDialog: { flexShrink: 1 },
-  scroll: { flexGrow: 0 },
-  content: { paddingHorizontal: 16 },
-  title: { color: AppColors.black, fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
+  ...CARD_STYLES,
   intro: { color: AppColors.black, fontSize: 16, marginBottom: 8 },
   row: { paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: AppColors.lightGrey },
   date: { color: AppColors.black, fontSize: 17, fontWeight: 'bold' },

@@ -7,6 +7,7 @@ import { AppColors } from '../../styles/colors';
 import { ButtonAction } from '../button_action';
 import { Icon } from '../icon';
 import { ToastColors } from '../toast';
+import { CARD_STYLES } from './card_styles';
 
 /** The amber of the warnings, dark enough to read on the white card. */
 const AMBER_TEXT = '#8A5A00';
@@ -88,11 +89,7 @@ export function SendSummary({ request, onSend, onCancel, inDialog = false, choic
 }
 
 const styles = StyleSheet.create({
-  card: { flexShrink: 1, backgroundColor: AppColors.white, borderRadius: 16, marginHorizontal: 16, marginVertical: 12, paddingTop: 12 },
-  inDialog: { flexShrink: 1 },
-  scroll: { flexGrow: 0 },
-  content: { paddingHorizontal: 16 },
-  title: { color: AppColors.black, fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
+  ...CARD_STYLES,
   line: { color: AppColors.black, fontSize: 16, marginTop: 4 },
   small: { color: AppColors.black, fontSize: 14, marginLeft: 24 },
   missing: { marginTop: 4 },
