@@ -21,6 +21,7 @@ async function run(studyStart: { year: number; month: number; day: number }, dis
   const discarded = new Map<string, number>();
   const discarding = async (path: string): Promise<FileWriter> => ({
     write: async (bytes) => void discarded.set(path, (discarded.get(path) ?? 0) + bytes.length),
+    copyFrom: async (_source, _offset, length) => void discarded.set(path, (discarded.get(path) ?? 0) + length),
     close: async () => undefined,
   });
   const moveDiscarded = async (from: string, to: string): Promise<void> => {

@@ -65,6 +65,20 @@ export class NodeFileSystem implements FileSystem {
       write: async (bytes) => {
         await handle.write(bytes);
       },
+      copyFrom: async (source, offset, length) => {
+        const reader = await fs.open(source, 'r');
+        const piece = new Uint8Array(1024 * 1024);
+        try {
+          for (let at = offset; at < offset + length; ) {
+            const { bytesRead } = await reader.read(piece, 0, Math.min(piece.length, offset + length - at), at);
+            if (bytesRead === 0) throw new Error(`EINVAL: ${source} ends before ${offset + length}`);
+            await handle.write(piece.subarray(0, bytesRead));
+            at += bytesRead;
+          }
+        } finally {
+          await reader.close();
+        }
+      },
       close: () => handle.close(),
     };
   }

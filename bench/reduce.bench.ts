@@ -12,7 +12,8 @@
 // slices, the reduced file written to the origin-private file system; the page's renderer
 // process's resident memory read from /proc every 10 ms, above its idle after a GC).
 // Goals: peak memory above idle at most 64 MB, and flat from the smallest size to the largest.
-// Times are the best of BENCH_ROUNDS (default 2) rounds. Chromium comes from e2e/browser.ts.
+// Times are the best of BENCH_ROUNDS (default 2) rounds; BENCH_EXPORTS, BENCH_MODES and
+// BENCH_RUNTIMES narrow a run (see below). Chromium comes from e2e/browser.ts.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, release, tmpdir, totalmem, type } from 'node:os';
@@ -28,7 +29,13 @@ const MB = 1_000_000;
 const SIZES_MB = (process.env.BENCH_SIZES_MB ?? '50,500').split(',').map(Number);
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 2));
 const MEMORY_GOAL_MB = 64;
-const MODES: ReadingMode[] = ['reduce', 'scan', 'parse', 'days', 'exclude'];
+const ALL_MODES: ReadingMode[] = ['reduce', 'scan', 'parse', 'days', 'exclude'];
+// BENCH_MODES narrows the readings (the reduction always runs: the review is judged by it).
+const MODES = process.env.BENCH_MODES ? ALL_MODES.filter((mode) => mode === 'reduce' || process.env.BENCH_MODES?.split(',').includes(mode)) : ALL_MODES;
+// BENCH_EXPORTS narrows the exports: "android", "ios", "study" (the one of the study months only).
+const EXPORTS = process.env.BENCH_EXPORTS?.split(',') ?? ['android', 'ios', 'study'];
+// BENCH_RUNTIMES narrows the runtimes: "node", "chromium".
+const RUNTIMES = process.env.BENCH_RUNTIMES?.split(',') ?? ['node', 'chromium'];
 const DAY_LIST_GOAL = 1;
 const EXCLUSION_GOAL = 1.2;
 
@@ -199,18 +206,19 @@ async function main(): Promise<void> {
     // The third export holds only the study months: the reduced file is as large as the export,
     // the hardest case for the review; kept under the 250 MB that may be sent.
     const exports = [
-      { format: 'android', span: TEN_YEARS, name: 'android' },
-      { format: 'ios', span: TEN_YEARS, name: 'ios' },
-      { format: 'android', span: STUDY_MONTHS_ONLY, name: 'android, study months only,' },
-    ] as const;
+      { format: 'android', span: TEN_YEARS, name: 'android', key: 'android' },
+      { format: 'ios', span: TEN_YEARS, name: 'ios', key: 'ios' },
+      { format: 'android', span: STUDY_MONTHS_ONLY, name: 'android, study months only,', key: 'study' },
+    ].filter(({ key }) => EXPORTS.includes(key)) as { format: 'android' | 'ios'; span: typeof TEN_YEARS | typeof STUDY_MONTHS_ONLY; name: string }[];
     for (const { format, span, name } of exports) {
       for (const sizeMb of span === TEN_YEARS ? SIZES_MB : SIZES_MB.map((size: number) => Math.min(size, 200))) {
         const file = join(work, `${format}-${sizeMb}.json`);
         const made = writeSyntheticExport(file, format, sizeMb * MB, span);
         spawnSync('cat', [file], { stdio: 'ignore' });
         const label = `${name} ${(made.bytes / MB).toFixed(0)} MB (${made.records} records)`;
-        const runtimes: { name: string; run: (mode: ReadingMode) => Promise<Run> | Run }[] = [{ name: 'Node', run: (mode) => nodeRun(mode, file, work) }];
-        if (page) runtimes.push({ name: page.label, run: (mode) => page.run(mode, file) });
+        const runtimes: { name: string; run: (mode: ReadingMode) => Promise<Run> | Run }[] = [];
+        if (RUNTIMES.includes('node')) runtimes.push({ name: 'Node', run: (mode) => nodeRun(mode, file, work) });
+        if (page && RUNTIMES.includes('chromium')) runtimes.push({ name: page.label, run: (mode) => page.run(mode, file) });
         for (const runtime of runtimes) {
           const results = new Map<ReadingMode, Run>();
           for (const mode of MODES) results.set(mode, await runtime.run(mode));

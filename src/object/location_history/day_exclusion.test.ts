@@ -53,6 +53,36 @@ describe('leaving days out of a reduced export', () => {
     expect(await without(big, january(4))).toBe(reducedAndroid([...day(3), ...day(5)], [signal]));
   });
 
+  it('copies the kept records file to file, in one stretch per run between those left out, never through memory', async () => {
+    // Read into the page, every piece of a large file is a new buffer that a browser lets pile up.
+    const day = (date: number) => Array.from({ length: 2000 }, (_, k) => androidVisit(`2027-01-0${date}T${String(8 + (k % 10)).padStart(2, '0')}:00:00.000+01:00`, `2027-01-0${date}T19:00:00.000+01:00`));
+    const big = reducedAndroid([...day(3), ...day(4), ...day(5), ...day(6)], [signal]);
+    await putFile(REDUCED, big);
+    await fakes().fileSystem.makeDirectories('/data/user/0/app/files/chosen');
+    const layout = (await readStudyDays([REDUCED], STUDY_MONTHS)).layouts.get(REDUCED) ?? null;
+    const files = fakes().fileSystem;
+    const read = jest.spyOn(files, 'readRange');
+    const openWriter = files.openWriter.bind(files);
+    const written: number[] = [];
+    const copied: number[] = [];
+    jest.spyOn(files, 'openWriter').mockImplementation(async (path) => {
+      const writer = await openWriter(path);
+      return {
+        write: (bytes) => (written.push(bytes.length), writer.write(bytes)),
+        copyFrom: (source, offset, length) => (copied.push(length), writer.copyFrom(source, offset, length)),
+        close: () => writer.close(),
+      };
+    });
+
+    await leaveOutDays(REDUCED, new Set([january(4)]), CHOSEN, layout);
+
+    expect(await files.readText(CHOSEN)).toBe(reducedAndroid([...day(3), ...day(5), ...day(6)], [signal]));
+    const passedThrough = [...read.mock.calls.map(([, , length]) => length), ...written];
+    expect(passedThrough.reduce((sum, n) => sum + n, 0)).toBeLessThan(100);
+    // The 3rd; the 5th and 6th together; the signal.
+    expect(copied).toHaveLength(3);
+  });
+
   it('sends the reduced file itself when no day is left out', async () => {
     await putFile(REDUCED, file);
     expect(await leaveOutDays(REDUCED, new Set(), CHOSEN)).toEqual({ path: REDUCED, kept: null, left: 0 });

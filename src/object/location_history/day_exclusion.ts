@@ -1,6 +1,5 @@
 import { platform } from '../../platform';
 import type { FileWriter } from '../../platform/file_system/types';
-import { READ_PIECE_BYTES } from './export_reducer';
 import type { ScanHandler } from './json_record_scanner';
 import { recordDays, recordSections, scanRecordFile } from './reduced_file_scan';
 
@@ -45,11 +44,6 @@ class PieceOutput {
     const taken = this.bytes.slice(0, this.length);
     this.length = 0;
     return taken;
-  }
-
-  /** The text of `count` bytes from `from`. */
-  peek(from: number, count: number): string {
-    return String.fromCharCode.apply(null, this.bytes.subarray(from, from + count) as unknown as number[]);
   }
 }
 
@@ -120,60 +114,53 @@ export class RecordLayout {
 
 class LayoutMismatch extends Error {}
 
-/** A stretch of records at least this long is written straight from the piece read. */
-const DIRECT_WRITE_BYTES = 64 * 1024;
-
-/** Copies the fixed pieces and the runs that touch no excluded day; throws LayoutMismatch when the file is not as laid out. */
+/**
+ * Copies the fixed pieces and the runs that touch no excluded day; throws LayoutMismatch when
+ * the file is not as laid out. Kept runs that follow one another (with the comma between them)
+ * go to the writer as one stretch of the file, copied file to file: only the fixed texts, to be
+ * checked, and the commas joining stretches pass through memory.
+ */
 async function copyByLayout(path: string, layout: RecordLayout, excluded: ReadonlySet<number>, writer: FileWriter): Promise<{ kept: number; left: number }> {
   const files = platform.fileSystem;
-  const size = await files.length(path);
-  const output = new PieceOutput();
-  let piece: Uint8Array = new Uint8Array(0);
-  let pieceStart = 0;
-  /**
-   * Copies [start, end). A large stretch of a run of records goes to the writer as it was
-   * read, without a copy; small ones gather first. A fixed text stays to be checked.
-   */
-  const copy = async (start: number, end: number, run: boolean): Promise<void> => {
-    for (let at = start; at < end; ) {
-      if (at < pieceStart || at >= pieceStart + piece.length) {
-        pieceStart = at;
-        piece = await files.readRange(path, at, Math.min(READ_PIECE_BYTES, size - at));
-        if (piece.length === 0) throw new LayoutMismatch('the file ended early');
-      }
-      const to = Math.min(end, pieceStart + piece.length);
-      const stretch = piece.subarray(at - pieceStart, to - pieceStart);
-      if (run && stretch.length >= DIRECT_WRITE_BYTES) {
-        if (output.length > 0) await writer.write(output.take());
-        await writer.write(stretch);
-      } else {
-        output.append(stretch);
-      }
-      at = to;
-    }
+  const pieces = layout.all;
+  if (pieces.length === 0 || pieces[pieces.length - 1].end !== (await files.length(path))) throw new LayoutMismatch('the file is not as long as laid out');
+  let stretch: { start: number; end: number } | null = null;
+  const flush = async (): Promise<void> => {
+    if (stretch !== null) await writer.copyFrom(path, stretch.start, stretch.end - stretch.start);
+    stretch = null;
   };
   let kept = 0;
   let left = 0;
   let inSection = 0;
-  for (const laid of layout.all) {
-    if (output.length >= READ_PIECE_BYTES) await writer.write(output.take());
+  // Whether the previous piece was a run that was kept, so that this one continues its stretch.
+  let following = false;
+  for (const laid of pieces) {
     if (laid.text !== null) {
-      const before = output.length;
-      await copy(laid.start, laid.end, false);
-      if (output.peek(before, laid.text.length) !== laid.text) throw new LayoutMismatch(`"${laid.text}" expected at byte ${laid.start}`);
+      await flush();
+      const bytes = await files.readRange(path, laid.start, laid.end - laid.start);
+      if (String.fromCharCode(...bytes) !== laid.text) throw new LayoutMismatch(`"${laid.text}" expected at byte ${laid.start}`);
+      await writer.write(bytes);
       inSection = 0;
+      following = false;
       continue;
     }
     if (touchesAny(laid.first, laid.last, excluded)) {
       left += laid.records;
+      following = false;
       continue;
     }
-    if (inSection > 0) output.append(COMMA);
-    inSection += 1;
     kept += laid.records;
-    await copy(laid.start, laid.end, true);
+    if (following && stretch !== null) {
+      stretch.end = laid.end;
+    } else {
+      await flush();
+      if (inSection > 0) await writer.write(COMMA);
+      stretch = { start: laid.start, end: laid.end };
+    }
+    inSection += 1;
+    following = true;
   }
-  if (output.length > 0) await writer.write(output.take());
+  await flush();
   return { kept, left };
 }
 

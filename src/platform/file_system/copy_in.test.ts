@@ -46,7 +46,7 @@ describe('copying a chosen or shared file into the file system', () => {
     const openWriter = fileSystem.openWriter.bind(fileSystem);
     fileSystem.openWriter = async (path) => {
       const writer = await openWriter(path);
-      return { write: (bytes) => (pieces.push(bytes.length), writer.write(bytes)), close: () => writer.close() };
+      return { ...writer, write: (bytes) => (pieces.push(bytes.length), writer.write(bytes)), close: () => writer.close() };
     };
     const path = await copyIntoFileSystem(fileSystem, '/shared/1', 'a.json', asSource(text));
     expect(pieces.length).toBeGreaterThan(1);

@@ -83,4 +83,17 @@ describe('file handles on the phone', () => {
     jest.restoreAllMocks();
     expect([...new File(fileUri(PATH)).bytesSync()]).toEqual([7, 8, 9]);
   });
+
+  it("a writer's copy of a range of another file appends it, and fails when that file ends before the range", async () => {
+    const source = new File(fileUri(`${PATH}.source`));
+    source.create({ intermediates: true });
+    source.write(new Uint8Array([1, 2, 3, 4, 5, 6]));
+    const fs = createPhoneFileSystem();
+    const writer = await fs.openWriter(PATH);
+    await writer.write(new Uint8Array([9]));
+    await writer.copyFrom(`${PATH}.source`, 1, 3);
+    await expect(writer.copyFrom(`${PATH}.source`, 5, 4)).rejects.toMatchObject({ code: 'EINVAL' });
+    await writer.close();
+    expect([...new File(fileUri(PATH)).bytesSync()].slice(0, 4)).toEqual([9, 2, 3, 4]);
+  });
 });

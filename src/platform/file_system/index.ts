@@ -5,6 +5,9 @@ import { FileSystemError } from './memory_tree';
 import { exactPath, foldedPath } from './path_identity';
 import type { FileSystem, FileWriter } from './types';
 
+/** What a copy from file to file holds in memory at once. */
+const COPY_PIECE_BYTES = 1024 * 1024;
+
 /** The app's files through expo-file-system's File and Directory objects. */
 export function createPhoneFileSystem(): FileSystem {
   const file = (path: string) => new File(fileUri(path));
@@ -66,6 +69,20 @@ export function createPhoneFileSystem(): FileSystem {
       return {
         async write(bytes) {
           await handle.writeBytes(bytes);
+        },
+        async copyFrom(source, offset, length) {
+          const reader = file(source).open(FileMode.ReadOnly);
+          try {
+            reader.offset = offset;
+            for (let left = length; left > 0; ) {
+              const piece = await reader.readBytes(Math.min(left, COPY_PIECE_BYTES));
+              if (piece.length === 0) throw new FileSystemError('EINVAL', source);
+              await handle.writeBytes(piece);
+              left -= piece.length;
+            }
+          } finally {
+            reader.close();
+          }
         },
         async close() {
           if (!open) return;

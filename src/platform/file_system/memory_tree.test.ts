@@ -45,6 +45,19 @@ describe('in-memory file tree', () => {
     expect([...(await fs.read('/big.bin'))]).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
   });
 
+  it('appends a range of another file to a writer, and refuses one that runs past its end', async () => {
+    const fs = new FakeFileSystem();
+    await fs.write('/source.bin', bytes(0, 1, 2, 3, 4, 5));
+    const writer = await fs.openWriter('/copy.bin');
+    await writer.write(bytes(9));
+    await writer.copyFrom('/source.bin', 1, 3);
+    await expect(writer.copyFrom('/source.bin', 4, 3)).rejects.toMatchObject({ code: 'EINVAL' });
+    await writer.copyFrom('/source.bin', 5, 1);
+    await writer.close();
+    await expect(writer.copyFrom('/source.bin', 0, 1)).rejects.toMatchObject({ code: 'ECLOSED' });
+    expect([...(await fs.read('/copy.bin'))]).toEqual([9, 1, 2, 3, 5]);
+  });
+
   it('keeps a written file apart from the caller\'s buffer', async () => {
     const fs = new FakeFileSystem();
     const buffer = bytes(1, 2);

@@ -108,6 +108,10 @@ export class MemoryFileTree implements FileSystem {
   }
 
   async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    return this.range(path, offset, length);
+  }
+
+  private range(path: string, offset: number, length: number): Uint8Array {
     if (offset < 0 || length < 0 || !Number.isInteger(offset) || !Number.isInteger(length)) {
       throw new FileSystemError('EINVAL', path);
     }
@@ -153,6 +157,14 @@ export class MemoryFileTree implements FileSystem {
         if (closed) throw new FileSystemError('ECLOSED', path);
         file.chunks.push(bytes.slice());
         file.length += bytes.length;
+      },
+      copyFrom: async (source: string, offset: number, length: number) => {
+        if (closed) throw new FileSystemError('ECLOSED', path);
+        // Not through readRange: a copy is not a read into the app (tests watch readRange).
+        const bytes = this.range(source, offset, length);
+        if (bytes.length !== length) throw new FileSystemError('EINVAL', source);
+        file.chunks.push(bytes);
+        file.length += length;
       },
       close: async () => {
         closed = true;

@@ -20,7 +20,7 @@ class FileHandle {
   }
 
   /** A writable stream with the `write` of the browsers' file streams. */
-  async createWritable(): Promise<WritableStream<Uint8Array> & { write(chunk: Uint8Array): Promise<void> }> {
+  async createWritable(): Promise<WritableStream<Uint8Array> & { write(chunk: Uint8Array | Blob): Promise<void> }> {
     const chunks: Uint8Array[] = [];
     // Like the browsers: what is written replaces the content only when the stream closes.
     const stream = new WritableStream<Uint8Array>({
@@ -28,9 +28,9 @@ class FileHandle {
       close: () => void (this.content = new Uint8Array(Buffer.concat(chunks))),
     });
     return Object.assign(stream, {
-      async write(chunk: Uint8Array) {
+      async write(chunk: Uint8Array | Blob) {
         const writer = stream.getWriter();
-        await writer.write(chunk);
+        await writer.write(chunk instanceof Blob ? new Uint8Array(await chunk.arrayBuffer()) : chunk);
         writer.releaseLock();
       },
     });
@@ -117,5 +117,22 @@ describe.each([
     await expect(fs.move('/documents/extracted/.extracting/missing', '/documents/extracted/x.json')).rejects.toMatchObject({ code: 'ENOENT' });
     await expect(fs.move('/documents/extracted/.extracting/entry', '/documents/nowhere/x.json')).rejects.toMatchObject({ code: 'ENOENT' });
     await expect(text('/documents/extracted/.extracting/entry')).resolves.toBe('{"march":1}');
+  });
+});
+
+describe('copying a range of one file into another in the origin-private file system', () => {
+  it('appends the range as a slice of the file, and refuses one that runs past its end', async () => {
+    const fs = new OriginPrivateFileSystem(new DirectoryHandle(FileHandle) as unknown as FileSystemDirectoryHandle, '/documents');
+    await fs.makeDirectories('/documents');
+    await fs.write('/documents/reduced.json', new TextEncoder().encode('[{"a":1},{"b":2},{"c":3}]'));
+    const writer = await fs.openWriter('/documents/chosen.json');
+    await writer.write(new TextEncoder().encode('['));
+    await writer.copyFrom('/documents/reduced.json', 1, 7);
+    await expect(writer.copyFrom('/documents/reduced.json', 17, 9)).rejects.toMatchObject({ code: 'EINVAL' });
+    await writer.write(new TextEncoder().encode(','));
+    await writer.copyFrom('/documents/reduced.json', 17, 7);
+    await writer.write(new TextEncoder().encode(']'));
+    await writer.close();
+    expect(new TextDecoder().decode(await fs.read('/documents/chosen.json'))).toBe('[{"a":1},{"c":3}]');
   });
 });

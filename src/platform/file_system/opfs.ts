@@ -144,6 +144,15 @@ export class OriginPrivateFileSystem implements FileSystem {
         if (closed) throw new FileSystemError('ECLOSED', path);
         await stream.write(bytes as Uint8Array<ArrayBuffer>);
       },
+      // A slice of the source goes to the stream as a Blob: the browser copies it from disk to
+      // disk. Read into the page instead, every piece is a new buffer that the page's garbage
+      // collector lets pile up while nothing else is allocated.
+      copyFrom: async (source: string, offset: number, length: number) => {
+        if (closed) throw new FileSystemError('ECLOSED', path);
+        const file = await this.file(source);
+        if (offset < 0 || length < 0 || offset + length > file.size) throw new FileSystemError('EINVAL', source);
+        await stream.write(file.slice(offset, offset + length));
+      },
       // The written content replaces the file's only when the stream is closed.
       close: async () => {
         if (closed) return;

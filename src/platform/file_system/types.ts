@@ -1,6 +1,11 @@
 /** Writes one file piece by piece, so that large files never sit in memory whole. */
 export interface FileWriter {
   write(bytes: Uint8Array): Promise<void>;
+  /**
+   * Appends `length` bytes of the file at `path` from `offset` (an error if the file ends
+   * before), without holding them in the app's memory where the platform can copy file to file.
+   */
+  copyFrom(path: string, offset: number, length: number): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -301,7 +301,7 @@ describe.each(INFLATERS)('a selected entry that cannot be extracted, unpacked by
     const watched = Object.create(fs) as FakeFileSystem;
     watched.openWriter = async (path) => {
       const writer = await fs.openWriter(path);
-      return { write: (bytes) => (writtenBytes.push(bytes.length), writer.write(bytes)), close: () => writer.close() };
+      return { ...writer, write: (bytes) => (writtenBytes.push(bytes.length), writer.write(bytes)), close: () => writer.close() };
     };
 
     await extract(archive.build(), () => 'extract', watched);
@@ -319,6 +319,7 @@ describe.each(INFLATERS)('a selected entry that cannot be extracted, unpacked by
     const watched = Object.create(fs) as FakeFileSystem;
     watched.openWriter = async () => ({
       write: async (bytes) => void writes.push(bytes.length),
+      copyFrom: async () => undefined,
       close: async () => undefined,
     });
     watched.move = async () => undefined;
@@ -397,6 +398,7 @@ describe.each(INFLATERS)('a destination that cannot be written, unpacked by %s',
     failing.openWriter = async (path) => {
       const writer = await fs.openWriter(path);
       return {
+        ...writer,
         write: async (bytes) => {
           if (++writes === 3) throw new Error('disk full');
           await writer.write(bytes);

@@ -64,7 +64,8 @@ describe('nothing of a handling stays on the phone', () => {
     const openWriter = fakes().fileSystem.openWriter.bind(fakes().fileSystem);
     jest.spyOn(fakes().fileSystem, 'openWriter').mockImplementation(async (path) => {
       const writer = await openWriter(path);
-      return { write: () => Promise.reject(new Error('ENOSPC: no space left on device, write')), close: () => writer.close() };
+      const full = () => Promise.reject(new Error('ENOSPC: no space left on device, write'));
+      return { write: full, copyFrom: full, close: () => writer.close() };
     });
   };
   const bigExport = androidExport(
