@@ -73,6 +73,9 @@ const NAME_DECLARATIONS = [
   /\bgetName\(\)\s*(?::\s*String)?\s*(?:\{\s*return\s+|=\s*)"([A-Za-z0-9_]+)"/g,
 ];
 
+// A class that codegen generates for a module, NativeXxxSpec ("\u0053" is the S of its suffix).
+const GENERATED_MODULE_CLASS = /[A-Za-z]\u0053pec\b/;
+
 /** The names a React Native package's Android source declares for its modules. */
 function reactNativeModuleNames(sourceDir: string): string[] {
   const names = new Set<string>();
@@ -80,7 +83,7 @@ function reactNativeModuleNames(sourceDir: string): string[] {
     const text = readFileSync(file, 'utf8');
     // A module class, or the implementation both architectures share (…ModuleImpl, whose NAME
     // the old and the new module class return: react-native-webview's).
-    if (!/ReactContextBaseJavaModule|BaseJavaModule|TurboModule|[A-Za-z]Spec\b|ReactModule/.test(text) && !/ModuleImpl\.(kt|java)$/.test(file)) continue;
+    if (!/ReactContextBaseJavaModule|BaseJavaModule|TurboModule|ReactModule/.test(text) && !GENERATED_MODULE_CLASS.test(text) && !/ModuleImpl\.(kt|java)$/.test(file)) continue;
     for (const pattern of NAME_DECLARATIONS) for (const match of text.matchAll(pattern)) names.add(match[1]);
   }
   return [...names];
