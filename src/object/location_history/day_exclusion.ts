@@ -1,6 +1,7 @@
 import { platform } from '../../platform';
 import type { FileWriter } from '../../platform/file_system/types';
 import type { ScanHandler } from './json_record_scanner';
+import { ascii, OutputBytes } from './output_bytes';
 import { recordDays, recordSections, scanRecordFile } from './reduced_file_scan';
 
 // Leaves the days the participant excluded out of a reduced export: a copy of the file without
@@ -22,30 +23,7 @@ export interface ExclusionOutcome {
   left: number;
 }
 
-const ascii = (text: string): Uint8Array => Uint8Array.from(text, (char) => char.charCodeAt(0) & 0xff);
 const COMMA = ascii(',');
-
-/** Bytes gathered while one piece is scanned, written out after it. */
-class PieceOutput {
-  private bytes = new Uint8Array(1024 * 1024);
-  length = 0;
-
-  append(piece: Uint8Array): void {
-    if (this.length + piece.length > this.bytes.length) {
-      const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.length + piece.length));
-      grown.set(this.bytes.subarray(0, this.length));
-      this.bytes = grown;
-    }
-    this.bytes.set(piece, this.length);
-    this.length += piece.length;
-  }
-
-  take(): Uint8Array {
-    const taken = this.bytes.slice(0, this.length);
-    this.length = 0;
-    return taken;
-  }
-}
 
 const NO_DAY = { first: Infinity, last: -Infinity };
 
@@ -188,7 +166,7 @@ export async function leaveOutDays(path: string, excluded: ReadonlySet<number>, 
       if (!(error instanceof LayoutMismatch)) throw error;
     }
   }
-  const output = new PieceOutput();
+  const output = new OutputBytes();
   let topLevel = 'other' as 'object' | 'array' | 'other';
   let sections = 0;
   let inSection = 0;

@@ -2,7 +2,9 @@ import { decodeUtf8 } from '../../lib/text_decoding';
 import { platform } from '../../platform';
 import { sniffContent, type SniffedContent } from './export_sniffing';
 import { JsonRecordScanner, JsonScanError, type KeySpec, type RecordFacts, type ScanHandler } from './json_record_scanner';
+import { ascii, OutputBytes } from './output_bytes';
 import { readRecordTime, StudyPeriod } from './record_time';
+import { JOURNEY, PLACE, RECORD_KEYS } from './record_keys';
 import type { ExportFormat, ReductionSummary } from './reduction_summary';
 
 // A location export reduced, on the phone, to the records of the study months: the file is
@@ -54,25 +56,10 @@ export interface ReductionOptions {
   onProgress?: (readBytes: number, totalBytes: number) => void;
 }
 
-// The keys a reduction reads inside records; bit L of `timeLevels`: a time at record level L.
-const PLACE = 1;
-const JOURNEY = 2;
+// The keys a reduction reads inside records: the shared ones, and the members that tell an
+// iOS segment or a Wi-Fi scan.
 const KEYS: readonly KeySpec[] = [
-  { name: 'startTime', timeLevels: 1 << 1 },
-  { name: 'endTime', timeLevels: 1 << 1 },
-  // Records.json's locations at level 1; Android's raw signals inside position, activityRecord…
-  { name: 'timestamp', timeLevels: (1 << 1) | (1 << 2) },
-  { name: 'timestampMs', timeLevels: 1 << 1 },
-  { name: 'deliveryTime', timeLevels: 1 << 2 },
-  // The old monthly files: placeVisit.duration.startTimestamp and the like.
-  { name: 'startTimestamp', timeLevels: 1 << 3 },
-  { name: 'endTimestamp', timeLevels: 1 << 3 },
-  { name: 'startTimestampMs', timeLevels: 1 << 3 },
-  { name: 'endTimestampMs', timeLevels: 1 << 3 },
-  { name: 'visit', kind: PLACE },
-  { name: 'placeVisit', kind: PLACE },
-  { name: 'activity', kind: JOURNEY },
-  { name: 'activitySegment', kind: JOURNEY },
+  ...RECORD_KEYS,
   { name: 'timelinePath' },
   { name: 'timelineMemory' },
   { name: 'wifiScan' },
@@ -92,36 +79,6 @@ const INFERRED_PLACES = 'userLocationProfile';
 /** A raw signal that lists the nearby networks' MAC addresses: never sent, the study needs no such thing. */
 const WIFI_SCAN = memberBit('wifiScan');
 
-const ascii = (text: string): Uint8Array => Uint8Array.from(text, (char) => char.charCodeAt(0) & 0xff);
-
-/** Bytes collected between two writes, grown as needed. */
-class OutputBytes {
-  private bytes = new Uint8Array(READ_PIECE_BYTES);
-  length = 0;
-  written = 0;
-
-  append(piece: Uint8Array): void {
-    if (this.length + piece.length > this.bytes.length) {
-      const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.length + piece.length));
-      grown.set(this.bytes.subarray(0, this.length));
-      this.bytes = grown;
-    }
-    this.bytes.set(piece, this.length);
-    this.length += piece.length;
-  }
-
-  take(): Uint8Array {
-    const taken = this.bytes.slice(0, this.length);
-    this.written += this.length;
-    this.length = 0;
-    return taken;
-  }
-
-  get total(): number {
-    return this.written + this.length;
-  }
-}
-
 const COMMA = ascii(',');
 
 /** Follows the scan: recognises the format, judges each record, writes the kept ones. */
@@ -129,7 +86,7 @@ class ReductionHandler implements ScanHandler {
   format: ExportFormat | null = null;
   topLevel: 'object' | 'array' | 'other' | null = null;
   readonly members = new Set<string>();
-  readonly output = new OutputBytes();
+  readonly output = new OutputBytes(READ_PIECE_BYTES);
   private readonly days: Set<number>[];
   private sections = 0;
   private section: string | null = null;

@@ -3,32 +3,13 @@ import { platform } from '../../platform';
 import { READ_PIECE_BYTES } from './export_reducer';
 import { JsonRecordScanner, JsonScanError, type KeySpec, type RecordFacts, type ScanHandler, type TimeReader } from './json_record_scanner';
 import { DAY_MS, readRecordTime } from './record_time';
+import { JOURNEY, PLACE, RECORD_KEYS } from './record_keys';
 
 // One streaming pass over a reduced export (or a monthly file), for the reviews that follow
 // the reduction: the days a record touches, and the records themselves as the scan hands
 // them over. Times are read by the reduction's own rules: a record's times are the
 // wall-clock of their own offset, a time without one (iOS, the monthly files) is the phone's.
 
-/** A record that tells a visit, and one that tells a journey (the rest are other data). */
-export const PLACE = 1;
-export const JOURNEY = 2;
-
-/** The keys read inside records: the reduction's times, and the members that tell a record's kind. */
-export const RECORD_KEYS: readonly KeySpec[] = [
-  { name: 'startTime', timeLevels: 1 << 1 },
-  { name: 'endTime', timeLevels: 1 << 1 },
-  { name: 'timestamp', timeLevels: (1 << 1) | (1 << 2) },
-  { name: 'timestampMs', timeLevels: 1 << 1 },
-  { name: 'deliveryTime', timeLevels: 1 << 2 },
-  { name: 'startTimestamp', timeLevels: 1 << 3 },
-  { name: 'endTimestamp', timeLevels: 1 << 3 },
-  { name: 'startTimestampMs', timeLevels: 1 << 3 },
-  { name: 'endTimestampMs', timeLevels: 1 << 3 },
-  { name: 'visit', kind: PLACE },
-  { name: 'placeVisit', kind: PLACE },
-  { name: 'activity', kind: JOURNEY },
-  { name: 'activitySegment', kind: JOURNEY },
-];
 
 /** With the type names of visits and journeys, read by the scan as it reads the times. */
 const KEYS_WITH_TYPES: readonly KeySpec[] = [
