@@ -4,27 +4,18 @@
 // and the receipts after one send and after two.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { eventually, expectText, pickFile, useHarness, visible, type Page } from './harness';
+import { eventually, expectText, useHarness, visible, type Page } from './harness';
+import { DAY, iosHistory, pickJson, romeTime } from './timeline_exports';
 
 const e2e = useHarness();
 
 // The initial questionnaire was created on 10 March 2024: the study months are March and April 2024.
 const participant = { voucher: 'giorn031', uuid: '7c1d2e3f-4a5b-4c6d-8e7f-9a0b1c2d3e4f' };
 const enrolled = { uuid: participant.uuid, voucher: participant.voucher, screenOnboarding: 'Dashboard', initSurveyDateTime: '2024-03-10 08:00:00.000Z' };
-const DAY = 86_400_000;
 
 interface Upload {
   id: number;
   filename: string;
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-/** A wall-clock time with Rome's offset of that season, as the Android export writes it. */
-function romeTime(wall: number): string {
-  const date = new Date(wall);
-  const month = date.getUTCMonth() + 1;
-  const offset = month >= 4 && month <= 10 ? '+02:00' : '+01:00';
-  return `${date.getUTCFullYear()}-${pad(month)}-${pad(date.getUTCDate())}T${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:00.000${offset}`;
 }
 
 /** Every fourth day from 2023 to June 2024: a visit at work and a drive home; and one night out across 13 March. */
@@ -44,18 +35,6 @@ function androidHistory(): { text: string; studySegments: string[]; overnight: s
   return { text, studySegments, overnight };
 }
 
-/** Every second day of March and April 2024 at 11:00 UTC, every value a string. */
-function iosHistory(): { text: string; items: string[] } {
-  const items: string[] = [];
-  const iso = (ms: number) => new Date(ms).toISOString();
-  for (let day = Date.UTC(2024, 1, 1); day < Date.UTC(2024, 5, 1); day += 2 * DAY) {
-    items.push(
-      `{"startTime":"${iso(day + 11 * 3600_000)}","endTime":"${iso(day + 12 * 3600_000)}","visit":{"hierarchyLevel":"0","probability":"0.89","topCandidate":{"placeID":"ChIJ${day}","semanticType":"Home","probability":"0.7","placeLocation":"geo:45.464203,9.189982"}}}`,
-    );
-  }
-  return { text: `[${items.join(',')}]`, items };
-}
-
 async function openLocationHistory(): Promise<Page> {
   await e2e.addParticipant({ ...participant, garminLinked: true, initSurveyCreatedAt: '2024-03-10T08:00:00Z', initSurveyCompletedAt: '2024-03-10T09:00:00Z' });
   const page = await e2e.openApp({ storage: enrolled });
@@ -63,10 +42,6 @@ async function openLocationHistory(): Promise<Page> {
   await visible(page, 'Cronologia delle posizioni').click();
   await expectText(page, 'Mesi dello studio: marzo 2024, aprile 2024');
   return page;
-}
-
-function pickJson(page: Page, name: string, text: string): Promise<void> {
-  return pickFile(page, { name, mimeType: 'application/json', buffer: Buffer.from(text) });
 }
 
 const daySwitch = (page: Page, label: string) => page.getByRole('switch', { name: `Invia i dati del ${label}`, exact: true });
@@ -125,7 +100,7 @@ e2e.journey('an Android export with one day left out: the backend gets every stu
 });
 
 e2e.journey('an iOS export with a day left out and taken back: nothing is left out', async () => {
-  const history = iosHistory();
+  const history = iosHistory(Date.UTC(2024, 1, 1), 'Home');
   const page = await openLocationHistory();
 
   await pickJson(page, 'location-history.json', history.text);
@@ -177,7 +152,7 @@ e2e.journey('the receipt after a send, and "Ricevute" after two sends', async ()
 
   // A second send, an iOS export, past the first one's toast.
   await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10_000 });
-  await pickJson(page, 'location-history.json', iosHistory().text);
+  await pickJson(page, 'location-history.json', iosHistory(Date.UTC(2024, 1, 1), 'Home').text);
   await visible(page, 'Invia').click();
   await expectText(page, 'Il caricamento è avvenuto correttamente');
   await received(2);

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { strToU8, zipSync } from 'fflate';
 import { eventually, expectText, pickFile, useHarness, visible, type Page } from './harness';
+import { DAY, iosHistory, pickJson, romeTime } from './timeline_exports';
 import { ScreenCheck, WINDOW_SIZES } from './screen_check';
 
 const e2e = useHarness();
@@ -15,7 +16,6 @@ const participant = { voucher: 'telef006', uuid: '5e0b7263-cf80-4b12-a364-7f8091
 const enrolled = { uuid: participant.uuid, voucher: participant.voucher, screenOnboarding: 'Dashboard', initSurveyDateTime: '2024-03-10 08:00:00.000Z' };
 const MARCH = Date.UTC(2024, 2, 1);
 const MAY = Date.UTC(2024, 4, 1);
-const DAY = 86_400_000;
 
 interface Upload {
   id: number;
@@ -23,15 +23,6 @@ interface Upload {
   format: string | null;
   records: number | null;
   monthsCovered: string[];
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-/** A wall-clock time with Rome's offset of that season, as the Android export writes it. */
-function romeTime(wall: number): string {
-  const date = new Date(wall);
-  const month = date.getUTCMonth() + 1;
-  const offset = month >= 4 && month <= 10 ? '+02:00' : '+01:00';
-  return `${date.getUTCFullYear()}-${pad(month)}-${pad(date.getUTCDate())}T${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:00.000${offset}`;
 }
 
 /** Every third day from 2021 to June 2024: places in the morning, a journey in the evening. */
@@ -53,18 +44,6 @@ function androidHistory(): { text: string; segments: string[]; studySegments: st
   return { text, segments, studySegments, studyDays: [days('2024-03'), days('2024-04')] };
 }
 
-/** Every second day from 2022 to June 2024 at 11:00 UTC, every value a string. */
-function iosHistory(): { text: string; items: string[] } {
-  const items: string[] = [];
-  const iso = (ms: number) => new Date(ms).toISOString();
-  for (let day = Date.UTC(2022, 0, 1); day < Date.UTC(2024, 6, 1); day += 2 * DAY) {
-    items.push(
-      `{"startTime":"${iso(day + 11 * 3600_000)}","endTime":"${iso(day + 12 * 3600_000)}","visit":{"hierarchyLevel":"0","probability":"0.89","topCandidate":{"placeID":"ChIJ${day}","semanticType":"Unknown","probability":"0.7","placeLocation":"geo:45.464203,9.189982"}}}`,
-    );
-  }
-  return { text: `[${items.join(',')}]`, items };
-}
-
 const startOf = (item: string) => Date.parse(/"startTime":"([^"]+)"/.exec(item)?.[1] ?? '');
 /** The days of March and April 2024 with a visit (at midday UTC, the same day in Rome). */
 const iosStudyDays = (items: string[]) =>
@@ -74,7 +53,6 @@ async function addParticipant(): Promise<void> {
   await e2e.addParticipant({ ...participant, garminLinked: true, initSurveyCreatedAt: '2024-03-10T08:00:00Z', initSurveyCompletedAt: '2024-03-10T09:00:00Z' });
 }
 
-
 async function openLocationHistory(): Promise<Page> {
   await addParticipant();
   const page = await e2e.openApp({ storage: enrolled });
@@ -82,10 +60,6 @@ async function openLocationHistory(): Promise<Page> {
   await visible(page, 'Cronologia delle posizioni').click();
   await expectText(page, 'Mesi dello studio: marzo 2024, aprile 2024');
   return page;
-}
-
-function pickJson(page: Page, name: string, text: string): Promise<void> {
-  return pickFile(page, { name, mimeType: 'application/json', buffer: Buffer.from(text) });
 }
 
 async function openDashboard(): Promise<Page> {
@@ -154,7 +128,7 @@ e2e.journey('an Android export of several years, picked: summarised with its mon
 });
 
 e2e.journey('an iOS export of several years, picked: only the study months (within a day, its times being UTC) are sent', async () => {
-  const history = iosHistory();
+  const history = iosHistory(Date.UTC(2022, 0, 1), 'Unknown');
   const page = await openLocationHistory();
 
   await pickJson(page, 'location-history.json', history.text);
@@ -208,8 +182,8 @@ e2e.journey('an Android and an iOS export shared into the app: the summary and t
 
   // Past the toast cycle, an iOS export; this one is cancelled.
   await new Promise((resolve) => setTimeout(resolve, 1600));
-  await share(page, 'location-history.json', iosHistory().text);
-  await expectText(page, `aprile 2024: dati in ${iosStudyDays(iosHistory().items)[1]} giorni su 30`, { exact: true });
+  await share(page, 'location-history.json', iosHistory(Date.UTC(2022, 0, 1), 'Unknown').text);
+  await expectText(page, `aprile 2024: dati in ${iosStudyDays(iosHistory(Date.UTC(2022, 0, 1), 'Unknown').items)[1]} giorni su 30`, { exact: true });
   await visible(page, 'Annulla').click();
   await expectText(page, 'Invio annullato: non è stato inviato nessun dato.');
   assert.equal((await uploads()).length, 1);
