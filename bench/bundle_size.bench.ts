@@ -12,6 +12,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { buildWeb, ROOT } from '../scripts/build_web';
+import { androidByOrigin } from './android_by_origin';
 import { expoExport, filesEndingIn, floorProject } from './floor_build';
 
 const GOALS = { webFirstLoad: 1.2, android: 1.25 };
@@ -66,10 +67,23 @@ async function main(): Promise<void> {
       const verdict = goal === null ? '' : `${ratio <= goal ? 'met' : 'MISSED'} (<= ${goal})`;
       console.log(`${name.padEnd(44)}${ours.padStart(12)}${floorSize.padStart(12)}${ratio.toFixed(2).padStart(8)}  ${verdict}`);
     }
+    await printAndroidOrigins(floor, work, base.android);
   } finally {
     rmSync(work, { recursive: true, force: true });
     rmSync(floor, { recursive: true, force: true });
   }
+}
+
+/** What the app adds to the floor's bytecode, by origin, against what the goal leaves for it. */
+async function printAndroidOrigins(floor: string, work: string, floorBytes: number): Promise<void> {
+  const { total, origins } = await androidByOrigin(floor, work);
+  const allowance = floorBytes * (GOALS.android - 1);
+  const shown = origins.filter((origin) => origin.bytes >= 5000);
+  const rest = origins.slice(shown.length).reduce((sum, origin) => sum + origin.bytes, 0);
+  console.log(`\nAndroid bytecode beyond the floor, by origin (the app's bundle compiled whole: ${mb(total)}, and without each origin):`);
+  for (const origin of shown) console.log(`  ${origin.name.padEnd(42)}${kb(origin.bytes).padStart(12)}`);
+  if (rest > 0) console.log(`  ${`${origins.length - shown.length} more libraries, under 5 kB each`.padEnd(42)}${kb(rest).padStart(12)}`);
+  console.log(`  ${'the goal leaves for all of these'.padEnd(42)}${kb(allowance).padStart(12)}`);
 }
 
 if (require.main === module) {

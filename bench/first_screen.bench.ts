@@ -3,9 +3,10 @@
 // served by the local backend on 127.0.0.1, loaded in turn (app first on even runs, floor first
 // on odd ones) in a fresh browser context: nothing cached, nothing stored, so the app starts
 // on its welcome page. The time is the page's own performance mark, set in the animation frame
-// after the first screen's text entered the page (an observer the page runs from its start),
-// read from the page once it is there. BENCH_RUNS runs each (default 9, at least 7); prints
-// the medians and their ratio, and what the app's page loaded before its first screen.
+// after the first screen's text entered the page (an observer the page runs from its start);
+// the page reports it through a binding and the bench reads it afterwards. BENCH_RUNS runs
+// each (default 9, at least 7); prints the medians and their ratio, and what the app's page
+// loaded before its first screen.
 // Goal: at most 1.2x.
 import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,6 +23,7 @@ const GOAL = 1.2;
 /** The welcome page's text: the app's first screen for a participant not yet enrolled. */
 const APP_TEXT = 'Ora ti guideremo nel processo di preparazione allo studio!';
 const MARK = 'first-screen-drawn';
+const BINDING = '__benchFirstScreenDrawn';
 
 interface Load {
   ms: number;
@@ -29,14 +31,21 @@ interface Load {
   before: string[];
 }
 
-/** Runs in the page before its scripts: marks the frame in which `text` is first in the page. */
-function markFirstScreen([text, mark]: [string, string]): void {
+/**
+ * Runs in the page before its scripts: marks the frame in which `text` is first in the page,
+ * then tells the bench through `binding`, so that nothing of the bench runs in the page while
+ * it loads (polling from outside would make the browser compile the driver's own scripts there).
+ */
+function markFirstScreen([text, mark, binding]: [string, string, string]): void {
   const observer = new MutationObserver((records) => {
     for (const record of records) {
       for (const node of Array.from(record.addedNodes)) {
         if (!node.textContent?.includes(text)) continue;
         observer.disconnect();
-        requestAnimationFrame(() => performance.mark(mark));
+        requestAnimationFrame(() => {
+          performance.mark(mark);
+          (window as unknown as Record<string, () => void>)[binding]();
+        });
         return;
       }
     }
@@ -47,10 +56,13 @@ function markFirstScreen([text, mark]: [string, string]): void {
 async function load(browser: Browser, url: string, text: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'it-IT', timezoneId: 'Europe/Rome' });
   try {
-    await context.addInitScript(markFirstScreen, [text, MARK] as [string, string]);
+    let drawn!: () => void;
+    const marked = new Promise<void>((resolve) => (drawn = resolve));
+    await context.exposeFunction(BINDING, () => drawn());
+    await context.addInitScript(markFirstScreen, [text, MARK, BINDING] as [string, string, string]);
     const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, MARK, { timeout: 30_000 });
+    await page.goto(url, { waitUntil: 'commit' });
+    await withTimeout(marked, 30_000, `the first screen of ${url} was not drawn`);
     return await page.evaluate((mark) => {
       const at = performance.getEntriesByName(mark)[0].startTime;
       const before = performance
@@ -62,6 +74,12 @@ async function load(browser: Browser, url: string, text: string): Promise<Load> 
   } finally {
     await context.close();
   }
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(message)), ms)));
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 const median = (values: number[]) => {

@@ -14,10 +14,10 @@ export type ExportPlatform = 'web' | 'android';
 export const FLOOR_TEXT = 'Schermata minima';
 
 /** Runs `expo export` for one platform in `projectDir`; its output is shown only when it fails. */
-export function expoExport(projectDir: string, platform: ExportPlatform, outputDir: string): Promise<void> {
+export function expoExport(projectDir: string, platform: ExportPlatform, outputDir: string, extraArgs: string[] = []): Promise<void> {
   const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
   return new Promise((resolve, reject) => {
-    const child = spawn(expo, ['export', '--platform', platform, '--output-dir', outputDir, '--clear'], {
+    const child = spawn(expo, ['export', '--platform', platform, '--output-dir', outputDir, '--clear', ...extraArgs], {
       cwd: projectDir,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
