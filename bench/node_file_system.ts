@@ -39,15 +39,15 @@ export class NodeFileSystem implements FileSystem {
     return new Uint8Array(await fs.readFile(path));
   }
 
-  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+  async readRange(path: string, offset: number, length: number, into?: Uint8Array): Promise<Uint8Array> {
     let handle = this.handles.get(path);
     if (!handle) {
       handle = await fs.open(path, 'r');
       this.handles.set(path, handle);
     }
-    const buffer = new Uint8Array(length);
+    const buffer = into ?? new Uint8Array(length);
     const { bytesRead } = await handle.read(buffer, 0, length, offset);
-    return bytesRead === length ? buffer : buffer.subarray(0, bytesRead);
+    return bytesRead === buffer.length ? buffer : buffer.subarray(0, bytesRead);
   }
 
   async write(path: string, bytes: Uint8Array): Promise<void> {

@@ -3,6 +3,7 @@ import { platform } from '../../platform';
 import { sniffContent, type SniffedContent } from './export_sniffing';
 import { JsonRecordScanner, JsonScanError, type KeySpec, type RecordFacts, type ScanHandler } from './json_record_scanner';
 import { ascii, OutputBytes } from './output_bytes';
+import { readPiece } from './piece_reading';
 import { readRecordTime, StudyPeriod } from './record_time';
 import { JOURNEY, PLACE, RECORD_KEYS } from './record_keys';
 import type { ExportFormat, ReductionSummary } from './reduction_summary';
@@ -144,6 +145,11 @@ class ReductionHandler implements ScanHandler {
     this.output.append(ascii(']'));
   }
 
+  /** Only a record of the study months may be kept: the bytes of the others are never read. */
+  readsBytes(facts: RecordFacts): boolean {
+    return this.checkEveryRecord || this.period.overlaps(facts);
+  }
+
   onRecord(bytes: Uint8Array, facts: RecordFacts): void {
     if (this.topLevel === 'array' && this.recordsSeen === 0) {
       // A bare array is an iOS export when its first item looks like one of its segments.
@@ -259,17 +265,17 @@ export async function reduceExport(path: string, options: ReductionOptions): Pro
   const size = await files.length(path);
   if (size > EXPORT_READ_LIMIT) return refused({ reason: 'tooLarge', size, limit: EXPORT_READ_LIMIT });
   options.onProgress?.(0, size);
-  const first = size === 0 ? new Uint8Array(0) : await files.readRange(path, 0, Math.min(size, READ_PIECE_BYTES));
+  const period = new StudyPeriod(options.studyMonths);
+  let scanner: JsonRecordScanner | null = null;
+  const handler = new ReductionHandler(period, () => scanner as JsonRecordScanner, options.checkEveryRecord);
+  scanner = new JsonRecordScanner(KEYS, readRecordTime, handler, { decodeEscaped, maxHeldBytes: MAX_RECORD_BYTES });
+  const first = await readPiece(scanner, path, 0, Math.min(size, READ_PIECE_BYTES));
   const content = sniffContent(first.subarray(0, 512));
   if (content === 'empty' && first.length === size) return refused({ reason: 'empty' });
   if (content !== 'json' && content !== 'empty') {
     return refused(baseName(path).toLowerCase() === 'encrypted backups.txt' ? { reason: 'encryptedBackups' } : { reason: 'notJson', what: content });
   }
 
-  const period = new StudyPeriod(options.studyMonths);
-  let scanner: JsonRecordScanner | null = null;
-  const handler = new ReductionHandler(period, () => scanner as JsonRecordScanner, options.checkEveryRecord);
-  scanner = new JsonRecordScanner(KEYS, readRecordTime, handler, { decodeEscaped, maxHeldBytes: MAX_RECORD_BYTES });
   const output = options.outputPath;
   const writer = output === null ? { write: async () => undefined, close: async () => undefined } : await files.openWriter(output);
   const removeOutput = async () => {
@@ -281,7 +287,7 @@ export async function reduceExport(path: string, options: ReductionOptions): Pro
     let piece = first;
     for (;;) {
       offset += piece.length;
-      scanner.push(piece, offset >= size);
+      scanner.filled(piece.length, offset >= size);
       if (handler.output.total > options.sendLimit) {
         outcome = refused({ reason: 'reducedTooLarge', limit: options.sendLimit });
         break;
@@ -289,7 +295,7 @@ export async function reduceExport(path: string, options: ReductionOptions): Pro
       if (handler.output.length > 0) await writer.write(handler.output.take());
       options.onProgress?.(offset, size);
       if (offset >= size || scanner.isStopped) break;
-      piece = await files.readRange(path, offset, Math.min(READ_PIECE_BYTES, size - offset));
+      piece = await readPiece(scanner, path, offset, Math.min(READ_PIECE_BYTES, size - offset));
       if (piece.length === 0) throw new JsonScanError('the file ended early', offset);
     }
     if (outcome === null) {

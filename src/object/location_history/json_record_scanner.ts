@@ -5,12 +5,20 @@
 //
 // Why not a general streaming parser: a kept record must reach the backend exactly as it was
 // (numbers such as 1234.50, escapes, key order), so its raw bytes are copied rather than its
-// values re-serialised; and the phone runs Hermes, an interpreter on which every step per
-// byte counts. So strings are skipped with the native `indexOf` (they are most of an
-// export's bytes), and only the keys and values a reduction reads are ever decoded. The scan
-// still checks the whole text's grammar (structure, commas and colons, numbers, literals),
-// so a truncated or damaged file is refused rather than half read. It does not check the
+// values re-serialised; and only the keys and values a reduction reads are ever decoded. The
+// scan checks the whole text's grammar (structure, commas and colons, numbers, literals), so a
+// truncated or damaged file is refused rather than half read. It does not check the
 // characters inside strings, which are copied as they were.
+//
+// Two engines, two costs. A compiling engine (V8: the browser, Node) runs a loop over bytes
+// faster than it calls into its own native searches, so the byte-by-byte reading is the fast
+// one there. An interpreter (Hermes, on the phone) pays tens of nanoseconds for each step of
+// JavaScript, while its native searches and its JSON.parse run at hundreds of MB/s: there the
+// scan hands runs of whole records to JSON.parse and reads their facts from what it gives
+// (see `wholeRecords`), and a string's end is found with the typed array's native indexOf.
+// Both ways give the same records, bytes and facts: where the engine's reading could differ
+// from the byte-by-byte one (a name written twice, a time written as a number or with escapes),
+// those records are read byte by byte.
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -37,6 +45,9 @@ const DONE = 6;
 const MAX_DEPTH = 256;
 /** The deepest record level whose keys are looked up. */
 const MAX_KEY_LEVEL = 3;
+
+/** Whether this engine interprets JavaScript (Hermes) rather than compiling it. */
+export const INTERPRETED_ENGINE = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
 export class JsonScanError extends Error {
   constructor(
@@ -84,7 +95,11 @@ export class RecordFacts {
   }
 }
 
-/** A time read from a value: the wall-clock of its own offset in ms, and whether it had none. */
+/**
+ * A time read from a value's bytes [start, end): the wall-clock of its own offset in ms, and
+ * whether it had none. Scans that hand records to the engine call it on a copy of the value
+ * alone, so it must read nothing outside [start, end).
+ */
 export type TimeReader = (bytes: Uint8Array, start: number, end: number, record: RecordFacts) => void;
 
 export interface ScanHandler {
@@ -95,8 +110,29 @@ export interface ScanHandler {
   /** The records of a section begin: a member's array, or the top-level array (key null). */
   onSectionStart(key: string | null): void;
   onSectionEnd(): void;
-  /** One record, whole; the bytes are valid only during the call. */
+  /**
+   * One record, whole; the bytes are valid only during the call. They are empty for a record
+   * whose facts `readsBytes` answered false for.
+   */
   onRecord(bytes: Uint8Array, facts: RecordFacts): void;
+  /**
+   * Whether onRecord reads the bytes of a record with these facts; without it, every record's
+   * are read. A handler that tells lets the scan hand over runs of records the engine parsed
+   * without placing each one in the text.
+   */
+  readsBytes?(facts: RecordFacts): boolean;
+}
+
+export interface ScanOptions {
+  /** The text of an escaped string's raw bytes; a bad escape throws. */
+  decodeEscaped: (raw: Uint8Array) => string;
+  /** The longest record or value held from one piece to the next. */
+  maxHeldBytes: number;
+  /**
+   * Hand runs of whole records to the engine's JSON.parse (by default where the engine
+   * interprets JavaScript). Needs a time reader that reads only the value it is given.
+   */
+  wholeRecords?: boolean;
 }
 
 interface KeyEntry {
@@ -117,6 +153,15 @@ function latin1(bytes: Uint8Array): string {
   return text;
 }
 
+const EMPTY = new Uint8Array(0);
+/** The longest run of bytes between two records' first keys that is looked for. */
+const MAX_JOIN_BYTES = 160;
+/** About how much text one run of records hands to JSON.parse, and the least tried before a record alone. */
+const RUN_BYTES = 256 * 1024;
+const MIN_RUN_BYTES = 1024;
+/** How many closing braces are tried as the end of a run, from where it should end. */
+const MAX_JOINT_TRIES = 64;
+
 export class JsonRecordScanner {
   private readonly byLength: (KeyEntry[] | undefined)[] = [];
   private readonly byName = new Map<string, number>();
@@ -126,6 +171,8 @@ export class JsonRecordScanner {
 
   private buffer: Uint8Array = new Uint8Array(0);
   private work: Uint8Array = new Uint8Array(0);
+  /** Where the next piece goes in `work`, between `space` and `filled`. */
+  private keptBytes = 0;
   /** File offset of `buffer[0]`. */
   private base = 0;
   private resumeAt = 0;
@@ -141,12 +188,13 @@ export class JsonRecordScanner {
   private started = false;
   private stopped = false;
   private readonly maxHeld: number;
+  private readonly runs: WholeRecords | null;
 
   constructor(
     keys: readonly KeySpec[],
     private readonly readTime: TimeReader,
     private readonly handler: ScanHandler,
-    options: { decodeEscaped: (raw: Uint8Array) => string; maxHeldBytes: number },
+    options: ScanOptions,
   ) {
     this.timeLevels = keys.map((key) => key.timeLevels ?? 0);
     this.kinds = keys.map((key) => key.kind ?? 0);
@@ -157,6 +205,8 @@ export class JsonRecordScanner {
     });
     this.decodeEscaped = options.decodeEscaped;
     this.maxHeld = options.maxHeldBytes;
+    const whole = (options.wholeRecords ?? INTERPRETED_ENGINE) && typeof TextDecoder === 'function' && typeof TextEncoder === 'function';
+    this.runs = whole ? new WholeRecords(keys, this.byName, this.timeLevels, this.kinds, readTime) : null;
   }
 
   /** Stops the scan: the rest of the text is neither read nor checked. */
@@ -171,13 +221,20 @@ export class JsonRecordScanner {
   /** The next piece of the text; `final` with the last one. */
   push(piece: Uint8Array, final: boolean): void {
     if (this.stopped) return;
+    this.space(piece.length).set(piece);
+    this.filled(piece.length, final);
+  }
+
+  /**
+   * Room for the next piece, of `length` bytes, to be read into directly: the scan keeps one
+   * buffer from piece to piece. `filled` then says how many bytes were put there.
+   */
+  space(length: number): Uint8Array {
     // What is still needed of the last piece: the record being read, or the token cut short.
     const keepFrom = this.recordStart >= 0 ? Math.min(this.recordStart, this.resumeAt) : this.resumeAt;
     const kept = this.buffer.length - keepFrom;
     if (kept > this.maxHeld) throw new JsonScanError('a record or value too large to read', this.base + keepFrom);
-    // One working buffer, reused from piece to piece: what is kept of the last piece is moved
-    // to its front and the new piece follows it, so reading allocates nothing per piece.
-    const needed = kept + piece.length;
+    const needed = kept + length;
     if (this.work.length < needed) {
       const grown = new Uint8Array(Math.max(needed, this.work.length * 2));
       grown.set(this.buffer.subarray(keepFrom));
@@ -185,12 +242,20 @@ export class JsonRecordScanner {
     } else if (kept > 0) {
       this.work.copyWithin(0, this.buffer.byteOffset + keepFrom, this.buffer.byteOffset + this.buffer.length);
     }
-    this.work.set(piece, kept);
-    const buffer = this.work.subarray(0, needed);
+    this.buffer = this.work.subarray(0, kept);
     this.base += keepFrom;
     this.resumeAt -= keepFrom;
     if (this.recordStart >= 0) this.recordStart -= keepFrom;
-    this.buffer = buffer;
+    this.runs?.moved(keepFrom);
+    this.keptBytes = kept;
+    return this.work.subarray(kept, needed);
+  }
+
+  /** `count` bytes were put into the room `space` gave; `final` with the last piece. */
+  filled(count: number, final: boolean): void {
+    if (this.stopped) return;
+    this.buffer = this.work.subarray(0, this.keptBytes + count);
+    this.keptBytes = this.buffer.length;
     this.scan(final);
   }
 
@@ -214,10 +279,11 @@ export class JsonRecordScanner {
     }
     let state = this.state;
     while (i < n) {
-      const c = b[i];
+      let c = b[i];
       if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) {
         i++;
-        continue;
+        while (i < n && ((c = b[i]) === 0x20 || c === 0x0a || c === 0x0d || c === 0x09)) i++;
+        if (i >= n) break;
       }
       if (state === COMMA_OR_END) {
         if (c === COMMA) {
@@ -233,48 +299,73 @@ export class JsonRecordScanner {
         }
         this.fail('a comma or the end of a list was expected', i);
       }
+      if (state === KEY || state === KEY_OR_END) {
+        if (c !== QUOTE) {
+          if (c === CLOSE_OBJECT && state === KEY_OR_END) {
+            i = this.close(c, i);
+            state = this.depth === 0 ? DONE : COMMA_OR_END;
+            if (this.stopped) break;
+            continue;
+          }
+          this.fail('a key was expected', i);
+        }
+        const end = this.stringEnd(b, i);
+        if (end < 0) break;
+        this.key(b, i, end);
+        i = end + 1;
+        // The colon, as a rule right after the key or after one blank.
+        if (i < n && b[i] === COLON) {
+          state = VALUE;
+          i++;
+        } else if (i + 1 < n && b[i] === 0x20 && b[i + 1] === COLON) {
+          state = VALUE;
+          i += 2;
+        } else {
+          state = COLON_NEXT;
+        }
+        continue;
+      }
       if (state === COLON_NEXT) {
         if (c !== COLON) this.fail('a colon was expected', i);
         state = VALUE;
         i++;
         continue;
       }
-      if (state === KEY || state === KEY_OR_END) {
-        if (c === CLOSE_OBJECT && state === KEY_OR_END) {
-          i = this.close(c, i);
-          state = this.depth === 0 ? DONE : COMMA_OR_END;
-          if (this.stopped) break;
-          continue;
-        }
-        if (c !== QUOTE) this.fail('a key was expected', i);
+      if (state === DONE) this.fail('text after the end of the JSON value', i);
+      // A value, or the end of an empty list.
+      if (c === QUOTE) {
         const end = this.stringEnd(b, i);
         if (end < 0) break;
-        this.key(b, i, end);
-        state = COLON_NEXT;
+        this.primitive(b, i, end + 1, c);
+        if (this.stopped) break;
+        state = this.depth === 0 ? DONE : COMMA_OR_END;
         i = end + 1;
         continue;
       }
-      if (state === DONE) this.fail('text after the end of the JSON value', i);
-      // A value, or the end of an empty list.
-      if (c === CLOSE_ARRAY && state === VALUE_OR_END) {
-        i = this.close(c, i);
-        state = this.depth === 0 ? DONE : COMMA_OR_END;
-        if (this.stopped) break;
-        continue;
-      }
       if (c === OPEN_OBJECT || c === OPEN_ARRAY) {
+        if (c === OPEN_OBJECT && this.runs !== null && this.depth === this.sectionDepth) {
+          const after = this.runs.read(this, b, i);
+          if (after > i) {
+            if (this.stopped) break;
+            state = COMMA_OR_END;
+            i = after;
+            continue;
+          }
+        }
         this.open(c, i);
         if (this.stopped) break;
         state = c === OPEN_OBJECT ? KEY_OR_END : VALUE_OR_END;
         i++;
         continue;
       }
+      if (c === CLOSE_ARRAY && state === VALUE_OR_END) {
+        i = this.close(c, i);
+        state = this.depth === 0 ? DONE : COMMA_OR_END;
+        if (this.stopped) break;
+        continue;
+      }
       let end: number;
-      if (c === QUOTE) {
-        end = this.stringEnd(b, i);
-        if (end < 0) break;
-        end += 1;
-      } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
         end = this.numberEnd(b, i, final);
         if (end < 0) break;
       } else if (c === 0x74 || c === 0x66 || c === 0x6e) {
@@ -303,14 +394,25 @@ export class JsonRecordScanner {
 
   /** The index of a string's closing quote, or -1 when it is not in the buffer yet. */
   private stringEnd(b: Uint8Array, start: number): number {
-    let end = b.indexOf(QUOTE, start + 1);
-    while (end > 0 && b[end - 1] === BACKSLASH) {
-      let backslashes = 1;
-      while (b[end - 1 - backslashes] === BACKSLASH) backslashes++;
-      if ((backslashes & 1) === 0) break;
-      end = b.indexOf(QUOTE, end + 1);
+    if (INTERPRETED_ENGINE) {
+      let end = b.indexOf(QUOTE, start + 1);
+      while (end > 0 && b[end - 1] === BACKSLASH) {
+        let backslashes = 1;
+        while (b[end - 1 - backslashes] === BACKSLASH) backslashes++;
+        if ((backslashes & 1) === 0) break;
+        end = b.indexOf(QUOTE, end + 1);
+      }
+      return end;
     }
-    return end;
+    // Most strings are short: a loop is cheaper than a call into indexOf.
+    const n = b.length;
+    let i = start + 1;
+    while (i < n) {
+      const c = b[i];
+      if (c === QUOTE) return i;
+      i += c === BACKSLASH ? 2 : 1;
+    }
+    return -1;
   }
 
   /** The end of a number, checked against JSON's grammar; -1 when it may go on in the next piece. */
@@ -353,6 +455,7 @@ export class JsonRecordScanner {
     }
     const level = this.inRecordLevel();
     if (level < 1 || level > MAX_KEY_LEVEL) return;
+    if (level === 1) this.runs?.firstKey(b, this.recordStart, end + 1);
     const index = this.lookup(b, start + 1, end);
     this.levelKeys[level] = index;
     if (level === 1 && index >= 0) this.facts.members |= 1 << index;
@@ -402,6 +505,7 @@ export class JsonRecordScanner {
     if (this.sectionDepth >= 0 && this.depth === this.sectionDepth) {
       this.recordStart = at;
       this.facts.reset();
+      this.runs?.recordOpened(at, c === OPEN_OBJECT);
     }
     const parentLevel = this.inRecordLevel();
     this.push1(c);
@@ -421,6 +525,7 @@ export class JsonRecordScanner {
 
   private startSection(key: string | null): void {
     this.sectionDepth = this.depth;
+    this.runs?.sectionStarted();
     this.handler.onSectionStart(key);
   }
 
@@ -432,6 +537,7 @@ export class JsonRecordScanner {
       this.endRecord(at + 1);
     } else if (this.depth === this.sectionDepth - 1) {
       this.sectionDepth = -1;
+      this.runs?.sectionStarted();
       this.handler.onSectionEnd();
     } else if (this.depth === 1 && this.sectionDepth < 0) {
       this.topKey = null;
@@ -442,6 +548,7 @@ export class JsonRecordScanner {
   private endRecord(end: number): void {
     const start = this.recordStart;
     this.recordStart = -1;
+    this.runs?.recordEnded(this.buffer, end);
     this.handler.onRecord(this.buffer.subarray(start, end), this.facts);
   }
 
@@ -458,6 +565,7 @@ export class JsonRecordScanner {
       // A record that is a bare value: no time, no kind.
       this.facts.reset();
       this.recordStart = start;
+      this.runs?.recordOpened(start, false);
       this.endRecord(end);
       return;
     }
@@ -476,6 +584,11 @@ export class JsonRecordScanner {
       this.readTime(b, start, end, this.facts);
     }
   }
+
+  /** For WholeRecords: the facts object handed to the handler, the handler, and the file offset of the buffer. */
+  get shared(): { facts: RecordFacts; handler: ScanHandler; base: number; deepestLevel: number } {
+    return { facts: this.facts, handler: this.handler, base: this.base, deepestLevel: MAX_DEPTH - this.sectionDepth };
+  }
 }
 
 /** Longer than any key of ours could be written with escapes. */
@@ -490,3 +603,316 @@ function hasBackslash(b: Uint8Array, start: number, end: number): boolean {
 const TRUE = asciiBytes('true');
 const FALSE = asciiBytes('false');
 const NULL = asciiBytes('null');
+
+/**
+ * Records read by the engine: from a record's start, a run of whole records up to a place in
+ * the buffer known to end one, decoded and given to JSON.parse, their facts read from the
+ * values it gives. The place is found by the bytes that join two records, learnt from the
+ * first two that the byte-by-byte reading placed: the closing brace, the comma and blanks, and
+ * the next record's opening up to its first key ("},\n    {\n      \"startTime\""). Outside a
+ * string such bytes can only join two objects, and JSON.parse proves that what lies before
+ * them is a list of whole values; whatever does not parse, or whose facts the engine's values
+ * could tell otherwise, is left to the byte-by-byte reading.
+ */
+class WholeRecords {
+  private readonly decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  private readonly encoder = new TextEncoder();
+  private readonly scratch = new Uint8Array(256);
+  /** The keys, quoted, as they are written in the text. */
+  private readonly quoted: string[];
+  /** Per key: how many objects of the run hold it at levels 1 to 3. */
+  private readonly held: Int32Array;
+  /** The facts of each record of a run, until they are handed over. */
+  private firsts = new Float64Array(1024);
+  private lasts = new Float64Array(1024);
+  private flags = new Int32Array(1024);
+  private kindBits = new Int32Array(1024);
+  private memberBits = new Int32Array(1024);
+  /** Whether a time was read that the engine's value may not tell as the bytes do. */
+  private unsure = false;
+  private joint: Uint8Array | null = null;
+  /** Where `joint`'s bytes start inside it: the next record's opening brace. */
+  private jointOpen = 0;
+  /** Buffer index just past the last record the byte-by-byte reading ended, when an object; -1 else. */
+  private lastEnd = -1;
+  /** Buffer index of the record being learnt from (its opening brace), or -1. */
+  private learning = -1;
+  /** File offset before which no run is tried: what was tried and failed, or held no end of a run. */
+  private notBefore = 0;
+  /** The last run had records whose bytes were read: read the next one record by record. */
+  private oneByOne = false;
+  /** The deepest record level the byte-by-byte reading reads; a deeper record is refused by it. */
+  private deepestLevel = MAX_DEPTH;
+
+  constructor(
+    keys: readonly KeySpec[],
+    private readonly byName: ReadonlyMap<string, number>,
+    private readonly timeLevels: readonly number[],
+    private readonly kinds: readonly number[],
+    private readonly readTime: TimeReader,
+  ) {
+    this.quoted = keys.map((key) => JSON.stringify(key.name));
+    this.held = new Int32Array(keys.length);
+  }
+
+  /** The buffer dropped its first `count` bytes. */
+  moved(count: number): void {
+    this.lastEnd = this.lastEnd >= count ? this.lastEnd - count : -1;
+    this.learning = this.learning >= count ? this.learning - count : -1;
+  }
+
+  sectionStarted(): void {
+    this.joint = null;
+    this.lastEnd = -1;
+    this.learning = -1;
+    this.oneByOne = false;
+  }
+
+  recordOpened(at: number, isObject: boolean): void {
+    this.learning = this.joint === null && isObject && this.lastEnd >= 1 ? at : -1;
+  }
+
+  recordEnded(b: Uint8Array, end: number): void {
+    this.lastEnd = b[end - 1] === CLOSE_OBJECT ? end : -1;
+  }
+
+  /** The first key of the record opened at `start` ends before `end`: the joint can be learnt. */
+  firstKey(b: Uint8Array, start: number, end: number): void {
+    if (this.learning !== start || start < 0) return;
+    this.learning = -1;
+    const from = this.lastEnd - 1;
+    if (from < 0 || b[from] !== CLOSE_OBJECT || end - from > MAX_JOIN_BYTES) return;
+    // Between the two records: blanks and the one comma, as the byte-by-byte reading found them.
+    let commas = 0;
+    for (let at = this.lastEnd; at < start; at++) {
+      const c = b[at];
+      if (c === COMMA) commas += 1;
+      else if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) return;
+    }
+    if (commas !== 1) return;
+    this.joint = b.slice(from, end);
+    this.jointOpen = start - from;
+  }
+
+  /**
+   * Reads records from `start` (a record's opening brace) with the engine; answers where the
+   * byte-by-byte reading goes on: `start` when nothing was read.
+   */
+  read(scanner: JsonRecordScanner, b: Uint8Array, start: number): number {
+    const { base, deepestLevel } = scanner.shared;
+    this.deepestLevel = deepestLevel;
+    const joint = this.joint;
+    if (joint === null || base + start < this.notBefore) return start;
+    const end = this.runEnd(b, start, joint);
+    if (end < 0) {
+      this.notBefore = base + b.length;
+      // Much text and no joint in it: the records may have changed their first key; learn again.
+      if (b.length - start > 2 * RUN_BYTES) this.joint = null;
+      return start;
+    }
+    const after = this.oneByOne || scanner.shared.handler.readsBytes === undefined ? this.oneByOneUpTo(scanner, b, start, end) : this.run(scanner, b, start, end);
+    // What was not read is left to the byte-by-byte reading, up to the end of the run.
+    if (after <= end) this.notBefore = base + end + 1;
+    // The last record read ends the run: the joint may be learnt again from it.
+    else this.lastEnd = end + 1;
+    return after;
+  }
+
+  /**
+   * Where a run from `start` ends: the closing brace of a joint about RUN_BYTES on, or nearer
+   * when the buffer or the section ends before; -1 when there is none.
+   */
+  private runEnd(b: Uint8Array, start: number, joint: Uint8Array): number {
+    for (let reach = RUN_BYTES; reach >= MIN_RUN_BYTES; reach >>= 2) {
+      if (start + reach >= b.length) continue;
+      const end = this.nextJoint(b, start + reach, b.length, joint, MAX_JOINT_TRIES);
+      if (end >= 0) return end;
+    }
+    return this.nextJoint(b, start + 1, b.length, joint, MAX_JOINT_TRIES);
+  }
+
+  /** The index of the closing brace of the first joint in b[from, to], or -1; at most `tries` braces are looked at. */
+  private nextJoint(b: Uint8Array, from: number, to: number, joint: Uint8Array, tries = Infinity): number {
+    let at = from;
+    for (let tried = 0; tried < tries; tried++) {
+      at = b.indexOf(CLOSE_OBJECT, at);
+      if (at < 0 || at > to) return -1;
+      if (matches(b, at, joint)) return at;
+      at += 1;
+    }
+    return -1;
+  }
+
+  /** The records from `start` to the one that ends at `end`, parsed as one list. */
+  private run(scanner: JsonRecordScanner, b: Uint8Array, start: number, end: number): number {
+    let values: unknown;
+    let text: string;
+    try {
+      text = this.decoder.decode(b.subarray(start, end + 1));
+      values = JSON.parse(`[${text}]`);
+    } catch {
+      return start;
+    }
+    const records = values as unknown[];
+    this.ensure(records.length);
+    this.held.fill(0);
+    this.unsure = false;
+    const { facts, handler } = scanner.shared;
+    let readsBytes = false;
+    for (let k = 0; k < records.length; k++) {
+      this.factsOf(records[k], facts);
+      this.firsts[k] = facts.first;
+      this.lasts[k] = facts.last;
+      this.flags[k] = facts.utc ? 1 : 0;
+      this.kindBits[k] = facts.kinds;
+      this.memberBits[k] = facts.members;
+      if (!readsBytes && handler.readsBytes?.(facts) !== false) readsBytes = true;
+    }
+    if (this.unsure || !this.heldAsWritten(text)) return start;
+    if (readsBytes) {
+      this.oneByOne = true;
+      return this.oneByOneUpTo(scanner, b, start, end);
+    }
+    for (let k = 0; k < records.length; k++) {
+      facts.first = this.firsts[k];
+      facts.last = this.lasts[k];
+      facts.utc = this.flags[k] === 1;
+      facts.kinds = this.kindBits[k];
+      facts.members = this.memberBits[k];
+      handler.onRecord(EMPTY, facts);
+      if (scanner.isStopped) break;
+    }
+    return end + 1;
+  }
+
+  /** The records from `start` to the one that ends at `end`, each parsed alone and handed over with its bytes. */
+  private oneByOneUpTo(scanner: JsonRecordScanner, b: Uint8Array, start: number, end: number): number {
+    const joint = this.joint as Uint8Array;
+    const { facts, handler } = scanner.shared;
+    let readsBytes = false;
+    let at = start;
+    for (;;) {
+      const close = this.nextJoint(b, at + 1, end, joint);
+      const recordEnd = close < 0 ? end : close;
+      let value: unknown;
+      let text: string;
+      try {
+        text = this.decoder.decode(b.subarray(at, recordEnd + 1));
+        value = JSON.parse(text);
+      } catch {
+        return at;
+      }
+      this.held.fill(0);
+      this.unsure = false;
+      this.factsOf(value, facts);
+      if (this.unsure || !this.heldAsWritten(text)) return at;
+      if (!readsBytes && handler.readsBytes?.(facts) !== false) readsBytes = true;
+      handler.onRecord(b.subarray(at, recordEnd + 1), facts);
+      if (scanner.isStopped || recordEnd === end) break;
+      at = recordEnd + this.jointOpen;
+    }
+    if (!readsBytes) this.oneByOne = false;
+    return end + 1;
+  }
+
+  private ensure(count: number): void {
+    if (this.firsts.length >= count) return;
+    const size = Math.max(count, this.firsts.length * 2);
+    this.firsts = new Float64Array(size);
+    this.lasts = new Float64Array(size);
+    this.flags = new Int32Array(size);
+    this.kindBits = new Int32Array(size);
+    this.memberBits = new Int32Array(size);
+  }
+
+  /** The facts of one record, as the byte-by-byte reading tells them. */
+  private factsOf(record: unknown, facts: RecordFacts): void {
+    facts.reset();
+    if (record === null || typeof record !== 'object') return;
+    if (Array.isArray(record)) this.inArray(record, 1, facts);
+    else this.inObject(record as Record<string, unknown>, 1, facts);
+  }
+
+  private inObject(object: Record<string, unknown>, level: number, facts: RecordFacts): void {
+    for (const key in object) {
+      const value = object[key];
+      const index = this.byName.get(key);
+      if (index !== undefined) {
+        this.held[index] += 1;
+        if (level === 1) facts.members |= 1 << index;
+      }
+      if (value !== null && typeof value === 'object') {
+        if (level >= MAX_KEY_LEVEL) {
+          if (!this.within(value, level + 1)) this.unsure = true;
+        } else if (Array.isArray(value)) {
+          this.inArray(value, level + 1, facts);
+        } else {
+          if (level === 1 && index !== undefined) facts.kinds |= this.kinds[index];
+          this.inObject(value as Record<string, unknown>, level + 1, facts);
+        }
+      } else if (index !== undefined && (this.timeLevels[index] & (1 << level)) !== 0) {
+        if (typeof value === 'string') this.time(value, facts);
+        // A number's own digits are what the bytes tell ("1.7e12"); the engine's value hides them.
+        else if (typeof value === 'number') this.unsure = true;
+      }
+    }
+  }
+
+  private inArray(array: unknown[], level: number, facts: RecordFacts): void {
+    for (const item of array) {
+      if (item === null || typeof item !== 'object') continue;
+      if (level >= MAX_KEY_LEVEL) {
+        if (!this.within(item, level + 1)) this.unsure = true;
+      } else if (Array.isArray(item)) {
+        this.inArray(item, level + 1, facts);
+      } else {
+        this.inObject(item as Record<string, unknown>, level + 1, facts);
+      }
+    }
+  }
+
+  /** Whether a list at record level `level`, and every list inside it, is within the deepest level read. */
+  private within(list: object, level: number): boolean {
+    if (level > this.deepestLevel) return false;
+    for (const key in list) {
+      const value = (list as Record<string, unknown>)[key];
+      if (value !== null && typeof value === 'object' && !this.within(value, level + 1)) return false;
+    }
+    return true;
+  }
+
+  private time(value: string, facts: RecordFacts): void {
+    const { read, written } = this.encoder.encodeInto(value, this.scratch);
+    // Only ASCII reads the same from the text and from its escapes; a longer time is no time we read.
+    if (read !== value.length || written !== value.length) {
+      this.unsure = true;
+      return;
+    }
+    this.readTime(this.scratch, 0, written, facts);
+  }
+
+  /**
+   * Whether every key of the table that the values hold is written, in the text, exactly where
+   * they hold it: once per object, unescaped. A name written twice in one object keeps only
+   * its last value, and an escaped name may be a second one unseen; the byte-by-byte reading
+   * reads both, so such text is left to it.
+   */
+  private heldAsWritten(text: string): boolean {
+    if (text.indexOf('\\u') >= 0) return false;
+    for (let index = 0; index < this.held.length; index++) {
+      const held = this.held[index];
+      if (held === 0 || (this.timeLevels[index] === 0 && this.kinds[index] === 0)) continue;
+      const name = this.quoted[index];
+      let written = 0;
+      for (let at = text.indexOf(name); at >= 0 && written <= held; at = text.indexOf(name, at + name.length)) written += 1;
+      if (written !== held) return false;
+    }
+    return true;
+  }
+}
+
+function matches(b: Uint8Array, at: number, joint: Uint8Array): boolean {
+  if (at + joint.length > b.length) return false;
+  for (let k = 1; k < joint.length; k++) if (b[at + k] !== joint[k]) return false;
+  return true;
+}

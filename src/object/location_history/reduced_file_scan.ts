@@ -3,6 +3,7 @@ import { platform } from '../../platform';
 import { READ_PIECE_BYTES } from './export_reducer';
 import { JsonRecordScanner, JsonScanError, type KeySpec, type RecordFacts, type ScanHandler, type TimeReader } from './json_record_scanner';
 import { DAY_MS, readRecordTime } from './record_time';
+import { readPiece } from './piece_reading';
 import { JOURNEY, PLACE, RECORD_KEYS } from './record_keys';
 
 // One streaming pass over a reduced export (or a monthly file), for the reviews that follow
@@ -146,16 +147,17 @@ export async function scanRecordFile(path: string, handler: ScanHandler, pass: F
   const files = platform.fileSystem;
   const size = await files.length(path);
   const types = pass.types;
+  // The type names are read from the bytes before a value: no reading of whole records by the engine.
   const scanner = types
-    ? new JsonRecordScanner(KEYS_WITH_TYPES, typeReader(types), handler, { decodeEscaped, maxHeldBytes: MAX_RECORD_BYTES })
+    ? new JsonRecordScanner(KEYS_WITH_TYPES, typeReader(types), handler, { decodeEscaped, maxHeldBytes: MAX_RECORD_BYTES, wholeRecords: false })
     : new JsonRecordScanner(RECORD_KEYS, readRecordTime, handler, { decodeEscaped, maxHeldBytes: MAX_RECORD_BYTES });
   let offset = 0;
   do {
-    const piece = size === 0 ? new Uint8Array(0) : await files.readRange(path, offset, Math.min(READ_PIECE_BYTES, size - offset));
+    const piece = await readPiece(scanner, path, offset, Math.min(READ_PIECE_BYTES, size - offset));
     if (piece.length === 0 && offset < size) throw new JsonScanError('the file ended early', offset);
     offset += piece.length;
     pass.onPiece?.(piece);
-    scanner.push(piece, offset >= size);
+    scanner.filled(piece.length, offset >= size);
     await pass.afterPiece?.();
   } while (offset < size && !scanner.isStopped);
 }

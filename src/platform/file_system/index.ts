@@ -1,7 +1,7 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 import { fileUri, plainPath, withoutTrailingSlash } from './file_uri';
-import { FileSystemError } from './memory_tree';
+import { FileSystemError, placed } from './memory_tree';
 import { exactPath, foldedPath } from './path_identity';
 import type { FileSystem, FileWriter } from './types';
 
@@ -37,12 +37,14 @@ export function createPhoneFileSystem(): FileSystem {
     async read(path) {
       return file(path).bytes();
     },
-    async readRange(path, offset, length) {
+    async readRange(path, offset, length, into) {
       const handle = file(path).open(FileMode.ReadOnly);
       try {
         handle.offset = offset;
         // Awaited here: the handle must stay open until the read has ended.
-        return await handle.readBytes(length);
+        const bytes = await handle.readBytes(length);
+        // The native side hands over a fresh array whatever is asked; `into` still spares the reader its own.
+        return placed(bytes, into);
       } finally {
         handle.close();
       }

@@ -44,6 +44,20 @@ function parentOf(path: string): string {
   return cut <= 0 ? '/' : path.slice(0, cut);
 }
 
+/** Refuses a range that is no range, or a buffer too short for it. */
+export function checkRange(path: string, offset: number, length: number, into?: Uint8Array): void {
+  if (offset < 0 || length < 0 || !Number.isInteger(offset) || !Number.isInteger(length) || (into !== undefined && into.length < length)) {
+    throw new FileSystemError('EINVAL', path);
+  }
+}
+
+/** Bytes read into a fresh array, put into `into` when one was given. */
+export function placed(bytes: Uint8Array, into: Uint8Array | undefined): Uint8Array {
+  if (into === undefined) return bytes;
+  into.set(bytes);
+  return into.subarray(0, bytes.length);
+}
+
 /** Joins the pieces of a file into one fresh buffer. */
 function concat(chunks: Uint8Array[], length: number): Uint8Array {
   if (chunks.length === 1 && chunks[0].length === length) return chunks[0].slice();
@@ -107,18 +121,16 @@ export class MemoryFileTree implements FileSystem {
     return new Blob(this.file(path).chunks as Uint8Array<ArrayBuffer>[]);
   }
 
-  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
-    return this.range(path, offset, length);
+  async readRange(path: string, offset: number, length: number, into?: Uint8Array): Promise<Uint8Array> {
+    return this.range(path, offset, length, into);
   }
 
-  private range(path: string, offset: number, length: number): Uint8Array {
-    if (offset < 0 || length < 0 || !Number.isInteger(offset) || !Number.isInteger(length)) {
-      throw new FileSystemError('EINVAL', path);
-    }
+  private range(path: string, offset: number, length: number, into?: Uint8Array): Uint8Array {
+    checkRange(path, offset, length, into);
     const file = this.file(path);
     const start = Math.min(offset, file.length);
     const end = Math.min(offset + length, file.length);
-    const out = new Uint8Array(end - start);
+    const out = into ? into.subarray(0, end - start) : new Uint8Array(end - start);
     let chunkStart = 0;
     for (const chunk of file.chunks) {
       const chunkEnd = chunkStart + chunk.length;

@@ -1,4 +1,4 @@
-import { FileSystemError, normalizePath } from './memory_tree';
+import { checkRange, FileSystemError, normalizePath, placed } from './memory_tree';
 import { foldedPath } from './path_identity';
 import type { FileSystem, FileWriter } from './types';
 
@@ -111,12 +111,10 @@ export class OriginPrivateFileSystem implements FileSystem {
     return this.file(path);
   }
 
-  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
-    if (offset < 0 || length < 0 || !Number.isInteger(offset) || !Number.isInteger(length)) {
-      throw new FileSystemError('EINVAL', path);
-    }
+  async readRange(path: string, offset: number, length: number, into?: Uint8Array): Promise<Uint8Array> {
+    checkRange(path, offset, length, into);
     const file = await this.file(path);
-    return new Uint8Array(await file.slice(Math.min(offset, file.size), Math.min(offset + length, file.size)).arrayBuffer());
+    return placed(new Uint8Array(await file.slice(Math.min(offset, file.size), Math.min(offset + length, file.size)).arrayBuffer()), into);
   }
 
   async write(path: string, bytes: Uint8Array): Promise<void> {

@@ -21,8 +21,12 @@ export interface FileSystem {
   length(path: string): Promise<number>;
   /** The whole content of a file. */
   read(path: string): Promise<Uint8Array>;
-  /** Up to `length` bytes from `offset`; fewer at the end of the file. */
-  readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /**
+   * Up to `length` bytes from `offset`; fewer at the end of the file. With `into` (at least
+   * `length` long) they are put there and the answer is a view of its start, so that a file
+   * read piece by piece can reuse one buffer.
+   */
+  readRange(path: string, offset: number, length: number, into?: Uint8Array): Promise<Uint8Array>;
   /** Creates or replaces a file with the given content. */
   write(path: string, bytes: Uint8Array): Promise<void>;
   /** The bytes that can still be written, as far as the platform can tell. */
