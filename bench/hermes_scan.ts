@@ -1,9 +1,15 @@
-// The reduction's scan and judging on the engine the phone runs: bundled by esbuild and run
-// by a Hermes command-line VM (HERMES_PATH; the npm package hermes-engine-cli carries one,
-// unpack it with `npm pack hermes-engine-cli` and tar), against Node on the same script. The
-// text is made in memory (Hermes' VM has no files): pretty-printed Android segments of ten
-// years, fed in 1 MiB pieces, judged against March and April 2024; nothing is written.
-//   HERMES_PATH=…/linux64-bin/hermes npx tsx bench/hermes_scan.ts [MB]
+// The reduction on the engine the phone runs: an Android and an iOS export of BENCH_SCAN_MB
+// (default 20) MB made in memory, reduced to the study months by the app's own reduceExport
+// (over an in-memory file system, in its own pieces), against that engine's JSON.parse of the
+// same text, in the same run (bench/hermes_scan_entry.ts). JSON.parse is timed twice: of the
+// text already decoded, and of the bytes (decoded by the engine's TextDecoder, then parsed),
+// which is what reading a whole file costs. The scan read byte by byte alone is shown beside
+// them. Each figure is the best of BENCH_ROUNDS (default 3) rounds.
+//   HERMES_VM: the Hermes VM to run (the phone's Hermes 1.0); the bundle is compiled to
+//     bytecode by the project's own hermesc (hermes-compiler) with -O, as a release build is.
+//     Without it, the 0.12 VM of hermes-engine-cli runs the source, its syntax lowered.
+// The same script also runs in this Node, for comparison. BENCH_QUICK=1: 2 MB, one round.
+// Goal: the reduction at most 3x the VM's JSON.parse.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,67 +17,88 @@ import { join } from 'node:path';
 import { transformSync } from '@babel/core';
 import { buildSync } from 'esbuild';
 
-const ENTRY = `
-import { JsonRecordScanner } from './src/object/location_history/json_record_scanner';
-import { readRecordTime, StudyPeriod } from './src/object/location_history/record_time';
-const say = typeof print === 'function' ? print : console.log;
-const total = Number(globalThis.SCAN_MB) * 1000000;
-const period = new StudyPeriod([{ year: 2024, month: 3 }, { year: 2024, month: 4 }]);
-const days = [new Set(), new Set()];
-let kept = 0, records = 0;
-const keys = [{ name: 'startTime', timeLevels: 2 }, { name: 'endTime', timeLevels: 2 }, { name: 'visit', kind: 1 }, { name: 'activity', kind: 2 }];
-const scanner = new JsonRecordScanner(keys, readRecordTime, {
-  onTopLevel() {}, onTopMember: (_k, isArray) => isArray, onSectionStart() {}, onSectionEnd() {},
-  onRecord(bytes, facts) { records++; if (period.overlaps(facts)) { kept++; period.markDays(facts, days); } },
-}, { decodeEscaped: (raw) => String(raw), maxHeldBytes: 16777216 });
-const pad = (n) => (n < 10 ? '0' : '') + n;
-function segment(n, wall) {
-  const d = new Date(wall);
-  const t = d.getUTCFullYear() + '-' + pad(d.getUTCMonth() + 1) + '-' + pad(d.getUTCDate()) + 'T' + pad(d.getUTCHours()) + ':' + pad(d.getUTCMinutes()) + ':00.000+01:00';
-  return '    {\\n      "startTime": "' + t + '",\\n      "endTime": "' + t + '",\\n      "startTimeTimezoneUtcOffsetMinutes": 60,\\n      "visit": {\\n        "hierarchyLevel": 0,\\n        "probability": 0.7' + (n % 10) + ',\\n        "topCandidate": {\\n          "placeId": "ChIJ' + n + 'AbCdEf",\\n          "semanticType": "UNKNOWN",\\n          "placeLocation": { "latLng": "45.4642' + (n % 997) + '\\u00b0, 9.1899' + (n % 991) + '\\u00b0" }\\n        }\\n      }\\n    }';
+const QUICK = process.env.BENCH_QUICK === '1';
+const MB = QUICK ? 2 : Number(process.env.BENCH_SCAN_MB ?? 20);
+const ROUNDS = QUICK ? 1 : Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+const GOAL = 3;
+const ROOT = join(__dirname, '..');
+
+interface Result {
+  format: string;
+  mb: number;
+  records: number;
+  kept: number;
+  ms: { parse: number; decodeAndParse: number; reduction: number; byteByByte: number };
+  failed?: string;
 }
-function bytesOf(text) { const b = new Uint8Array(text.length * 2); let k = 0; for (let i = 0; i < text.length; i++) { const c = text.charCodeAt(i); if (c < 128) b[k++] = c; else { b[k++] = 0xc0 | (c >> 6); b[k++] = 0x80 | (c & 63); } } return b.subarray(0, k); }
-const from = Date.UTC(2016, 0, 1), step = (Date.UTC(2026, 0, 1) - from) / (total / 440);
-let n = 0, made = 0, scanMs = 0;
-let piece = bytesOf('{\\n  "semanticSegments": [\\n');
-while (made < total) {
-  const parts = [];
-  let length = 0;
-  while (length < 1048576) { const s = segment(n, from + n * step); parts.push(s); length += s.length + 2; n++; }
-  const last = made + length >= total;
-  const text = parts.join(',\\n') + (last ? '\\n  ]\\n}\\n' : ',\\n');
-  const bytes = bytesOf(text);
-  const started = Date.now();
-  if (piece) { scanner.push(piece, false); piece = null; }
-  scanner.push(bytes, last);
-  scanMs += Date.now() - started;
-  made += bytes.length;
+
+/** The VM's own version line, e.g. "Hermes release version: 1.0.0". */
+function versionOf(vm: string): string {
+  const out = spawnSync(vm, ['--version'], { encoding: 'utf8' });
+  const release = /Hermes release version: ([^\s]+)/.exec(out.stdout)?.[1] ?? '?';
+  const bytecode = /HBC bytecode version: (\d+)/.exec(out.stdout)?.[1] ?? '?';
+  return `Hermes ${release} (bytecode ${bytecode})`;
 }
-say(JSON.stringify({ mb: made / 1e6, seconds: scanMs / 1000, records, kept, days: days.map((d) => d.size) }));
-`;
+
+function hermesEngineCli(): string {
+  return join(require.resolve('hermes-engine-cli/package.json'), '..', 'linux64-bin', 'hermes');
+}
+
+function results(stdout: string, stderr: string, status: number | null): Result[] {
+  const lines = stdout.split('\n').filter((line) => line.startsWith('{'));
+  if (status !== 0 || lines.length === 0) throw new Error(`the run failed (exit ${status}): ${(stderr || stdout).trim().slice(0, 2000)}`);
+  return lines.map((line) => JSON.parse(line) as Result);
+}
 
 function main(): void {
-  const mb = Number(process.argv[2] ?? 200);
   const work = mkdtempSync(join(tmpdir(), 'hermes-scan-'));
   try {
-    const entry = join(__dirname, '..', 'hermes_scan_entry.js');
-    writeFileSync(entry, ENTRY);
-    const bundle = buildSync({ entryPoints: [entry], bundle: true, format: 'iife', target: 'es2017', write: false }).outputFiles[0].text;
-    rmSync(entry);
+    const bundle = buildSync({ entryPoints: [join(__dirname, 'hermes_scan_entry.ts')], bundle: true, format: 'iife', target: 'es2020', write: false, absWorkingDir: ROOT }).outputFiles[0].text;
     const script = join(work, 'scan.js');
-    // The CLI VM has no classes; on the phone Metro's Babel lowers them the same way.
-    const lowered = transformSync(bundle, { babelrc: false, configFile: false, compact: false, plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-class-properties'] })?.code;
-    writeFileSync(script, `globalThis.SCAN_MB = ${mb};\n${lowered}`);
-    const node = spawnSync(process.execPath, [script], { encoding: 'utf8' });
-    console.log(`Node ${process.version}: ${node.stdout.trim() || node.stderr.trim()}`);
-    const hermes = process.env.HERMES_PATH;
-    if (!hermes) {
-      console.log('HERMES_PATH is not set: the Hermes row is left out');
-      return;
+    const prelude = `globalThis.SCAN_MB = ${MB}; globalThis.SCAN_ROUNDS = ${ROUNDS};\n`;
+    writeFileSync(script, prelude + bundle);
+    const runs: { engine: string; results: Result[] }[] = [];
+    const node = spawnSync(process.execPath, [script], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+    runs.push({ engine: `Node ${process.version}`, results: results(node.stdout, node.stderr, node.status) });
+
+    const vm = process.env.HERMES_VM;
+    if (vm) {
+      const hermesc = join(ROOT, 'node_modules', 'hermes-compiler', 'hermesc', 'linux64-bin', 'hermesc');
+      const compiled = join(work, 'scan.hbc');
+      const compile = spawnSync(hermesc, ['-emit-binary', '-O', '-out', compiled, script], { encoding: 'utf8' });
+      if (compile.status !== 0) throw new Error(`hermesc failed: ${compile.stderr}`);
+      const run = spawnSync(vm, [compiled], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+      runs.push({ engine: `${versionOf(vm)}, bytecode by the project's hermesc -O`, results: results(run.stdout, run.stderr, run.status) });
+    } else {
+      // The old VM takes neither classes nor async arrows: lowered as the boot check lowers them.
+      const lowered = join(work, 'scan-lowered.js');
+      const code = transformSync(prelude + bundle, {
+        babelrc: false,
+        configFile: false,
+        compact: false,
+        plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-class-properties', '@babel/plugin-transform-async-to-generator'],
+      })?.code;
+      writeFileSync(lowered, code ?? '');
+      const cli = hermesEngineCli();
+      const run = spawnSync(cli, ['-O', lowered], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+      runs.push({ engine: `${versionOf(cli)} (no HERMES_VM: hermes-engine-cli, source lowered; the phone runs 1.0)`, results: results(run.stdout, run.stderr, run.status) });
     }
-    const version = spawnSync(hermes, ['--version'], { encoding: 'utf8' }).stdout.split('\n').find((line) => /Hermes release/i.test(line)) ?? 'Hermes';
-    const run = spawnSync(hermes, ['-O', script], { encoding: 'utf8' });
-    console.log(`${version.trim()} (-O): ${run.stdout.trim() || run.stderr.trim()}`);
+
+    console.log(`Best of ${ROUNDS} round(s); exports of ${MB} MB made in memory, reduced to March and April 2024.\n`);
+    for (const { engine, results: found } of runs) {
+      console.log(engine);
+      for (const result of found) {
+        if (result.failed) throw new Error(`${engine}: ${result.failed}`);
+        const { parse, decodeAndParse, reduction, byteByByte } = result.ms;
+        const rate = (ms: number) => `${(result.mb / (ms / 1000)).toFixed(0)} MB/s`;
+        console.log(
+          `  ${result.format} ${result.mb.toFixed(1)} MB (${result.records} records, ${result.kept} kept): reduction ${reduction} ms (${rate(reduction)}), ` +
+            `JSON.parse of the bytes ${decodeAndParse} ms, of the text ${parse} ms, the scan byte by byte ${byteByByte} ms`,
+        );
+        const ratio = reduction / decodeAndParse;
+        console.log(`  reduction / JSON.parse: ${ratio.toFixed(2)} (of the decoded text: ${(reduction / parse).toFixed(2)})  ${ratio <= GOAL ? 'met' : 'MISSED'} (<= ${GOAL})`);
+      }
+    }
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

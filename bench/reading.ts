@@ -6,12 +6,8 @@ import { leaveOutDays } from '../src/object/location_history/day_exclusion';
 import { JsonRecordScanner, type ScanHandler } from '../src/object/location_history/json_record_scanner';
 import { readRecordTime } from '../src/object/location_history/record_time';
 import { readStudyDays } from '../src/object/location_history/study_days';
+import { STUDY_MONTHS } from './synthetic_export_text';
 
-/** The study months of the synthetic exports (bench/synthetic_exports.ts). */
-export const STUDY_MONTHS = [
-  { year: 2024, month: 3 },
-  { year: 2024, month: 4 },
-];
 
 /**
  * "days": the reduction, then the day list built from the reduced file; "exclude": the

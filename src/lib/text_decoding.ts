@@ -1,8 +1,32 @@
 // Bytes to text: strict UTF-8, Latin-1, and whatever else the platform's TextDecoder knows.
-// Hermes has no TextDecoder, so UTF-8 and Latin-1 are decoded by hand.
+// UTF-8 goes through the engine's own strict decoder where there is one (the phone's Hermes
+// has had one since React Native 0.88): by hand, a byte costs tens of nanoseconds on an
+// interpreter, and a location export is read in hundreds of MB. Where there is none, and
+// for Latin-1, the bytes are decoded by hand. The decoder is made on first use, never as the
+// module loads.
 
-/** Strict UTF-8: malformed input is an error, not replacement characters. */
+let engineUtf8: { decode(bytes: Uint8Array): string } | null | undefined;
+
+function engineDecoder(): { decode(bytes: Uint8Array): string } | null {
+  if (engineUtf8 === undefined) {
+    try {
+      // A byte-order mark is kept, as the reader by hand keeps it.
+      engineUtf8 = typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }) : null;
+    } catch {
+      engineUtf8 = null;
+    }
+  }
+  return engineUtf8;
+}
+
+/** Strict UTF-8: malformed input is an error (a TypeError), not replacement characters. */
 export function decodeUtf8(bytes: Uint8Array): string {
+  const engine = engineDecoder();
+  return engine ? engine.decode(bytes) : decodeUtf8ByHand(bytes);
+}
+
+/** Strict UTF-8, a byte at a time. */
+export function decodeUtf8ByHand(bytes: Uint8Array): string {
   const units: number[] = [];
   let text = '';
   let i = 0;

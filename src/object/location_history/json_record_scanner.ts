@@ -617,19 +617,24 @@ const NULL = asciiBytes('null');
 class WholeRecords {
   private readonly decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   private readonly encoder = new TextEncoder();
-  private readonly scratch = new Uint8Array(256);
   /** The keys, quoted, as they are written in the text. */
   private readonly quoted: string[];
-  /** Per key: how many objects of the run hold it at levels 1 to 3. */
+  /** Per key: how many objects of the run hold it at levels 1 to 3, and whether its writings must be counted. */
   private readonly held: Int32Array;
-  /** The facts of each record of a run, until they are handed over. */
-  private firsts = new Float64Array(1024);
-  private lasts = new Float64Array(1024);
-  private flags = new Int32Array(1024);
-  private kindBits = new Int32Array(1024);
-  private memberBits = new Int32Array(1024);
-  /** Whether a time was read that the engine's value may not tell as the bytes do. */
+  private readonly counted: Uint8Array;
+  /** The facts of each record of a run, until they are handed over; reused from run to run. */
+  private readonly pool: RecordFacts[] = [];
+  /** The time values the walk found, in order, and the record each is of. */
+  private readonly times: string[] = [];
+  private timeRecords = new Int32Array(1024);
+  private timeBytes = new Uint8Array(64 * 1024);
+  /** The record being walked, and its facts. */
+  private walkedIndex = 0;
+  private walked = new RecordFacts();
+  /** Whether the walk met a value whose facts the engine's values may not tell as the bytes do. */
   private unsure = false;
+  /** A list of one record, for `readFacts`. */
+  private readonly one: unknown[] = [null];
   private joint: Uint8Array | null = null;
   /** Where `joint`'s bytes start inside it: the next record's opening brace. */
   private jointOpen = 0;
@@ -653,6 +658,7 @@ class WholeRecords {
   ) {
     this.quoted = keys.map((key) => JSON.stringify(key.name));
     this.held = new Int32Array(keys.length);
+    this.counted = new Uint8Array(keys.length);
   }
 
   /** The buffer dropped its first `count` bytes. */
@@ -745,41 +751,24 @@ class WholeRecords {
 
   /** The records from `start` to the one that ends at `end`, parsed as one list. */
   private run(scanner: JsonRecordScanner, b: Uint8Array, start: number, end: number): number {
-    let values: unknown;
+    let records: unknown[];
     let text: string;
     try {
       text = this.decoder.decode(b.subarray(start, end + 1));
-      values = JSON.parse(`[${text}]`);
+      records = JSON.parse(`[${text}]`) as unknown[];
     } catch {
       return start;
     }
-    const records = values as unknown[];
-    this.ensure(records.length);
-    this.held.fill(0);
-    this.unsure = false;
-    const { facts, handler } = scanner.shared;
-    let readsBytes = false;
+    if (!this.readFacts(records) || !this.heldAsWritten(text)) return start;
+    const { handler } = scanner.shared;
     for (let k = 0; k < records.length; k++) {
-      this.factsOf(records[k], facts);
-      this.firsts[k] = facts.first;
-      this.lasts[k] = facts.last;
-      this.flags[k] = facts.utc ? 1 : 0;
-      this.kindBits[k] = facts.kinds;
-      this.memberBits[k] = facts.members;
-      if (!readsBytes && handler.readsBytes?.(facts) !== false) readsBytes = true;
-    }
-    if (this.unsure || !this.heldAsWritten(text)) return start;
-    if (readsBytes) {
-      this.oneByOne = true;
-      return this.oneByOneUpTo(scanner, b, start, end);
+      if (handler.readsBytes?.(this.pool[k]) !== false) {
+        this.oneByOne = true;
+        return this.oneByOneUpTo(scanner, b, start, end);
+      }
     }
     for (let k = 0; k < records.length; k++) {
-      facts.first = this.firsts[k];
-      facts.last = this.lasts[k];
-      facts.utc = this.flags[k] === 1;
-      facts.kinds = this.kindBits[k];
-      facts.members = this.memberBits[k];
-      handler.onRecord(EMPTY, facts);
+      handler.onRecord(EMPTY, this.pool[k]);
       if (scanner.isStopped) break;
     }
     return end + 1;
@@ -788,24 +777,21 @@ class WholeRecords {
   /** The records from `start` to the one that ends at `end`, each parsed alone and handed over with its bytes. */
   private oneByOneUpTo(scanner: JsonRecordScanner, b: Uint8Array, start: number, end: number): number {
     const joint = this.joint as Uint8Array;
-    const { facts, handler } = scanner.shared;
+    const { handler } = scanner.shared;
     let readsBytes = false;
     let at = start;
     for (;;) {
       const close = this.nextJoint(b, at + 1, end, joint);
       const recordEnd = close < 0 ? end : close;
-      let value: unknown;
       let text: string;
       try {
         text = this.decoder.decode(b.subarray(at, recordEnd + 1));
-        value = JSON.parse(text);
+        this.one[0] = JSON.parse(text);
       } catch {
         return at;
       }
-      this.held.fill(0);
-      this.unsure = false;
-      this.factsOf(value, facts);
-      if (this.unsure || !this.heldAsWritten(text)) return at;
+      if (!this.readFacts(this.one) || !this.heldAsWritten(text)) return at;
+      const facts = this.pool[0];
       if (!readsBytes && handler.readsBytes?.(facts) !== false) readsBytes = true;
       handler.onRecord(b.subarray(at, recordEnd + 1), facts);
       if (scanner.isStopped || recordEnd === end) break;
@@ -815,58 +801,88 @@ class WholeRecords {
     return end + 1;
   }
 
-  private ensure(count: number): void {
-    if (this.firsts.length >= count) return;
-    const size = Math.max(count, this.firsts.length * 2);
-    this.firsts = new Float64Array(size);
-    this.lasts = new Float64Array(size);
-    this.flags = new Int32Array(size);
-    this.kindBits = new Int32Array(size);
-    this.memberBits = new Int32Array(size);
+  /**
+   * Reads the facts of every record into `pool`, as the byte-by-byte reading tells them; false
+   * when the values cannot tell them so. The times are read last, all together: they are
+   * copied into bytes in one call, since a call into the engine's host costs more than reading
+   * a time. Each is followed by a quote, as in the text, for the reader that looks one byte on.
+   */
+  private readFacts(records: readonly unknown[]): boolean {
+    while (this.pool.length < records.length) this.pool.push(new RecordFacts());
+    this.held.fill(0);
+    this.counted.fill(0);
+    this.unsure = false;
+    this.times.length = 0;
+    for (let k = 0; k < records.length; k++) {
+      const facts = this.pool[k];
+      facts.reset();
+      this.walked = facts;
+      this.walkedIndex = k;
+      const record = records[k];
+      if (record === null || typeof record !== 'object') continue;
+      if (Array.isArray(record)) this.inArray(record, 1);
+      else this.inObject(record as Record<string, unknown>, 1);
+    }
+    if (this.unsure) return false;
+    if (this.times.length === 0) return true;
+    const joined = `${this.times.join('"')}"`;
+    if (this.timeBytes.length < joined.length) this.timeBytes = new Uint8Array(joined.length * 2);
+    const { read, written } = this.encoder.encodeInto(joined, this.timeBytes);
+    // Only ASCII reads the same from the text and from its escapes.
+    if (read !== joined.length || written !== joined.length) return false;
+    let at = 0;
+    for (let t = 0; t < this.times.length; t++) {
+      const end = at + this.times[t].length;
+      this.readTime(this.timeBytes, at, end, this.pool[this.timeRecords[t]]);
+      at = end + 1;
+    }
+    return true;
   }
 
-  /** The facts of one record, as the byte-by-byte reading tells them. */
-  private factsOf(record: unknown, facts: RecordFacts): void {
-    facts.reset();
-    if (record === null || typeof record !== 'object') return;
-    if (Array.isArray(record)) this.inArray(record, 1, facts);
-    else this.inObject(record as Record<string, unknown>, 1, facts);
-  }
-
-  private inObject(object: Record<string, unknown>, level: number, facts: RecordFacts): void {
+  private inObject(object: Record<string, unknown>, level: number): void {
     for (const key in object) {
       const value = object[key];
       const index = this.byName.get(key);
       if (index !== undefined) {
         this.held[index] += 1;
-        if (level === 1) facts.members |= 1 << index;
+        if (level === 1) this.walked.members |= 1 << index;
       }
-      if (value !== null && typeof value === 'object') {
+      const isList = value !== null && typeof value === 'object';
+      if (index !== undefined && level === 1 && this.kinds[index] !== 0) {
+        if (isList && !Array.isArray(value)) this.walked.kinds |= this.kinds[index];
+        // Under a name written twice only the last value is kept: an object before it would be unseen.
+        else this.counted[index] = 1;
+      }
+      if (isList) {
         if (level >= MAX_KEY_LEVEL) {
           if (!this.within(value, level + 1)) this.unsure = true;
         } else if (Array.isArray(value)) {
-          this.inArray(value, level + 1, facts);
+          this.inArray(value, level + 1);
         } else {
-          if (level === 1 && index !== undefined) facts.kinds |= this.kinds[index];
-          this.inObject(value as Record<string, unknown>, level + 1, facts);
+          this.inObject(value as Record<string, unknown>, level + 1);
         }
       } else if (index !== undefined && (this.timeLevels[index] & (1 << level)) !== 0) {
-        if (typeof value === 'string') this.time(value, facts);
-        // A number's own digits are what the bytes tell ("1.7e12"); the engine's value hides them.
-        else if (typeof value === 'number') this.unsure = true;
+        if (typeof value === 'string') {
+          if (this.times.length === this.timeRecords.length) this.timeRecords = grown(this.timeRecords);
+          this.timeRecords[this.times.length] = this.walkedIndex;
+          this.times.push(value);
+        } else if (typeof value === 'number') {
+          // A number's own digits are what the bytes tell ("1.7e12"); the engine's value hides them.
+          this.unsure = true;
+        }
       }
     }
   }
 
-  private inArray(array: unknown[], level: number, facts: RecordFacts): void {
+  private inArray(array: unknown[], level: number): void {
     for (const item of array) {
       if (item === null || typeof item !== 'object') continue;
       if (level >= MAX_KEY_LEVEL) {
         if (!this.within(item, level + 1)) this.unsure = true;
       } else if (Array.isArray(item)) {
-        this.inArray(item, level + 1, facts);
+        this.inArray(item, level + 1);
       } else {
-        this.inObject(item as Record<string, unknown>, level + 1, facts);
+        this.inObject(item as Record<string, unknown>, level + 1);
       }
     }
   }
@@ -881,27 +897,18 @@ class WholeRecords {
     return true;
   }
 
-  private time(value: string, facts: RecordFacts): void {
-    const { read, written } = this.encoder.encodeInto(value, this.scratch);
-    // Only ASCII reads the same from the text and from its escapes; a longer time is no time we read.
-    if (read !== value.length || written !== value.length) {
-      this.unsure = true;
-      return;
-    }
-    this.readTime(this.scratch, 0, written, facts);
-  }
-
   /**
-   * Whether every key of the table that the values hold is written, in the text, exactly where
-   * they hold it: once per object, unescaped. A name written twice in one object keeps only
-   * its last value, and an escaped name may be a second one unseen; the byte-by-byte reading
-   * reads both, so such text is left to it.
+   * Whether every time's name that the values hold is written, in the text, exactly where they
+   * hold it: once per object, unescaped. A name written twice in one object keeps only its last
+   * value, and an escaped name may be a second one unseen; the byte-by-byte reading reads both,
+   * so such text is left to it. (A list written under one name twice hides the times of the
+   * first: their names are counted too. A kind's name is counted where its value is no object.)
    */
   private heldAsWritten(text: string): boolean {
     if (text.indexOf('\\u') >= 0) return false;
     for (let index = 0; index < this.held.length; index++) {
       const held = this.held[index];
-      if (held === 0 || (this.timeLevels[index] === 0 && this.kinds[index] === 0)) continue;
+      if (held === 0 || (this.timeLevels[index] === 0 && this.counted[index] === 0)) continue;
       const name = this.quoted[index];
       let written = 0;
       for (let at = text.indexOf(name); at >= 0 && written <= held; at = text.indexOf(name, at + name.length)) written += 1;
@@ -909,6 +916,12 @@ class WholeRecords {
     }
     return true;
   }
+}
+
+function grown(array: Int32Array<ArrayBuffer>): Int32Array<ArrayBuffer> {
+  const bigger = new Int32Array(array.length * 2);
+  bigger.set(array);
+  return bigger;
 }
 
 function matches(b: Uint8Array, at: number, joint: Uint8Array): boolean {

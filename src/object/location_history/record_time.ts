@@ -11,76 +11,77 @@ import type { RecordFacts } from './json_record_scanner';
 
 export const DAY_MS = 86_400_000;
 
-const digit = (byte: number): number => (byte >= 0x30 && byte <= 0x39 ? byte - 0x30 : -1);
-
-function number(bytes: Uint8Array, at: number, count: number): number {
-  let value = 0;
-  for (let k = 0; k < count; k++) {
-    const d = digit(bytes[at + k]);
-    if (d < 0) return -1;
-    value = value * 10 + d;
-  }
-  return value;
+/** The two digits at bytes[at], or -1; beyond the bytes (undefined) is no digit. */
+function twoDigits(bytes: Uint8Array, at: number): number {
+  const high = bytes[at] - 0x30;
+  const low = bytes[at + 1] - 0x30;
+  return high >= 0 && high <= 9 && low >= 0 && low <= 9 ? high * 10 + low : -1;
 }
 
 /**
  * Reads an ISO 8601 date-time ("2024-03-10T08:00:00.000+01:00", "…Z", "…+0100", "t" and "z" in lower case too, seconds and
  * fraction optional) or a millisecond count ("1710057600000") from bytes[start, end), and adds
- * it to the record's facts. Anything else is not a time and is left out.
+ * it to the record's facts. Anything else is not a time and is left out. Every value of an
+ * export passes here, on the phone's interpreter too: the digits are read in pairs, in line.
  */
 export function readRecordTime(bytes: Uint8Array, start: number, end: number, record: RecordFacts): void {
-  const length = end - start;
-  if (length >= 10 && bytes[start + 4] !== 0x2d) {
+  if (end - start < 10) return;
+  if (bytes[start + 4] !== 0x2d) {
     // A millisecond count, as "timestampMs" holds.
     let ms = 0;
     for (let at = start; at < end; at++) {
-      const d = digit(bytes[at]);
-      if (d < 0) return;
+      const d = bytes[at] - 0x30;
+      if (!(d >= 0 && d <= 9)) return;
       ms = ms * 10 + d;
     }
     record.addTime(ms, true);
     return;
   }
-  if (length < 10 || bytes[start + 7] !== 0x2d) return;
-  const year = number(bytes, start, 4);
-  const month = number(bytes, start + 5, 2);
-  const day = number(bytes, start + 8, 2);
-  if (year < 0 || month < 1 || month > 12 || day < 1 || day > 31) return;
+  if (bytes[start + 7] !== 0x2d) return;
+  const century = twoDigits(bytes, start);
+  const years = twoDigits(bytes, start + 2);
+  const month = twoDigits(bytes, start + 5);
+  const day = twoDigits(bytes, start + 8);
+  if (century < 0 || years < 0 || month < 1 || month > 12 || day < 1 || day > 31) return;
   let at = start + 10;
   let hour = 0;
   let minute = 0;
   let second = 0;
   let millisecond = 0;
-  if (at < end && (bytes[at] === 0x54 || bytes[at] === 0x74 || bytes[at] === 0x20)) {
-    hour = number(bytes, at + 1, 2);
-    minute = bytes[at + 3] === 0x3a ? number(bytes, at + 4, 2) : -1;
+  let c = bytes[at];
+  if (at < end && (c === 0x54 || c === 0x74 || c === 0x20)) {
+    hour = twoDigits(bytes, at + 1);
+    minute = bytes[at + 3] === 0x3a ? twoDigits(bytes, at + 4) : -1;
     if (hour < 0 || hour > 24 || minute < 0 || minute > 59 || at + 6 > end) return;
     at += 6;
     if (at < end && bytes[at] === 0x3a) {
-      second = number(bytes, at + 1, 2);
+      second = twoDigits(bytes, at + 1);
       if (second < 0 || second > 60) return;
       at += 3;
-      if (at < end && (bytes[at] === 0x2e || bytes[at] === 0x2c)) {
+      c = bytes[at];
+      if (at < end && (c === 0x2e || c === 0x2c)) {
         at += 1;
         let scale = 100;
-        while (at < end && digit(bytes[at]) >= 0) {
-          millisecond += digit(bytes[at]) * scale;
+        for (; at < end; at++) {
+          const d = bytes[at] - 0x30;
+          if (!(d >= 0 && d <= 9)) break;
+          millisecond += d * scale;
           scale /= 10;
-          at += 1;
         }
       }
     }
   }
-  const wall = Date.UTC(year, month - 1, day, hour, minute, second, Math.floor(millisecond));
-  if (at === end || ((bytes[at] === 0x5a || bytes[at] === 0x7a) && at + 1 === end)) {
+  const wall = Date.UTC(century * 100 + years, month - 1, day, hour, minute, second, Math.floor(millisecond));
+  c = bytes[at];
+  if (at === end || ((c === 0x5a || c === 0x7a) && at + 1 === end)) {
     record.addTime(wall, true);
     return;
   }
-  const sign = bytes[at] === 0x2b ? 1 : bytes[at] === 0x2d ? -1 : 0;
+  const sign = c === 0x2b ? 1 : c === 0x2d ? -1 : 0;
   if (sign === 0) return;
-  const offsetHours = number(bytes, at + 1, 2);
+  const offsetHours = twoDigits(bytes, at + 1);
   const colon = bytes[at + 3] === 0x3a ? 1 : 0;
-  const offsetMinutes = number(bytes, at + 3 + colon, 2);
+  const offsetMinutes = twoDigits(bytes, at + 3 + colon);
   if (offsetHours < 0 || offsetHours > 14 || offsetMinutes < 0 || offsetMinutes > 59 || at + 5 + colon !== end) return;
   // "+00:00" states the offset of the moment, unlike "Z", which only says UTC.
   record.addTime(wall, false);
