@@ -4,17 +4,20 @@ import { platform } from '../src/platform';
 import { READ_PIECE_BYTES, reduceExport } from '../src/object/location_history/export_reducer';
 import { leaveOutDays } from '../src/object/location_history/day_exclusion';
 import { JsonRecordScanner, type ScanHandler } from '../src/object/location_history/json_record_scanner';
+import { PieceReader } from '../src/object/location_history/piece_reading';
 import { readRecordTime } from '../src/object/location_history/record_time';
 import { readStudyDays } from '../src/object/location_history/study_days';
 import { STUDY_MONTHS } from './synthetic_export_text';
 
 
 /**
- * "days": the reduction, then the day list built from the reduced file; "exclude": the
+ * "bytes": a plain loop over every byte of the file, read in the reduction's pieces into one
+ * buffer, the least any reading of it costs; "strings": the same loop finding only where each
+ * string ends, the least a scan of JSON in JavaScript can do. "days": the reduction, then the day list built from the reduced file; "exclude": the
  * reduction, the day list, then the copy without every seventh study day. Their step is timed
  * on its own.
  */
-export type ReadingMode = 'reduce' | 'scan' | 'parse' | 'days' | 'exclude';
+export type ReadingMode = 'reduce' | 'scan' | 'strings' | 'bytes' | 'parse' | 'days' | 'exclude';
 
 export interface ReadingResult {
   kept: number;
@@ -24,6 +27,8 @@ export interface ReadingResult {
   /** Days listed, and records the exclusion left out. */
   days?: number;
   left?: number;
+  /** What the byte scan added up, so that its loop is not thrown away unseen. */
+  checksum?: number;
 }
 
 /** A handler that keeps nothing: what the parser alone costs. */
@@ -36,7 +41,7 @@ const DROP_ALL: ScanHandler = {
 };
 
 export async function runReading(mode: Exclude<ReadingMode, 'parse'>, file: string, output: string): Promise<ReadingResult> {
-  if (mode !== 'scan') {
+  if (mode !== 'scan' && mode !== 'bytes' && mode !== 'strings') {
     const outcome = await reduceExport(file, { studyMonths: STUDY_MONTHS, outputPath: output, sendLimit: 250_000_000 });
     if (outcome.kind !== 'reduced') throw new Error(`refused: ${JSON.stringify(outcome.refusal)}`);
     const { places, journeys, others } = outcome.summary;
@@ -55,10 +60,47 @@ export async function runReading(mode: Exclude<ReadingMode, 'parse'>, file: stri
     return { ...reduced, stepSeconds, days: listed.length, left: left.left };
   }
   const size = await platform.fileSystem.length(file);
+  if (mode === 'strings') {
+    // The least a JSON scan can do: find where each string ends, and look at every byte between.
+    const buffer = new Uint8Array(READ_PIECE_BYTES);
+    let tokens = 0;
+    let inString = false;
+    for (let offset = 0; offset < size; ) {
+      const piece = await platform.fileSystem.readRange(file, offset, READ_PIECE_BYTES, buffer);
+      const n = piece.length;
+      let i = 0;
+      while (i < n) {
+        if (inString) {
+          // To the closing quote, past escapes, in a loop of its own (a string may go on in the next piece).
+          while (i < n && piece[i] !== 0x22) i += piece[i] === 0x5c ? 2 : 1;
+          if (i < n) inString = false;
+          i++;
+          continue;
+        }
+        const c = piece[i++];
+        if (c === 0x22) inString = true;
+        if (c !== 0x20 && c !== 0x0a) tokens++;
+      }
+      offset += piece.length;
+    }
+    return { kept: 0, written: 0, checksum: tokens };
+  }
+  if (mode === 'bytes') {
+    const buffer = new Uint8Array(READ_PIECE_BYTES);
+    let sum = 0;
+    for (let offset = 0; offset < size; ) {
+      const piece = await platform.fileSystem.readRange(file, offset, READ_PIECE_BYTES, buffer);
+      for (let i = 0; i < piece.length; i++) sum = (sum + piece[i]) | 0;
+      offset += piece.length;
+    }
+    return { kept: 0, written: 0, checksum: sum };
+  }
   const scanner = new JsonRecordScanner([], readRecordTime, DROP_ALL, { decodeEscaped: (raw) => String(raw), maxHeldBytes: 16 * 1024 * 1024 });
-  for (let offset = 0; offset < size; offset += READ_PIECE_BYTES) {
-    const piece = await platform.fileSystem.readRange(file, offset, READ_PIECE_BYTES);
-    scanner.push(piece, offset + piece.length >= size);
+  const reader = new PieceReader(file, size, READ_PIECE_BYTES);
+  for (let offset = 0; offset < size; ) {
+    const piece = await reader.read(offset);
+    offset += piece.length;
+    scanner.push(piece, offset >= size);
   }
   return { kept: 0, written: 0 };
 }

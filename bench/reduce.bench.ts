@@ -2,6 +2,9 @@
 // (BENCH_SIZES_MB, default 50 and 500 MB, written on the fly in a temporary folder), reduced
 // to the study months by the app's reader, against, in the same run on the same files:
 //   - the parser alone: the same streaming scan with a handler that drops every record;
+//   - a byte scan: a plain loop over every byte, read in the same pieces into one buffer, the
+//     least any reading of the file costs; and the same loop finding only where each string
+//     ends, the least any scan of JSON in JavaScript costs;
 //   - JSON.parse of the whole file, where memory allows (the usual way, and what the app must not do).
 // After the reduction, the participant's review of the days: the day list built from the
 // reduced file (goal: no more than the reduction's own time), and the copy without some days
@@ -11,9 +14,12 @@
 // in Chromium as the web build runs it (the export picked through a file input and read by
 // slices, the reduced file written to the origin-private file system; the page's renderer
 // process's resident memory read from /proc every 10 ms, above its idle after a GC).
-// Goals: peak memory above idle at most 64 MB, and flat from the smallest size to the largest.
+// Goals: peak memory above idle at most 64 MB, and flat from the smallest size to the largest;
+// the reduction of a whole-history export at most 0.4x JSON.parse of the whole file and 2x the
+// byte scan.
 // Times are the best of BENCH_ROUNDS (default 2) rounds; BENCH_EXPORTS, BENCH_MODES and
 // BENCH_RUNTIMES narrow a run (see below). Chromium comes from e2e/browser.ts.
+// BENCH_QUICK=1: exports of 2 MB, one round.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, release, tmpdir, totalmem, type } from 'node:os';
@@ -26,10 +32,13 @@ import { STUDY_MONTHS_ONLY, TEN_YEARS, writeSyntheticExport } from './synthetic_
 import type { ReadingMode } from './reading';
 
 const MB = 1_000_000;
-const SIZES_MB = (process.env.BENCH_SIZES_MB ?? '50,500').split(',').map(Number);
-const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 2));
+const QUICK = process.env.BENCH_QUICK === '1';
+const SIZES_MB = (QUICK ? '2' : (process.env.BENCH_SIZES_MB ?? '50,500')).split(',').map(Number);
+const ROUNDS = QUICK ? 1 : Math.max(1, Number(process.env.BENCH_ROUNDS ?? 2));
 const MEMORY_GOAL_MB = 64;
-const ALL_MODES: ReadingMode[] = ['reduce', 'scan', 'parse', 'days', 'exclude'];
+const PARSE_GOAL = 0.4;
+const BYTE_SCAN_GOAL = 2;
+const ALL_MODES: ReadingMode[] = ['reduce', 'scan', 'strings', 'bytes', 'parse', 'days', 'exclude'];
 // BENCH_MODES narrows the readings (the reduction always runs: the review is judged by it).
 const MODES = process.env.BENCH_MODES ? ALL_MODES.filter((mode) => mode === 'reduce' || process.env.BENCH_MODES?.split(',').includes(mode)) : ALL_MODES;
 // BENCH_EXPORTS narrows the exports: "android", "ios", "study" (the one of the study months only).
@@ -182,6 +191,8 @@ const timed = (run: Run): number => run.stepSeconds ?? run.seconds ?? Infinity;
 const READING_NAMES: Record<ReadingMode, string> = {
   reduce: 'reduction',
   scan: 'parser alone',
+  strings: 'string ends only',
+  bytes: 'byte scan, one buffer',
   parse: 'JSON.parse whole',
   days: 'day list (after reduction)',
   exclude: 'leaving days out (after)',
@@ -198,8 +209,9 @@ async function main(): Promise<void> {
     return null;
   });
   console.log(`Best of ${ROUNDS} rounds (JSON.parse: one); memory: the highest peak above idle of the rounds.\n`);
-  const rows: string[][] = [['export', 'runtime', 'reading', 'time', 'MB/s', '× parser alone', '× JSON.parse', '× reduction', 'peak above idle', 'records kept', 'written']];
+  const rows: string[][] = [['export', 'runtime', 'reading', 'time', 'MB/s', '× parser alone', '× byte scan', '× JSON.parse', '× reduction', 'peak above idle', 'records kept', 'written']];
   const reviewRatios: string[] = [];
+  const speedRatios: string[] = [];
   const peaks = new Map<string, { sizeMb: number; kb: number }[]>();
   const verdicts: string[] = [];
   try {
@@ -223,8 +235,19 @@ async function main(): Promise<void> {
           const results = new Map<ReadingMode, Run>();
           for (const mode of MODES) results.set(mode, await runtime.run(mode));
           const scan = results.get('scan')?.seconds ?? null;
+          const bytes = results.get('bytes')?.seconds ?? null;
           const parse = results.get('parse')?.seconds ?? null;
           const reduction = results.get('reduce')?.seconds ?? null;
+          if (span === TEN_YEARS && reduction !== null) {
+            for (const [reference, value, goal] of [
+              ['JSON.parse whole', parse, PARSE_GOAL],
+              ['byte scan', bytes, BYTE_SCAN_GOAL],
+            ] as const) {
+              if (value === null) continue;
+              const ratio = reduction / value;
+              speedRatios.push(`${label}, ${runtime.name}: reduction / ${reference}: ${ratio.toFixed(2)}  ${ratio <= goal ? 'within' : 'ABOVE'} ${goal}×`);
+            }
+          }
           for (const mode of MODES) {
             const run = results.get(mode) as Run;
             const review = mode === 'days' || mode === 'exclude';
@@ -239,6 +262,7 @@ async function main(): Promise<void> {
               seconds === null ? `failed: ${run.failed ?? 'no time'}` : `${seconds.toFixed(2)} s`,
               seconds === null || review ? '' : (made.bytes / MB / seconds).toFixed(0),
               review ? '' : ratio(seconds, scan),
+              review ? '' : ratio(seconds, bytes),
               review ? '' : ratio(seconds, parse),
               review ? `${ratio(judged, reduction)}${mode === 'exclude' ? ' (with it)' : ''}` : '',
               mbText(run.peakAboveIdleKb),
@@ -272,7 +296,7 @@ async function main(): Promise<void> {
       `${key}: peak above idle ${values.map(({ kb }) => mbText(kb)).join(' → ')} from ${values[0].sizeMb} to ${values[values.length - 1].sizeMb} MB: ${within ? 'within' : 'ABOVE'} ${MEMORY_GOAL_MB} MB`,
     );
   }
-  for (const line of [...verdicts, ...reviewRatios]) console.log(line);
+  for (const line of [...verdicts, ...speedRatios, ...reviewRatios]) console.log(line);
 }
 
 main().catch((error: unknown) => {

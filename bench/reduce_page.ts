@@ -2,6 +2,7 @@
 // the export picked in the page's input and read by slices, the reduced file written to the
 // origin-private file system.
 import { installPlatform, type Platform } from '../src/platform';
+import { placed } from '../src/platform/file_system/memory_tree';
 import { openOriginPrivateFileSystem } from '../src/platform/file_system/opfs';
 import type { FileSystem } from '../src/platform/file_system/types';
 import { runReading, type ReadingMode } from './reading';
@@ -14,8 +15,8 @@ async function run(mode: ReadingMode): Promise<{ seconds: number; kept: number; 
   const storage = await openOriginPrivateFileSystem(navigator.storage, '/documents');
   const fileSystem: FileSystem = Object.assign(Object.create(storage) as FileSystem, {
     length: async (path: string) => (path === PICKED ? picked.size : storage.length(path)),
-    readRange: async (path: string, offset: number, length: number) =>
-      path === PICKED ? new Uint8Array(await picked.slice(offset, offset + length).arrayBuffer()) : storage.readRange(path, offset, length),
+    readRange: async (path: string, offset: number, length: number, into?: Uint8Array) =>
+      path === PICKED ? placed(new Uint8Array(await picked.slice(offset, offset + length).arrayBuffer()), into) : storage.readRange(path, offset, length, into),
   });
   installPlatform({ fileSystem } as Partial<Platform> as Platform);
   const started = performance.now();

@@ -3,7 +3,7 @@ import { platform } from '../../platform';
 import { sniffContent, type SniffedContent } from './export_sniffing';
 import { JsonRecordScanner, JsonScanError, type KeySpec, type RecordFacts, type ScanHandler } from './json_record_scanner';
 import { ascii, OutputBytes } from './output_bytes';
-import { readPiece } from './piece_reading';
+import { PieceReader } from './piece_reading';
 import { readRecordTime, StudyPeriod } from './record_time';
 import { JOURNEY, PLACE, RECORD_KEYS } from './record_keys';
 import type { ExportFormat, ReductionSummary } from './reduction_summary';
@@ -269,7 +269,8 @@ export async function reduceExport(path: string, options: ReductionOptions): Pro
   let scanner: JsonRecordScanner | null = null;
   const handler = new ReductionHandler(period, () => scanner as JsonRecordScanner, options.checkEveryRecord);
   scanner = new JsonRecordScanner(KEYS, readRecordTime, handler, { decodeEscaped, maxHeldBytes: MAX_RECORD_BYTES });
-  const first = await readPiece(scanner, path, 0, Math.min(size, READ_PIECE_BYTES));
+  const reader = new PieceReader(path, size, READ_PIECE_BYTES);
+  const first = await reader.read(0);
   const content = sniffContent(first.subarray(0, 512));
   if (content === 'empty' && first.length === size) return refused({ reason: 'empty' });
   if (content !== 'json' && content !== 'empty') {
@@ -287,7 +288,7 @@ export async function reduceExport(path: string, options: ReductionOptions): Pro
     let piece = first;
     for (;;) {
       offset += piece.length;
-      scanner.filled(piece.length, offset >= size);
+      scanner.push(piece, offset >= size);
       if (handler.output.total > options.sendLimit) {
         outcome = refused({ reason: 'reducedTooLarge', limit: options.sendLimit });
         break;
@@ -295,7 +296,7 @@ export async function reduceExport(path: string, options: ReductionOptions): Pro
       if (handler.output.length > 0) await writer.write(handler.output.take());
       options.onProgress?.(offset, size);
       if (offset >= size || scanner.isStopped) break;
-      piece = await readPiece(scanner, path, offset, Math.min(READ_PIECE_BYTES, size - offset));
+      piece = await reader.read(offset);
       if (piece.length === 0) throw new JsonScanError('the file ended early', offset);
     }
     if (outcome === null) {

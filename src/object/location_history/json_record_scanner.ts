@@ -171,8 +171,6 @@ export class JsonRecordScanner {
 
   private buffer: Uint8Array = new Uint8Array(0);
   private work: Uint8Array = new Uint8Array(0);
-  /** Where the next piece goes in `work`, between `space` and `filled`. */
-  private keptBytes = 0;
   /** File offset of `buffer[0]`. */
   private base = 0;
   private resumeAt = 0;
@@ -221,20 +219,13 @@ export class JsonRecordScanner {
   /** The next piece of the text; `final` with the last one. */
   push(piece: Uint8Array, final: boolean): void {
     if (this.stopped) return;
-    this.space(piece.length).set(piece);
-    this.filled(piece.length, final);
-  }
-
-  /**
-   * Room for the next piece, of `length` bytes, to be read into directly: the scan keeps one
-   * buffer from piece to piece. `filled` then says how many bytes were put there.
-   */
-  space(length: number): Uint8Array {
     // What is still needed of the last piece: the record being read, or the token cut short.
     const keepFrom = this.recordStart >= 0 ? Math.min(this.recordStart, this.resumeAt) : this.resumeAt;
     const kept = this.buffer.length - keepFrom;
     if (kept > this.maxHeld) throw new JsonScanError('a record or value too large to read', this.base + keepFrom);
-    const needed = kept + length;
+    // One working buffer, reused from piece to piece: what is kept of the last piece is moved
+    // to its front and the new piece follows it, so reading allocates nothing per piece.
+    const needed = kept + piece.length;
     if (this.work.length < needed) {
       const grown = new Uint8Array(Math.max(needed, this.work.length * 2));
       grown.set(this.buffer.subarray(keepFrom));
@@ -242,20 +233,12 @@ export class JsonRecordScanner {
     } else if (kept > 0) {
       this.work.copyWithin(0, this.buffer.byteOffset + keepFrom, this.buffer.byteOffset + this.buffer.length);
     }
-    this.buffer = this.work.subarray(0, kept);
+    this.work.set(piece, kept);
+    this.buffer = this.work.subarray(0, needed);
     this.base += keepFrom;
     this.resumeAt -= keepFrom;
     if (this.recordStart >= 0) this.recordStart -= keepFrom;
     this.runs?.moved(keepFrom);
-    this.keptBytes = kept;
-    return this.work.subarray(kept, needed);
-  }
-
-  /** `count` bytes were put into the room `space` gave; `final` with the last piece. */
-  filled(count: number, final: boolean): void {
-    if (this.stopped) return;
-    this.buffer = this.work.subarray(0, this.keptBytes + count);
-    this.keptBytes = this.buffer.length;
     this.scan(final);
   }
 
@@ -311,17 +294,28 @@ export class JsonRecordScanner {
         }
         const end = this.stringEnd(b, i);
         if (end < 0) break;
-        this.key(b, i, end);
+        const read = this.key(b, i, end);
         i = end + 1;
-        // The colon, as a rule right after the key or after one blank.
-        if (i < n && b[i] === COLON) {
-          state = VALUE;
-          i++;
-        } else if (i + 1 < n && b[i] === 0x20 && b[i + 1] === COLON) {
-          state = VALUE;
-          i += 2;
-        } else {
-          state = COLON_NEXT;
+        state = COLON_NEXT;
+        // The usual member, read here rather than round the loop: the colon, then a string or a
+        // number that holds nothing the scan reads, passed over.
+        while (i < n && ((c = b[i]) === 0x20 || c === 0x0a || c === 0x0d || c === 0x09)) i++;
+        if (i >= n) break;
+        if (c !== COLON) this.fail('a colon was expected', i);
+        i++;
+        state = VALUE;
+        while (i < n && ((c = b[i]) === 0x20 || c === 0x0a || c === 0x0d || c === 0x09)) i++;
+        if (i >= n || read) continue;
+        if (c === QUOTE) {
+          const valueEnd = this.stringEnd(b, i);
+          if (valueEnd < 0) break;
+          i = valueEnd + 1;
+          state = COMMA_OR_END;
+        } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+          const valueEnd = this.numberEnd(b, i, final);
+          if (valueEnd < 0) break;
+          i = valueEnd;
+          state = COMMA_OR_END;
         }
         continue;
       }
@@ -448,17 +442,20 @@ export class JsonRecordScanner {
     return this.recordStart >= 0 ? this.depth - this.sectionDepth : 0;
   }
 
-  private key(b: Uint8Array, start: number, end: number): void {
+  /** Reads a key; answers whether a string or number value of it is read (as `primitive` reads it). */
+  private key(b: Uint8Array, start: number, end: number): boolean {
     if (this.depth === 1 && this.sectionDepth < 0) {
       this.topKey = this.text(b, start, end);
-      return;
+      return true;
     }
     const level = this.inRecordLevel();
-    if (level < 1 || level > MAX_KEY_LEVEL) return;
+    if (level < 1 || level > MAX_KEY_LEVEL) return false;
     if (level === 1) this.runs?.firstKey(b, this.recordStart, end + 1);
     const index = this.lookup(b, start + 1, end);
     this.levelKeys[level] = index;
-    if (level === 1 && index >= 0) this.facts.members |= 1 << index;
+    if (index < 0) return false;
+    if (level === 1) this.facts.members |= 1 << index;
+    return (this.timeLevels[index] & (1 << level)) !== 0;
   }
 
   /** The key's index in the table, or -1. */

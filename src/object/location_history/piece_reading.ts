@@ -1,16 +1,42 @@
 import { platform } from '../../platform';
-import type { JsonRecordScanner } from './json_record_scanner';
 
 /**
- * Reads `length` bytes of the file at `path` from `offset` straight into the scan's own buffer,
- * which it keeps from piece to piece, and answers them (fewer at the end of the file), to be
- * scanned with `scanner.filled`. Reading a file thus allocates nothing per piece where the
- * platform reads into a given buffer.
+ * A file read in pieces for a scan: each piece is read into one of two buffers, used in turn
+ * for the whole file, and the next piece is read while the last one is scanned, so that the
+ * reading neither allocates a buffer per piece nor waits for the disk between pieces.
  */
-export async function readPiece(scanner: JsonRecordScanner, path: string, offset: number, length: number): Promise<Uint8Array> {
-  const room = scanner.space(length);
-  const piece = await platform.fileSystem.readRange(path, offset, length, room);
-  // A reader that answers an array of its own (a test's stand-in) is copied in.
-  if (piece.buffer !== room.buffer || piece.byteOffset !== room.byteOffset) room.set(piece);
-  return room.subarray(0, piece.length);
+export class PieceReader {
+  private readonly buffers: Uint8Array[];
+  private turn = 0;
+  private ahead: { offset: number; piece: Promise<Uint8Array> } | null = null;
+
+  constructor(
+    private readonly path: string,
+    private readonly size: number,
+    private readonly pieceBytes: number,
+  ) {
+    const length = Math.min(size, pieceBytes);
+    this.buffers = [new Uint8Array(length), new Uint8Array(length)];
+  }
+
+  /**
+   * The piece from `offset` (up to the piece size; fewer at the end of the file), valid until
+   * the one after it is asked for. The next one is then being read.
+   */
+  async read(offset: number): Promise<Uint8Array> {
+    const ahead = this.ahead;
+    const piece = await (ahead !== null && ahead.offset === offset ? ahead.piece : this.fetch(offset));
+    const next = offset + piece.length;
+    this.ahead = piece.length > 0 && next < this.size ? { offset: next, piece: this.fetch(next) } : null;
+    return piece;
+  }
+
+  private fetch(offset: number): Promise<Uint8Array> {
+    const into = this.buffers[this.turn];
+    this.turn ^= 1;
+    const piece = platform.fileSystem.readRange(this.path, offset, Math.min(this.pieceBytes, this.size - offset), into);
+    // A piece read ahead and never asked for (the scan stopped) fails unseen.
+    piece.catch(() => undefined);
+    return piece;
+  }
 }

@@ -19,6 +19,23 @@ function twoDigits(bytes: Uint8Array, at: number): number {
 }
 
 /**
+ * Date.UTC(year, month - 1, day, hour, minute, second, ms) for the values a time may hold here
+ * (year 0 to 9999, month 1 to 12, day 1 to 31, which may run into the next month, hour up to 24,
+ * second up to 60): the days counted from the civil date, since Date.UTC is a call into the
+ * engine that costs as much as reading the rest of the time.
+ */
+export function utcWallClock(year: number, month: number, day: number, hour: number, minute: number, second: number, ms: number): number {
+  // As Date.UTC, a year below 100 is of the 1900s.
+  const y = (year <= 99 ? 1900 + year : year) - (month <= 2 ? 1 : 0);
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  const days = era * 146_097 + dayOfEra - 719_468;
+  return days * DAY_MS + hour * 3_600_000 + minute * 60_000 + second * 1000 + ms;
+}
+
+/**
  * Reads an ISO 8601 date-time ("2024-03-10T08:00:00.000+01:00", "…Z", "…+0100", "t" and "z" in lower case too, seconds and
  * fraction optional) or a millisecond count ("1710057600000") from bytes[start, end), and adds
  * it to the record's facts. Anything else is not a time and is left out. Every value of an
@@ -71,7 +88,7 @@ export function readRecordTime(bytes: Uint8Array, start: number, end: number, re
       }
     }
   }
-  const wall = Date.UTC(century * 100 + years, month - 1, day, hour, minute, second, Math.floor(millisecond));
+  const wall = utcWallClock(century * 100 + years, month, day, hour, minute, second, Math.floor(millisecond));
   c = bytes[at];
   if (at === end || ((c === 0x5a || c === 0x7a) && at + 1 === end)) {
     record.addTime(wall, true);

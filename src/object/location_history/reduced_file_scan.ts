@@ -3,7 +3,7 @@ import { platform } from '../../platform';
 import { READ_PIECE_BYTES } from './export_reducer';
 import { JsonRecordScanner, JsonScanError, type KeySpec, type RecordFacts, type ScanHandler, type TimeReader } from './json_record_scanner';
 import { DAY_MS, readRecordTime } from './record_time';
-import { readPiece } from './piece_reading';
+import { PieceReader } from './piece_reading';
 import { JOURNEY, PLACE, RECORD_KEYS } from './record_keys';
 
 // One streaming pass over a reduced export (or a monthly file), for the reviews that follow
@@ -151,13 +151,14 @@ export async function scanRecordFile(path: string, handler: ScanHandler, pass: F
   const scanner = types
     ? new JsonRecordScanner(KEYS_WITH_TYPES, typeReader(types), handler, { decodeEscaped, maxHeldBytes: MAX_RECORD_BYTES, wholeRecords: false })
     : new JsonRecordScanner(RECORD_KEYS, readRecordTime, handler, { decodeEscaped, maxHeldBytes: MAX_RECORD_BYTES });
+  const reader = new PieceReader(path, size, READ_PIECE_BYTES);
   let offset = 0;
   do {
-    const piece = await readPiece(scanner, path, offset, Math.min(READ_PIECE_BYTES, size - offset));
+    const piece = await reader.read(offset);
     if (piece.length === 0 && offset < size) throw new JsonScanError('the file ended early', offset);
     offset += piece.length;
     pass.onPiece?.(piece);
-    scanner.filled(piece.length, offset >= size);
+    scanner.push(piece, offset >= size);
     await pass.afterPiece?.();
   } while (offset < size && !scanner.isStopped);
 }
