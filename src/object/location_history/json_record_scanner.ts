@@ -252,8 +252,12 @@ export class JsonRecordScanner {
     let i = this.resumeAt;
     if (!this.started) {
       while (i < n && (b[i] === 0x20 || b[i] === 0x0a || b[i] === 0x0d || b[i] === 0x09)) i++;
-      // A byte-order mark is not JSON, but some tools write one.
-      if (this.base === 0 && i + 2 < n && b[i] === 0xef && b[i + 1] === 0xbb && b[i + 2] === 0xbf) i += 3;
+      // A byte-order mark is not JSON, but some tools write one; a piece may end inside it.
+      if (b[i] === 0xef && i + 3 > n && !final) {
+        this.resumeAt = i;
+        return;
+      }
+      if (i + 2 < n && b[i] === 0xef && b[i + 1] === 0xbb && b[i + 2] === 0xbf) i += 3;
       if (i >= n && !final) {
         this.resumeAt = i;
         return;
@@ -488,14 +492,14 @@ export class JsonRecordScanner {
   private open(c: number, at: number): void {
     if (this.depth === 0) {
       this.handler.onTopLevel(c === OPEN_OBJECT ? 'object' : 'array');
-      this.push1(c);
+      this.push1(c, at);
       if (c === OPEN_ARRAY && !this.stopped) this.startSection(null);
       return;
     }
     if (this.depth === 1 && this.sectionDepth < 0) {
       const key = this.topKey ?? '';
       const records = this.handler.onTopMember(key, c === OPEN_ARRAY);
-      this.push1(c);
+      this.push1(c, at);
       if (records && c === OPEN_ARRAY) this.startSection(key);
       return;
     }
@@ -505,7 +509,7 @@ export class JsonRecordScanner {
       this.runs?.recordOpened(at, c === OPEN_OBJECT);
     }
     const parentLevel = this.inRecordLevel();
-    this.push1(c);
+    this.push1(c, at);
     const level = this.inRecordLevel();
     if (level >= 1 && level <= MAX_KEY_LEVEL + 1) this.levelKeys[level] = -1;
     if (parentLevel === 1 && c === OPEN_OBJECT && this.containers[this.depth - 1] === OBJECT) {
@@ -514,8 +518,8 @@ export class JsonRecordScanner {
     }
   }
 
-  private push1(c: number): void {
-    if (this.depth === MAX_DEPTH) this.fail('lists nested too deeply', 0);
+  private push1(c: number, at: number): void {
+    if (this.depth === MAX_DEPTH) this.fail('lists nested too deeply', at);
     this.depth += 1;
     this.containers[this.depth] = c === OPEN_OBJECT ? OBJECT : ARRAY;
   }
