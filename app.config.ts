@@ -141,6 +141,10 @@ const appConfig = ({ config }: ConfigContext, { appId, appGroup, displayName, ve
   // The web manifest drops the ios and android sections, so the web build reads its build number here.
   extra: { ...config.extra, buildNumber: String(buildNumber) },
   orientation: 'portrait',
+  // The web build's files: code that several screens loaded later share comes in files of its
+  // own, loaded with the first screen that needs it, rather than in one common file that every
+  // start loads before its first screen.
+  experiments: { ...config.experiments, chunking: { mode: 'granular' } },
   // Drawn at the stores' size by scripts/make_assets.ts (the launch screen by plugins/splash_screen).
   icon: './assets/appIcon.png',
   primaryColor: APP_BLUE,

@@ -8,7 +8,7 @@
 import 'expo';
 
 import { registerBackgroundHandler, main } from './src/main';
-import { developmentRoutes } from './src/object/backend/study_api';
+import { developmentRoutes } from './src/object/backend/development_routes';
 import { installPlatformServices } from './src/platform/install';
 
 installPlatformServices(developmentRoutes());

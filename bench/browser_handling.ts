@@ -2,7 +2,6 @@
 // build's extractor (DecompressionStream) and origin-private file system, the archive
 // picked through a file input and read by slices. Memory is not measured here: the page's
 // renderer is another process, shared with the page's own work.
-import { buildSync } from 'esbuild';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +9,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/browser';
 import type { Handled } from './handling';
+import { pageScript } from './page_script';
 import { STUDY_START } from './synthetic_takeout';
 
 export interface BrowserHandling {
@@ -21,13 +21,7 @@ export interface BrowserHandling {
 
 /** A page served over https (the origin-private file system needs a secure origin), ready to handle archives. */
 export async function openBrowserHandling(): Promise<BrowserHandling> {
-  const bundle = buildSync({
-    entryPoints: [join(__dirname, 'browser_handling_page.ts')],
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    write: false,
-  }).outputFiles[0].text;
+  const bundle = pageScript(join(__dirname, 'browser_handling_page.ts'));
   // A profile on disk, as a participant's browser keeps its origin-private files (a fresh
   // context would keep them in memory).
   const profile = mkdtempSync(join(tmpdir(), 'glh-bench-profile-'));

@@ -2,11 +2,11 @@
 // inside Chromium, where the web build runs: fflate, and the browser's own zlib through
 // DecompressionStream. Node's DecompressionStream goes through Node's stream adapters and
 // says nothing of a browser's, so this part is measured in the browser itself.
-import { buildSync } from 'esbuild';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/browser';
+import { pageScript } from './page_script';
 
 export interface BrowserInflateFigures {
   fflateSeconds: number;
@@ -17,13 +17,7 @@ export interface BrowserInflateFigures {
 /** Best of two runs each; rejects when no Chromium can be found or started. */
 export async function measureInBrowser(compressed: Uint8Array, size: number): Promise<BrowserInflateFigures> {
   const executablePath = await findChromium();
-  const bundle = buildSync({
-    entryPoints: [join(__dirname, '..', 'src', 'platform', 'zip', 'inflaters.ts')],
-    bundle: true,
-    format: 'iife',
-    globalName: 'inflaters',
-    write: false,
-  }).outputFiles[0].text;
+  const bundle = pageScript(join(__dirname, '..', 'src', 'platform', 'zip', 'inflaters.ts'), { globalName: 'inflaters' });
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
   try {
     const page = await browser.newPage();

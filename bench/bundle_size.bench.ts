@@ -5,7 +5,7 @@
 //     before anything is drawn;
 //   - web total: every JavaScript file of the web build, gzip, loaded then or later;
 //   - Android: the Hermes bytecode bundle (.hbc) as shipped in the app.
-// Goals: web first load at most 1.2x, Android at most 1.25x.
+// Goals: web first load at most 1.15x, Android at most 1.25x. BENCH_QUICK=1: the web builds only.
 import { readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,14 +14,16 @@ import { gzipSync } from 'node:zlib';
 import { buildWeb, ROOT } from '../scripts/build_web';
 import { androidByOrigin } from './android_by_origin';
 import { expoExport, filesEndingIn, floorProject } from './floor_build';
+import { QUICK } from './quick';
 
-const GOALS = { webFirstLoad: 1.2, android: 1.25 };
+const GOALS = { webFirstLoad: 1.15, android: 1.25 };
 
 interface Sizes {
   webFirstLoad: number;
   firstLoadScripts: number;
   webTotal: number;
-  android: number;
+  /** Null where not built (a quick run). */
+  android: number | null;
 }
 
 const gzipSize = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
@@ -31,15 +33,15 @@ export function pageScripts(html: string): string[] {
   return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => decodeURI(match[1]).replace(/^\//, ''));
 }
 
-function measure(webDir: string, androidDir: string): Sizes {
+function measure(webDir: string, androidDir: string | null): Sizes {
   const scripts = pageScripts(readFileSync(path.join(webDir, 'index.html'), 'utf8'));
-  const hbc = filesEndingIn(androidDir, '.hbc');
-  if (hbc.length !== 1) throw new Error(`expected one Android bundle in ${androidDir}, found ${hbc.length}`);
+  const hbc = androidDir === null ? [] : filesEndingIn(androidDir, '.hbc');
+  if (androidDir !== null && hbc.length !== 1) throw new Error(`expected one Android bundle in ${androidDir}, found ${hbc.length}`);
   return {
     webFirstLoad: scripts.reduce((sum, script) => sum + gzipSize(path.join(webDir, script)), 0),
     firstLoadScripts: scripts.length,
     webTotal: filesEndingIn(webDir, '.js').reduce((sum, file) => sum + gzipSize(path.join(webDir, file)), 0),
-    android: statSync(path.join(androidDir, hbc[0])).size,
+    android: androidDir === null ? null : statSync(path.join(androidDir, hbc[0])).size,
   };
 }
 
@@ -50,24 +52,26 @@ async function main(): Promise<void> {
   const work = path.join(tmpdir(), `morvena-size-${process.pid}`);
   const floor = floorProject();
   try {
-    console.log('building the app and the floor (web, Android)...');
+    console.log(`building the app and the floor (${QUICK ? 'web' : 'web, Android'})...`);
     await buildWeb(path.join(work, 'app-web'), { quiet: true });
-    await expoExport(ROOT, 'android', path.join(work, 'app-android'));
     await expoExport(floor, 'web', path.join(work, 'floor-web'));
-    await expoExport(floor, 'android', path.join(work, 'floor-android'));
-    const app = measure(path.join(work, 'app-web'), path.join(work, 'app-android'));
-    const base = measure(path.join(work, 'floor-web'), path.join(work, 'floor-android'));
+    if (!QUICK) {
+      await expoExport(ROOT, 'android', path.join(work, 'app-android'));
+      await expoExport(floor, 'android', path.join(work, 'floor-android'));
+    }
+    const app = measure(path.join(work, 'app-web'), QUICK ? null : path.join(work, 'app-android'));
+    const base = measure(path.join(work, 'floor-web'), QUICK ? null : path.join(work, 'floor-android'));
     const rows: [string, string, string, number, number | null][] = [
       [`web first load, gzip (${app.firstLoadScripts} vs ${base.firstLoadScripts} scripts)`, kb(app.webFirstLoad), kb(base.webFirstLoad), app.webFirstLoad / base.webFirstLoad, GOALS.webFirstLoad],
       ['web JavaScript in all, gzip', kb(app.webTotal), kb(base.webTotal), app.webTotal / base.webTotal, null],
-      ['Android Hermes bundle (.hbc)', mb(app.android), mb(base.android), app.android / base.android, GOALS.android],
     ];
+    if (app.android !== null && base.android !== null) rows.push(['Android Hermes bundle (.hbc)', mb(app.android), mb(base.android), app.android / base.android, GOALS.android]);
     console.log(`\n${'figure'.padEnd(44)}${'the app'.padStart(12)}${'the floor'.padStart(12)}${'ratio'.padStart(8)}  goal`);
     for (const [name, ours, floorSize, ratio, goal] of rows) {
       const verdict = goal === null ? '' : `${ratio <= goal ? 'met' : 'MISSED'} (<= ${goal})`;
       console.log(`${name.padEnd(44)}${ours.padStart(12)}${floorSize.padStart(12)}${ratio.toFixed(2).padStart(8)}  ${verdict}`);
     }
-    await printAndroidOrigins(floor, work, base.android);
+    if (base.android !== null) await printAndroidOrigins(floor, work, base.android);
   } finally {
     rmSync(work, { recursive: true, force: true });
     rmSync(floor, { recursive: true, force: true });

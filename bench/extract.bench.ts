@@ -26,7 +26,8 @@
 // row has study files of highly repetitive data (BENCH_COMPRESSIBLE=0 leaves it out).
 // Last, both unpackers alone are timed inside Chromium against fflate in Node. Chromium
 // comes from e2e/browser.ts (CHROMIUM_PATH, the machine's, or the one @sparticuz/chromium
-// carries). Needs `unzip` and GNU `time` (Debian packages unzip, time).
+// carries). Needs `unzip` and GNU `time` (Debian packages unzip, time). BENCH_QUICK=1: one
+// round on an archive of 25 MB whose files are a twentieth of their size.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { cpus, release, tmpdir, totalmem, type } from 'node:os';
@@ -34,12 +35,13 @@ import { join } from 'node:path';
 
 import { openBrowserHandling, type BrowserHandling } from './browser_handling';
 import { measureInBrowser } from './browser_inflate';
+import { QUICK, unlessQuick } from './quick';
 import { studyFileDeflated, writeSyntheticTakeout, type SyntheticArchive } from './synthetic_takeout';
 
 const MB = 1_000_000;
-const SIZES_MB = (process.env.BENCH_SIZES_MB ?? '500,1500,3000').split(',').map(Number);
-const COMPRESSIBLE = process.env.BENCH_COMPRESSIBLE !== '0';
-const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+const SIZES_MB = unlessQuick('25', process.env.BENCH_SIZES_MB ?? '500,1500,3000').split(',').map(Number);
+const COMPRESSIBLE = !QUICK && process.env.BENCH_COMPRESSIBLE !== '0';
+const ROUNDS = unlessQuick(1, Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3)));
 const TIME = '/usr/bin/time';
 const MEMORY_GOAL_MB = 64;
 const SPEED_GOAL = 1.2;

@@ -17,8 +17,9 @@ import { findChromium } from '../e2e/browser';
 import { buildWeb } from '../scripts/build_web';
 import { startSimulator } from '../simulator/server';
 import { expoExport, FLOOR_TEXT, floorProject } from './floor_build';
+import { unlessQuick } from './quick';
 
-const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 9));
+const RUNS = unlessQuick(1, Math.max(7, Number(process.env.BENCH_RUNS ?? 9)));
 const GOAL = 1.2;
 /** The welcome page's text: the app's first screen for a participant not yet enrolled. */
 const APP_TEXT = 'Ora ti guideremo nel processo di preparazione allo studio!';

@@ -17,9 +17,10 @@ import { join } from 'node:path';
 import { transformSync } from '@babel/core';
 import { buildSync } from 'esbuild';
 
-const QUICK = process.env.BENCH_QUICK === '1';
-const MB = QUICK ? 2 : Number(process.env.BENCH_SCAN_MB ?? 20);
-const ROUNDS = QUICK ? 1 : Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+import { unlessQuick } from './quick';
+
+const MB = unlessQuick(2, Number(process.env.BENCH_SCAN_MB ?? 20));
+const ROUNDS = unlessQuick(1, Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3)));
 const GOAL = 3;
 const ROOT = join(__dirname, '..');
 

@@ -24,17 +24,17 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, release, tmpdir, totalmem, type } from 'node:os';
 import { join } from 'node:path';
-import { buildSync } from 'esbuild';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/browser';
 import { STUDY_MONTHS_ONLY, TEN_YEARS, writeSyntheticExport } from './synthetic_exports';
+import { pageScript } from './page_script';
+import { unlessQuick } from './quick';
 import type { ReadingMode } from './reading';
 
 const MB = 1_000_000;
-const QUICK = process.env.BENCH_QUICK === '1';
-const SIZES_MB = (QUICK ? '2' : (process.env.BENCH_SIZES_MB ?? '50,500')).split(',').map(Number);
-const ROUNDS = QUICK ? 1 : Math.max(1, Number(process.env.BENCH_ROUNDS ?? 2));
+const SIZES_MB = unlessQuick('2', process.env.BENCH_SIZES_MB ?? '50,500').split(',').map(Number);
+const ROUNDS = unlessQuick(1, Math.max(1, Number(process.env.BENCH_ROUNDS ?? 2)));
 const MEMORY_GOAL_MB = 64;
 const PARSE_GOAL = 0.4;
 const BYTE_SCAN_GOAL = 2;
@@ -137,7 +137,7 @@ interface BrowserReading {
 }
 
 async function openBrowserReading(): Promise<BrowserReading> {
-  const bundle = buildSync({ entryPoints: [join(__dirname, 'reduce_page.ts')], bundle: true, format: 'iife', platform: 'browser', write: false }).outputFiles[0].text;
+  const bundle = pageScript(join(__dirname, 'reduce_page.ts'));
   // A profile on disk, as a participant's browser keeps its origin-private files.
   const profile = mkdtempSync(join(tmpdir(), 'glh-reduce-profile-'));
   const context: BrowserContext = await chromium.launchPersistentContext(profile, { executablePath: await findChromium(), args: ['--no-sandbox', '--js-flags=--expose-gc'] });

@@ -3,9 +3,15 @@
 // a mail file, years of location history of which two months are the study's, and one
 // entry that no extractor of ours can read (a Deflate64 photo), unrelated to the months.
 // Entries are written one by one from a few prepared bodies, so the generator stays small.
+// A quick run (BENCH_QUICK=1) makes every file a twentieth of its size.
 import { randomBytes } from 'node:crypto';
 import { closeSync, openSync, writeSync } from 'node:fs';
 import { constants, crc32, deflateRawSync } from 'node:zlib';
+
+import { unlessQuick } from './quick';
+
+const SCALE = unlessQuick(0.05, 1);
+const scaled = (bytes: number) => Math.round(bytes * SCALE);
 
 const MONTHS = ['JANUARY', 'FEBRUARY', 'MARCH', 'APRIL', 'MAY', 'JUNE', 'JULY', 'AUGUST', 'SEPTEMBER', 'OCTOBER', 'NOVEMBER', 'DECEMBER'];
 const SEMANTIC = 'Takeout/Location History (Timeline)/Semantic Location History';
@@ -101,7 +107,7 @@ function repetitiveJson(bytes: number): Buffer {
 
 /** The larger realistic study file, packed as the archive packs it, for measuring an unpacker alone. */
 export function studyFileDeflated(): { compressed: Buffer; size: number } {
-  const prepared = prepare(timelineJson(STUDY_FILES[0].bytes, 1000), true);
+  const prepared = prepare(timelineJson(scaled(STUDY_FILES[0].bytes), 1000), true);
   return { compressed: prepared.data, size: prepared.size };
 }
 
@@ -151,20 +157,21 @@ export function writeSyntheticTakeout(path: string, targetBytes: number, compres
   };
 
   // A few distinct bodies, reused under many names: generating is not what is measured.
-  const otherMonths = Array.from({ length: 4 }, (_, i) => prepare(timelineJson(1_500_000 + i * 300_000, i + 1), true));
-  const photos = Array.from({ length: 6 }, (_, i) => prepare(randomBytes(2_500_000 + i * 250_000), i % 2 === 1));
-  const unreadable: Prepared = { method: 9, crc: 0x1234abcd, size: 3_100_000, data: randomBytes(3_000_000) };
+  const otherMonths = Array.from({ length: 4 }, (_, i) => prepare(timelineJson(scaled(1_500_000 + i * 300_000), i + 1), true));
+  const photos = Array.from({ length: 6 }, (_, i) => prepare(randomBytes(scaled(2_500_000 + i * 250_000)), i % 2 === 1));
+  const unreadable: Prepared = { method: 9, crc: 0x1234abcd, size: scaled(3_100_000), data: randomBytes(scaled(3_000_000)) };
 
   add('Takeout/', null);
   add('Takeout/archive_browser.html', prepare(Buffer.from('<html><body>Takeout</body></html>'.repeat(200)), true));
   add('Takeout/Mail/All mail Including Spam and Trash.mbox', prepare(mbox(Math.min(200_000_000, Math.floor(targetBytes / 10))), true));
-  add('Takeout/Location History (Timeline)/Records.json', prepare(timelineJson(8_000_000, 50), true));
+  add('Takeout/Location History (Timeline)/Records.json', prepare(timelineJson(scaled(8_000_000), 50), true));
   let month = 0;
   for (let year = 2016; year <= 2023; year++) {
     for (const name of MONTHS) add(`${SEMANTIC}/${year}/${year}_${name}.json`, otherMonths[month++ % otherMonths.length]);
   }
   for (const [index, file] of (compressible ? COMPRESSIBLE_STUDY_FILES : STUDY_FILES).entries()) {
-    const prepared = prepare(compressible ? repetitiveJson(file.bytes) : timelineJson(file.bytes, 1000 + index), true);
+    const bytes = scaled(file.bytes);
+    const prepared = prepare(compressible ? repetitiveJson(bytes) : timelineJson(bytes, 1000 + index), true);
     add(file.name, prepared);
     matched.push({ name: file.name, size: prepared.size });
   }

@@ -1,16 +1,17 @@
 // Upload memory benchmark: the local backend receiving a location-history upload of several
 // hundred MB, against a bare server that only reads the same request, in the same run. Prints
 // the peak resident memory of each above its idle level, their ratio, and the machine.
-// `npm run bench:upload` (BENCH_UPLOAD_MB sets the size, default 300).
+// `npm run bench:upload` (BENCH_UPLOAD_MB sets the size, default 300; BENCH_QUICK=1: 20).
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { request } from 'node:http';
 import { cpus, release, totalmem, type } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { DEMO } from '../simulator/seed';
+import { unlessQuick } from './quick';
 
 const MB = 1024 * 1024;
-const SIZE_MB = Number(process.env.BENCH_UPLOAD_MB ?? 300);
+const SIZE_MB = unlessQuick(20, Number(process.env.BENCH_UPLOAD_MB ?? 300));
 const BOUNDARY = '----morvena-bench';
 
 function startWorker(mode: string): Promise<{ child: ChildProcessWithoutNullStreams; port: number; report: () => Promise<{ idleRssKb: number; peakRssKb: number }> }> {

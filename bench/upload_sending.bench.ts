@@ -15,7 +15,7 @@
 //     (OkHttp reading the file, URLSession) does not run on this machine.
 // Last, a dropped connection: the receiving server closes the connection after 5 MB of a
 // 50 MB upload, and the web build's outcome is printed. `npm run bench:sending`. Linux only.
-import { buildSync } from 'esbuild';
+// BENCH_QUICK=1: one upload of 8 MB.
 import Busboy from '@fastify/busboy';
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -28,10 +28,12 @@ import { createInterface } from 'node:readline';
 import { chromium, type BrowserContext } from 'playwright-core';
 
 import { findChromium } from '../e2e/browser';
+import { pageScript } from './page_script';
+import { unlessQuick } from './quick';
 import { commandLine, processTree, sampleMemory } from './process_memory';
 import { contentPiece, MB } from './upload_content';
 
-const SIZES_MB = (process.env.BENCH_SIZES_MB ?? '50,200,500').split(',').map(Number);
+const SIZES_MB = unlessQuick('8', process.env.BENCH_SIZES_MB ?? '50,200,500').split(',').map(Number);
 const UUID = '0b9c5a4e-3f1d-4c2a-9e8b-7d6c5b4a3f2e';
 const DROP_AFTER_BYTES = 5 * MB;
 const ROOT = join(__dirname, '..');
@@ -124,15 +126,8 @@ interface PageOutcome {
 }
 
 function pageBundle(): string {
-  return buildSync({
-    entryPoints: [join(__dirname, 'upload_page.ts')],
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    write: false,
-    // The build settings: unset, so the page's own origin is the backend's.
-    define: { 'process.env': '{}' },
-  }).outputFiles[0].text;
+  // The build settings unset: the page's own origin is the backend's.
+  return pageScript(join(__dirname, 'upload_page.ts'));
 }
 
 /** A browser on the benchmark's profile (kept on disk, as a participant's browser keeps its files). */

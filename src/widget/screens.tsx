@@ -5,13 +5,13 @@ import { BackHandler } from 'react-native';
 
 import type { ScreenName, ScreenParams, ScreenProps } from '../object/navigation/navigation_params';
 import { AppColors } from '../styles/colors';
-import { DashboardScreen } from './dashboard';
-import { InitSurveyScreen } from './onboarding/init_survey';
+import { DashboardScreen, InitSurveyScreen } from './first_screens';
 import { WelcomePage } from './onboarding/welcome_page';
 import { lazyScreen } from './support/lazy_screen';
 
-// The screens the app can start on are in the first bundle; every other one is loaded when
-// it is first shown (its own file on the web), so the first screen waits for none of them.
+// The welcome page is in the first bundle, and on the phone the other screens the app can start
+// on (first_screens.tsx); every other one is loaded when it is first shown (its own file on the
+// web), so the first screen waits for none of them.
 const StartingScreen = lazyScreen(() => import('./onboarding/starting_screen').then((m) => m.StartingScreen));
 const GarminConfigurationScreen = lazyScreen(() => import('./garmin/garminconfiguration').then((m) => m.GarminConfigurationScreen));
 const GarminConnectPage = lazyScreen(() => import('./garmin/garminconnect').then((m) => m.GarminConnectPage));

@@ -7,13 +7,11 @@ import { parseDateTime, type DateTime } from '../../lib/date_time';
 import { answerForLog, errorText, log } from '../../lib/log';
 import { charsetOf, decodeText } from '../../lib/text_decoding';
 import { platform } from '../../platform';
-import type { DevelopmentRoutes } from '../../platform/development_routes';
 import type { HttpResponse } from '../../platform/http/types';
 import { Response } from '../server_response';
 import { Survey } from '../survey_objects/survey';
 import { isJsonObject, optionalString, requireObject, type JsonObject } from './json_fields';
 import {
-  DEV_ROUTES,
   exchangePath,
   STUDY_EXCHANGES,
   STUDY_PAGES,
@@ -60,15 +58,6 @@ export function backendPagePath(url: string): string | null {
   } catch {
     return null;
   }
-}
-
-/** The local backend's development routes, for the web build's services. */
-export function developmentRoutes(): DevelopmentRoutes {
-  return {
-    ping: exchangePath(DEV_ROUTES.ping),
-    pushStream: (token) => exchangePath(DEV_ROUTES.pushStream, {}, { token }),
-    pushInitial: (token) => exchangePath(DEV_ROUTES.pushInitial, {}, { token }),
-  };
 }
 
 // Bodies.

@@ -1,11 +1,31 @@
-import Constants from 'expo-constants';
 import type { DeviceService, PermissionStatus } from './types';
+
+interface WebAppConfig {
+  version?: string;
+  extra?: { buildNumber?: unknown };
+  android?: { versionCode?: unknown };
+}
+
+/**
+ * The app config the web build embeds: Expo's Babel preset writes it, as JSON, where the code
+ * names `process.env.APP_MANIFEST`, which is where expo-constants reads it on the web. Read here
+ * and only when asked (the profile and help screens), the first load carries neither
+ * expo-constants nor the Expo module runtime it brings.
+ */
+function webAppConfig(): WebAppConfig | null {
+  const embedded = process.env.APP_MANIFEST as unknown;
+  try {
+    const config = typeof embedded === 'string' ? (JSON.parse(embedded) as unknown) : embedded;
+    return config !== null && typeof config === 'object' ? (config as WebAppConfig) : null;
+  } catch {
+    return null;
+  }
+}
 
 /** The browser asks no storage permission; portrait lock works only where the browser allows it. */
 export function createWebDevice(): DeviceService {
-  // Read when asked (the profile screen), so that start-up does not run expo-constants and the
-  // Expo module runtime it brings.
-  const config = () => Constants.expoConfig;
+  let read: WebAppConfig | null | undefined;
+  const config = () => (read === undefined ? (read = webAppConfig()) : read);
   return {
     versionName: () => config()?.version ?? '',
     buildNumber: () => String(config()?.extra?.buildNumber ?? config()?.android?.versionCode ?? ''),
