@@ -1,5 +1,6 @@
 // First screen drawn, in Chromium, against the floor: the web build of the app and of a minimal
-// app (bench/floor/index.tsx, built in this run from the versions this project resolves), each
+// Expo app (bench/floor/index.tsx: one screen of a native stack, its header shown, registered
+// with registerRootComponent; built in this run from the versions this project resolves), each
 // served by the local backend on 127.0.0.1, loaded in turn (app first on even runs, floor first
 // on odd ones) in a fresh browser context: nothing cached, nothing stored, so the app starts
 // on its welcome page. The time is the page's own performance mark, set in the animation frame
@@ -7,7 +8,7 @@
 // the page reports it through a binding and the bench reads it afterwards. BENCH_RUNS runs
 // each (default 9, at least 7); prints the medians and their ratio, and what the app's page
 // loaded before its first screen.
-// Goal: at most 1.2x.
+// Goal: at most 1.1x. BENCH_QUICK=1: one run each.
 import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -20,7 +21,7 @@ import { expoExport, FLOOR_TEXT, floorProject } from './floor_build';
 import { unlessQuick } from './quick';
 
 const RUNS = unlessQuick(1, Math.max(7, Number(process.env.BENCH_RUNS ?? 9)));
-const GOAL = 1.2;
+const GOAL = 1.1;
 /** The welcome page's text: the app's first screen for a participant not yet enrolled. */
 const APP_TEXT = 'Ora ti guideremo nel processo di preparazione allo studio!';
 const MARK = 'first-screen-drawn';

@@ -15,9 +15,17 @@ export async function getToken(uuid: string, messaging: PushService): Promise<vo
   return (await import('./push_token')).getToken(uuid, messaging);
 }
 
+/**
+ * Follows the token once the page has drawn its first frame, so that loading the file is no part
+ * of it: until a token is registered (getToken, which loads the file at once) the browser's push
+ * service issues none, so nothing goes unheard meanwhile.
+ */
 export function followPushToken(messaging: PushService, foreground: ForegroundEvents): void {
-  import('./push_token').then(
-    (tokens) => tokens.followPushToken(messaging, foreground),
-    (error: unknown) => log(`Error loading the push token's registration: ${errorText(error)}`),
-  );
+  const follow = () =>
+    import('./push_token').then(
+      (tokens) => tokens.followPushToken(messaging, foreground),
+      (error: unknown) => log(`Error loading the push token's registration: ${errorText(error)}`),
+    );
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(follow, 0));
+  else setTimeout(follow, 0);
 }
