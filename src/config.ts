@@ -18,6 +18,14 @@ export interface AppConfig {
   /** Whether the participant reviews the days of a location export before sending it. */
   locationDayReview: boolean;
   firebase: FirebaseSettings;
+  /** The study's app: its name (the window title, the main landmark) and its URL scheme. */
+  identity: AppIdentity;
+}
+
+/** What the study's app is called and the scheme it answers to, both from the native settings (APP_NAME, APP_ID). */
+export interface AppIdentity {
+  name: string;
+  scheme: string;
 }
 
 /** The push service's project options, as its console gives them. */
@@ -31,11 +39,17 @@ export interface FirebaseSettings {
 
 /** The questionnaire service's form path; the form's id follows it. */
 const FORM_PATH = '/jfe/form/';
-/** Today's study's questionnaires, the default of every build. */
+/** The default study's questionnaires, the default of a development build. */
 export const DEFAULT_INIT_SURVEY_ID = 'SV_2bMwTap2bhXWgLQ';
 export const DEFAULT_DIARY_SURVEY_ID = 'SV_eIE3vy3xZvHLIeG';
 // Letters, digits, "_" and "-" only, so an id cannot reach past its path segment.
 const SURVEY_ID = /^[A-Za-z0-9_-]{1,64}$/;
+/** The default study's app name and URL scheme, the defaults of a development build. */
+export const DEFAULT_APP_NAME = 'Morvena';
+export const DEFAULT_URL_SCHEME = 'morvena';
+// A URL scheme (RFC 3986) in lower case: it also starts the upload's multipart boundary, whose
+// characters it keeps to.
+const URL_SCHEME = /^[a-z][a-z0-9+.-]{0,63}$/;
 
 /** The first words of the console line, and of a build's refusal, when the settings are at fault. */
 export const SETTINGS_ERROR_LINE = 'Error in the build settings: ';
@@ -59,6 +73,9 @@ function readEnv(): Env {
     EXPO_PUBLIC_FIREBASE_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_SENDER_ID,
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
     EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+    // Not set by hand: the build's settings reader makes them from APP_NAME and APP_ID.
+    EXPO_PUBLIC_APP_NAME: process.env.EXPO_PUBLIC_APP_NAME,
+    EXPO_PUBLIC_APP_SCHEME: process.env.EXPO_PUBLIC_APP_SCHEME,
   };
 }
 
@@ -153,11 +170,14 @@ export function buildConfig(env: Env, fallbackOrigin?: string): AppConfig {
     if (value && !isOneEmailAddress(value)) problems.push(`${name} must be one e-mail address, such as help@study.example`);
     return value;
   };
-  const surveyId = (name: string, fallback: string): string => {
-    const value = env[name]?.trim() || fallback;
-    if (!SURVEY_ID.test(value)) problems.push(`${name} must be a questionnaire id of letters, digits, "_" and "-", such as ${fallback}`);
+  /** A value of a fixed form: letters, digits and a few signs. */
+  const token = (name: string, fallback: string, form: RegExp, rule: string): string => {
+    const value = setting(name, fallback);
+    if (value && !form.test(value)) problems.push(`${name} must be ${rule}`);
     return value;
   };
+  const surveyId = (name: string, fallback: string) =>
+    token(name, fallback, SURVEY_ID, `a questionnaire id of letters, digits, "_" and "-", such as ${fallback}`);
   /** On unless the study team turns it off; a misspelt value is refused rather than read as either. */
   const switchedOn = (name: string): boolean => {
     const value = env[name]?.trim();
@@ -185,6 +205,10 @@ export function buildConfig(env: Env, fallbackOrigin?: string): AppConfig {
       projectId: setting('EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'morvena-00000'),
       storageBucket: setting('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET', 'morvena-00000.appspot.com'),
     },
+    identity: {
+      name: setting('EXPO_PUBLIC_APP_NAME', DEFAULT_APP_NAME),
+      scheme: token('EXPO_PUBLIC_APP_SCHEME', DEFAULT_URL_SCHEME, URL_SCHEME, 'a URL scheme in lower case, such as org.study.app'),
+    },
   };
   if (problems.length > 0) throw new Error(`Invalid build settings: ${problems.join('; ')}`);
   return config;
@@ -201,6 +225,19 @@ function endOfSurveyAddress(backendBaseUrl: string): string {
 }
 
 let current: AppConfig | null = null;
+
+/**
+ * The study's app name and scheme, read without the other settings' checks: the settings error
+ * screen is drawn in the app's column too. Unset, a development build is the default study's
+ * app; a production build is no study's.
+ */
+export function appIdentity(): AppIdentity {
+  const production = process.env.EXPO_PUBLIC_APP_ENV === 'production';
+  return {
+    name: process.env.EXPO_PUBLIC_APP_NAME?.trim() || (production ? '' : DEFAULT_APP_NAME),
+    scheme: process.env.EXPO_PUBLIC_APP_SCHEME?.trim() || (production ? '' : DEFAULT_URL_SCHEME),
+  };
+}
 
 /** The settings of this build, checked on first use. */
 export function appConfig(): AppConfig {
