@@ -25,7 +25,8 @@ type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 type IntentFilter = NonNullable<AndroidConfig.Manifest.ManifestActivity['intent-filter']>[number];
 type ManifestApplication = AndroidConfig.Manifest.ManifestApplication;
 
-const TEMPLATE = 'expo-template-bare-minimum@58.0.8';
+/** The SDK's own template for the native projects (the one bundled with expo is for the next SDK). */
+export const TEMPLATE = 'expo-template-bare-minimum@58.0.8';
 const SHARED_FILE_TYPES = { zip: ['application/zip', 'application/x-zip-compressed'], json: ['application/json'] };
 const REQUIRED_PERMISSIONS = ['android.permission.POST_NOTIFICATIONS', 'android.permission.READ_EXTERNAL_STORAGE'];
 const PORTRAIT_ORIENTATIONS = new Set(['portrait', 'sensorPortrait', 'userPortrait']);
@@ -679,7 +680,8 @@ function packTemplate(workDir: string): string {
   return tarball;
 }
 
-function copyProject(projectRoot: string, destination: string): void {
+/** A copy of the project to build in, without its generated folders, sharing its node_modules. */
+export function copyProject(projectRoot: string, destination: string): void {
   fs.cpSync(projectRoot, destination, {
     recursive: true,
     filter: (source) => {

@@ -14,8 +14,8 @@ describe("the app's column", () => {
   ])('in %s is the main landmark, and names the window, after the app', (_case, env, name) => {
     Object.assign(process.env, env);
     jest.isolateModules(() => {
-      const { AppColumn } = require('./app_column') as typeof import('./app_column');
-      const { WINDOW_TITLE } = require('../widget/app_root') as typeof import('../widget/app_root');
+      const { AppColumn } = jest.requireActual<typeof import('./app_column')>('./app_column');
+      const { WINDOW_TITLE } = jest.requireActual<typeof import('../widget/app_root')>('../widget/app_root');
       render(<AppColumn>{null}</AppColumn>);
       expect(screen.getByTestId('app-column').props).toMatchObject({ role: 'main', 'aria-label': name });
       expect(WINDOW_TITLE).toBe(name);
