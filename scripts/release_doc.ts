@@ -9,6 +9,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { TEMPLATE } from './check_prebuild';
+import { withSections } from './doc_sections';
 
 const ROOT = path.join(__dirname, '..');
 export const RELEASE_DOC_PATH = path.join(ROOT, 'docs', 'release.md');
@@ -98,13 +99,7 @@ export function releaseSections(v: InstalledVersions): Record<string, string> {
 
 /** The document with every generated section written anew; throws for a section it lacks. */
 export function withReleaseSections(doc: string, sections: Record<string, string>): string {
-  let text = doc;
-  for (const [name, body] of Object.entries(sections)) {
-    const pattern = new RegExp(`(<!-- versions:${name} -->)[\\s\\S]*?(<!-- /versions:${name} -->)`);
-    if (!pattern.test(text)) throw new Error(`docs/release.md has no section "${name}" (<!-- versions:${name} --> … <!-- /versions:${name} -->)`);
-    text = text.replace(pattern, (_match, open: string, close: string) => `${open}\n${body}\n${close}`);
-  }
-  return text;
+  return withSections(doc, sections, 'versions', 'docs/release.md');
 }
 
 /** eas.json with EAS's Node, for every profile that extends the base one, the project's own. */
