@@ -61,6 +61,8 @@ test('a production build after a development build holds its own settings', { ti
     ['name', 'scheme', 'version'].map((key) => inlinedManifest(bundle)?.[key]),
     ['Diario Studio', 'org.studytwo.diario', '2.0.0'],
   );
+  // Nothing of the default study: its questionnaires, name, scheme or app id.
+  assert.doesNotMatch(bundle, /SV_2bMwTap2bhXWgLQ|SV_eIE3vy3xZvHLIeG|Morvena|["']morvena["':]|it\.morvena\.app/);
   const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
   assert.match(page, /frame-src https:\/\/backend\.study-two\.example https:\/\/survey\.study-two\.example/);
   assert.match(page, /<title>Diario Studio<\/title>/);

@@ -9,9 +9,9 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { getOriginalEnv, LOADED_ENV_NAME, parseProjectEnv } from '@expo/env';
-import { buildConfig, DEFAULT_APP_NAME, DEFAULT_URL_SCHEME, SETTING_NAMES, SETTINGS_ERROR_LINE } from '../src/config';
+import { buildConfig, SETTING_NAMES, SETTINGS_ERROR_LINE } from '../src/config';
 import { errorText } from '../src/lib/log';
-import { nativeSettings, type NativeSettings } from './native_settings';
+import { DEVELOPMENT_DEFAULTS, nativeSettings, type NativeSettings, urlSchemeOf } from './native_settings';
 
 export type Env = Record<string, string | undefined>;
 
@@ -97,7 +97,9 @@ export function settingsProblem(env: Env): string | null {
   const app: Env = {};
   for (const name of SETTING_NAMES) app[name] = env[name];
   // With the native settings at fault, their line already names what the app's name and scheme need.
-  const identity = native ? identityOf(native) : { EXPO_PUBLIC_APP_NAME: DEFAULT_APP_NAME, EXPO_PUBLIC_APP_SCHEME: DEFAULT_URL_SCHEME };
+  const identity = native
+    ? identityOf(native)
+    : { EXPO_PUBLIC_APP_NAME: DEVELOPMENT_DEFAULTS.APP_NAME, EXPO_PUBLIC_APP_SCHEME: urlSchemeOf(DEVELOPMENT_DEFAULTS.APP_ID) };
   for (const name of IDENTITY_NAMES) app[name] ??= identity[name];
   try {
     buildConfig(app);

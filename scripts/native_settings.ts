@@ -3,8 +3,6 @@
 // (EXPO_PUBLIC_APP_ENV=production) takes none of them by default, so that no study's store
 // build can carry another study's identity. app.config.ts reads them, and a missing or wrong
 // one fails the build with its name.
-import { DEFAULT_APP_NAME, DEFAULT_URL_SCHEME } from '../src/config';
-
 export type Env = Record<string, string | undefined>;
 
 export interface NativeSettings {
@@ -32,10 +30,10 @@ export interface NativeSettings {
 export const NATIVE_SETTING_NAMES = ['APP_ID', 'APP_GROUP', 'APP_NAME', 'APP_VERSION', 'APP_BUILD_NUMBER'] as const;
 type NativeSettingName = (typeof NATIVE_SETTING_NAMES)[number];
 
-/** What a development build uses for a native setting left unset. */
+/** What a development build uses for a native setting left unset: the default study's app. */
 export const DEVELOPMENT_DEFAULTS = {
   APP_ID: 'it.morvena.app',
-  APP_NAME: DEFAULT_APP_NAME,
+  APP_NAME: 'Morvena',
   APP_VERSION: '1.0.0',
   APP_BUILD_NUMBER: '1',
 } as const;
@@ -51,13 +49,16 @@ const MAX_BUILD_NUMBER = 2100000000;
 /** The App Store's longest app name. */
 const MAX_NAME_LENGTH = 30;
 
+/** The scheme the default study's app has always had. */
+const DEFAULT_STUDY_SCHEME = 'morvena';
+
 /**
  * The URL scheme of an app id. The default study's app keeps `morvena`; every other app's is
  * its own id in lower case, so two studies' apps on one phone never claim the same scheme: no
  * two apps in a store share an id.
  */
 export function urlSchemeOf(appId: string): string {
-  return appId === DEVELOPMENT_DEFAULTS.APP_ID ? DEFAULT_URL_SCHEME : appId.toLowerCase();
+  return appId === DEVELOPMENT_DEFAULTS.APP_ID ? DEFAULT_STUDY_SCHEME : appId.toLowerCase();
 }
 
 /** Expo's project name for an app id, by the same rule: letters, digits and "-". */

@@ -1,4 +1,4 @@
-import { appIdentity, buildConfig, DEFAULT_APP_NAME, DEFAULT_DIARY_SURVEY_ID, DEFAULT_INIT_SURVEY_ID, DEFAULT_URL_SCHEME, isLocalDevelopmentUrl } from './config';
+import { appIdentity, buildConfig, defaultStudy, isLocalDevelopmentUrl } from './config';
 import { describeUnderEachUrl } from './test_support/phone_url';
 
 const production = {
@@ -189,8 +189,8 @@ describe('the questionnaire ids', () => {
   it("default to the default study's forms in a development build only", () => {
     const config = buildConfig({ EXPO_PUBLIC_SURVEY_HOST_URL: 'https://survey.example' });
     expect([config.initSurveyFormUrl, config.diaryFormUrl]).toEqual([
-      `https://survey.example/jfe/form/${DEFAULT_INIT_SURVEY_ID}`,
-      `https://survey.example/jfe/form/${DEFAULT_DIARY_SURVEY_ID}`,
+      'https://survey.example/jfe/form/SV_2bMwTap2bhXWgLQ',
+      'https://survey.example/jfe/form/SV_eIE3vy3xZvHLIeG',
     ]);
   });
 
@@ -215,8 +215,15 @@ describe("the study's app name and scheme", () => {
   });
 
   it('are the default study\'s in a development build, and a production build\'s own', () => {
-    expect(buildConfig({}).identity).toEqual({ name: DEFAULT_APP_NAME, scheme: DEFAULT_URL_SCHEME });
+    expect(buildConfig({}).identity).toEqual({ name: 'Morvena', scheme: 'morvena' });
     expect(buildConfig(production).identity).toEqual({ name: 'Diario Studio', scheme: 'org.study.diario' });
+  });
+
+  // The bundler inlines the setting, so that a production bundle holds none of the default study's values.
+  it("are the default study's only while the build is not a production build", () => {
+    expect(defaultStudy()).toMatchObject({ appName: 'Morvena', urlScheme: 'morvena', initSurveyId: 'SV_2bMwTap2bhXWgLQ' });
+    process.env.EXPO_PUBLIC_APP_ENV = 'production';
+    expect(defaultStudy()).toBeNull();
   });
 
   it.each(['Org.Study', 'org.study/x', 'org.study:', '1org', 'org study'])('refuse the scheme %j, which is no lower-case URL scheme', (scheme) => {

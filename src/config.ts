@@ -39,17 +39,34 @@ export interface FirebaseSettings {
 
 /** The questionnaire service's form path; the form's id follows it. */
 const FORM_PATH = '/jfe/form/';
-/** The default study's questionnaires, the default of a development build. */
-export const DEFAULT_INIT_SURVEY_ID = 'SV_2bMwTap2bhXWgLQ';
-export const DEFAULT_DIARY_SURVEY_ID = 'SV_eIE3vy3xZvHLIeG';
 // Letters, digits, "_" and "-" only, so an id cannot reach past its path segment.
 const SURVEY_ID = /^[A-Za-z0-9_-]{1,64}$/;
-/** The default study's app name and URL scheme, the defaults of a development build. */
-export const DEFAULT_APP_NAME = 'Morvena';
-export const DEFAULT_URL_SCHEME = 'morvena';
 // A URL scheme (RFC 3986) in lower case: it also starts the upload's multipart boundary, whose
 // characters it keeps to.
 const URL_SCHEME = /^[a-z][a-z0-9+.-]{0,63}$/;
+
+/** The default study's questionnaires and app, which a development build falls back to. */
+export interface DefaultStudy {
+  initSurveyId: string;
+  diarySurveyId: string;
+  appName: string;
+  urlScheme: string;
+  /** The push service's project, a placeholder of the real form. */
+  firebaseProject: string;
+}
+
+/**
+ * The default study, for a development build; none in a production build. Told apart by the
+ * build's own setting, which the bundler inlines, so that a production bundle, another study's
+ * app, holds nothing of the default study's.
+ */
+export function defaultStudy(): DefaultStudy | null {
+  if (process.env.EXPO_PUBLIC_APP_ENV === 'production') return null;
+  return { initSurveyId: 'SV_2bMwTap2bhXWgLQ', diarySurveyId: 'SV_eIE3vy3xZvHLIeG', appName: 'Morvena', urlScheme: 'morvena', firebaseProject: 'morvena-00000' };
+}
+
+/** What a build without the default study falls back to: nothing, so each setting is missing. */
+const NO_STUDY: DefaultStudy = { initSurveyId: '', diarySurveyId: '', appName: '', urlScheme: '', firebaseProject: '' };
 
 /** The first words of the console line, and of a build's refusal, when the settings are at fault. */
 export const SETTINGS_ERROR_LINE = 'Error in the build settings: ';
@@ -134,6 +151,7 @@ export function buildConfig(env: Env, fallbackOrigin?: string): AppConfig {
   // Only a build that says so gets the local fallbacks and plain http to loopback.
   const isDevelopment = appEnv === undefined || appEnv === 'development';
   const localOrigin = fallbackOrigin ?? 'http://127.0.0.1:8080';
+  const study = (isDevelopment && defaultStudy()) || NO_STUDY;
 
   /** The problem with an address setting, or null. */
   const addressProblem = (name: string, value: string): string | null => {
@@ -177,7 +195,7 @@ export function buildConfig(env: Env, fallbackOrigin?: string): AppConfig {
     return value;
   };
   const surveyId = (name: string, fallback: string) =>
-    token(name, fallback, SURVEY_ID, `a questionnaire id of letters, digits, "_" and "-", such as ${fallback}`);
+    token(name, fallback, SURVEY_ID, 'a questionnaire id of letters, digits, "_" and "-", such as SV_0a1B2c3D4e5F6g7');
   /** On unless the study team turns it off; a misspelt value is refused rather than read as either. */
   const switchedOn = (name: string): boolean => {
     const value = env[name]?.trim();
@@ -190,8 +208,8 @@ export function buildConfig(env: Env, fallbackOrigin?: string): AppConfig {
   const config: AppConfig = {
     isDevelopment,
     backendBaseUrl,
-    initSurveyFormUrl: surveyHost + FORM_PATH + surveyId('EXPO_PUBLIC_INIT_SURVEY_ID', DEFAULT_INIT_SURVEY_ID),
-    diaryFormUrl: surveyHost + FORM_PATH + surveyId('EXPO_PUBLIC_DIARY_SURVEY_ID', DEFAULT_DIARY_SURVEY_ID),
+    initSurveyFormUrl: surveyHost + FORM_PATH + surveyId('EXPO_PUBLIC_INIT_SURVEY_ID', study.initSurveyId),
+    diaryFormUrl: surveyHost + FORM_PATH + surveyId('EXPO_PUBLIC_DIARY_SURVEY_ID', study.diarySurveyId),
     endOfSurveyUrl: endOfSurveyAddress(backendBaseUrl),
     iosGuideUrl: address('EXPO_PUBLIC_IOS_GUIDE_URL', `${localOrigin}/guides/ios.html`),
     androidGuideUrl: address('EXPO_PUBLIC_ANDROID_GUIDE_URL', `${localOrigin}/guides/android.html`),
@@ -202,12 +220,12 @@ export function buildConfig(env: Env, fallbackOrigin?: string): AppConfig {
       apiKey: setting('EXPO_PUBLIC_FIREBASE_API_KEY', 'AIzaDevelopmentOnlyKey_0000000000000000'),
       appId: setting('EXPO_PUBLIC_FIREBASE_APP_ID', '1:000000000000:android:0000000000000000000000'),
       messagingSenderId: setting('EXPO_PUBLIC_FIREBASE_SENDER_ID', '000000000000'),
-      projectId: setting('EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'morvena-00000'),
-      storageBucket: setting('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET', 'morvena-00000.appspot.com'),
+      projectId: setting('EXPO_PUBLIC_FIREBASE_PROJECT_ID', study.firebaseProject),
+      storageBucket: setting('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET', study.firebaseProject && `${study.firebaseProject}.appspot.com`),
     },
     identity: {
-      name: setting('EXPO_PUBLIC_APP_NAME', DEFAULT_APP_NAME),
-      scheme: token('EXPO_PUBLIC_APP_SCHEME', DEFAULT_URL_SCHEME, URL_SCHEME, 'a URL scheme in lower case, such as org.study.app'),
+      name: setting('EXPO_PUBLIC_APP_NAME', study.appName),
+      scheme: token('EXPO_PUBLIC_APP_SCHEME', study.urlScheme, URL_SCHEME, 'a URL scheme in lower case, such as org.study.app'),
     },
   };
   if (problems.length > 0) throw new Error(`Invalid build settings: ${problems.join('; ')}`);
@@ -232,10 +250,10 @@ let current: AppConfig | null = null;
  * app; a production build is no study's.
  */
 export function appIdentity(): AppIdentity {
-  const production = process.env.EXPO_PUBLIC_APP_ENV === 'production';
+  const study = defaultStudy() ?? NO_STUDY;
   return {
-    name: process.env.EXPO_PUBLIC_APP_NAME?.trim() || (production ? '' : DEFAULT_APP_NAME),
-    scheme: process.env.EXPO_PUBLIC_APP_SCHEME?.trim() || (production ? '' : DEFAULT_URL_SCHEME),
+    name: process.env.EXPO_PUBLIC_APP_NAME?.trim() || study.appName,
+    scheme: process.env.EXPO_PUBLIC_APP_SCHEME?.trim() || study.urlScheme,
   };
 }
 
