@@ -31,7 +31,7 @@ export function installPlatformServices(_routes: DevelopmentRoutes): void {
     WebView: createPhoneWebView(launcher),
     launcher,
     filePicker: createPhoneFilePicker(fileSystem),
-    shareReceiver: createPhoneShareReceiver(),
+    shareReceiver: createPhoneShareReceiver(fileSystem),
     zip: createPhoneZipExtractor(fileSystem),
     fileSystem,
     device: createPhoneDevice(),

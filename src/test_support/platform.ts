@@ -49,7 +49,7 @@ function createFakePlatform(options: FakePlatformOptions): { platform: Platform;
     webView: createFakeWebView(launcher),
     launcher,
     filePicker: createFakeFilePicker(fileSystem),
-    shareReceiver: createFakeShareReceiver(),
+    shareReceiver: createFakeShareReceiver(fileSystem),
     fileSystem,
     zip: createFakeZipExtractor(fileSystem),
     device: createFakeDevice(),
