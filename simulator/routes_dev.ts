@@ -44,6 +44,7 @@ export function registerDevRoutes(app: FastifyInstance, { store, push, received 
     lastRecordDate: iso(participant.lastRecordDate),
     uploads: participant.uploads.length,
     formSubmissions: store.submissionsOf(participant.uuid),
+    withdrawnAt: iso(participant.withdrawnAt),
   });
 
   app.get(DEV_ROUTES.state.path, async (request, reply) => {

@@ -287,6 +287,15 @@ export function sendStressReport(uuid: string, mood: number): Promise<StudyResul
   );
 }
 
+/** POST /participant/withdraw?uuid=: tells the study that the participant leaves it; the body is not read. */
+export function withdrawParticipant(uuid: string): Promise<StudyResult<void>> {
+  return runExchange(
+    { exchange: STUDY_EXCHANGES.withdraw, query: { uuid } },
+    { refused: 'Withdrawal refused with status: ', failed: 'Error sending the withdrawal: ' },
+    () => undefined,
+  );
+}
+
 export type WatchLastDates = Partial<Record<'lastSync' | 'lastHr', DateTime>>;
 
 /** GET /<uuid>/data/lastdates: the watch's last synchronisation and heart-rate sample, each when known. */

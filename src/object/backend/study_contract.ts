@@ -38,6 +38,12 @@ export const STUDY_EXCHANGES = {
   locationUpload: { method: 'POST', path: '/trackerinfo/upload/glh', query: [], formFields: ['uuid', 'file'] },
   /** Answered with `LastUploadsAnswer`. */
   lastUploads: { method: 'GET', path: '/trackerinfo/get/last/uploads', query: ['uuid'] },
+  /**
+   * The participant leaves the study: no body either way, only the status is read (200: the
+   * withdrawal is recorded). A server that does not offer it answers 404, and the app has the
+   * participant write to the study's support address instead.
+   */
+  withdraw: { method: 'POST', path: '/participant/withdraw', query: ['uuid'] },
 } as const satisfies Record<string, StudyExchange>;
 
 export type StudyExchangeName = keyof typeof STUDY_EXCHANGES;
