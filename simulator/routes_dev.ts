@@ -73,6 +73,9 @@ export function registerDevRoutes(app: FastifyInstance, { store, push, received 
     return reply.type('application/octet-stream').send(createReadStream(file));
   });
 
+  // The web build's pages share its origin: this answer removes the cookies they left, HttpOnly ones included.
+  app.post(DEV_ROUTES.clearSiteData.path, async (_request, reply) => reply.header('clear-site-data', '"cookies"').code(204).send());
+
   app.post(DEV_ROUTES.reset.path, async () => {
     received.clear();
     store.reset();

@@ -5,11 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ButtonAction } from '../components/button_action';
 import { ButtonBack } from '../components/button_back';
+import { ButtonMenuItem } from '../components/button_menu_item';
 import { DashboardHeader } from '../components/dashboard_header';
 import { DatedText } from '../components/dated_text';
 import type { IconName } from '../components/icon';
 import { errorText, log } from '../lib/log';
 import { ScreenState, useScreenState } from '../lib/screen_state';
+import { push } from '../object/navigation/navigation';
 import type { ScreenProps } from '../object/navigation/navigation_params';
 import {
   onNotificationStatusChange,
@@ -193,6 +195,10 @@ export function ProfileScreen({ route }: ScreenProps<'ProfileScreen'>) {
           </Text>
         </View>
         <NotificationSection state={state} />
+        <View style={styles.entries}>
+          <ButtonMenuItem action={() => push('YourDataScreen', { voucher: route.params.voucher })} text="I tuoi dati" />
+          <ButtonMenuItem action={() => push('LeaveStudyScreen', { voucher: route.params.voucher })} text="Lascia lo studio" />
+        </View>
         <View style={styles.space} />
         <Text style={styles.version} testID="profile-version">
           {state.version}
@@ -219,6 +225,7 @@ const styles = StyleSheet.create({
   section: { marginTop: 24, marginHorizontal: 24 },
   sectionTitle: { color: AppColors.white, fontSize: 20, fontWeight: 'bold', marginBottom: 8 },
   line: { color: AppColors.white, fontSize: 14, marginBottom: 4 },
+  entries: { gap: 12, marginTop: 24 },
   space: { flex: 1 },
   version: { color: AppColors.white, fontSize: 12, textAlign: 'center', marginBottom: 8 },
 });

@@ -98,6 +98,8 @@ export const DEV_ROUTES = {
   /** The bytes the backend received in one upload, while it keeps them. */
   uploadFile: { method: 'GET', path: '/dev/uploads/:id/file', query: [] },
   reset: { method: 'POST', path: '/dev/reset', query: [] },
+  /** Answered with Clear-Site-Data: "cookies": the web build's pages (the web view's frames) leave their cookies here. */
+  clearSiteData: { method: 'POST', path: '/dev/site-data/clear', query: [] },
   participants: { method: 'POST', path: '/dev/participants', query: [] },
   /** The development page: participants, and buttons that send push messages. */
   page: { method: 'GET', path: '/dev', query: [] },
