@@ -1,10 +1,10 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ButtonAction } from '../components/button_action';
 import { DashboardHeader } from '../components/dashboard_header';
 import { DatedText } from '../components/dated_text';
 import { MyCircularIndicator } from '../components/my_circular_indicator';
+import { ScrollingScreen } from '../components/scrolling_screen';
 import { appConfig } from '../config';
 import { DateTime, parseDateTime, toStandardText } from '../lib/date_time';
 import { log } from '../lib/log';
@@ -103,60 +103,58 @@ export function LeaveStudyScreen({ route }: ScreenProps<'LeaveStudyScreen'>) {
   const state = useScreenState(() => new _LeaveStudyScreenState(route.params.voucher), route.key);
   const busy = state.phase === 'sending' || state.phase === 'deleting';
   return (
-    <SafeAreaView style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <DashboardHeader title="Lascia lo studio" />
-        {state.phase === 'writeToStudy' ? (
-          <View style={styles.body} testID="leave-write-to-study">
-            <Text style={styles.line}>
-              Il server dello studio non riceve il ritiro dall’app: invialo tu con l’e-mail che si è aperta, al supporto dello studio ({appConfig().supportEmail}), con l’oggetto «
-              {WITHDRAWAL_SUBJECT}
-              {state.voucher}».
-            </Text>
-            <Text style={styles.line}>Il tuo voucher:</Text>
-            <View style={styles.voucherBox}>
-              <Text style={styles.voucher} testID="leave-voucher">
-                {state.voucher}
-              </Text>
-            </View>
-            <Text style={styles.line}>Quando hai inviato l’e-mail, l’app cancella tutto ciò che conserva su questo telefono.</Text>
-          </View>
-        ) : (
-          <View style={styles.body} testID="leave-explanation">
-            {explanationLines(appConfig().supportEmail).map((line) => (
-              <Text key={line} style={styles.line}>
-                {line}
-              </Text>
-            ))}
-          </View>
-        )}
-        {state.message !== null && (
-          <Text style={[styles.line, styles.message]} testID="leave-message" accessibilityLiveRegion="polite" role="alert">
-            {state.message}
+    <ScrollingScreen>
+      <DashboardHeader title="Lascia lo studio" />
+      {state.phase === 'writeToStudy' ? (
+        <View style={styles.body} testID="leave-write-to-study">
+          <Text style={styles.line}>
+            Il server dello studio non riceve il ritiro dall’app: invialo tu con l’e-mail che si è aperta, al supporto dello studio ({appConfig().supportEmail}), con l’oggetto «
+            {WITHDRAWAL_SUBJECT}
+            {state.voucher}».
           </Text>
-        )}
-        <View style={styles.space} />
-        {busy ? (
-          <View style={styles.busy} testID="leave-busy">
-            <MyCircularIndicator />
-            <Text style={styles.line}>{state.phase === 'sending' ? 'Comunicazione del ritiro allo studio…' : 'Cancellazione dei dati dal telefono…'}</Text>
+          <Text style={styles.line}>Il tuo voucher:</Text>
+          <View style={styles.voucherBox}>
+            <Text style={styles.voucher} testID="leave-voucher">
+              {state.voucher}
+            </Text>
           </View>
-        ) : state.phase === 'writeToStudy' ? (
-          <>
-            <ButtonAction text={SENT_BY_MAIL} action={() => state.deleteAll()} />
-            <ButtonAction text={WRITE_AGAIN} action={() => state.writeToStudy()} />
-            <ButtonAction text={CANCEL} action={() => state.cancel()} />
-          </>
-        ) : state.phase === 'deleteFailed' ? (
-          <ButtonAction text={DELETE_AGAIN} action={() => state.deleteAll()} />
-        ) : (
-          <>
-            <ButtonAction text={CONFIRM} action={() => state.confirm()} />
-            <ButtonAction text={CANCEL} action={() => state.cancel()} />
-          </>
-        )}
-      </ScrollView>
-    </SafeAreaView>
+          <Text style={styles.line}>Quando hai inviato l’e-mail, l’app cancella tutto ciò che conserva su questo telefono.</Text>
+        </View>
+      ) : (
+        <View style={styles.body} testID="leave-explanation">
+          {explanationLines(appConfig().supportEmail).map((line) => (
+            <Text key={line} style={styles.line}>
+              {line}
+            </Text>
+          ))}
+        </View>
+      )}
+      {state.message !== null && (
+        <Text style={[styles.line, styles.message]} testID="leave-message" accessibilityLiveRegion="polite" role="alert">
+          {state.message}
+        </Text>
+      )}
+      <View style={styles.space} />
+      {busy ? (
+        <View style={styles.busy} testID="leave-busy">
+          <MyCircularIndicator />
+          <Text style={styles.line}>{state.phase === 'sending' ? 'Comunicazione del ritiro allo studio…' : 'Cancellazione dei dati dal telefono…'}</Text>
+        </View>
+      ) : state.phase === 'writeToStudy' ? (
+        <>
+          <ButtonAction text={SENT_BY_MAIL} action={() => state.deleteAll()} />
+          <ButtonAction text={WRITE_AGAIN} action={() => state.writeToStudy()} />
+          <ButtonAction text={CANCEL} action={() => state.cancel()} />
+        </>
+      ) : state.phase === 'deleteFailed' ? (
+        <ButtonAction text={DELETE_AGAIN} action={() => state.deleteAll()} />
+      ) : (
+        <>
+          <ButtonAction text={CONFIRM} action={() => state.confirm()} />
+          <ButtonAction text={CANCEL} action={() => state.cancel()} />
+        </>
+      )}
+    </ScrollingScreen>
   );
 }
 
@@ -169,30 +167,26 @@ export function LeftStudyScreen({ route }: ScreenProps<'LeftStudyScreen'>) {
     // A date that does not read (an address typed by hand) is left out.
   }
   return (
-    <SafeAreaView style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <DashboardHeader title="Hai lasciato lo studio" />
-        <View style={styles.body}>
-          {when !== '' && (
-            <DatedText style={styles.line} testID="left-study-date">
-              {`Hai lasciato lo studio il ${when}.`}
-            </DatedText>
-          )}
-          <Text style={styles.line}>Su questo telefono l’app non conserva più nessun tuo dato, e non riceverai più le notifiche dello studio.</Text>
-          <Text style={styles.line}>
-            {`Per chiedere la cancellazione dei dati che lo studio ha ricevuto, scrivi al supporto dello studio, ${appConfig().supportEmail}.`}
-          </Text>
-        </View>
-        <View style={styles.space} />
-        <ButtonAction text={CLOSE} action={() => startOver('WelcomePage')} />
-      </ScrollView>
-    </SafeAreaView>
+    <ScrollingScreen>
+      <DashboardHeader title="Hai lasciato lo studio" />
+      <View style={styles.body}>
+        {when !== '' && (
+          <DatedText style={styles.line} testID="left-study-date">
+            {`Hai lasciato lo studio il ${when}.`}
+          </DatedText>
+        )}
+        <Text style={styles.line}>Su questo telefono l’app non conserva più nessun tuo dato, e non riceverai più le notifiche dello studio.</Text>
+        <Text style={styles.line}>
+          {`Per chiedere la cancellazione dei dati che lo studio ha ricevuto, scrivi al supporto dello studio, ${appConfig().supportEmail}.`}
+        </Text>
+      </View>
+      <View style={styles.space} />
+      <ButtonAction text={CLOSE} action={() => startOver('WelcomePage')} />
+    </ScrollingScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.blue },
-  content: { flexGrow: 1, paddingBottom: 16 },
   body: { marginTop: 16, marginHorizontal: 24 },
   line: { color: AppColors.white, fontSize: 16, marginBottom: 10 },
   message: { marginHorizontal: 24, fontWeight: 'bold' },

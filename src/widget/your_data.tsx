@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ButtonBack } from '../components/button_back';
 import { DashboardHeader } from '../components/dashboard_header';
 import { ReceiptFacts } from '../components/glhCheck/receipt_views';
 import { MyCircularIndicator } from '../components/my_circular_indicator';
+import { ScrollingScreen } from '../components/scrolling_screen';
 import { ScreenState, useScreenState } from '../lib/screen_state';
 import { storedReceipts, type LocationReceipt } from '../object/location_history/location_receipts';
 import { unfinishedArchives } from '../object/location_history/sent_uploads';
@@ -66,49 +66,45 @@ function Section({ title, children, testID }: { title: string; children: ReactNo
 export function YourDataScreen({ route }: ScreenProps<'YourDataScreen'>) {
   const state = useScreenState(() => new _YourDataScreenState(), route.key);
   return (
-    <SafeAreaView style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <DashboardHeader title="I tuoi dati" />
-        <Section title="Cosa invia l'app" testID="your-data-sent">
-          {WHAT_THE_APP_SENDS.map((line) => (
-            <Text key={line} style={styles.line}>
-              {line}
-            </Text>
-          ))}
-        </Section>
-        {state.loading ? (
-          <View style={styles.spinner}>
-            <MyCircularIndicator />
-          </View>
-        ) : (
-          <>
-            <Section title="Ricevute" testID="your-data-receipts">
-              {state.receipts.length === 0 && <Text style={styles.line}>{NO_RECEIPTS}</Text>}
-              {state.receipts.map((receipt, index) => (
-                <View key={`${receipt.sentAt}-${index}`} style={styles.receipt} testID="receipt">
-                  <ReceiptFacts receipt={receipt} />
-                </View>
-              ))}
-            </Section>
-            <Section title="Cosa resta sul telefono" testID="your-data-kept">
-              {keptLines(route.params.voucher, state.receipts.length, state.archives).map((line) => (
-                <Text key={line} style={styles.line}>
-                  {line}
-                </Text>
-              ))}
-            </Section>
-          </>
-        )}
-        <View style={styles.space} />
-        <ButtonBack label="Torna al menù precedente" />
-      </ScrollView>
-    </SafeAreaView>
+    <ScrollingScreen>
+      <DashboardHeader title="I tuoi dati" />
+      <Section title="Cosa invia l'app" testID="your-data-sent">
+        {WHAT_THE_APP_SENDS.map((line) => (
+          <Text key={line} style={styles.line}>
+            {line}
+          </Text>
+        ))}
+      </Section>
+      {state.loading ? (
+        <View style={styles.spinner}>
+          <MyCircularIndicator />
+        </View>
+      ) : (
+        <>
+          <Section title="Ricevute" testID="your-data-receipts">
+            {state.receipts.length === 0 && <Text style={styles.line}>{NO_RECEIPTS}</Text>}
+            {state.receipts.map((receipt, index) => (
+              <View key={`${receipt.sentAt}-${index}`} style={styles.receipt} testID="receipt">
+                <ReceiptFacts receipt={receipt} />
+              </View>
+            ))}
+          </Section>
+          <Section title="Cosa resta sul telefono" testID="your-data-kept">
+            {keptLines(route.params.voucher, state.receipts.length, state.archives).map((line) => (
+              <Text key={line} style={styles.line}>
+                {line}
+              </Text>
+            ))}
+          </Section>
+        </>
+      )}
+      <View style={styles.space} />
+      <ButtonBack label="Torna al menù precedente" />
+    </ScrollingScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.blue },
-  content: { flexGrow: 1, paddingBottom: 16 },
   section: { marginTop: 24, marginHorizontal: 24 },
   sectionTitle: { color: AppColors.white, fontSize: 20, fontWeight: 'bold', marginBottom: 8 },
   line: { color: AppColors.white, fontSize: 15, marginBottom: 6 },
