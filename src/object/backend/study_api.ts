@@ -11,6 +11,7 @@ import type { DevelopmentRoutes } from '../../platform/development_routes';
 import type { HttpResponse } from '../../platform/http/types';
 import { Response } from '../server_response';
 import { Survey } from '../survey_objects/survey';
+import { EXCHANGE_LIMITS } from './exchange_limits';
 import { isJsonObject, optionalString, requireObject, type JsonObject } from './json_fields';
 import {
   DEV_ROUTES,
@@ -131,8 +132,15 @@ function urlOf(request: StudyRequest): string {
   return appConfig().backendBaseUrl + exchangePath(request.exchange, request.segments, request.query);
 }
 
+/** Every exchange but the upload, held to the app's limits (a time limit and a bound on the answer). */
 function send(request: StudyRequest): Promise<HttpResponse> {
-  return platform.http.request({ method: request.exchange.method, url: urlOf(request), headers: request.headers, body: request.body });
+  return platform.http.request({
+    method: request.exchange.method,
+    url: urlOf(request),
+    headers: request.headers,
+    body: request.body,
+    limits: EXCHANGE_LIMITS.exchange,
+  });
 }
 
 /** The console lines of an exchange whose callers test for status 200. */
@@ -333,6 +341,7 @@ export async function uploadLocationFile(
       fields: [{ name: uuidField, value: uuid }],
       file: { field: fileField, path, filename: path, contentType: 'application/octet-stream' },
       onProgress: report,
+      limits: EXCHANGE_LIMITS.upload,
     });
     if (response.status !== 200) return { kind: 'refused', status: response.status };
     return { kind: 'ok', value: bodyForLog(response) };
