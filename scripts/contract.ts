@@ -140,18 +140,21 @@ function miscasedType(json: JsonObject | undefined): string | undefined {
 }
 
 /**
- * The records' answers are read by their "data" alone, whatever "type" says: a 200 that calls
- * itself an error would reach the participant as a record.
+ * The records' answers are read by their "data" alone, whatever else the envelope holds: a 200
+ * that calls itself an error would reach the participant as a record. The rest of a DATA
+ * envelope is not read here, so its lack is only named.
  */
 function judgeRecordsEnvelope(context: CheckContext): void {
   const json = lastJson(context);
   const type = json?.type;
-  if (type === undefined || type === 'DATA') return;
-  if (miscasedType(json) === 'data' || (typeof type === 'string' && type.toUpperCase() === 'DATA')) {
-    context.warnings.push(`"type" is ${JSON.stringify(type)}: the app does not read it here, but send "DATA", as the user information must`);
-    return;
+  if (type !== undefined && !(typeof type === 'string' && type.toUpperCase() === 'DATA')) {
+    throw new Mismatch(`answered status 200 with "type" ${JSON.stringify(type)}: the app reads the "data" of every 200 as the participant's, whatever "type" says; answer a refusal with another status`);
   }
-  throw new Mismatch(`answered status 200 with "type" ${JSON.stringify(type)}: the app reads the "data" of every 200 as the participant's, whatever "type" says; answer a refusal with another status`);
+  const lacks = [
+    ...(type === 'DATA' ? [] : [`"type" "DATA"${type === undefined ? '' : ` (not ${JSON.stringify(type)})`}`]),
+    ...(Number.isInteger(json?.responseTimestampMillis) ? [] : ['an integer "responseTimestampMillis"']),
+  ];
+  if (lacks.length > 0) context.warnings.push(`no whole DATA envelope, without ${lacks.join(' and ')}: the app reads only "data" here, but the user information needs the envelope whole`);
 }
 
 /** What the app makes of a page it knows by its address, when the page is elsewhere. */
@@ -361,9 +364,11 @@ async function uploadFiles(folder: string): Promise<Map<string, string>> {
 }
 
 /** The app's build settings for this server alone; throws as the app would for an address it refuses. */
-function useServer(baseUrl: string): string {
+function settingsForServer(baseUrl: string): string {
   for (const name of Object.keys(process.env)) if (name.startsWith('EXPO_PUBLIC_')) delete process.env[name];
   process.env.EXPO_PUBLIC_BACKEND_URL = baseUrl.trim();
+  // Its own setting, which would otherwise fall back to this address: the check opens no questionnaire.
+  process.env.EXPO_PUBLIC_SURVEY_HOST_URL = 'https://questionnaires.example';
   resetAppConfig();
   try {
     return appConfig().backendBaseUrl;
@@ -375,7 +380,7 @@ function useServer(baseUrl: string): string {
 /** Runs every exchange against the server and reports each; throws only for an address the app would refuse. */
 export async function checkContract(options: ContractOptions): Promise<ExchangeReport[]> {
   // The study API takes the backend from the build settings: this server, as the app reads its address.
-  const origin = useServer(options.baseUrl);
+  const origin = settingsForServer(options.baseUrl);
   const folder = await mkdtemp(path.join(tmpdir(), 'contract-check-'));
   try {
     const files = options.write ? await uploadFiles(folder) : new Map<string, string>();

@@ -20,6 +20,7 @@ const dayText = (moment: DateTime) => MyDateUtils.convertDateFormat_DDMMYYYY(mom
 const timeText = (moment: DateTime) => MyDateUtils.convertDateFormat_DDMMYYYYWithTime(moment);
 const calendarDay = (moment: DateTime) => DateTime.utc(moment.year, moment.month, moment.day);
 const daysBetween = (from: DateTime, to: DateTime) => Math.round(calendarDay(to).difference(calendarDay(from)).inDays);
+const diariesFall = (count: number) => (count === 1 ? '1 diary falls' : `${count} diaries fall`);
 
 /** The date-times of one answer, by member, each as the app read it (several for a list). */
 export type ReadMoments = Partial<Record<string, DateTime[]>>;
@@ -74,7 +75,7 @@ export function surveyFindings(init: Survey | undefined, surveys: Survey[] | und
   if (start && early.length > 0) {
     findings.push({
       level: 'fail',
-      text: `${early.length} diaries fall on or before the initial questionnaire's day (${dayText(start)}), the first on ${dayText(early[0].toBeSubmittedAt)}: the app lists diaries from the next day, so they would mark no day done`,
+      text: `${diariesFall(early.length)} on or before the initial questionnaire's day (${dayText(start)}), the first on ${dayText(early[0].toBeSubmittedAt)}: the app lists diaries from the next day, so they would mark no day done`,
     });
   }
   const later = diaries.filter((diary) => daysBetween(now, diary.toBeSubmittedAt) > 0);
@@ -82,7 +83,7 @@ export function surveyFindings(init: Survey | undefined, surveys: Survey[] | und
     findings.push({
       level: 'fail',
       text:
-        `${later.length} diaries fall after today, the first on ${dayText(later[0].toBeSubmittedAt)}: toBeSubmittedAt is the diary's own day, not its deadline ` +
+        `${diariesFall(later.length)} after today, the first on ${dayText(later[0].toBeSubmittedAt)}: toBeSubmittedAt is the diary's own day, not its deadline ` +
         "(a diary dated two days on shows today's done once the diary of the day before yesterday is filled in)",
     });
   }
