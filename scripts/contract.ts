@@ -210,6 +210,24 @@ function needUuid(context: CheckContext): string {
   return context.uuid;
 }
 
+/** An exchange answering moments: each judged for its zone, and all for whether they fit together. */
+function datesCheck<D extends Partial<Record<string, DateTime>>>(
+  name: 'watchLastDates' | 'lastUploads',
+  read: (uuid: string) => Promise<StudyResult<D>>,
+  consistency: (dates: D, now: DateTime) => Finding[],
+): Check {
+  return {
+    name,
+    exchange: STUDY_EXCHANGES[name],
+    async run(context) {
+      const dates = expectOk(await read(needUuid(context)), context);
+      const moments = Object.fromEntries(Object.entries(dates).map(([member, moment]) => [member, moment ? [moment] : []]));
+      judged([...zoneFindings(name, moments), ...consistency(dates, context.now)], context);
+      return Object.keys(dates).join(', ') || 'no dates';
+    },
+  };
+}
+
 /** The read-only checks, in the order they run (each may use what the ones before it read). */
 function readOnlyChecks(voucher: string): Check[] {
   return [
@@ -273,26 +291,8 @@ function readOnlyChecks(voucher: string): Check[] {
         return expectOk(await getStressNotification(needUuid(context)), context) === null ? 'none pending' : 'one pending';
       },
     },
-    {
-      name: 'watchLastDates',
-      exchange: STUDY_EXCHANGES.watchLastDates,
-      async run(context) {
-        const dates = expectOk(await getWatchLastDates(needUuid(context)), context);
-        const moments = Object.fromEntries(Object.entries(dates).map(([name, moment]) => [name, [moment]]));
-        judged([...zoneFindings('watchLastDates', moments), ...watchFindings(dates, context.now)], context);
-        return Object.keys(dates).join(', ') || 'no dates';
-      },
-    },
-    {
-      name: 'lastUploads',
-      exchange: STUDY_EXCHANGES.lastUploads,
-      async run(context) {
-        const dates = expectOk(await getLastUploadDates(needUuid(context)), context);
-        const moments = Object.fromEntries(Object.entries(dates).map(([name, moment]) => [name, [moment]]));
-        judged([...zoneFindings('lastUploads', moments), ...uploadDateFindings(dates, context.now)], context);
-        return Object.keys(dates).join(', ') || 'no dates';
-      },
-    },
+    datesCheck('watchLastDates', getWatchLastDates, watchFindings),
+    datesCheck('lastUploads', getLastUploadDates, uploadDateFindings),
     { name: 'watchAuthorisation', exchange: STUDY_PAGES.watchAuthorisation, run: pageCheck(STUDY_PAGES.watchAuthorisation, null, (context) => ({ uuid: needUuid(context) })) },
     { name: 'linked', exchange: STUDY_PAGES.linked, run: pageCheck(STUDY_PAGES.linked, 'outcome') },
     { name: 'alreadyLinked', exchange: STUDY_PAGES.alreadyLinked, run: pageCheck(STUDY_PAGES.alreadyLinked, 'outcome') },

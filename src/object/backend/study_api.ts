@@ -323,8 +323,9 @@ export function getLastUploadDates(uuid: string): Promise<StudyResult<LastUpload
  * The location upload, a multipart POST: the "uuid" and "file" parts, the file name being the whole
  * local path. The platform streams the file from disk, so its size does not weigh on memory.
  * `onProgress` hears of the file's bytes sent (see fileProgressReporter), never after the result;
- * only status 200 is success, and a connection that drops before the answer is a failure. The
- * answer's body comes back only for the caller's log.
+ * only status 200 is success, and a connection that drops before the answer is a failure, as is
+ * a body that stops moving or an answer that does not come in time (EXCHANGE_LIMITS.upload: the
+ * send as a whole has no limit). The answer's body comes back only for the caller's log.
  */
 export async function uploadLocationFile(
   uuid: string,

@@ -2,6 +2,7 @@
 // a time limit on the whole exchange, a bound on the answer's size, and, for an upload, a
 // limit on progress (no byte moving for a while) rather than on the whole send, which may
 // take minutes for a large file on a slow link.
+import { joinBytes } from '../../lib/join_bytes';
 import type { ExchangeLimits, UploadLimits } from './types';
 
 export type LimitKind = 'time' | 'size' | 'stall';
@@ -149,11 +150,5 @@ export async function readBoundedBody(response: Response, limits: Pick<ExchangeL
     }
     chunks.push(value);
   }
-  const body = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return body;
+  return joinBytes(chunks, length);
 }
