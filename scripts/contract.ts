@@ -6,8 +6,8 @@
 //
 // Read-only by default: the voucher check, the participant's records and dates, and the pages
 // the app opens. --write also registers a push token, sends a stress self-report, uploads a
-// small location file and then one of the largest size the app sends, for that participant:
-// use a test voucher. Times without a zone are read in this machine's time zone, as a phone
+// small location file and then one of the largest size the app sends, and withdraws that
+// participant from the study: use a test voucher. Times without a zone are read in this machine's time zone, as a phone
 // reads them in its own: run it in the study's.
 import { createWriteStream } from 'node:fs';
 import { once } from 'node:events';
@@ -33,6 +33,7 @@ import {
   requestUserInfo,
   sendStressReport,
   uploadLocationFile,
+  withdrawParticipant,
   type StudyResult,
 } from '../src/object/backend/study_api';
 import { END_PAGE_PATH, exchangePath, STUDY_EXCHANGES, STUDY_PAGES, type StudyExchange } from '../src/object/backend/study_contract';
@@ -340,6 +341,18 @@ const WRITE_CHECKS: Check[] = [
       }
       expectOk(result, context);
       return `took a file of ${size}, the largest the app sends`;
+    },
+  },
+  // Last, as it ends the participant's part in the study. Optional: without it (404) the app has
+  // the participant write to the support address.
+  {
+    name: 'withdraw',
+    exchange: STUDY_EXCHANGES.withdraw,
+    async run(context) {
+      const result = await withdrawParticipant(needUuid(context));
+      if (result.kind === 'refused' && result.status === 404) return 'not offered (optional): the app asks the participant to write to the support address';
+      expectOk(result, context);
+      return 'recorded';
     },
   },
 ];

@@ -63,17 +63,30 @@ describe('the contract check, in process', () => {
     sim = served.sim;
     const readOnly = await checkContract({ baseUrl: served.baseUrl, voucher: DEMO.diaries.voucher });
     assert.deepEqual(failed(readOnly), []);
-    assert.ok(!readOnly.some((report) => ['pushToken', 'stressReport', 'locationUpload', 'largestUpload'].includes(report.name)));
+    assert.ok(!readOnly.some((report) => ['pushToken', 'stressReport', 'locationUpload', 'largestUpload', 'withdraw'].includes(report.name)));
     assert.deepEqual(sim.store.byUuid(DEMO.diaries.uuid)?.moods, []);
 
     const all = await checkContract({ baseUrl: served.baseUrl, voucher: DEMO.diaries.voucher, write: true });
     assert.deepEqual(failed(all), []);
     assert.deepEqual(all.flatMap((report) => report.warnings), []);
-    assert.equal(all.length, readOnly.length + 4);
+    assert.equal(all.length, readOnly.length + 5);
     assert.equal(sim.store.byUuid(DEMO.diaries.uuid)?.moods.length, 1);
+    assert.ok(sim.store.byUuid(DEMO.diaries.uuid)?.withdrawnAt);
     // The largest file the app sends arrived whole.
     assert.deepEqual(sim.store.byUuid(DEMO.diaries.uuid)?.uploads.map((upload) => upload.size), [22, 250_000_000]);
-    assert.match(reportLines(all).at(-1) ?? '', /^All 16 exchanges pass\.$/);
+    assert.match(reportLines(all).at(-1) ?? '', /^All 17 exchanges pass\.$/);
+  });
+
+  it('passes a server that does not offer the withdrawal, which is optional', async () => {
+    const served = await serve(undefined, (s) =>
+      s.app.addHook('onRequest', async (request, reply) => {
+        if (request.url.startsWith(STUDY_EXCHANGES.withdraw.path)) await reply.code(404).send();
+      }),
+    );
+    sim = served.sim;
+    const all = await checkContract({ baseUrl: served.baseUrl, voucher: DEMO.diaries.voucher, write: true });
+    assert.deepEqual(failed(all), []);
+    assert.match(all.find((report) => report.name === 'withdraw')?.detail ?? '', /^status 404; not offered \(optional\)/);
   });
 
   for (const [label, exchange, body, problem] of [

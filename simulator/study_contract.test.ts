@@ -13,6 +13,7 @@ import {
   requestUserInfo,
   sendStressReport,
   uploadLocationFile,
+  withdrawParticipant,
   type StudyResult,
 } from '../src/object/backend/study_api';
 import { STUDY_EXCHANGES, type StudyExchange, type StudyExchangeName } from '../src/object/backend/study_contract';
@@ -159,6 +160,10 @@ const EXCHANGES: Record<StudyExchangeName, () => Promise<void>> = {
       [shown(dates.lastUserUploadDate), shown(dates.lastRecordDate)],
       [inRome(kept.lastUserUploadDate), inRome(kept.lastRecordDate)],
     );
+  },
+  async withdraw() {
+    ok(await withdrawParticipant(DEMO.diaries.uuid));
+    assert.equal(participant(DEMO.diaries.uuid).withdrawnAt?.getTime(), NOW.getTime());
   },
 };
 

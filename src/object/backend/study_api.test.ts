@@ -17,6 +17,7 @@ import {
   sendStressReport,
   uploadLocationFile,
   watchAuthorisationUrl,
+  withdrawParticipant,
 } from './study_api';
 import { ExchangeLimitError } from '../../platform/http/limits';
 import { EXCHANGE_LIMITS } from './exchange_limits';
@@ -125,6 +126,7 @@ describe('the exchanges never throw for what the backend or the network does', (
     ["the watch's last dates", () => getWatchLastDates(uuid), true, 'Error fetching data: '],
     ['the location upload', () => uploadLocationFile(uuid, '/docs/2024_MARCH.json'), false, null],
     ['the last uploads', () => getLastUploadDates(uuid), true, 'Error fetching last record dates: '],
+    ['the withdrawal', () => withdrawParticipant(uuid), false, 'Error sending the withdrawal: '],
   ];
   beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => jest.restoreAllMocks());
@@ -166,6 +168,19 @@ describe('the exchanges never throw for what the backend or the network does', (
       fakes().http.onAny(() => ({ body: 'x'.repeat(EXCHANGE_LIMITS.exchange.answerBytes + 1) }));
       await expect(call()).resolves.toMatchObject({ kind: 'failed', error: { limit: 'size' } });
     });
+  });
+});
+
+describe('the withdrawal', () => {
+  it.each([
+    [200, { kind: 'ok', value: undefined }, []],
+    [404, { kind: 'refused', status: 404 }, ['Withdrawal refused with status: 404']],
+    [500, { kind: 'refused', status: 500 }, ['Withdrawal refused with status: 500']],
+  ])('sends POST /participant/withdraw with the uuid; status %i', async (status, result, lines) => {
+    fakes().http.on('POST', /participant\/withdraw/, { status });
+    await expect(withdrawParticipant(UUID)).resolves.toEqual(result);
+    expect(fakes().http.requestsTo('POST', '/participant/withdraw').map((request) => request.query.get('uuid'))).toEqual([UUID]);
+    expect(consoleLines()).toEqual(lines);
   });
 });
 
