@@ -68,8 +68,9 @@ export const END_PAGE_PATH = '/endofsurvey.html';
 export const QUESTIONNAIRE_QUERY = ['diaryNumber', 'date', 'voucher'] as const;
 
 /**
- * The push messages the app acts on: data-only, keys "type" (one of these) and "createdAt"
- * (an ISO 8601 date-time, required for "feeling").
+ * The push messages the app acts on, by their data alone: the keys "type" (one of these) and
+ * "createdAt" (an ISO 8601 date-time, required for "feeling"). What the phone shows while the
+ * app is not in the foreground is the message's notification part, which the app never reads.
  */
 export const PUSH_MESSAGE_TYPES = {
   feeling: 'a stress self-report is asked for; answerable within an hour of createdAt',
