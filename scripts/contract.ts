@@ -108,7 +108,7 @@ function expectOk<T>(result: StudyResult<T>, context: CheckContext): T {
   if (result.kind === 'ok') return result.value;
   if (result.kind === 'refused') {
     const location = context.seen.at(-1)?.headers.location;
-    const redirect = location && result.status >= 300 && result.status < 400 ? ` (a redirect to ${location}: answer here, for a redirected POST loses its body)` : '';
+    const redirect = location && result.status >= 300 && result.status < 400 ? ` (a redirect to ${location}: answer each exchange at its own address)` : '';
     throw new Mismatch(`answered status ${result.status}${redirect}`);
   }
   if (result.error instanceof ExchangeLimitError) throw limitMismatch(result.error, "the app's");
