@@ -152,8 +152,19 @@ const ROWS: Record<string, Row> = {
     ],
   },
   'an exchange never answers': {
-    fault: { kind: 'silent', exchange: STUDY_EXCHANGES.initSurvey },
+    fault: { kind: 'silent', exchanges: [STUDY_EXCHANGES.initSurvey] },
     expected: [/^FAIL {2}initSurvey +GET \/surveys\/get\/initSurvey +over the app's limit: no answer within 20 s \(20\.\d s\)$/, /^PASS {2}surveysByDate /],
+  },
+  'the server answers nothing at all': {
+    fault: { kind: 'silent', exchanges: [STUDY_EXCHANGES.voucherCheck, ...OUTCOME_AND_END_PAGES] },
+    expected: [
+      /^FAIL {2}voucherCheck +POST \/api\/voucher +over the app's limit: no answer within 20 s/,
+      /^FAIL {2}userInfo +GET \/api\/:uuid +skipped: the voucher check gave no participant$/,
+      /^FAIL {2}linked +GET \/confirm\.html +over the check's limit: no answer within 20 s/,
+      /^FAIL {2}alreadyLinked +GET \/alreadyassociated\.html +over the check's limit: no answer within 20 s/,
+      /^FAIL {2}takenAccount +GET \/tokenalreadyassociated\.html +not run: 3 exchanges gave no answer within the time limit, so the server is taken as not answering$/,
+      /^FAIL {2}endOfSurvey +GET \/endofsurvey\.html +not run: /,
+    ],
   },
   'an exchange answers after 30 s': {
     fault: { kind: 'slow', exchange: STUDY_EXCHANGES.watchLastDates, delayMs: 30_000 },

@@ -6,8 +6,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StudyExchange } from '../src/object/backend/study_contract';
 
 export type Fault =
-  /** The exchange (or page) never answers: the connection stays open and silent. */
-  | { kind: 'silent'; exchange: StudyExchange }
+  /** These exchanges (or pages) never answer: the connection stays open and silent. */
+  | { kind: 'silent'; exchanges: readonly StudyExchange[] }
   /** The exchange answers as it would, but only after `delayMs`. */
   | { kind: 'slow'; exchange: StudyExchange; delayMs: number }
   /** The exchange answers 200 with a JSON text of `bytes`, sent as it is made, without a Content-Length. */
@@ -62,7 +62,7 @@ export function plantFault(app: FastifyInstance, fault: Fault): void {
   switch (fault.kind) {
     case 'silent':
       app.addHook('onRequest', async (request, reply) => {
-        if (!isExchange(request, fault.exchange)) return;
+        if (!fault.exchanges.some((exchange) => isExchange(request, exchange))) return;
         reply.hijack();
         const socket = request.raw.socket;
         const release = () => socket.destroy();
