@@ -10,5 +10,6 @@ export function developmentRoutes(): DevelopmentRoutes {
     ping: exchangePath(DEV_ROUTES.ping),
     pushStream: (token) => exchangePath(DEV_ROUTES.pushStream, {}, { token }),
     pushInitial: (token) => exchangePath(DEV_ROUTES.pushInitial, {}, { token }),
+    clearSiteData: exchangePath(DEV_ROUTES.clearSiteData),
   };
 }
