@@ -2,7 +2,8 @@
 // memory of sending a file of the largest size the app sends, streamed from disk as the check
 // sends it, against reading the file whole and sending it from memory, in the same run. Prints
 // the peak resident memory of each above its idle level, their ratio, and the machine.
-// `npm run bench:contract` (BENCH_PROBE_MB sets the size, default the app's largest upload).
+// `npm run bench:contract` (BENCH_PROBE_MB sets the size, default the app's largest upload;
+// BENCH_QUICK=1: 20 MB, one run).
 import { spawn } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -13,10 +14,11 @@ import { createInterface } from 'node:readline';
 import { finished } from 'node:stream/promises';
 import { EXCHANGE_LIMITS } from '../src/object/backend/exchange_limits';
 import { processTree, sampleMemory } from './process_memory';
+import { unlessQuick } from './quick';
 
 const MB = 1e6;
-const SIZE = process.env.BENCH_PROBE_MB ? Number(process.env.BENCH_PROBE_MB) * MB : EXCHANGE_LIMITS.largestUploadBytes;
-const RUNS = Number(process.env.BENCH_RUNS ?? 2);
+const SIZE = unlessQuick(20 * MB, process.env.BENCH_PROBE_MB ? Number(process.env.BENCH_PROBE_MB) * MB : EXCHANGE_LIMITS.largestUploadBytes);
+const RUNS = unlessQuick(1, Number(process.env.BENCH_RUNS ?? 2));
 
 async function writeFile(path: string): Promise<void> {
   const out = createWriteStream(path);

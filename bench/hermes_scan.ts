@@ -29,7 +29,9 @@ interface Result {
   mb: number;
   records: number;
   kept: number;
-  ms: { parse: number; decodeAndParse: number; reduction: number; byteByByte: number };
+  /** Whether the engine has a TextDecoder; without one, JSON.parse of the bytes is not timed. */
+  textDecoder: boolean;
+  ms: { parse: number; decodeAndParse: number | null; reduction: number; byteByByte: number };
   failed?: string;
 }
 
@@ -90,14 +92,18 @@ function main(): void {
       console.log(engine);
       for (const result of found) {
         if (result.failed) throw new Error(`${engine}: ${result.failed}`);
-        const { parse, decodeAndParse, reduction, byteByByte } = result.ms;
+        const { parse, reduction, byteByByte } = result.ms;
+        const decodeAndParse = result.textDecoder ? result.ms.decodeAndParse : null;
         const rate = (ms: number) => `${(result.mb / (ms / 1000)).toFixed(0)} MB/s`;
         console.log(
           `  ${result.format} ${result.mb.toFixed(1)} MB (${result.records} records, ${result.kept} kept): reduction ${reduction} ms (${rate(reduction)}), ` +
-            `JSON.parse of the bytes ${decodeAndParse} ms, of the text ${parse} ms, the scan byte by byte ${byteByByte} ms`,
+            `JSON.parse of the bytes ${decodeAndParse === null ? 'n/a (no TextDecoder)' : `${decodeAndParse} ms`}, of the text ${parse} ms, the scan byte by byte ${byteByByte} ms`,
         );
-        const ratio = reduction / decodeAndParse;
-        console.log(`  reduction / JSON.parse: ${ratio.toFixed(2)} (of the decoded text: ${(reduction / parse).toFixed(2)})  ${ratio <= GOAL ? 'met' : 'MISSED'} (<= ${GOAL})`);
+        const reference = decodeAndParse ?? parse;
+        const ratio = reduction / reference;
+        console.log(
+          `  reduction / JSON.parse: ${ratio.toFixed(2)} (${decodeAndParse === null ? 'of the text' : `of the decoded text: ${(reduction / parse).toFixed(2)}`})  ${ratio <= GOAL ? 'met' : 'MISSED'} (<= ${GOAL})`,
+        );
       }
     }
   } finally {

@@ -48,6 +48,20 @@ async function reduction(): Promise<number> {
   return outcome.summary.places + outcome.summary.journeys + outcome.summary.others;
 }
 
+/** UTF-8 bytes of a text; by hand where the engine has no TextEncoder (the 0.12 VM). */
+function utf8(text: string): Uint8Array {
+  if (typeof TextEncoder === 'function') return new TextEncoder().encode(text);
+  const bytes: number[] = [];
+  for (const char of text) {
+    const code = char.codePointAt(0) as number;
+    if (code < 0x80) bytes.push(code);
+    else if (code < 0x800) bytes.push(0xc0 | (code >> 6), 0x80 | (code & 63));
+    else if (code < 0x10000) bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 63), 0x80 | (code & 63));
+    else bytes.push(0xf0 | (code >> 18), 0x80 | ((code >> 12) & 63), 0x80 | ((code >> 6) & 63), 0x80 | (code & 63));
+  }
+  return Uint8Array.from(bytes);
+}
+
 async function timed(run: () => unknown): Promise<number> {
   const started = now();
   await run();
@@ -59,20 +73,21 @@ async function main(): Promise<void> {
     const parts: string[] = [];
     const records = syntheticExport((text) => parts.push(text), format, settings.SCAN_MB * 1e6);
     const text = parts.join('');
-    const bytes = new TextEncoder().encode(text);
+    const bytes = utf8(text);
     await files.write(INPUT, bytes);
     const kept = await reduction();
     const best = { parse: Infinity, decodeAndParse: Infinity, reduction: Infinity, byteByByte: Infinity };
     const runs: [keyof typeof best, () => unknown][] = [
       ['parse', () => JSON.parse(text)],
-      ['decodeAndParse', () => JSON.parse(new TextDecoder().decode(bytes))],
       ['reduction', reduction],
       ['byteByByte', () => byteByByte(bytes)],
     ];
+    // An engine without TextDecoder (the 0.12 VM) cannot read bytes as text natively, and the scan reads byte by byte there.
+    if (typeof TextDecoder === 'function') runs.splice(1, 0, ['decodeAndParse', () => JSON.parse(new TextDecoder().decode(bytes))]);
     for (let round = 0; round < settings.SCAN_ROUNDS; round++) {
       for (const [name, run] of round % 2 === 0 ? runs : [...runs].reverse()) best[name] = Math.min(best[name], await timed(run));
     }
-    say(JSON.stringify({ format, mb: bytes.length / 1e6, records, kept, ms: best }));
+    say(JSON.stringify({ format, mb: bytes.length / 1e6, records, kept, textDecoder: typeof TextDecoder === 'function', ms: best }));
   }
 }
 
