@@ -820,9 +820,7 @@ class WholeRecords {
       this.walked = facts;
       this.walkedIndex = k;
       const record = records[k];
-      if (record === null || typeof record !== 'object') continue;
-      if (Array.isArray(record)) this.inArray(record, 1);
-      else this.inObject(record as Record<string, unknown>, 1);
+      if (record !== null && typeof record === 'object') this.inList(record, 1);
     }
     if (this.unsure) return false;
     if (this.times.length === 0) return true;
@@ -855,13 +853,7 @@ class WholeRecords {
         else this.counted[index] = 1;
       }
       if (isList) {
-        if (level >= MAX_KEY_LEVEL) {
-          if (!this.within(value, level + 1)) this.unsure = true;
-        } else if (Array.isArray(value)) {
-          this.inArray(value, level + 1);
-        } else {
-          this.inObject(value as Record<string, unknown>, level + 1);
-        }
+        this.inList(value, level + 1);
       } else if (index !== undefined && (this.timeLevels[index] & (1 << level)) !== 0) {
         if (typeof value === 'string') {
           if (this.times.length === this.timeRecords.length) this.timeRecords = grown(this.timeRecords);
@@ -875,16 +867,14 @@ class WholeRecords {
     }
   }
 
-  private inArray(array: unknown[], level: number): void {
-    for (const item of array) {
-      if (item === null || typeof item !== 'object') continue;
-      if (level >= MAX_KEY_LEVEL) {
-        if (!this.within(item, level + 1)) this.unsure = true;
-      } else if (Array.isArray(item)) {
-        this.inArray(item, level + 1);
-      } else {
-        this.inObject(item as Record<string, unknown>, level + 1);
-      }
+  /** An object or array at record level `level`: below the levels read, only its depth is looked at. */
+  private inList(list: object, level: number): void {
+    if (level > MAX_KEY_LEVEL) {
+      if (!this.within(list, level)) this.unsure = true;
+    } else if (Array.isArray(list)) {
+      for (const item of list as unknown[]) if (item !== null && typeof item === 'object') this.inList(item, level + 1);
+    } else {
+      this.inObject(list as Record<string, unknown>, level);
     }
   }
 
