@@ -2,7 +2,7 @@
 // the export picked in the page's input and read by slices, the reduced file written to the
 // origin-private file system.
 import { installPlatform, type Platform } from '../src/platform';
-import { placed } from '../src/platform/file_system/memory_tree';
+import { readBlobRange } from '../src/platform/file_system/blob_range';
 import { openOriginPrivateFileSystem } from '../src/platform/file_system/opfs';
 import type { FileSystem } from '../src/platform/file_system/types';
 import { runReading, type ReadingMode } from './reading';
@@ -16,7 +16,7 @@ async function run(mode: ReadingMode): Promise<{ seconds: number; kept: number; 
   const fileSystem: FileSystem = Object.assign(Object.create(storage) as FileSystem, {
     length: async (path: string) => (path === PICKED ? picked.size : storage.length(path)),
     readRange: async (path: string, offset: number, length: number, into?: Uint8Array) =>
-      path === PICKED ? placed(new Uint8Array(await picked.slice(offset, offset + length).arrayBuffer()), into) : storage.readRange(path, offset, length, into),
+      path === PICKED ? readBlobRange(picked, offset, length, into) : storage.readRange(path, offset, length, into),
   });
   installPlatform({ fileSystem } as Partial<Platform> as Platform);
   const started = performance.now();

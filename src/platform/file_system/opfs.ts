@@ -1,4 +1,5 @@
-import { checkRange, FileSystemError, normalizePath, placed } from './memory_tree';
+import { readBlobRange } from './blob_range';
+import { checkRange, FileSystemError, normalizePath } from './memory_tree';
 import { foldedPath } from './path_identity';
 import type { FileSystem, FileWriter } from './types';
 
@@ -113,8 +114,7 @@ export class OriginPrivateFileSystem implements FileSystem {
 
   async readRange(path: string, offset: number, length: number, into?: Uint8Array): Promise<Uint8Array> {
     checkRange(path, offset, length, into);
-    const file = await this.file(path);
-    return placed(new Uint8Array(await file.slice(Math.min(offset, file.size), Math.min(offset + length, file.size)).arrayBuffer()), into);
+    return readBlobRange(await this.file(path), offset, length, into);
   }
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
