@@ -89,6 +89,8 @@ export class NodeFileSystem implements FileSystem {
     await fs.rename(from, to);
   }
 
+  readonly readsAhead = true;
+
   /** The machine's disk: Linux file systems compare names exactly. */
   pathIdentity(path: string): string {
     return exactPath(path);

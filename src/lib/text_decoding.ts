@@ -1,9 +1,11 @@
+import { INTERPRETED_ENGINE } from './engine';
+
 // Bytes to text: strict UTF-8, Latin-1, and whatever else the platform's TextDecoder knows.
-// UTF-8 goes through the engine's own strict decoder where there is one (the phone's Hermes
-// has had one since React Native 0.88): by hand, a byte costs tens of nanoseconds on an
-// interpreter, and a location export is read in hundreds of MB. Where there is none, and
-// for Latin-1, the bytes are decoded by hand. The decoder is made on first use, never as the
-// module loads.
+// On the phone's interpreter UTF-8 goes through the engine's own strict decoder (Hermes has had
+// one since React Native 0.88): by hand, a byte costs tens of nanoseconds there, and a location
+// export is read in hundreds of MB. A compiling engine decodes by hand as fast, and a browser's
+// decoder leaves buffers outside the page's heap that its collector lets pile up (10 MB more
+// while a 200 MB export is read). The decoder is made on first use, never as the module loads.
 
 let engineUtf8: { decode(bytes: Uint8Array): string } | null | undefined;
 
@@ -11,7 +13,7 @@ function engineDecoder(): { decode(bytes: Uint8Array): string } | null {
   if (engineUtf8 === undefined) {
     try {
       // A byte-order mark is kept, as the reader by hand keeps it.
-      engineUtf8 = typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }) : null;
+      engineUtf8 = INTERPRETED_ENGINE && typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }) : null;
     } catch {
       engineUtf8 = null;
     }

@@ -1,3 +1,5 @@
+import { INTERPRETED_ENGINE } from '../../lib/engine';
+
 // A streaming scan of a JSON text, fed in pieces of bytes, that finds the records of a
 // location export (the items of its record arrays) and hands each one over whole, as the
 // bytes it was written with, with the few facts a reduction needs: its times and what kind
@@ -46,8 +48,6 @@ const MAX_DEPTH = 256;
 /** The deepest record level whose keys are looked up. */
 const MAX_KEY_LEVEL = 3;
 
-/** Whether this engine interprets JavaScript (Hermes) rather than compiling it. */
-export const INTERPRETED_ENGINE = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
 export class JsonScanError extends Error {
   constructor(

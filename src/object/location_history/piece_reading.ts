@@ -2,13 +2,15 @@ import { platform } from '../../platform';
 
 /**
  * A file read in pieces for a scan: each piece is read into one of two buffers, used in turn
- * for the whole file, and the next piece is read while the last one is scanned, so that the
- * reading neither allocates a buffer per piece nor waits for the disk between pieces.
+ * for the whole file, and (where the file system reads ahead) the next piece is read while the
+ * last one is scanned, so that the reading neither allocates a buffer per piece nor waits for
+ * the disk between pieces.
  */
 export class PieceReader {
   private readonly buffers: Uint8Array[];
   private turn = 0;
   private ahead: { offset: number; piece: Promise<Uint8Array> } | null = null;
+  private readonly readsAhead = platform.fileSystem.readsAhead;
 
   constructor(
     private readonly path: string,
@@ -21,13 +23,13 @@ export class PieceReader {
 
   /**
    * The piece from `offset` (up to the piece size; fewer at the end of the file), valid until
-   * the one after it is asked for. The next one is then being read.
+   * the one after it is asked for; the next one may then be being read.
    */
   async read(offset: number): Promise<Uint8Array> {
     const ahead = this.ahead;
     const piece = await (ahead !== null && ahead.offset === offset ? ahead.piece : this.fetch(offset));
     const next = offset + piece.length;
-    this.ahead = piece.length > 0 && next < this.size ? { offset: next, piece: this.fetch(next) } : null;
+    this.ahead = this.readsAhead && piece.length > 0 && next < this.size ? { offset: next, piece: this.fetch(next) } : null;
     return piece;
   }
 

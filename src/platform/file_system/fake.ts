@@ -5,7 +5,7 @@ import type { FileSystem } from './types';
 
 export const FAKE_DOCUMENTS_DIRECTORY = '/data/user/0/app/files';
 
-type Operation = Exclude<keyof FileSystem, 'pathIdentity'>;
+type Operation = Exclude<keyof FileSystem, 'pathIdentity' | 'readsAhead'>;
 
 export interface FakeFileSystemOptions {
   /** Letter case and Unicode normalisation do not tell names apart, as on iOS. */

@@ -63,6 +63,7 @@ export function createPhoneFileSystem(): FileSystem {
       await file(from).move(file(to), { overwrite: true });
     },
     pathIdentity: Platform.OS === 'ios' ? foldedPath : exactPath,
+    readsAhead: true,
     async openWriter(path): Promise<FileWriter> {
       const target = file(path);
       if (!target.exists) target.create();

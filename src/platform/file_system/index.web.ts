@@ -41,5 +41,6 @@ export function createWebFileSystem(storage: Storage = globalThis.navigator?.sto
     move: async (from, to) => (await open()).move(from, to),
     // Whatever the backing: the page cannot tell how the browser's storage compares names.
     pathIdentity: foldedPath,
+    readsAhead: false,
   };
 }

@@ -72,6 +72,9 @@ export class MemoryFileTree implements FileSystem {
     this.makeDirectoriesNow(documentsPath);
   }
 
+  /** As the phone's file system, so that tests read as the phone reads. */
+  readonly readsAhead: boolean = true;
+
   pathIdentity(path: string): string {
     return this.identity(path);
   }

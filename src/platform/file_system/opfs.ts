@@ -54,6 +54,8 @@ export class OriginPrivateFileSystem implements FileSystem {
   }
 
   /** Safari keeps these files on the device's APFS; see path_identity.ts. */
+  readonly readsAhead = false;
+
   pathIdentity(path: string): string {
     return foldedPath(path);
   }

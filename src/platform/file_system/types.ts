@@ -43,4 +43,12 @@ export interface FileSystem {
    * equal (see path_identity.ts).
    */
   pathIdentity(path: string): string;
+  /**
+   * Whether a file read piece by piece has its next piece read while the last one is used.
+   * Where reads run beside the app's JavaScript (the phone's native reads, Node's) this spares
+   * the wait between pieces; in a browser's page it leaves the page's collector no idle moment
+   * between pieces, and the garbage of a large reading piles up (80 MB, against 54, while a
+   * 200 MB export of the study months is reduced).
+   */
+  readonly readsAhead: boolean;
 }
