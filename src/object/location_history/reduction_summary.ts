@@ -1,4 +1,4 @@
-import { countOf, dayOfMonth, withDayArticle, type DayArticle } from '../../lib/italian';
+import { countOf, dayOfMonth, MONTH_NAMES, withDayArticle, type DayArticle } from '../../lib/italian';
 import { DAY_MS, monthSpan } from './record_time';
 
 // What a reduced export holds, told to the participant before anything is sent: the period,
@@ -79,15 +79,17 @@ function maxOf(a: number | null, b: number | null): number | null {
   return a === null ? b : b === null ? a : Math.max(a, b);
 }
 
-const MONTH_NAMES = ['gennaio', 'febbraio', 'marzo', 'aprile', 'maggio', 'giugno', 'luglio', 'agosto', 'settembre', 'ottobre', 'novembre', 'dicembre'];
-
 /** "marzo 2024" */
 export function monthLabel(year: number, month: number): string {
   return `${MONTH_NAMES[month - 1]} ${year}`;
 }
 
-/** "3 marzo 2024" of a wall-clock time; the first of a month is "1º marzo 2024". */
-export function dayLabel(wall: number): string {
+/**
+ * "3 marzo 2024" of a wall-clock time; the first of a month is "1º marzo 2024". With an
+ * article: "del 3 marzo 2024", "dell'8 marzo 2024".
+ */
+export function dayLabel(wall: number, article?: DayArticle): string {
+  if (article !== undefined) return withArticle(article, wall);
   const date = new Date(wall);
   return `${dayOfMonth(date.getUTCDate())} ${monthYear(date)}`;
 }

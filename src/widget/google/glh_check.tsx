@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,6 +12,7 @@ import { TakeoutModal, type TakeoutModalHost } from '../../components/glhCheck/t
 import { showUploadToast } from '../../components/glhCheck/upload_toast';
 import { Icon } from '../../components/icon';
 import { MyCircularIndicator } from '../../components/my_circular_indicator';
+import { ViewHeading } from '../../components/view_heading';
 import { parseDateTime, type DateTime } from '../../lib/date_time';
 import { errorText, log } from '../../lib/log';
 import { ScreenState, useScreenState } from '../../lib/screen_state';
@@ -278,10 +280,21 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
   }
 }
 
+/** Which of its views the location-history screen shows, and the one it showed before. */
+function useShownView(now: string): string {
+  const [shown, setShown] = useState({ now, before: '' });
+  if (shown.now === now) return shown.before;
+  setShown({ now, before: shown.now });
+  return shown.now;
+}
+
 export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
   const state = useScreenState(() => new _GLHCheckScreen(route.params.uuid, parseDateTime(route.params.startDate)), route.key);
   useOnReturn(route.key, () => state.initializeData());
   const { height } = useWindowDimensions();
+  const busy = state.uploading || state.waiting || state.handling !== null;
+  const view = state.sendRequest ? 'summary' : busy ? 'busy' : state.datesLoading ? 'loading' : state.receiptsShown ? 'receipts' : 'main';
+  const before = useShownView(view);
   if (state.sendRequest) {
     return (
       <SafeAreaView style={styles.screen}>
@@ -289,14 +302,14 @@ export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
       </SafeAreaView>
     );
   }
-  if (state.uploading || state.waiting || state.handling !== null) {
+  if (busy) {
     return (
       <SafeAreaView style={styles.screen}>
         <View style={styles.busy}>
           <View style={styles.spinner}>
             <MyCircularIndicator />
           </View>
-          <Text style={styles.busyText} accessibilityRole="header" aria-level={1}>
+          <ViewHeading style={styles.busyText} takesFocus>
             {state.waiting
               ? 'In attesa che finisca un altro caricamento...'
               : state.progress?.phase === 'reduce'
@@ -304,7 +317,7 @@ export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
                 : state.uploading || state.handling !== 'zip'
                   ? 'Caricamento in corso...'
                   : 'Estrazione in corso…'}
-          </Text>
+          </ViewHeading>
           {state.progress && !state.waiting && <Text style={styles.progressText}>{progressText(state.progress)}</Text>}
         </View>
       </SafeAreaView>
@@ -326,31 +339,35 @@ export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
   }
   const tall = height > 620;
   const lastReceipt = state.receipts[0];
+  // Back from the receipts, the focus returns to "Ricevute"; from any other view to the title.
+  const fromReceipts = before === 'receipts' && lastReceipt !== undefined;
   return (
     <SafeAreaView style={styles.screen}>
-      <View style={styles.topRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Istruzioni per esportare la cronologia delle posizioni"
-          onPress={() => TakeoutModal.showModal(state)}
-          hitSlop={8}
-          testID="takeout-instructions"
-        >
-          <Icon name="download" size={28} />
-        </Pressable>
-      </View>
-      <Text style={[styles.title, tall ? styles.titleTall : styles.titleShort]} accessibilityRole="header" aria-level={1}>
-        Cronologia Delle Posizioni Google
-      </Text>
-      <ScrollView style={styles.space} focusable>
+      {/* One page that scrolls whole: on a small phone nothing is cut or hidden in a window of its own. */}
+      <ScrollView contentContainerStyle={styles.page}>
+        <View style={styles.topRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Istruzioni per esportare la cronologia delle posizioni"
+            onPress={() => TakeoutModal.showModal(state)}
+            hitSlop={8}
+            testID="takeout-instructions"
+          >
+            <Icon name="download" size={28} />
+          </Pressable>
+        </View>
+        <ViewHeading style={[styles.title, tall ? styles.titleTall : styles.titleShort]} takesFocus={!fromReceipts}>
+          Cronologia Delle Posizioni Google
+        </ViewHeading>
         <LastUploadCard lastUploadText={state.lastUploadText} lastDataText={state.lastDataText} />
         <StudyMonthsCard studyMonthsText={studyMonthsText(state.targetMonths)} findings={state.findings} />
         {lastReceipt && <LastSendCard receipt={lastReceipt} />}
+        <View style={styles.space} />
+        {lastReceipt && <ButtonAction text="Ricevute" action={() => state.showReceipts(true)} takesFocus={fromReceipts} />}
+        {state.retrySource !== null && <ButtonAction text="Riprova" action={() => state.retry()} />}
+        <ButtonAction text="Carica File" action={() => state.pickFile()} />
+        <ButtonBack label="Torna al menù precedente" />
       </ScrollView>
-      {lastReceipt && <ButtonAction text="Ricevute" action={() => state.showReceipts(true)} />}
-      {state.retrySource !== null && <ButtonAction text="Riprova" action={() => state.retry()} />}
-      <ButtonAction text="Carica File" action={() => state.pickFile()} />
-      <ButtonBack label="Torna al menù precedente" />
       <TakeoutModal visible={state.takeoutModalVisible} onDismiss={() => TakeoutModal.hideModal(state)} />
     </SafeAreaView>
   );
@@ -366,5 +383,6 @@ const styles = StyleSheet.create({
   title: { color: AppColors.white, fontWeight: 'bold', textAlign: 'center', marginHorizontal: 20 },
   titleTall: { fontSize: 30, marginBottom: 40 },
   titleShort: { fontSize: 24, marginBottom: 20 },
-  space: { flex: 1 },
+  page: { flexGrow: 1 },
+  space: { flexGrow: 1, minHeight: 8 },
 });
