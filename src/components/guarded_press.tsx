@@ -1,6 +1,6 @@
-import { NavigationRouteContext } from '@react-navigation/native';
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type Ref } from 'react';
-import { Pressable, Switch, type HostInstance, type PressableProps, type SwitchProps } from 'react-native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type Ref } from 'react';
+import { Platform, Pressable, Switch, type HostInstance, type PressableProps, type SwitchProps } from 'react-native';
 
 import { pressGuard } from '../lib/press_guard';
 
@@ -57,6 +57,25 @@ export function useGuardedPress(action: (() => unknown) | undefined, name?: stri
   return { onPress, disabled: !accepts, busy };
 }
 
+const SYSTEM_BACK = 'system back';
+
+/**
+ * The system back (Android's back button, the browser's back) of this screen goes through the
+ * press guard too: while the guard holds the screen's controls (the app has just opened it in
+ * place of another), a back meant for the screen that went does not close this one.
+ */
+export function useGuardedSystemBack(): void {
+  const navigation = useContext(NavigationContext);
+  const screen = useContext(NavigationRouteContext)?.key;
+  useEffect(
+    () =>
+      navigation?.addListener('beforeRemove', (event) => {
+        if (event.data.action.type === 'GO_BACK' && !pressGuard.accepts({ control: SYSTEM_BACK, screen })) event.preventDefault();
+      }),
+    [navigation, screen],
+  );
+}
+
 type GuardedPressableProps = Omit<PressableProps, 'onPress' | 'disabled'> & {
   action: (() => unknown) | undefined;
   /** What names the control on its screen (its text), when the screen may draw it anew. */
@@ -64,21 +83,37 @@ type GuardedPressableProps = Omit<PressableProps, 'onPress' | 'disabled'> & {
   ref?: Ref<HostInstance>;
 };
 
+const WEB = Platform.OS === 'web';
+
 /**
  * A button that acts through the app's one press guard: unavailable while it holds, busy while
- * its action runs. It stays in the keyboard's order meanwhile, so the focus is never dropped
- * from a control the guard holds for a moment.
+ * its action runs. In the browser it stays focusable meanwhile (aria-disabled, not a disabled
+ * button, which the browser would take out of the keyboard's order and drop the focus of), so
+ * the focus can be put on it and kept there through the moment the guard holds it.
  */
-export function GuardedPressable({ action, name, ...props }: GuardedPressableProps) {
+export function GuardedPressable({ action, name, ref, ...props }: GuardedPressableProps) {
   const { onPress, disabled, busy } = useGuardedPress(action, name);
-  return <Pressable accessibilityRole="button" tabIndex={0} {...props} disabled={disabled} aria-busy={busy} onPress={onPress} />;
+  const element = useRef<HostInstance | null>(null);
+  useLayoutEffect(() => {
+    const button = element.current as unknown as Element | null;
+    if (!WEB || !button) return;
+    if (disabled) button.setAttribute('aria-disabled', 'true');
+    else button.removeAttribute('aria-disabled');
+  }, [disabled]);
+  const setRef = (instance: HostInstance | null) => {
+    element.current = instance;
+    if (typeof ref === 'function') ref(instance);
+    else if (ref) ref.current = instance;
+  };
+  return <Pressable accessibilityRole="button" {...props} ref={setRef} disabled={WEB ? undefined : disabled} aria-busy={busy} onPress={onPress} />;
 }
 
 /**
- * A switch that changes through the press guard. It is never drawn unavailable: a browser
- * drops the focus of a disabled switch, and the guard holds it only for a moment.
+ * A switch that changes through the press guard. While the guard holds it says it is
+ * unavailable, but it is not disabled: a browser would drop the focus of a disabled switch,
+ * and the guard holds it only for a moment.
  */
 export function GuardedSwitch({ onValueChange, name, ...props }: Omit<SwitchProps, 'onValueChange' | 'disabled'> & { onValueChange: () => void; name?: string }) {
-  const { onPress } = useGuardedPress(onValueChange, name);
-  return <Switch {...props} onValueChange={onPress} />;
+  const { onPress, disabled } = useGuardedPress(onValueChange, name);
+  return <Switch {...props} aria-disabled={disabled || undefined} onValueChange={onPress} />;
 }

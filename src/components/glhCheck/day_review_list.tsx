@@ -72,7 +72,8 @@ function DayRow({ day, sent, onToggle, onDetails, takesFocus }: DayRowProps) {
   const ofTheDay = dayLabel(dayStart(day.day), 'del');
   return (
     <View style={styles.row} testID={`day-${day.day}`}>
-      <Pressable onPress={datePress.onPress} accessible={false} tabIndex={-1}>
+      {/* Held as the other controls are, it says so too: automated taps wait for it. */}
+      <Pressable onPress={datePress.onPress} accessible={false} tabIndex={-1} disabled={datePress.disabled}>
         <Text style={[styles.date, !sent && styles.left]}>{unbrokenDates(day.label)}</Text>
       </Pressable>
       <View style={styles.holds}>
