@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AssetPath } from '../../components/assets';
@@ -239,18 +239,24 @@ export function ActivityListScreen({ route }: ScreenProps<'ActivityListScreen'>)
   if (state.isLoading) return <MyCircularIndicator />;
   return (
     <SafeAreaView style={styles.screen}>
-      <DashboardHeader title="Attività" />
-      <ScrollView contentContainerStyle={styles.entries}>
-        {state.entries().map(({ text, image, imageMargin, action }) => (
-          <ButtonMenuItem key={text} text={text} action={action} withImage image={image} imageMargin={imageMargin ?? 0} />
-        ))}
+      {/* One page that scrolls whole: on a small phone no entry is cut at the edge of a window of its own. */}
+      <ScrollView contentContainerStyle={styles.page}>
+        <DashboardHeader title="Attività" />
+        <View style={styles.entries}>
+          {state.entries().map(({ text, image, imageMargin, action }) => (
+            <ButtonMenuItem key={text} text={text} action={action} withImage image={image} imageMargin={imageMargin ?? 0} />
+          ))}
+        </View>
+        <View style={styles.space} />
+        <ButtonBack label="Torna al menù precedente" useAction action={() => state.backToDashBoard()} />
       </ScrollView>
-      <ButtonBack label="Torna al menù precedente" useAction action={() => state.backToDashBoard()} />
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.blue },
+  page: { flexGrow: 1 },
   entries: { gap: 16, paddingVertical: 8 },
+  space: { flexGrow: 1 },
 });
