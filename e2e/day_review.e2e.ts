@@ -106,8 +106,10 @@ e2e.journey('an iOS export with a day left out and taken back: nothing is left o
   await pickJson(page, 'location-history.json', history.text);
   await expectText(page, 'Cosa verrà inviato');
   await visible(page, 'Rivedi i giorni').click();
-  // Pressing the date toggles the day as its switch does.
+  // Pressing the date toggles the day as its switch does, once the tap that opened the list
+  // can no longer land on it (its switch says when).
   const label = '2 marzo 2024';
+  await eventually(() => daySwitch(page, label).isEnabled(), 'the list to take taps');
   await visible(page, label).click();
   await eventually(async () => !(await daySwitch(page, label).isChecked()), 'the day left out');
   await visible(page, 'Fine').click();
