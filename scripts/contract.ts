@@ -18,6 +18,7 @@ import {
   requestUserInfo,
   sendStressReport,
   uploadLocationFile,
+  withdrawParticipant,
   type StudyResult,
 } from '../src/object/backend/study_api';
 import { END_PAGE_PATH, exchangePath, STUDY_EXCHANGES, STUDY_PAGES, type StudyExchange } from '../src/object/backend/study_contract';
@@ -173,6 +174,17 @@ export async function checkContract(options: ContractOptions): Promise<ExchangeR
       ['pushToken', STUDY_EXCHANGES.pushToken, async () => (expectOk(await registerPushToken(needUuid(), 'contract-check-token')), 'registered')],
       ['stressReport', STUDY_EXCHANGES.stressReport, async () => (expectOk(await sendStressReport(needUuid(), 2)), 'recorded')],
       ['locationUpload', STUDY_EXCHANGES.locationUpload, async () => (expectOk(await uploadLocationFile(needUuid(), UPLOAD_PATH)), 'received')],
+      // Last, as it ends the participant's part in the study. Optional: without it (404) the
+      // app has the participant write to the support address.
+      [
+        'withdraw',
+        STUDY_EXCHANGES.withdraw,
+        async () => {
+          const result = await withdrawParticipant(needUuid());
+          if (result.kind === 'refused' && result.status === 404) return 'not offered (optional): the app asks the participant to write to the support address';
+          return (expectOk(result), 'recorded');
+        },
+      ],
     );
   }
 

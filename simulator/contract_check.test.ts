@@ -38,15 +38,27 @@ describe('the contract check', () => {
     await serve();
     const readOnly = await checkContract({ baseUrl, voucher: DEMO.diaries.voucher });
     assert.deepEqual(failed(readOnly), []);
-    assert.ok(!readOnly.some((report) => ['pushToken', 'stressReport', 'locationUpload'].includes(report.name)));
+    assert.ok(!readOnly.some((report) => ['pushToken', 'stressReport', 'locationUpload', 'withdraw'].includes(report.name)));
     const before = structuredClone(sim.store.byUuid(DEMO.diaries.uuid)?.moods);
     assert.deepEqual(before, []);
 
     const all = await checkContract({ baseUrl, voucher: DEMO.diaries.voucher, write: true });
     assert.deepEqual(failed(all), []);
-    assert.equal(all.length, readOnly.length + 3);
+    assert.equal(all.length, readOnly.length + 4);
     assert.equal(sim.store.byUuid(DEMO.diaries.uuid)?.moods.length, 1);
-    assert.match(reportLines(all).at(-1) ?? '', /^All 15 exchanges pass\.$/);
+    assert.ok(sim.store.byUuid(DEMO.diaries.uuid)?.withdrawnAt);
+    assert.match(reportLines(all).at(-1) ?? '', /^All 16 exchanges pass\.$/);
+  });
+
+  it('passes a server that does not offer the withdrawal, which is optional', async () => {
+    await serve((s) =>
+      s.app.addHook('onRequest', async (request, reply) => {
+        if (request.url.startsWith(STUDY_EXCHANGES.withdraw.path)) await reply.code(404).send();
+      }),
+    );
+    const all = await checkContract({ baseUrl, voucher: DEMO.diaries.voucher, write: true });
+    assert.deepEqual(failed(all), []);
+    assert.match(all.find((report) => report.name === 'withdraw')?.detail ?? '', /^status 404; not offered \(optional\)/);
   });
 
   for (const [label, path, body, problem] of [

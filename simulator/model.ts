@@ -66,6 +66,8 @@ export interface Participant {
   lastUserUploadDate: Date | null;
   lastRecordDate: Date | null;
   uploads: UploadRecord[];
+  /** When the participant left the study (POST /participant/withdraw); null while taking part. */
+  withdrawnAt: Date | null;
 }
 
 /** How a participant is described in the seed fixture and by POST /dev/participants. */
@@ -126,6 +128,7 @@ export function createParticipant(seed: ParticipantSeed): Participant {
     lastUserUploadDate: toDate(seed.lastUserUploadDate, 'lastUserUploadDate'),
     lastRecordDate: toDate(seed.lastRecordDate, 'lastRecordDate'),
     uploads: [],
+    withdrawnAt: null,
   };
 }
 

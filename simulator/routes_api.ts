@@ -42,7 +42,13 @@ export function registerApiRoutes(app: FastifyInstance, { store, received: recei
   const fail = (reply: FastifyReply, status: number, reason: string) =>
     reply.code(status).type(JSON_TYPE).send(errorResponse(reason, store.now()));
 
-  type ByUuidQuery = typeof API.initSurvey | typeof API.surveysByDate | typeof API.stressNotification | typeof API.stressReport | typeof API.lastUploads;
+  type ByUuidQuery =
+    | typeof API.initSurvey
+    | typeof API.surveysByDate
+    | typeof API.stressNotification
+    | typeof API.stressReport
+    | typeof API.lastUploads
+    | typeof API.withdraw;
   /** The participant named by the "uuid" query key; answers 400/404 itself when there is none. */
   const fromQuery = (request: FastifyRequest, reply: FastifyReply, exchange: ByUuidQuery): Participant | null => {
     const uuid = queryText(request, exchange, 'uuid');
@@ -191,6 +197,13 @@ export function registerApiRoutes(app: FastifyInstance, { store, received: recei
     const newest = file.bytes ? newestRecordDate(file.bytes) : null;
     if (newest && (!participant.lastRecordDate || newest > participant.lastRecordDate)) participant.lastRecordDate = newest;
     return reply.type(JSON_TYPE).send(infoResponse('File uploaded', now, { filename: file.filename, size: record.size }));
+  });
+
+  on(API.withdraw, async (request, reply) => {
+    const participant = fromQuery(request, reply, API.withdraw);
+    if (!participant) return reply;
+    store.withdraw(participant);
+    return reply.type(JSON_TYPE).send(infoResponse('Withdrawal recorded', store.now()));
   });
 
   // Plain keys at the top level, not in the envelope: that is what the app reads.

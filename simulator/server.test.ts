@@ -223,6 +223,7 @@ describe('endpoints keyed by the "uuid" query', () => {
     ['GET', '/feeling/user/notification'],
     ['POST', '/feeling/create'],
     ['GET', '/trackerinfo/get/last/uploads'],
+    ['POST', '/participant/withdraw'],
   ];
   for (const [method, endpoint] of endpoints) {
     it(`${method} ${endpoint} refuses a missing or unknown UUID`, async () => {
@@ -231,6 +232,20 @@ describe('endpoints keyed by the "uuid" query', () => {
       assert.equal((await call(`${endpoint}?uuid=00000000-0000-4000-8000-000000000000`)).status, 404);
     });
   }
+});
+
+describe('leaving the study', () => {
+  it('records the first withdrawal, and forgets the push tokens so that no message is sent', async () => {
+    await send('PUT', `/fcmToken/${DEMO.diaries.uuid}?fcmToken=tok1`);
+    assert.equal((await state(DEMO.diaries.uuid)).withdrawnAt, null);
+    assert.equal((await send('POST', `/participant/withdraw?uuid=${DEMO.diaries.uuid}`)).status, 200);
+    const first = await state(DEMO.diaries.uuid);
+    assert.ok(typeof first.withdrawnAt === 'string' && !Number.isNaN(Date.parse(first.withdrawnAt)));
+    assert.deepEqual(first.tokens, []);
+    assert.equal((await send('POST', '/dev/push', { uuid: DEMO.diaries.uuid, type: 'newSurvey', kind: 'foreground' })).json().delivered, 0);
+    assert.equal((await send('POST', `/participant/withdraw?uuid=${DEMO.diaries.uuid.toUpperCase()}`)).status, 200);
+    assert.equal((await state(DEMO.diaries.uuid)).withdrawnAt, first.withdrawnAt);
+  });
 });
 
 describe('watch and location dates', () => {

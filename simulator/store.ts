@@ -71,6 +71,15 @@ export class StudyStore {
     this.tokenOwners.set(token, participant.uuid);
   }
 
+  /** The participant leaves the study: recorded once, and no push message reaches their phone again. */
+  withdraw(participant: Participant): void {
+    participant.withdrawnAt ??= this.now();
+    for (const token of participant.tokens) this.tokenOwners.delete(token);
+    participant.tokens = [];
+    participant.pendingNotification = null;
+    participant.pendingInitialMessage = null;
+  }
+
   /** The watch authorisation succeeded: the initial questionnaire record is created now if missing. */
   linkGarmin(participant: Participant): void {
     participant.garminLinked = true;

@@ -13,6 +13,7 @@ import {
   requestUserInfo,
   sendStressReport,
   uploadLocationFile,
+  withdrawParticipant,
   type StudyResult,
 } from '../src/object/backend/study_api';
 import { STUDY_EXCHANGES, type StudyExchange, type StudyExchangeName } from '../src/object/backend/study_contract';
@@ -152,6 +153,10 @@ const EXCHANGES: Record<StudyExchangeName, () => Promise<void>> = {
       [millis(dates.lastUserUploadDate), millis(dates.lastRecordDate)],
       [kept.lastUserUploadDate?.getTime(), kept.lastRecordDate?.getTime()],
     );
+  },
+  async withdraw() {
+    ok(await withdrawParticipant(DEMO.diaries.uuid));
+    assert.equal(participant(DEMO.diaries.uuid).withdrawnAt?.getTime(), NOW.getTime());
   },
 };
 

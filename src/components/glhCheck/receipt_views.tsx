@@ -7,7 +7,7 @@ import { DatedText } from '../dated_text';
 import { ReviewCard } from './review_card';
 
 /** One receipt's facts: when, the files with their fingerprints, the months, the days, the records, the size. */
-function ReceiptFacts({ receipt }: { receipt: LocationReceipt }) {
+export function ReceiptFacts({ receipt }: { receipt: LocationReceipt }) {
   const lines = receiptLines(receipt);
   return (
     <View>

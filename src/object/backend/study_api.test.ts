@@ -17,6 +17,7 @@ import {
   sendStressReport,
   uploadLocationFile,
   watchAuthorisationUrl,
+  withdrawParticipant,
 } from './study_api';
 import { withQuery } from './study_contract';
 import { describeUnderEachUrl } from '../../test_support/phone_url';
@@ -121,6 +122,7 @@ describe('the exchanges never throw for what the backend or the network does', (
     ["the watch's last dates", () => getWatchLastDates(uuid), true],
     ['the location upload', () => uploadLocationFile(uuid, '/docs/2024_MARCH.json'), false],
     ['the last uploads', () => getLastUploadDates(uuid), true],
+    ['the withdrawal', () => withdrawParticipant(uuid), false],
   ];
   beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => jest.restoreAllMocks());
@@ -138,6 +140,19 @@ describe('the exchanges never throw for what the backend or the network does', (
       await expect(call()).resolves.toMatchObject({ kind: 'failed' });
     },
   );
+});
+
+describe('the withdrawal', () => {
+  it.each([
+    [200, { kind: 'ok', value: undefined }, []],
+    [404, { kind: 'refused', status: 404 }, ['Withdrawal refused with status: 404']],
+    [500, { kind: 'refused', status: 500 }, ['Withdrawal refused with status: 500']],
+  ])('sends POST /participant/withdraw with the uuid; status %i', async (status, result, lines) => {
+    fakes().http.on('POST', /participant\/withdraw/, { status });
+    await expect(withdrawParticipant(UUID)).resolves.toEqual(result);
+    expect(fakes().http.requestsTo('POST', '/participant/withdraw').map((request) => request.query.get('uuid'))).toEqual([UUID]);
+    expect(consoleLines()).toEqual(lines);
+  });
 });
 
 describe('membersRead', () => {

@@ -68,6 +68,7 @@ export function developmentRoutes(): DevelopmentRoutes {
     ping: exchangePath(DEV_ROUTES.ping),
     pushStream: (token) => exchangePath(DEV_ROUTES.pushStream, {}, { token }),
     pushInitial: (token) => exchangePath(DEV_ROUTES.pushInitial, {}, { token }),
+    clearSiteData: exchangePath(DEV_ROUTES.clearSiteData),
   };
 }
 
@@ -283,6 +284,15 @@ export function sendStressReport(uuid: string, mood: number): Promise<StudyResul
   return runExchange(
     { exchange: STUDY_EXCHANGES.stressReport, query: { uuid }, headers: { 'Content-Type': 'application/json; charset=UTF-8' }, body: JSON.stringify(body) },
     { refused: FETCH_LINES.refused, failed: 'Error during request: ' },
+    () => undefined,
+  );
+}
+
+/** POST /participant/withdraw?uuid=: tells the study that the participant leaves it; the body is not read. */
+export function withdrawParticipant(uuid: string): Promise<StudyResult<void>> {
+  return runExchange(
+    { exchange: STUDY_EXCHANGES.withdraw, query: { uuid } },
+    { refused: 'Withdrawal refused with status: ', failed: 'Error sending the withdrawal: ' },
     () => undefined,
   );
 }

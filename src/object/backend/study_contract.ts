@@ -38,6 +38,12 @@ export const STUDY_EXCHANGES = {
   locationUpload: { method: 'POST', path: '/trackerinfo/upload/glh', query: [], formFields: ['uuid', 'file'] },
   /** Answered with `LastUploadsAnswer`. */
   lastUploads: { method: 'GET', path: '/trackerinfo/get/last/uploads', query: ['uuid'] },
+  /**
+   * The participant leaves the study: no body either way, only the status is read (200: the
+   * withdrawal is recorded). A server that does not offer it answers 404, and the app has the
+   * participant write to the study's support address instead.
+   */
+  withdraw: { method: 'POST', path: '/participant/withdraw', query: ['uuid'] },
 } as const satisfies Record<string, StudyExchange>;
 
 export type StudyExchangeName = keyof typeof STUDY_EXCHANGES;
@@ -92,6 +98,8 @@ export const DEV_ROUTES = {
   /** The bytes the backend received in one upload, while it keeps them. */
   uploadFile: { method: 'GET', path: '/dev/uploads/:id/file', query: [] },
   reset: { method: 'POST', path: '/dev/reset', query: [] },
+  /** Answered with Clear-Site-Data: "cookies": the web build's pages (the web view's frames) leave their cookies here. */
+  clearSiteData: { method: 'POST', path: '/dev/site-data/clear', query: [] },
   participants: { method: 'POST', path: '/dev/participants', query: [] },
   /** The development page: participants, and buttons that send push messages. */
   page: { method: 'GET', path: '/dev', query: [] },
