@@ -29,12 +29,12 @@ async function stored(page: Page): Promise<{ uuid: string | null; onboarding: st
 
 /** The screen shown once the back has been answered: its main button takes taps, its address is its own. */
 async function settledScreen(page: Page): Promise<'gate' | 'connect'> {
-  return eventually(async () => {
+  return eventually<'gate' | 'connect' | null>(async () => {
     const path = new URL(page.url()).pathname;
     if (path === '/questionario-iniziale' && (await visible(page, 'Vai al questionario').isEnabled().catch(() => false))) return 'gate';
     if (path === '/garmin/collega' && (await visible(page, 'Procedi').isEnabled().catch(() => false))) return 'connect';
     return null;
-  }, 'the screen after the back');
+  }, 'the screen after the back') as Promise<'gate' | 'connect'>;
 }
 
 for (const moment of ['the grant is sent', 'the confirmation page answers', 'the confirmation page has loaded'] as const) {

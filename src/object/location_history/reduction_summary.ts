@@ -170,7 +170,8 @@ export function summaryLines(summary: ReductionSummary, monthlyFiles: readonly {
       const label = monthLabel(month.year, month.month);
       const files = monthlyOf(month);
       const missing = month.days.length === 0 && files.length === 0;
-      const fromFiles = files.length === 0 ? '' : `${month.days.length === 0 ? '' : ', e '}il file mensile ${files.join(', ')}`;
+      const monthly = files.length === 1 ? 'il file mensile' : 'i file mensili';
+      const fromFiles = files.length === 0 ? '' : `${month.days.length === 0 ? '' : ', e '}${monthly} ${files.join(', ')}`;
       return {
         text: missing
           ? `${label}: nessun dato`
