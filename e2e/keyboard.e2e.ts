@@ -90,6 +90,59 @@ e2e.journey('the review of 62 days by keyboard: named stops only, the focus kept
 
   await expectFocus(page, 'button', 'Rivedi i giorni');
   await expectText(page, 'Giorni esclusi: 1', { exact: true });
+
+  // Sent: the screen's heading, then the receipts and back to "Ricevute".
+  await tabUntil(page, 'Invia');
+  await pressOnFocused(page, 'Enter');
+  await expectText(page, 'Il caricamento è avvenuto correttamente');
+  await expectText(page, 'Ultimo invio', { exact: true });
+  await expectFocus(page, 'heading', 'Cronologia Delle Posizioni Google');
+  await tabUntil(page, 'Ricevute');
+  await pressOnFocused(page, 'Enter');
+  await expectFocus(page, 'heading', 'Ricevute');
+  await tabUntil(page, 'Chiudi le ricevute');
+  await pressOnFocused(page, 'Enter');
+  await expectFocus(page, 'button', 'Ricevute');
+
+  // The same review in the dashboard's dialog, for a shared export: the focus moves within it.
+  await page.getByLabel('Torna al menù precedente').filter({ visible: true }).click();
+  await page.getByLabel('Torna al menù precedente').filter({ visible: true }).click();
+  await expectText(page, 'Le tue Attività');
+  await eventually(async () => (await e2e.state(participant.uuid)).streamConnected, 'the push stream');
+  await page.evaluate(
+    (content) =>
+      (window as unknown as { morvenaDev: { shareFiles(files: { name: string; content: string }[]): Promise<void> } }).morvenaDev.shareFiles([{ name: 'Timeline.json', content }]),
+    everyDay(),
+  );
+  await expectText(page, 'Cosa verrà inviato');
+  await expectFocus(page, 'heading', 'Cosa verrà inviato');
+  await tabUntil(page, 'Rivedi i giorni');
+  await pressOnFocused(page, 'Enter');
+  await expectFocus(page, 'heading', 'Rivedi i giorni');
+  await tabUntil(page, `Dettagli ${ofTheDay(2)}`);
+  await pressOnFocused(page, 'Enter');
+  await expectFocus(page, 'heading', '3 dicembre 2026');
+  await tabUntil(page, 'Torna ai giorni');
+  await pressOnFocused(page, 'Enter');
+  await expectFocus(page, 'button', `Dettagli ${ofTheDay(2)}`);
+});
+
+e2e.journey('a change of screen puts the focus on the new screen’s heading, and back on the control the participant left by', async () => {
+  const page = await e2e.openApp({ storage: enrolledAs(DEMO.diaries) });
+  await expectText(page, 'Le tue Attività');
+  await tabUntil(page, 'Le tue Attività');
+  await pressOnFocused(page, 'Enter');
+  await expectFocus(page, 'heading', 'Attività');
+  await tabUntil(page, 'Diario quotidiano');
+  await pressOnFocused(page, ' ');
+  await expectFocus(page, 'heading', 'Diari');
+
+  // The browser's back, as the phone's: the list shows again, focused where it was left.
+  await page.evaluate(() => history.back());
+  await expectFocus(page, 'button', 'Diario quotidiano');
+  await tabUntil(page, 'Torna al menù precedente');
+  await pressOnFocused(page, 'Enter');
+  await expectFocus(page, 'heading', 'Dashboard');
 });
 
 e2e.journey('diary rows say their state, and the stress scale its choice, to a screen reader', async () => {

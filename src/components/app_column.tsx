@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 
 import { COLUMN_MAX_WIDTH } from '../styles/layout';
+import { useScreenFocus } from './screen_focus';
 
 /** The app's name: the window title, and the name of its main landmark. */
 export const APP_NAME = 'Morvena';
@@ -16,8 +17,10 @@ export const columnStyle = StyleSheet.create({
  * because a page in a web view brings a main landmark of its own.
  */
 export function AppColumn({ children }: { children: ReactNode }) {
+  const column = useRef<HostInstance>(null);
+  useScreenFocus(column);
   return (
-    <View role="main" aria-label={APP_NAME} style={columnStyle} testID="app-column">
+    <View ref={column} role="main" aria-label={APP_NAME} style={columnStyle} testID="app-column">
       {children}
     </View>
   );
