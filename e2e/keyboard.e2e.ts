@@ -48,6 +48,19 @@ async function pressOnFocused(page: Page, key: string): Promise<void> {
   await page.keyboard.press(key);
 }
 
+/**
+ * For each step: Tab to the control, Enter on it, and the focus then on `then` ("heading:
+ * Ricevute", "button: Rivedi i giorni").
+ */
+async function activateInTurn(page: Page, steps: readonly [control: string, then: string][]): Promise<void> {
+  for (const [control, then] of steps) {
+    await tabUntil(page, control);
+    await pressOnFocused(page, 'Enter');
+    const [role, name] = then.split(/: (.*)/s);
+    await expectFocus(page, role, name);
+  }
+}
+
 e2e.journey('the review of 62 days by keyboard: named stops only, the focus kept across views, Space and Enter', async () => {
   await e2e.addParticipant({ ...participant, garminLinked: true, initSurveyCreatedAt: '2026-12-10T08:00:00Z', initSurveyCompletedAt: '2026-12-10T09:00:00Z' });
   const page = await e2e.openApp({ storage: { ...enrolledAs(participant), initSurveyDateTime: '2026-12-10 08:00:00.000Z' } });
@@ -72,8 +85,10 @@ e2e.journey('the review of 62 days by keyboard: named stops only, the focus kept
   // out, Enter opens its detail.
   for (let stop = 2 * DAYS; stop > 2 * 7; stop--) await page.keyboard.press('Shift+Tab');
   await expectFocus(page, 'switch', `Invia i dati ${ofTheDay(7)}`);
-  await pressOnFocused(page, ' ');
-  await eventually(async () => (await focused(page))?.checked === 'false', 'the 8th left out');
+  for (const [key, state] of [[' ', 'false'], ['Enter', 'true'], ['Enter', 'false']] as const) {
+    await pressOnFocused(page, key);
+    await eventually(async () => (await focused(page))?.checked === state, `the 8th ${state === 'false' ? 'left out' : 'taken back'} by ${key === ' ' ? 'Space' : key}`);
+  }
   await expectText(page, '1 luogo · 0 spostamenti · non inviato');
   await page.keyboard.press('Tab');
   await expectFocus(page, 'button', `Dettagli ${ofTheDay(7)}`);
@@ -97,12 +112,10 @@ e2e.journey('the review of 62 days by keyboard: named stops only, the focus kept
   await expectText(page, 'Il caricamento è avvenuto correttamente');
   await expectText(page, 'Ultimo invio', { exact: true });
   await expectFocus(page, 'heading', 'Cronologia Delle Posizioni Google');
-  await tabUntil(page, 'Ricevute');
-  await pressOnFocused(page, 'Enter');
-  await expectFocus(page, 'heading', 'Ricevute');
-  await tabUntil(page, 'Chiudi le ricevute');
-  await pressOnFocused(page, 'Enter');
-  await expectFocus(page, 'button', 'Ricevute');
+  await activateInTurn(page, [
+    ['Ricevute', 'heading: Ricevute'],
+    ['Chiudi le ricevute', 'button: Ricevute'],
+  ]);
 
   // The same review in the dashboard's dialog, for a shared export: the focus moves within it.
   await page.getByLabel('Torna al menù precedente').filter({ visible: true }).click();
@@ -116,33 +129,25 @@ e2e.journey('the review of 62 days by keyboard: named stops only, the focus kept
   );
   await expectText(page, 'Cosa verrà inviato');
   await expectFocus(page, 'heading', 'Cosa verrà inviato');
-  await tabUntil(page, 'Rivedi i giorni');
-  await pressOnFocused(page, 'Enter');
-  await expectFocus(page, 'heading', 'Rivedi i giorni');
-  await tabUntil(page, `Dettagli ${ofTheDay(2)}`);
-  await pressOnFocused(page, 'Enter');
-  await expectFocus(page, 'heading', '3 dicembre 2026');
-  await tabUntil(page, 'Torna ai giorni');
-  await pressOnFocused(page, 'Enter');
-  await expectFocus(page, 'button', `Dettagli ${ofTheDay(2)}`);
+  await activateInTurn(page, [
+    ['Rivedi i giorni', 'heading: Rivedi i giorni'],
+    [`Dettagli ${ofTheDay(2)}`, 'heading: 3 dicembre 2026'],
+    ['Torna ai giorni', `button: Dettagli ${ofTheDay(2)}`],
+  ]);
 });
 
 e2e.journey('a change of screen puts the focus on the new screen’s heading, and back on the control the participant left by', async () => {
   const page = await e2e.openApp({ storage: enrolledAs(DEMO.diaries) });
   await expectText(page, 'Le tue Attività');
-  await tabUntil(page, 'Le tue Attività');
-  await pressOnFocused(page, 'Enter');
-  await expectFocus(page, 'heading', 'Attività');
-  await tabUntil(page, 'Diario quotidiano');
-  await pressOnFocused(page, ' ');
-  await expectFocus(page, 'heading', 'Diari');
+  await activateInTurn(page, [
+    ['Le tue Attività', 'heading: Attività'],
+    ['Diario quotidiano', 'heading: Diari'],
+  ]);
 
   // The browser's back, as the phone's: the list shows again, focused where it was left.
   await page.evaluate(() => history.back());
   await expectFocus(page, 'button', 'Diario quotidiano');
-  await tabUntil(page, 'Torna al menù precedente');
-  await pressOnFocused(page, 'Enter');
-  await expectFocus(page, 'heading', 'Dashboard');
+  await activateInTurn(page, [['Torna al menù precedente', 'heading: Dashboard']]);
 });
 
 e2e.journey('diary rows say their state, and the stress scale its choice, to a screen reader', async () => {

@@ -111,9 +111,15 @@ export function GuardedPressable({ action, name, ref, ...props }: GuardedPressab
 /**
  * A switch that changes through the press guard. While the guard holds it says it is
  * unavailable, but it is not disabled: a browser would drop the focus of a disabled switch,
- * and the guard holds it only for a moment.
+ * and the guard holds it only for a moment. Space changes it, as a browser's checkbox does,
+ * and so does Enter, as every other control that takes the focus answers both.
  */
 export function GuardedSwitch({ onValueChange, name, ...props }: Omit<SwitchProps, 'onValueChange' | 'disabled'> & { onValueChange: () => void; name?: string }) {
   const { onPress, disabled } = useGuardedPress(onValueChange, name);
-  return <Switch {...props} aria-disabled={disabled || undefined} onValueChange={onPress} />;
+  const onKeyDown: SwitchProps['onKeyDown'] = (event) => {
+    if (event.nativeEvent.key !== 'Enter') return;
+    event.preventDefault();
+    onPress();
+  };
+  return <Switch {...props} aria-disabled={disabled || undefined} onValueChange={onPress} onKeyDown={onKeyDown} />;
 }
