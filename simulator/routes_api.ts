@@ -30,10 +30,6 @@ function segment(request: FastifyRequest, name: string): string {
   return (request.params as Record<string, string>)[name] ?? '';
 }
 
-function iso(date: Date | null): string | null {
-  return date ? date.toISOString() : null;
-}
-
 export function registerApiRoutes(app: FastifyInstance, { store, received: receivedFiles }: SimulatorContext): void {
   // Method and path as the app sends them.
   const on = (exchange: StudyExchange, handler: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>) =>
@@ -92,15 +88,15 @@ export function registerApiRoutes(app: FastifyInstance, { store, received: recei
     if (!participant) return reply;
     // Before the watch is linked the backend has no initial questionnaire for the participant.
     if (!participant.initSurvey) return fail(reply, 500, 'No initial questionnaire');
-    return reply.type(JSON_TYPE).send(dataResponse(initSurveyJson(participant.initSurvey), store.now()));
+    return reply.type(JSON_TYPE).send(dataResponse(initSurveyJson(participant.initSurvey, store.timeZone), store.now()));
   });
 
   on(API.surveysByDate, async (request, reply) => {
     const participant = fromQuery(request, reply, API.surveysByDate);
     if (!participant) return reply;
     const values = [
-      ...(participant.initSurvey ? [initSurveyJson(participant.initSurvey)] : []),
-      ...diaryRecords(participant, store.now()),
+      ...(participant.initSurvey ? [initSurveyJson(participant.initSurvey, store.timeZone)] : []),
+      ...diaryRecords(participant, store.now(), store.timeZone),
     ];
     return reply.type(JSON_TYPE).send(dataResponse({ values } satisfies SurveysByDateData, store.now()));
   });
@@ -136,7 +132,7 @@ export function registerApiRoutes(app: FastifyInstance, { store, received: recei
   on(API.watchLastDates, async (request, reply) => {
     const participant = fromPath(segment(request, 'uuid'), reply);
     if (!participant) return reply;
-    return reply.type(JSON_TYPE).send({ lastSync: iso(participant.lastSync), lastHr: iso(participant.lastHr) } satisfies WatchLastDatesAnswer);
+    return reply.type(JSON_TYPE).send({ lastSync: store.wallClock(participant.lastSync), lastHr: store.wallClock(participant.lastHr) } satisfies WatchLastDatesAnswer);
   });
 
   const [UUID_FIELD, FILE_FIELD] = API.locationUpload.formFields;
@@ -211,8 +207,8 @@ export function registerApiRoutes(app: FastifyInstance, { store, received: recei
     const participant = fromQuery(request, reply, API.lastUploads);
     if (!participant) return reply;
     return reply.type(JSON_TYPE).send({
-      lastUserUploadDate: iso(participant.lastUserUploadDate),
-      lastRecordDate: iso(participant.lastRecordDate),
+      lastUserUploadDate: store.wallClock(participant.lastUserUploadDate),
+      lastRecordDate: store.wallClock(participant.lastRecordDate),
     } satisfies LastUploadsAnswer);
   });
 }

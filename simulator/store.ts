@@ -1,6 +1,7 @@
 // In-memory state of the local backend: participants, push tokens and questionnaire answers.
 import { createParticipant, isDiaryNumber, recordUuid, SeedError, type Participant, type ParticipantSeed } from './model';
 import { seedParticipants } from './seed';
+import { STUDY_TIME_ZONE, wallClockText } from './wall_clock';
 
 export type FormKind = 'initSurvey' | 'diary';
 
@@ -21,12 +22,21 @@ export class StudyStore {
   private tokenOwners = new Map<string, string>();
   private submissions: FormSubmission[] = [];
 
-  constructor(private readonly clock: () => Date) {
+  constructor(
+    private readonly clock: () => Date,
+    /** Where the participants live: the times they see are sent as its wall-clock times. */
+    readonly timeZone: string = STUDY_TIME_ZONE,
+  ) {
     this.reset();
   }
 
   now(): Date {
     return this.clock();
+  }
+
+  /** A moment as the study's participants read it: the zone's wall-clock time, no zone designator. */
+  wallClock(date: Date | null): string | null {
+    return date ? wallClockText(date, this.timeZone) : null;
   }
 
   /** Forgets everything and starts again from the seed fixture. */
