@@ -1,9 +1,9 @@
-import { useRef, type ReactNode } from 'react';
-import { StyleSheet, View, type HostInstance } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { appIdentity } from '../config';
 import { COLUMN_MAX_WIDTH } from '../styles/layout';
-import { useScreenFocus } from './screen_focus';
+import { keepScreenFocus } from './screen_focus';
 
 /** The study's app name (APP_NAME): the window title, and the name of its main landmark. */
 export const APP_NAME = appIdentity().name;
@@ -18,10 +18,8 @@ export const columnStyle = StyleSheet.create({
  * because a page in a web view brings a main landmark of its own.
  */
 export function AppColumn({ children }: { children: ReactNode }) {
-  const column = useRef<HostInstance>(null);
-  useScreenFocus(column);
   return (
-    <View ref={column} role="main" aria-label={APP_NAME} style={columnStyle} testID="app-column">
+    <View ref={keepScreenFocus} role="main" aria-label={APP_NAME} style={columnStyle} testID="app-column">
       {children}
     </View>
   );

@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import type { HostInstance } from 'react-native';
 
 import { topRouteKey } from '../object/navigation/navigation';
 import { routeObserver, type TopChange } from '../object/route_observer';
@@ -68,35 +68,34 @@ function placeFocus(column: Element, change: TopChange): void {
 }
 
 /**
- * Keeps the focus across changes of screen, in the app's column `column`. Until the next
- * change the screen is watched: one that draws a spinner first and its content later, or reads
- * its content again when it shows again, gets the focus once what it names is drawn.
+ * Keeps the focus across changes of screen, in the app's column: the column's ref, so that it
+ * starts when the column is drawn and stops when it goes. Until the next change the screen is
+ * watched: one that draws a spinner first and its content later, or reads its content again
+ * when it shows again, gets the focus once what it names is drawn.
  */
-export function useScreenFocus(column: RefObject<unknown>): void {
-  useEffect(() => {
-    const element = column.current;
-    if (!(element instanceof Element)) return;
-    const onFocus = (event: Event) => {
-      const route = topRouteKey();
-      if (route !== undefined && event.target instanceof Element) remember(route, event.target);
-    };
-    element.addEventListener('focusin', onFocus);
-    let watching: MutationObserver | null = null;
-    const stop = routeObserver.onTopChange((change) => {
-      watching?.disconnect();
-      const observer = new MutationObserver(() => placeFocus(element, change));
-      watching = observer;
-      // Once the screens are drawn as they now are.
-      requestAnimationFrame(() => {
-        if (watching !== observer) return;
-        placeFocus(element, change);
-        observer.observe(element, { childList: true, subtree: true });
-      });
+export function keepScreenFocus(column: HostInstance | null): (() => void) | undefined {
+  const element = column as unknown;
+  if (!(element instanceof Element)) return undefined;
+  const onFocus = (event: Event) => {
+    const route = topRouteKey();
+    if (route !== undefined && event.target instanceof Element) remember(route, event.target);
+  };
+  element.addEventListener('focusin', onFocus);
+  let watching: MutationObserver | null = null;
+  const stop = routeObserver.onTopChange((change) => {
+    watching?.disconnect();
+    const observer = new MutationObserver(() => placeFocus(element, change));
+    watching = observer;
+    // Once the screens are drawn as they now are.
+    requestAnimationFrame(() => {
+      if (watching !== observer) return;
+      placeFocus(element, change);
+      observer.observe(element, { childList: true, subtree: true });
     });
-    return () => {
-      element.removeEventListener('focusin', onFocus);
-      watching?.disconnect();
-      stop();
-    };
-  }, [column]);
+  });
+  return () => {
+    element.removeEventListener('focusin', onFocus);
+    watching?.disconnect();
+    stop();
+  };
 }
