@@ -2,8 +2,8 @@ import { parseDateTime } from '../lib/date_time';
 import { log } from '../lib/log';
 import { SharedPreferencesManager } from '../shared_preference_manager';
 import { platform } from '../platform';
-import { phoneExportStepsText, type PhoneOs } from './location_history/export_messages';
-import { sniffContent } from './location_history/export_sniffing';
+import { phoneExportStepsText, type PhoneOs } from './location_history/outcome/export_messages';
+import { sniffContent } from './location_history/reading/export_sniffing';
 import {
   GlhUploadPipeline,
   MessageForToast,
@@ -14,7 +14,7 @@ import {
   type SendRequest,
   type UploadOwnerPolicy,
 } from './location_history/glh_upload_pipeline';
-import { findingsText } from './location_history/study_month_findings';
+import { findingsText } from './location_history/outcome/study_month_findings';
 import { buildTargetMonths } from './location_history/target_months';
 
 const UNSUPPORTED_MESSAGE = "Il file che hai condiviso non ha un formato supportato dall'app";

@@ -21,7 +21,7 @@ import {
 } from '../object/push/process_streams';
 import { handleForegroundMessage, handleTappedMessage, type PushHost } from '../object/push/push_handling';
 import type { BatchProgress, MessageForToast, SendRequest } from '../object/location_history/glh_upload_pipeline';
-import { askWhereShown } from '../object/location_history/send_questions';
+import { askWhereShown } from '../object/location_history/review/send_questions';
 import { removeLeftoversOnce } from '../object/location_history/working_files';
 import type { SharedFileUtil, SharedSendHost } from '../object/shared_file_util';
 import { platform } from '../platform';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DayChoice, StudyDays } from '../../object/location_history/study_days';
-import { RecordFacts } from '../../object/location_history/json_record_scanner';
+import { DayChoice, StudyDays } from '../../object/location_history/review/study_days';
+import { RecordFacts } from '../../object/location_history/reading/json_record_scanner';
 import { summaryWith } from '../../test_support/location_exports';
 import { dayNumber } from '../../test_support/timeline_records';
 import { DayReviewDetail } from './day_review_detail';

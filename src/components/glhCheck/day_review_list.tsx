@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { dayCountsText, type DayChoice } from '../../object/location_history/study_days';
+import { dayCountsText, type DayChoice } from '../../object/location_history/review/study_days';
 import { AppColors } from '../../styles/colors';
 import { ButtonAction } from '../button_action';
 import { CARD_STYLES } from './card_styles';

@@ -1,6 +1,6 @@
 import { useReducer, useState } from 'react';
 
-import type { DayChoice } from '../../object/location_history/study_days';
+import type { DayChoice } from '../../object/location_history/review/study_days';
 import { DayReviewDetail } from './day_review_detail';
 import { DayReviewList } from './day_review_list';
 import { SendSummary, type SendSummaryProps } from './send_summary';

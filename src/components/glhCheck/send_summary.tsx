@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SendRequest } from '../../object/location_history/glh_upload_pipeline';
-import { summaryLines } from '../../object/location_history/reduction_summary';
-import type { DayChoice } from '../../object/location_history/study_days';
+import { summaryLines } from '../../object/location_history/reading/reduction_summary';
+import type { DayChoice } from '../../object/location_history/review/study_days';
 import { AppColors } from '../../styles/colors';
 import { ButtonAction } from '../button_action';
 import { Icon } from '../icon';

@@ -1,9 +1,9 @@
 import { answerForLog, errorText, log } from '../../lib/log';
 import { platform } from '../../platform';
 import { LOGGED_ANSWER_MEMBERS } from '../backend/study_api';
-import { extractStudyEntries, type ArchiveExtraction } from './archive_extraction';
-import { isLocationRefusal, judgeLocationFile, type ContentVerdict } from './content_stage';
-import { hasTakeoutWord, removeFileScheme } from './file_classes';
+import { extractStudyEntries, type ArchiveExtraction } from './reading/archive_extraction';
+import { isLocationRefusal, judgeLocationFile, type ContentVerdict } from './reading/content_stage';
+import { hasTakeoutWord, removeFileScheme } from './reading/file_classes';
 import {
   MessageForToast,
   NO_MATCHING_ENTRIES_MESSAGE,
@@ -11,27 +11,27 @@ import {
   outcomeMessage,
   OUTSIDE_STUDY_REASON,
   UPLOAD_FAILED_MESSAGE,
-} from './handling_messages';
-import { sniffContent } from './export_sniffing';
-import { migratedTakeoutText, refusalText, SEND_CANCELLED_MESSAGE, type PhoneOs, type RefusalText } from './export_messages';
-import type { ExportRefusal } from './export_reducer';
-import { sendLocationFile, type BatchProgress, type SendOutcome } from './file_sending';
-import { droppedNote, HandlingRecord, type FileRecord } from './handling_record';
-import { failureText } from './handling_failure';
+} from './outcome/handling_messages';
+import { sniffContent } from './reading/export_sniffing';
+import { migratedTakeoutText, refusalText, SEND_CANCELLED_MESSAGE, type PhoneOs, type RefusalText } from './outcome/export_messages';
+import type { ExportRefusal } from './reading/export_reducer';
+import { sendLocationFile, type BatchProgress, type SendOutcome } from './sending/file_sending';
+import { droppedNote, HandlingRecord, type FileRecord } from './outcome/handling_record';
+import { failureText } from './outcome/handling_failure';
 import { LOCATION_FILE_LIMIT, tooLargeMessage } from './location_file_limits';
 import { runLocationHandling } from './location_handlings';
-import { mergeSummaries, type ReductionSummary } from './reduction_summary';
-import { DayReviewStage, NOTHING_CHOSEN_MESSAGE } from './day_review_stage';
-import { HandlingReceipt } from './handling_receipt';
-import type { LocationReceipt } from './location_receipts';
-import { archiveIdentity, forgetArchive, recordSentEntry, sentEntriesOf } from './sent_uploads';
-import type { DayChoice } from './study_days';
-import type { StudyMonthFindings } from './study_month_findings';
+import { mergeSummaries, type ReductionSummary } from './reading/reduction_summary';
+import { DayReviewStage, NOTHING_CHOSEN_MESSAGE } from './review/day_review_stage';
+import { HandlingReceipt } from './outcome/handling_receipt';
+import type { LocationReceipt } from './outcome/location_receipts';
+import { archiveIdentity, forgetArchive, recordSentEntry, sentEntriesOf } from './sending/sent_uploads';
+import type { DayChoice } from './review/study_days';
+import type { StudyMonthFindings } from './outcome/study_month_findings';
 import { pathNamesStudyMonth, studyMonthsIn, studyMonthsOf, type StudyMonth } from './target_months';
 import { reducedDirectory, removeWorkingFiles } from './working_files';
 
-export { EXTRACTION_FAILED_PREFIX } from './archive_extraction';
-export { hasTakeoutWord, removeFileScheme } from './file_classes';
+export { EXTRACTION_FAILED_PREFIX } from './reading/archive_extraction';
+export { hasTakeoutWord, removeFileScheme } from './reading/file_classes';
 export {
   MessageForToast,
   NO_MATCHING_ENTRIES_MESSAGE,
@@ -41,9 +41,9 @@ export {
   outcomeMessage,
   UPLOAD_FAILED_MESSAGE,
   UploadOutcome,
-} from './handling_messages';
-export { progressText, type BatchProgress } from './file_sending';
-export { alreadySentNote, droppedNote } from './handling_record';
+} from './outcome/handling_messages';
+export { progressText, type BatchProgress } from './sending/file_sending';
+export { alreadySentNote, droppedNote } from './outcome/handling_record';
 export { LOCATION_FILE_LIMIT, noRoomMessage, tooLargeMessage } from './location_file_limits';
 
 // The location-history upload: a picked or shared file, or a Takeout archive whose matching

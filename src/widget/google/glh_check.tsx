@@ -28,9 +28,9 @@ import {
   type BatchProgress,
   type SendRequest,
 } from '../../object/location_history/glh_upload_pipeline';
-import { storedReceipts, type LocationReceipt } from '../../object/location_history/location_receipts';
-import { askWhereShown, registerSendQuestion } from '../../object/location_history/send_questions';
-import { studyMonthsText, type StudyMonthFindings } from '../../object/location_history/study_month_findings';
+import { storedReceipts, type LocationReceipt } from '../../object/location_history/outcome/location_receipts';
+import { askWhereShown, registerSendQuestion } from '../../object/location_history/review/send_questions';
+import { studyMonthsText, type StudyMonthFindings } from '../../object/location_history/outcome/study_month_findings';
 import { buildTargetMonths } from '../../object/location_history/target_months';
 import type { ScreenProps } from '../../object/navigation/navigation_params';
 import { platform } from '../../platform';

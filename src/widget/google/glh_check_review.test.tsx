@@ -3,7 +3,7 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { resetAppConfig } from '../../config';
-import { storedReceipts } from '../../object/location_history/location_receipts';
+import { storedReceipts } from '../../object/location_history/outcome/location_receipts';
 import { SharedPreferencesManager } from '../../shared_preference_manager';
 import { LAST_UPLOADS_PATH, openLocationScreen } from '../../test_support/location_screen';
 import { fakes } from '../../test_support/platform';

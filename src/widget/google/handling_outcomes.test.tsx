@@ -5,7 +5,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { toStandardText } from '../../lib/date_time';
 import * as navigation from '../../object/navigation/navigation';
-import { summaryLines } from '../../object/location_history/reduction_summary';
+import { summaryLines } from '../../object/location_history/reading/reduction_summary';
 import { removeLeftoversOnce } from '../../object/location_history/working_files';
 import { FAKE_DOCUMENTS_DIRECTORY } from '../../platform/file_system/fake';
 import { androidExport, androidSegment, iosExport, iosVisit, summaryWith } from '../../test_support/location_exports';

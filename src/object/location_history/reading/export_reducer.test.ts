@@ -1,6 +1,6 @@
-import { summaryWith } from '../../test_support/location_exports';
-import { fakes } from '../../test_support/platform';
-import { putFile } from '../../test_support/uploads';
+import { summaryWith } from '../../../test_support/location_exports';
+import { fakes } from '../../../test_support/platform';
+import { putFile } from '../../../test_support/uploads';
 import { EXPORT_READ_LIMIT, READ_PIECE_BYTES, reducedFileName, reduceExport, type ReductionOutcome } from './export_reducer';
 import { summaryLines, type ReductionSummary } from './reduction_summary';
 

@@ -1,8 +1,8 @@
-import { errorText, log } from '../../lib/log';
+import { errorText, log } from '../../../lib/log';
 import { describeSentFile, keepReceipt, newReceipt, type LocationReceipt, type ReceiptFile } from './location_receipts';
-import { DAY_MS, monthSpan } from './record_time';
-import { dayOf } from './reduced_file_scan';
-import { studyMonthsOf } from './target_months';
+import { DAY_MS, monthSpan } from '../reading/record_time';
+import { dayOf } from '../reading/reduced_file_scan';
+import { studyMonthsOf } from '../target_months';
 
 // What one handling sent, gathered file by file as each arrives (answered 200), for the
 // receipt kept when the handling ends. A file that did not arrive is not on it; a handling

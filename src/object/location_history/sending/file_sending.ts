@@ -1,7 +1,7 @@
-import { formatBytes } from '../../lib/byte_size';
-import { platform } from '../../platform';
-import { uploadLocationFile } from '../backend/study_api';
-import { LOCATION_FILE_LIMIT } from './location_file_limits';
+import { formatBytes } from '../../../lib/byte_size';
+import { platform } from '../../../platform';
+import { uploadLocationFile } from '../../backend/study_api';
+import { LOCATION_FILE_LIMIT } from '../location_file_limits';
 
 // The send stage: one file, one request, its bytes streamed from disk.
 

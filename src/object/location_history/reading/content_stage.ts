@@ -1,9 +1,9 @@
-import { platform } from '../../platform';
+import { platform } from '../../../platform';
 import { reducedFileName, reduceExport, type ExportRefusal } from './export_reducer';
-import { LOCATION_FILE_LIMIT } from './location_file_limits';
-import type { BatchProgress } from './file_sending';
+import { LOCATION_FILE_LIMIT } from '../location_file_limits';
+import type { BatchProgress } from '../sending/file_sending';
 import type { ReductionSummary } from './reduction_summary';
-import { studyMonthsOf } from './target_months';
+import { studyMonthsOf } from '../target_months';
 
 // The reduce stage: every file is judged by its content before anything is sent. Only a
 // location history in one of the known formats goes: a Mail ".mbox" or a Drive document

@@ -1,4 +1,4 @@
-import { studyMonthsOf, type StudyMonth } from './target_months';
+import { studyMonthsOf, type StudyMonth } from '../target_months';
 
 // What arrived of the study months (the handling's record tells it), told to the participant
 // so that a missing month can be exported again: a warning, never a reason to refuse the upload.

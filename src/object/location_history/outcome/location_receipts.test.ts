@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 
-import { DateTime } from '../../lib/date_time';
-import { SharedPreferencesManager } from '../../shared_preference_manager';
-import { androidVisit, reducedAndroid } from '../../test_support/timeline_records';
-import { putFile } from '../../test_support/uploads';
-import { READ_PIECE_BYTES } from './export_reducer';
+import { DateTime } from '../../../lib/date_time';
+import { SharedPreferencesManager } from '../../../shared_preference_manager';
+import { androidVisit, reducedAndroid } from '../../../test_support/timeline_records';
+import { putFile } from '../../../test_support/uploads';
+import { READ_PIECE_BYTES } from '../reading/export_reducer';
 import { describeSentFile, keepReceipt, MAX_RECEIPTS, newReceipt, receiptLines, storedReceipts, type LocationReceipt } from './location_receipts';
 
 const SENT = '/data/user/0/app/files/chosen/Timeline.ridotto.json';

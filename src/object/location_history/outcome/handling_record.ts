@@ -1,5 +1,5 @@
 import type { StudyMonthFindings } from './study_month_findings';
-import { studyMonthsOf, type StudyMonth } from './target_months';
+import { studyMonthsOf, type StudyMonth } from '../target_months';
 
 // What became of each file of one handling: the one account that the toast, "Mesi trovati /
 // Manca", the retry offer and the summary before "Invia" all read, so that none of them can

@@ -1,6 +1,6 @@
-import { errorText, log } from '../../lib/log';
-import { decodeUtf8 } from '../../lib/text_decoding';
-import { platform } from '../../platform';
+import { errorText, log } from '../../../lib/log';
+import { decodeUtf8 } from '../../../lib/text_decoding';
+import { platform } from '../../../platform';
 
 // Which files of an archive have reached the backend (answered 200), kept while the
 // archive's upload has left some out: a dropped connection, a refusal, a damaged entry. A

@@ -1,4 +1,4 @@
-import { fakes } from '../../test_support/platform';
+import { fakes } from '../../../test_support/platform';
 import {
   androidActivity,
   androidPath,
@@ -9,10 +9,10 @@ import {
   iosPlace,
   reducedAndroid,
   reducedIos,
-} from '../../test_support/timeline_records';
-import { putFile } from '../../test_support/uploads';
-import { reduceExport } from './export_reducer';
-import type { ReductionSummary } from './reduction_summary';
+} from '../../../test_support/timeline_records';
+import { putFile } from '../../../test_support/uploads';
+import { reduceExport } from '../reading/export_reducer';
+import type { ReductionSummary } from '../reading/reduction_summary';
 import { dayCountsText, readStudyDays, summaryWithout } from './study_days';
 
 const REDUCED = '/data/user/0/app/files/reduced/Timeline.ridotto.json';

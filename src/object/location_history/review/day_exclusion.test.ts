@@ -1,6 +1,6 @@
-import { fakes } from '../../test_support/platform';
-import { androidActivity, androidPosition, androidVisit, dayNumber, iosPlace, reducedAndroid, reducedIos } from '../../test_support/timeline_records';
-import { putFile } from '../../test_support/uploads';
+import { fakes } from '../../../test_support/platform';
+import { androidActivity, androidPosition, androidVisit, dayNumber, iosPlace, reducedAndroid, reducedIos } from '../../../test_support/timeline_records';
+import { putFile } from '../../../test_support/uploads';
 import { leaveOutDays } from './day_exclusion';
 import { readStudyDays } from './study_days';
 

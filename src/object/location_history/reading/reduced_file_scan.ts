@@ -1,5 +1,5 @@
-import { decodeUtf8 } from '../../lib/text_decoding';
-import { platform } from '../../platform';
+import { decodeUtf8 } from '../../../lib/text_decoding';
+import { platform } from '../../../platform';
 import { READ_PIECE_BYTES } from './export_reducer';
 import { JsonRecordScanner, JsonScanError, type KeySpec, type RecordFacts, type ScanHandler, type TimeReader } from './json_record_scanner';
 import { DAY_MS, readRecordTime } from './record_time';

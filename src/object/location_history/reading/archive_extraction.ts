@@ -1,12 +1,12 @@
-import { errorText, log } from '../../lib/log';
-import { platform } from '../../platform';
-import { DuplicateEntryError } from '../../platform/zip/types';
+import { errorText, log } from '../../../lib/log';
+import { platform } from '../../../platform';
+import { DuplicateEntryError } from '../../../platform/zip/types';
 import { EXPORT_READ_LIMIT } from './export_reducer';
-import { LOCATION_FILE_LIMIT, noRoomMessage, tooLargeMessage } from './location_file_limits';
-import { entryIdentity } from './sent_uploads';
-import { pathContainsTargetMonth } from './target_months';
+import { LOCATION_FILE_LIMIT, noRoomMessage, tooLargeMessage } from '../location_file_limits';
+import { entryIdentity } from '../sending/sent_uploads';
+import { pathContainsTargetMonth } from '../target_months';
 import { TimelineStubs } from './timeline_stubs';
-import { extractionDirectory } from './working_files';
+import { extractionDirectory } from '../working_files';
 
 // The extract stage of an archive's handling. The archive's directory is read first and only
 // the entries of the study months are extracted: a Takeout export holds whatever products

@@ -1,4 +1,4 @@
-import { errorText } from '../../lib/log';
+import { errorText } from '../../../lib/log';
 
 // What the participant is told when a handling fails for a reason of the phone (a file that
 // cannot be read, a full memory, anything thrown): what happened and what to do. The error

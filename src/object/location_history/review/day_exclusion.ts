@@ -1,8 +1,8 @@
-import { platform } from '../../platform';
-import type { FileWriter } from '../../platform/file_system/types';
-import type { ScanHandler } from './json_record_scanner';
-import { ascii, OutputBytes } from './output_bytes';
-import { recordDays, recordSections, scanRecordFile } from './reduced_file_scan';
+import { platform } from '../../../platform';
+import type { FileWriter } from '../../../platform/file_system/types';
+import type { ScanHandler } from '../reading/json_record_scanner';
+import { ascii, OutputBytes } from '../reading/output_bytes';
+import { recordDays, recordSections, scanRecordFile } from '../reading/reduced_file_scan';
 
 // Leaves the days the participant excluded out of a reduced export: a copy of the file without
 // every record that touches one of those days (a visit from 19:00 to 02:00 goes whole when

@@ -1,8 +1,8 @@
-import { appConfig } from '../../config';
-import { platform } from '../../platform';
+import { appConfig } from '../../../config';
+import { platform } from '../../../platform';
 import { leaveOutDays } from './day_exclusion';
 import { DayChoice, readStudyDays } from './study_days';
-import { studyMonthsOf } from './target_months';
+import { studyMonthsOf } from '../target_months';
 
 // The review stage of a handling, between the reduction and the sending: the study days of
 // the reduced files for the summary's "Rivedi i giorni" (unless the study turned the review

@@ -1,6 +1,6 @@
-import { formatBytes } from '../../lib/byte_size';
-import type { ExportRefusal } from './export_reducer';
-import { spanText } from './reduction_summary';
+import { formatBytes } from '../../../lib/byte_size';
+import type { ExportRefusal } from '../reading/export_reducer';
+import { spanText } from '../reading/reduction_summary';
 
 // What the participant is told when a file cannot be sent, and how to export the location
 // history from today's phones, in the names Google's Italian interface shows.

@@ -1,10 +1,10 @@
-import { countOf } from '../../lib/italian';
-import { platform } from '../../platform';
-import type { RecordFacts, ScanHandler } from './json_record_scanner';
-import { monthSpan } from './record_time';
-import { dayLabel, type ReductionSummary } from './reduction_summary';
+import { countOf } from '../../../lib/italian';
+import { platform } from '../../../platform';
+import type { RecordFacts, ScanHandler } from '../reading/json_record_scanner';
+import { monthSpan } from '../reading/record_time';
+import { dayLabel, type ReductionSummary } from '../reading/reduction_summary';
 import { RecordLayout } from './day_exclusion';
-import { dayOf, dayStart, kindOf, RecordTypes, recordDays, recordSections, scanRecordFile, wallClockSpan } from './reduced_file_scan';
+import { dayOf, dayStart, kindOf, RecordTypes, recordDays, recordSections, scanRecordFile, wallClockSpan } from '../reading/reduced_file_scan';
 import { activityName, placeName } from './timeline_type_names';
 
 // The study days a reduced export holds, for the participant to review before sending: what

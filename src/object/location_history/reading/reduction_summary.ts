@@ -1,4 +1,4 @@
-import { countOf, dayOfMonth, withDayArticle, type DayArticle } from '../../lib/italian';
+import { countOf, dayOfMonth, withDayArticle, type DayArticle } from '../../../lib/italian';
 import { DAY_MS, monthSpan } from './record_time';
 
 // What a reduced export holds, told to the participant before anything is sent: the period,

@@ -1,14 +1,14 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import { formatBytes } from '../../lib/byte_size';
-import { DateTime, parseDateTime, toStandardText } from '../../lib/date_time';
-import { errorText, log } from '../../lib/log';
-import { platform } from '../../platform';
-import { SharedPreferencesManager } from '../../shared_preference_manager';
-import { READ_PIECE_BYTES } from './export_reducer';
-import { JsonScanError, type ScanHandler } from './json_record_scanner';
-import { recordDays, recordSections, scanRecordFile } from './reduced_file_scan';
-import { countText, dayLabel, monthLabel } from './reduction_summary';
+import { formatBytes } from '../../../lib/byte_size';
+import { DateTime, parseDateTime, toStandardText } from '../../../lib/date_time';
+import { errorText, log } from '../../../lib/log';
+import { platform } from '../../../platform';
+import { SharedPreferencesManager } from '../../../shared_preference_manager';
+import { READ_PIECE_BYTES } from '../reading/export_reducer';
+import { JsonScanError, type ScanHandler } from '../reading/json_record_scanner';
+import { recordDays, recordSections, scanRecordFile } from '../reading/reduced_file_scan';
+import { countText, dayLabel, monthLabel } from '../reading/reduction_summary';
 
 // A receipt of each location-history send that arrived, kept on the phone so the participant
 // can see later what left it: when, which files, the months, the days sent and left out, how

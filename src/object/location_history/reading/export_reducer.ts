@@ -1,5 +1,5 @@
-import { decodeUtf8 } from '../../lib/text_decoding';
-import { platform } from '../../platform';
+import { decodeUtf8 } from '../../../lib/text_decoding';
+import { platform } from '../../../platform';
 import { sniffContent, type SniffedContent } from './export_sniffing';
 import { JsonRecordScanner, JsonScanError, type KeySpec, type RecordFacts, type ScanHandler } from './json_record_scanner';
 import { ascii, OutputBytes } from './output_bytes';

@@ -1,6 +1,6 @@
-import { log } from '../../lib/log';
-import { topRouteKey } from '../navigation/navigation';
-import type { SendRequest } from './glh_upload_pipeline';
+import { log } from '../../../lib/log';
+import { topRouteKey } from '../../navigation/navigation';
+import type { SendRequest } from '../glh_upload_pipeline';
 
 // "Invia / Annulla" is asked on the screen that is shown. A file shared while the
 // location-history screen is open is handled by the dashboard below it, whose dialog nobody
