@@ -83,18 +83,36 @@ describe('times without an offset ("Z", millisecond counts)', () => {
   const iosVisit = (start: string, end: string) =>
     `{"startTime":"${start}","endTime":"${end}","visit":{"hierarchyLevel":"0","probability":"0.89","topCandidate":{"placeID":"ChIJ","semanticType":"Unknown","probability":"0.7","placeLocation":"geo:45.464203,9.189982"}}}`;
 
-  it('keeps a record within a day of a study month, and counts its days in the phone’s time zone', async () => {
-    const records = [
-      iosVisit('2024-02-28T20:00:00.000Z', '2024-02-28T21:00:00.000Z'), // over a day before March: left out
-      iosVisit('2024-02-29T23:30:00.000Z', '2024-02-29T23:50:00.000Z'), // 00:30 on 1 March in Rome
-      iosVisit('2024-02-29T12:00:00.000Z', '2024-02-29T13:00:00.000Z'), // within the margin, no day of March
-      iosVisit('2024-04-30T22:30:00.000Z', '2024-04-30T23:00:00.000Z'), // 1 May in Rome, within the margin
-      iosVisit('2024-05-02T08:00:00.000Z', '2024-05-02T09:00:00.000Z'), // over a day after April: left out
-    ];
-    const { text, summary } = await reduced(`[${records.join(',')}]`);
-    expect(text).toBe(`[${records.slice(1, 4).join(',')}]`);
+  it.each([
+    // 21:00 in Rome on the last day of February: no study day, however near.
+    ['the evening before the first study day', '2024-02-29T20:00:00.000Z', '2024-02-29T20:30:00.000Z', null],
+    ['the midday before it', '2024-02-29T12:00:00.000Z', '2024-02-29T13:00:00.000Z', null],
+    // 23:30 UTC on 29 February is 00:30 on 1 March in Rome.
+    ['the first half hour of the study', '2024-02-29T23:30:00.000Z', '2024-02-29T23:50:00.000Z', [[1], []]],
+    ['a visit of the last evening of February into March', '2024-02-29T21:00:00.000Z', '2024-02-29T23:10:00.000Z', [[1], []]],
+    // 22:30 UTC on 30 April is 00:30 on 1 May in Rome, in summer time.
+    ['the first half hour of May', '2024-04-30T22:30:00.000Z', '2024-04-30T23:00:00.000Z', null],
+    ['the last half hour of April', '2024-04-30T21:15:00.000Z', '2024-04-30T21:45:00.000Z', [[], [30]]],
+  ])('reads %s in the phone’s time zone', async (_label, start, end, days) => {
+    const outside = iosVisit('2023-06-01T10:00:00.000Z', '2023-06-01T11:00:00.000Z');
+    const outcome = await reduce(`[${iosVisit(start, end)},${outside}]`);
+    if (days === null) {
+      expect(outcome).toMatchObject({ kind: 'refused', refusal: { reason: 'outsideStudy' } });
+      return;
+    }
+    if (outcome.kind !== 'reduced') throw new Error('not reduced');
+    expect(await fakes().fileSystem.readText(OUTPUT)).toBe(`[${iosVisit(start, end)}]`);
+    expect(daysOf(outcome.summary)).toEqual(days);
+    expect(outcome.summary).toMatchObject({ format: 'ios', places: 1, outsideStudy: 1 });
+  });
+
+  it('reads a record whose times take both forms, one with an offset and one in UTC, each by its own rule', async () => {
+    // 23:30 on 29 February by its offset, then 23:10 UTC: 00:10 on 1 March in Rome.
+    const mixed = `{"startTime":"2024-02-29T23:30:00.000+01:00","endTime":"2024-02-29T23:10:00.000Z","visit":{"probability":0.5}}`;
+    const before = `{"startTime":"2024-02-29T22:00:00.000+01:00","endTime":"2024-02-29T21:30:00.000Z","visit":{"probability":0.5}}`;
+    const { text, summary } = await reduced(android([before, mixed]));
+    expect(text).toBe(android([mixed]));
     expect(daysOf(summary)).toEqual([[1], []]);
-    expect(summary).toMatchObject({ format: 'ios', places: 3, outsideStudy: 2 });
   });
 
   it('reads the old files’ millisecond counts and nested durations', async () => {

@@ -3,7 +3,7 @@ import { platform } from '../../../platform';
 import { sniffContent, type SniffedContent } from './export_sniffing';
 import { JsonRecordScanner, JsonScanError, type KeySpec, type RecordFacts, type ScanHandler } from './json_record_scanner';
 import { ascii, OutputBytes } from './output_bytes';
-import { readRecordTime, StudyPeriod } from './record_time';
+import { MAX_OFFSET_MS, readRecordTime, recordSpan, StudyPeriod, type WallSpan } from './record_time';
 import { JOURNEY, PLACE, RECORD_KEYS } from './record_keys';
 import type { ExportFormat, ReductionSummary } from './reduction_summary';
 
@@ -156,13 +156,12 @@ class ReductionHandler implements ScanHandler {
     }
     this.recordsSeen += 1;
     if (this.checkEveryRecord && !isValidJson(bytes)) throw new JsonScanError('a record that is not valid JSON', 0);
-    if (Number.isNaN(facts.first)) {
+    if (!facts.timed) {
       this.untimed += 1;
       return;
     }
     this.timedRecords += 1;
-    if (this.dataFrom === null || facts.first < this.dataFrom) this.dataFrom = facts.first;
-    if (this.dataTo === null || facts.last > this.dataTo) this.dataTo = facts.last;
+    this.noteSpan(facts);
     if (!this.period.overlaps(facts)) {
       this.outsideStudy += 1;
       return;
@@ -181,6 +180,19 @@ class ReductionHandler implements ScanHandler {
     if (this.recordsInSection > 0) this.output.append(COMMA);
     this.recordsInSection += 1;
     this.output.append(bytes);
+  }
+
+  /**
+   * Widens the span of the export's data. Its ends need the phone's zone only when they move:
+   * a history is written in time order, so that is rare once the first records are read.
+   */
+  private noteSpan(facts: RecordFacts): void {
+    const earliest = Math.min(Number.isNaN(facts.first) ? Infinity : facts.first, Number.isNaN(facts.utcFirst) ? Infinity : facts.utcFirst);
+    const latest = Math.max(Number.isNaN(facts.last) ? -Infinity : facts.last, Number.isNaN(facts.utcLast) ? -Infinity : facts.utcLast);
+    if (this.dataFrom !== null && this.dataTo !== null && earliest - MAX_OFFSET_MS >= this.dataFrom && latest + MAX_OFFSET_MS <= this.dataTo) return;
+    const span = recordSpan(facts) as WallSpan;
+    if (this.dataFrom === null || span.start < this.dataFrom) this.dataFrom = span.start;
+    if (this.dataTo === null || span.end > this.dataTo) this.dataTo = span.end;
   }
 
   /** Closes the top level, as the export had it. */

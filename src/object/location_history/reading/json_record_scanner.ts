@@ -59,11 +59,15 @@ export interface KeySpec {
 
 /** What the scan saw of one record; one object, reset for every record. */
 export class RecordFacts {
-  /** The earliest and latest time in the record, as the wall-clock of its own offset in ms; NaN when none. */
+  /** The earliest and latest time written with an offset, as the wall-clock of that offset in ms; NaN when none. */
   first = NaN;
   last = NaN;
-  /** A time had no offset ("Z", or a millisecond count): its wall-clock is UTC's. */
-  utc = false;
+  /**
+   * The earliest and latest time written without one ("Z", or a millisecond count), as the UTC
+   * instant in ms; NaN when none. Its wall-clock is the phone's to tell (see record_time.ts).
+   */
+  utcFirst = NaN;
+  utcLast = NaN;
   /** Kinds of the level-1 keys whose value is an object. */
   kinds = 0;
   /** Bit i: the key of index i was a member of the record itself (level 1). */
@@ -72,19 +76,29 @@ export class RecordFacts {
   reset(): void {
     this.first = NaN;
     this.last = NaN;
-    this.utc = false;
+    this.utcFirst = NaN;
+    this.utcLast = NaN;
     this.kinds = 0;
     this.members = 0;
   }
 
-  addTime(wall: number, utc: boolean): void {
-    if (!(wall >= this.first)) this.first = wall;
-    if (!(wall <= this.last)) this.last = wall;
-    if (utc) this.utc = true;
+  addTime(ms: number, utc: boolean): void {
+    if (utc) {
+      if (!(ms >= this.utcFirst)) this.utcFirst = ms;
+      if (!(ms <= this.utcLast)) this.utcLast = ms;
+      return;
+    }
+    if (!(ms >= this.first)) this.first = ms;
+    if (!(ms <= this.last)) this.last = ms;
+  }
+
+  /** Whether the record holds any time. */
+  get timed(): boolean {
+    return !Number.isNaN(this.first) || !Number.isNaN(this.utcFirst);
   }
 }
 
-/** A time read from a value: the wall-clock of its own offset in ms, and whether it had none. */
+/** A time read from a value: the wall-clock of its own offset in ms, or the UTC instant when it has none. */
 export type TimeReader = (bytes: Uint8Array, start: number, end: number, record: RecordFacts) => void;
 
 export interface ScanHandler {

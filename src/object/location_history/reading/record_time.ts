@@ -1,13 +1,15 @@
 import type { RecordFacts } from './json_record_scanner';
 
-// Times as the exports write them, judged against the study months in local time.
+// Times as the exports write them, judged against the study months in the participant's time.
 //
-// A record's time is read as the wall-clock of its own moment: "2024-03-31T23:30:00+02:00" is
-// 31 March at 23:30 wherever the participant was, so it belongs to March. A time without an
-// offset ("Z", as iOS and the old Takeout files write them, or a millisecond count) gives
-// UTC's wall-clock, which may be up to a day off the participant's: such a record is kept
-// when it comes within one day of a study month, and its days are counted in the phone's own
-// time zone, the best guess of where the participant lived.
+// A time with an offset ("2024-03-31T23:30:00+02:00") is read as the wall-clock of its own
+// moment: 31 March at 23:30 wherever the participant was, so it belongs to March. A time
+// without one ("Z", as iOS and the old Takeout files write them, or a millisecond count) is an
+// instant, read as the phone's own time zone shows it, the best guess of where the participant
+// lived: "2024-03-31T22:30:00Z" is 1 April at 00:30 on a phone in Rome. A record is kept for the
+// study days it touches so read, and shows on those days; leaving a day out also leaves out a
+// record that touches it by the UTC reading of such a time, as the participant may have been
+// elsewhere.
 
 export const DAY_MS = 86_400_000;
 
@@ -102,45 +104,95 @@ export function monthSpan(year: number, month: number): StudyMonthSpan {
   return { year, month, start, end, daysInMonth: Math.round((end - start) / DAY_MS) };
 }
 
-/** The phone's own wall-clock of a UTC instant. */
-function phoneWallClock(utc: number): number {
-  return utc - new Date(utc).getTimezoneOffset() * 60_000;
+/** No time zone is further than this from UTC. */
+export const MAX_OFFSET_MS = 14 * 3_600_000;
+
+// The phone's offset changes twice a year at most: the last one found is asked again only
+// for an instant of another quarter-hour (every zone's changes fall on one).
+const QUARTER_HOUR_MS = 900_000;
+let knownQuarter = NaN;
+let knownOffset = 0;
+
+/** The phone's own wall-clock of a UTC instant, daylight saving included. */
+export function phoneWallClock(utc: number): number {
+  const quarter = Math.floor(utc / QUARTER_HOUR_MS);
+  if (quarter !== knownQuarter) {
+    knownQuarter = quarter;
+    knownOffset = new Date(utc).getTimezoneOffset() * 60_000;
+  }
+  return utc - knownOffset;
+}
+
+/** A stretch of wall-clock milliseconds [start, end]. */
+export interface WallSpan {
+  start: number;
+  end: number;
 }
 
 /**
- * The study months a record overlaps, and the days of them it has data on. A record with no
- * time overlaps nothing.
+ * The record's span as the participant's wall-clock: its times with an offset as written, those
+ * without as the phone shows them. Null for a record without a time.
+ */
+export function recordSpan(record: RecordFacts): WallSpan | null {
+  const hasOffset = !Number.isNaN(record.first);
+  const hasUtc = !Number.isNaN(record.utcFirst);
+  if (!hasOffset && !hasUtc) return null;
+  if (!hasUtc) return { start: record.first, end: record.last };
+  const start = phoneWallClock(record.utcFirst);
+  const end = phoneWallClock(record.utcLast);
+  return hasOffset ? { start: Math.min(start, record.first), end: Math.max(end, record.last) } : { start, end };
+}
+
+/**
+ * Every wall-clock the record may stand at: its span, and for its times without an offset their
+ * UTC reading too. A day left out that this touches takes the record with it.
+ */
+export function recordReach(record: RecordFacts): WallSpan | null {
+  const span = recordSpan(record);
+  if (span === null || Number.isNaN(record.utcFirst)) return span;
+  return { start: Math.min(span.start, record.utcFirst), end: Math.max(span.end, record.utcLast) };
+}
+
+/**
+ * The study months a record overlaps, and the days of them it has data on, in the
+ * participant's wall-clock (`recordSpan`). A record with no time overlaps nothing.
  */
 export class StudyPeriod {
   readonly months: readonly StudyMonthSpan[];
+  /** The whole period, widened by the largest offset: what lies outside is never read further. */
+  private readonly from: number;
+  private readonly to: number;
 
   constructor(months: readonly { year: number; month: number }[]) {
     this.months = months.map(({ year, month }) => monthSpan(year, month));
+    this.from = Math.min(...this.months.map((month) => month.start)) - MAX_OFFSET_MS;
+    this.to = Math.max(...this.months.map((month) => month.end)) + MAX_OFFSET_MS;
   }
 
-  /** Whether the record overlaps a study month: within a day of one for a time without an offset. */
+  /** Whether the record overlaps a study month in the participant's wall-clock. */
   overlaps(record: RecordFacts): boolean {
-    if (Number.isNaN(record.first)) return false;
-    const margin = record.utc ? DAY_MS : 0;
+    // Most records of a long history lie far from the study months: told apart without asking the phone's zone.
+    const earliest = Math.min(Number.isNaN(record.first) ? Infinity : record.first, Number.isNaN(record.utcFirst) ? Infinity : record.utcFirst);
+    const latest = Math.max(Number.isNaN(record.last) ? -Infinity : record.last, Number.isNaN(record.utcLast) ? -Infinity : record.utcLast);
+    if (!(earliest < this.to && latest > this.from)) return false;
+    const span = recordSpan(record) as WallSpan;
     // An instant has no length: it belongs to the month it falls in.
-    const first = record.first - margin;
-    const last = Math.max(record.last, record.first + 1) + margin;
-    for (const month of this.months) if (first < month.end && last > month.start) return true;
+    const last = Math.max(span.end, span.start + 1);
+    for (const month of this.months) if (span.start < month.end && last > month.start) return true;
     return false;
   }
 
   /**
    * Marks in `days` (one set of day numbers per study month, 1 to 31) the days of each
-   * study month that the record covers, in its own wall-clock (or the phone's, without an offset).
+   * study month that the record covers, in the participant's wall-clock.
    */
   markDays(record: RecordFacts, days: readonly Set<number>[]): void {
-    if (Number.isNaN(record.first)) return;
-    const first = record.utc ? phoneWallClock(record.first) : record.first;
-    const last = record.utc ? phoneWallClock(record.last) : record.last;
+    const span = recordSpan(record);
+    if (span === null) return;
     // A segment that ends at midnight does not cover the day it ends on.
-    const lastMoment = Math.max(first, last - 1);
+    const lastMoment = Math.max(span.start, span.end - 1);
     this.months.forEach((month, index) => {
-      const from = Math.max(first, month.start);
+      const from = Math.max(span.start, month.start);
       const to = Math.min(lastMoment, month.end - 1);
       for (let day = Math.floor((from - month.start) / DAY_MS); day <= Math.floor((to - month.start) / DAY_MS); day++) days[index].add(day + 1);
     });

@@ -2,13 +2,13 @@ import { decodeUtf8 } from '../../../lib/text_decoding';
 import { platform } from '../../../platform';
 import { READ_PIECE_BYTES } from './export_reducer';
 import { JsonRecordScanner, JsonScanError, type KeySpec, type RecordFacts, type ScanHandler, type TimeReader } from './json_record_scanner';
-import { DAY_MS, readRecordTime } from './record_time';
+import { DAY_MS, readRecordTime, recordReach, recordSpan, type WallSpan } from './record_time';
 import { JOURNEY, PLACE, RECORD_KEYS } from './record_keys';
 
 // One streaming pass over a reduced export (or a monthly file), for the reviews that follow
 // the reduction: the days a record touches, and the records themselves as the scan hands
-// them over. Times are read by the reduction's own rules: a record's times are the
-// wall-clock of their own offset, a time without one (iOS, the monthly files) is the phone's.
+// them over. Times are read by the reduction's own rules (record_time.ts): a time with an
+// offset is its own wall-clock, a time without one (iOS, the monthly files) the phone's.
 
 
 /** With the type names of visits and journeys, read by the scan as it reads the times. */
@@ -94,31 +94,29 @@ const known = new KnownNames();
 /** The longest single record held; as the reduction's. */
 const MAX_RECORD_BYTES = 16 * 1024 * 1024;
 
-/** The phone's own wall-clock of a UTC instant, daylight saving included. */
-function phoneWallClock(utc: number): number {
-  return utc - new Date(utc).getTimezoneOffset() * 60_000;
-}
-
-/** A record's span as wall-clock milliseconds [start, end]; null for a record without a time. */
-export function wallClockSpan(facts: RecordFacts): { start: number; end: number } | null {
-  if (Number.isNaN(facts.first)) return null;
-  return facts.utc ? { start: phoneWallClock(facts.first), end: phoneWallClock(facts.last) } : { start: facts.first, end: facts.last };
-}
-
 /** A wall-clock day: days since 1 January 1970 of the wall-clock milliseconds. */
 export const dayOf = (wall: number): number => Math.floor(wall / DAY_MS);
 
 /** The wall-clock of a day's midnight. */
 export const dayStart = (day: number): number => day * DAY_MS;
 
-/**
- * The first and last day a record touches, as the summary counts them: a segment that ends
- * at midnight does not touch the day it ends on. Null for a record without a time.
- */
-export function recordDays(facts: RecordFacts): { first: number; last: number } | null {
-  const span = wallClockSpan(facts);
+/** The first and last day of a span; one that ends at midnight does not touch the day it ends on. */
+function daysOfSpan(span: WallSpan | null): { first: number; last: number } | null {
   if (span === null) return null;
   return { first: dayOf(span.start), last: dayOf(Math.max(span.start, span.end - 1)) };
+}
+
+/**
+ * The first and last day a record touches, as the summary and the days reviewed show them.
+ * Null for a record without a time.
+ */
+export function recordDays(facts: RecordFacts): { first: number; last: number } | null {
+  return daysOfSpan(recordSpan(facts));
+}
+
+/** The first and last day a record may touch (see `recordReach`): leaving out any of them leaves it out. */
+export function reachDays(facts: RecordFacts): { first: number; last: number } | null {
+  return daysOfSpan(recordReach(facts));
 }
 
 export const kindOf = (facts: RecordFacts): 'place' | 'journey' | 'other' =>

@@ -122,9 +122,10 @@ describe('leaving days out of a reduced export', () => {
     const dayBefore = iosPlace('2027-03-27T10:00:00.000Z', '2027-03-27T11:00:00.000Z');
     const ios = reducedIos([dayBefore, overTheChange, justAfterMidnight, nextNightInSummerTime]);
 
+    // A UTC time also touches its day in UTC: the participant may have been elsewhere.
     it.each([
-      ['the 28th', [28], reducedIos([dayBefore, nextNightInSummerTime])],
-      ['the 27th', [27], reducedIos([justAfterMidnight, nextNightInSummerTime])],
+      ['the 28th: the next night too, at 22:30 UTC on the 28th', [28], reducedIos([dayBefore])],
+      ['the 27th: the night after it too, at 23:30 UTC on the 27th', [27], reducedIos([nextNightInSummerTime])],
       ['the 29th', [29], reducedIos([dayBefore, overTheChange, justAfterMidnight])],
     ])('of an iOS export, without %s', async (_label, days, expected) => {
       expect(await without(ios, ...days.map(march))).toBe(expected);

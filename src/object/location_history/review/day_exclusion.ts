@@ -2,12 +2,13 @@ import { platform } from '../../../platform';
 import type { FileWriter } from '../../../platform/file_system/types';
 import type { ScanHandler } from '../reading/json_record_scanner';
 import { ascii, OutputBytes } from '../reading/output_bytes';
-import { recordDays, recordSections, scanRecordFile } from '../reading/reduced_file_scan';
+import { reachDays, recordSections, scanRecordFile } from '../reading/reduced_file_scan';
 
-// Leaves the days the participant excluded out of a reduced export: a copy of the file without
-// every record that touches one of those days (a visit from 19:00 to 02:00 goes whole when
-// either day is excluded), every other record byte for byte as the reduction wrote it, in the
-// same shape. Records without a time touch no day and stay.
+// Leaves the days the participant excluded out of a file to send (a reduced export, a monthly
+// file): a copy of the file without every record that touches one of those days (a visit from
+// 19:00 to 02:00 goes whole when either day is excluded; a time without an offset touches its
+// day in the phone's zone and in UTC, see record_time.ts), every other record byte for byte as
+// it was, in the same shape. Records without a time touch no day and stay.
 //
 // The reduction writes its file compactly (no blank between records), so the day list's
 // pass over it can note where each run of records of the same days lies (RecordLayout). The
@@ -185,7 +186,7 @@ export async function leaveOutDays(path: string, excluded: ReadonlySet<number>, 
     },
     onSectionEnd: () => output.append(ascii(']')),
     onRecord: (bytes, facts) => {
-      const days = recordDays(facts);
+      const days = reachDays(facts);
       if (days !== null) {
         for (let day = days.first; day <= days.last; day++) {
           if (excluded.has(day)) {

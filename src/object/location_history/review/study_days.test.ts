@@ -115,6 +115,6 @@ describe('the study days of a reduced export', () => {
     const sent: ReductionSummary = summaryWithout(outcome.summary, days, new Set([dayNumber(2027, 1, 7)]));
     expect(sent.months.map((month) => month.days)).toEqual([[5], []]);
     expect({ places: sent.places, journeys: sent.journeys, others: sent.others }).toEqual({ places: 3, journeys: 2, others: 1 });
-    expect(summaryWithout(outcome.summary, days, new Set())).toBe(outcome.summary);
+    expect(summaryWithout(outcome.summary, days, new Set())).toEqual(outcome.summary);
   });
 });

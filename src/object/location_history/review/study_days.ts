@@ -1,16 +1,17 @@
 import { countOf } from '../../../lib/italian';
 import { platform } from '../../../platform';
 import type { RecordFacts, ScanHandler } from '../reading/json_record_scanner';
-import { monthSpan } from '../reading/record_time';
+import { monthSpan, recordSpan, type WallSpan } from '../reading/record_time';
 import { dayLabel, type ReductionSummary } from '../reading/reduction_summary';
 import { RecordLayout } from './day_exclusion';
-import { dayOf, dayStart, kindOf, RecordTypes, recordDays, recordSections, scanRecordFile, wallClockSpan } from '../reading/reduced_file_scan';
+import { dayOf, dayStart, kindOf, reachDays, RecordTypes, recordDays, recordSections, scanRecordFile } from '../reading/reduced_file_scan';
 import { activityName, placeName } from './timeline_type_names';
 
-// The study days a reduced export holds, for the participant to review before sending: what
-// each day holds, its visits and journeys in time order, and what is left to send once some
-// days are left out. Built in one streaming pass over each reduced file; what is kept grows
-// with the days and the visits of the study months, never with the export read.
+// The study days the files to send hold (the reduced exports and the monthly files beside
+// them), for the participant to review before sending: what each day holds, its visits and
+// journeys in time order, and what is left to send once some days are left out. Built in one
+// streaming pass over each file; what is kept grows with the days and the visits of the study
+// months, never with the export read.
 
 export interface DayCounts {
   places: number;
@@ -94,14 +95,39 @@ class SegmentColumns {
   }
 }
 
-/** What one or more reduced files hold, day by day. */
+/** Records alike for the review: the same kind, the same days shown, the same days reached. */
+interface RecordGroup {
+  kind: 'place' | 'journey' | 'other';
+  /** The days the record shows on (`recordDays`). */
+  shown: { first: number; last: number };
+  /** The days whose leaving out takes it along (`reachDays`). */
+  reach: { first: number; last: number };
+  count: number;
+}
+
+/** What one file to send holds, for what goes of it once days are left out. */
+interface FileRecords {
+  /** Records by the days they reach: "first:last". */
+  readonly reach: Map<string, { first: number; last: number; count: number }>;
+  /** Records without a time: they touch no day, and stay. */
+  untimed: number;
+}
+
+/** What one file keeps and leaves once some days are left out. */
+export interface FileChoice {
+  /** Records that stay, untimed ones included. */
+  kept: number;
+  /** Records that go with a day left out. */
+  left: number;
+}
+
+/** What one or more files to send hold, day by day. */
 export class StudyDays {
-  /** Every day a record touches, study months or not. */
+  /** Every day a record shows on, study months or not. */
   private readonly touching = new Map<number, DayCounts>();
-  /** Records that lie within one day, by that day. */
-  private readonly within = new Map<number, DayCounts>();
-  /** Records across midnight: "first:last:kind" → how many. */
-  private readonly spans = new Map<string, number>();
+  /** Records by kind and days: "kind:shownFirst:shownLast:reachFirst:reachLast". */
+  private readonly groups = new Map<string, RecordGroup>();
+  private readonly files = new Map<string, FileRecords>();
   private readonly segments = new SegmentColumns();
   private readonly studyDayRange: { from: number; to: number }[];
   readonly totals = none();
@@ -119,30 +145,38 @@ export class StudyDays {
     return this.studyDayRange.some((range) => day >= range.from && day < range.to);
   }
 
-  /** One record of a reduced file, with the type names the scan read in it. */
-  addRecord(facts: RecordFacts, types: { place: string | null; activity: string | null }): void {
-    this.addRecordOn(recordDays(facts), facts, types);
+  private fileRecords(file: string): FileRecords {
+    let records = this.files.get(file);
+    if (records === undefined) this.files.set(file, (records = { reach: new Map(), untimed: 0 }));
+    return records;
   }
 
-  private addRecordOn(days: { first: number; last: number } | null, facts: RecordFacts, types: { place: string | null; activity: string | null }): void {
-    if (days === null) return;
+  /** One record of the file `file`, with the type names the scan read in it. */
+  addRecord(facts: RecordFacts, types: { place: string | null; activity: string | null }, file = ''): void {
+    const records = this.fileRecords(file);
+    const shown = recordDays(facts);
+    const reach = reachDays(facts);
+    if (shown === null || reach === null) {
+      records.untimed += 1;
+      return;
+    }
     const kind = kindOf(facts);
     add(this.totals, kind);
-    for (let day = days.first; day <= days.last; day++) {
+    for (let day = shown.first; day <= shown.last; day++) {
       let counts = this.touching.get(day);
       if (counts === undefined) this.touching.set(day, (counts = none()));
       add(counts, kind);
     }
-    if (days.first === days.last) {
-      let counts = this.within.get(days.first);
-      if (counts === undefined) this.within.set(days.first, (counts = none()));
-      add(counts, kind);
-    } else {
-      const key = `${days.first}:${days.last}:${kind}`;
-      this.spans.set(key, (this.spans.get(key) ?? 0) + 1);
-    }
+    const key = `${kind}:${shown.first}:${shown.last}:${reach.first}:${reach.last}`;
+    const group = this.groups.get(key);
+    if (group === undefined) this.groups.set(key, { kind, shown, reach, count: 1 });
+    else group.count += 1;
+    const reachKey = `${reach.first}:${reach.last}`;
+    const reached = records.reach.get(reachKey);
+    if (reached === undefined) records.reach.set(reachKey, { ...reach, count: 1 });
+    else reached.count += 1;
     if (kind === 'other') return;
-    const span = wallClockSpan(facts) as { start: number; end: number };
+    const span = recordSpan(facts) as WallSpan;
     this.segments.add(span.start, span.end, kind === 'place' ? this.nameOf(types.place, this.placeNames, placeName) : this.nameOf(types.activity, this.activityNames, activityName));
   }
 
@@ -156,19 +190,19 @@ export class StudyDays {
     return known;
   }
 
-  /** Reads one reduced file, noting where its records lie. */
+  /** Reads one file to send, noting where its records lie. */
   async read(path: string): Promise<void> {
     const types = new RecordTypes();
     const layout = new RecordLayout();
+    this.fileRecords(path);
     const handler: ScanHandler = {
       ...recordSections,
       onTopLevel: (kind) => layout.onTopLevel(kind),
       onSectionStart: (key) => layout.sectionStart(key),
       onSectionEnd: () => layout.sectionEnd(),
       onRecord: (bytes, facts) => {
-        const days = recordDays(facts);
-        layout.record(bytes.length, days);
-        this.addRecordOn(days, facts, types);
+        layout.record(bytes.length, reachDays(facts));
+        this.addRecord(facts, types, path);
         types.clear();
       },
     };
@@ -189,39 +223,42 @@ export class StudyDays {
     return this.segments.of(day).map(({ start, end, name }) => `${end > start ? `${clockText(start)}–${clockText(end)}` : clockText(start)} ${name}`);
   }
 
-  private forEachSpan(visit: (first: number, last: number, kind: 'place' | 'journey' | 'other', count: number) => void): void {
-    for (const [key, count] of this.spans) {
-      const [first, last, kind] = key.split(':');
-      visit(Number(first), Number(last), kind as 'place' | 'journey' | 'other', count);
-    }
-  }
-
-  /** What is sent when the `excluded` days are left out: every record that touches one goes. */
+  /** What is sent when the `excluded` days are left out: every record that reaches one goes. */
   sentCounts(excluded: ReadonlySet<number>): DayCounts {
     const sent = { ...this.totals };
-    for (const day of excluded) {
-      const counts = this.within.get(day);
-      if (counts) {
-        sent.places -= counts.places;
-        sent.journeys -= counts.journeys;
-        sent.others -= counts.others;
-      }
-    }
-    this.forEachSpan((first, last, kind, count) => {
-      if (touchesAny(first, last, excluded)) add(sent, kind, -count);
-    });
+    for (const group of this.groups.values()) if (touchesAny(group.reach.first, group.reach.last, excluded)) add(sent, group.kind, -group.count);
     return sent;
   }
 
   /** The study days that still hold data once the `excluded` days are left out. */
   sentDays(excluded: ReadonlySet<number>): number[] {
     const held = new Set<number>();
-    for (const [day, counts] of this.within) if (!excluded.has(day) && counts.places + counts.journeys + counts.others > 0) held.add(day);
-    this.forEachSpan((first, last) => {
-      if (touchesAny(first, last, excluded)) return;
-      for (let day = first; day <= last; day++) held.add(day);
-    });
+    for (const group of this.groups.values()) {
+      if (touchesAny(group.reach.first, group.reach.last, excluded)) continue;
+      for (let day = group.shown.first; day <= group.shown.last; day++) held.add(day);
+    }
     return [...held].filter((day) => this.isStudyDay(day)).sort((a, b) => a - b);
+  }
+
+  /** What the file `path` keeps and leaves without the `excluded` days. */
+  fileChoice(path: string, excluded: ReadonlySet<number>): FileChoice {
+    const records = this.files.get(path);
+    if (records === undefined) return { kept: 0, left: 0 };
+    let kept = records.untimed;
+    let left = 0;
+    for (const reach of records.reach.values()) {
+      if (touchesAny(reach.first, reach.last, excluded)) left += reach.count;
+      else kept += reach.count;
+    }
+    return { kept, left };
+  }
+
+  /** Whether nothing of any file is sent without the `excluded` days: each loses records and keeps none. */
+  nothingGoes(excluded: ReadonlySet<number>): boolean {
+    return [...this.files.keys()].every((path) => {
+      const choice = this.fileChoice(path, excluded);
+      return choice.left > 0 && choice.kept === 0;
+    });
   }
 }
 
@@ -230,7 +267,7 @@ function touchesAny(first: number, last: number, days: ReadonlySet<number>): boo
   return false;
 }
 
-/** Reads each reduced file once and tells what they hold, day by day. */
+/** Reads each file to send once and tells what they hold, day by day. */
 export async function readStudyDays(paths: readonly string[], studyMonths: readonly { year: number; month: number }[]): Promise<StudyDays> {
   const days = new StudyDays(studyMonths);
   for (const path of paths) await days.read(path);
@@ -239,23 +276,23 @@ export async function readStudyDays(paths: readonly string[], studyMonths: reado
 
 /**
  * The summary of what is sent once the `excluded` days are left out: the months' days and the
- * counts of the records that remain. Nothing excluded: the summary as it was.
+ * counts of the records that remain, of every file read; what was left out of the exports
+ * (other months, untimed data) as `summary` tells it.
  */
 export function summaryWithout(summary: ReductionSummary, days: StudyDays, excluded: ReadonlySet<number>): ReductionSummary {
-  if (excluded.size === 0) return summary;
-  const held = new Set(days.sentDays(excluded));
-  const sent = days.sentCounts(excluded);
+  const held = days.sentDays(excluded);
   return {
     ...summary,
-    months: summary.months.map((month) => ({
-      ...month,
-      days: month.days.filter((date) => held.has(dayOf(Date.UTC(month.year, month.month - 1, date)))),
-    })),
-    ...sent,
+    months: summary.months.map((month) => {
+      const span = monthSpan(month.year, month.month);
+      const from = dayOf(span.start);
+      return { ...month, days: held.filter((day) => day >= from && day < dayOf(span.end)).map((day) => day - from + 1) };
+    }),
+    ...days.sentCounts(excluded),
   };
 }
 
-/** The participant's choice of days to send, over what the reduced files hold: every day is sent until it is left out. */
+/** The participant's choice of days to send, over what the files to send hold: every day is sent until it is left out. */
 export class DayChoice {
   private readonly left = new Set<number>();
   readonly days: readonly StudyDay[];
@@ -278,9 +315,14 @@ export class DayChoice {
     return this.left;
   }
 
-  /** Every day is left out: nothing of the reduced files is to be sent. */
+  /** The days left out take everything with them: no file would send anything. */
   get nothingLeft(): boolean {
-    return this.days.length > 0 && this.left.size === this.days.length;
+    return this.left.size > 0 && this.studyDays.nothingGoes(this.left);
+  }
+
+  /** What the file `path` keeps and leaves as the choice stands. */
+  fileChoice(path: string): FileChoice {
+    return this.studyDays.fileChoice(path, this.left);
   }
 
   /** The summary of what is sent as the choice stands. */
