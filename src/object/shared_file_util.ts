@@ -51,12 +51,12 @@ export class SharedFileUtil {
     host: SharedSendHost | null = null,
   ) {
     const policy: UploadOwnerPolicy = {
-      prepareHandling: async (pipeline) => {
+      prepareHandling: async () => {
         // Each handling tells its own outcome, or none: never the one before.
         this.message = null;
-        pipeline.extractedFiles.clear();
+        this.pipeline.extractedFiles.clear();
         await this.initTargetMonths();
-        return pipeline.targetMonths.length > 0;
+        return this.pipeline.targetMonths.length > 0;
       },
       checksArchiveName: true,
       jsonRefusalMessage: NOT_STUDY_JSON_MESSAGE,

@@ -62,7 +62,7 @@ describe('the list of days to review', () => {
     const choice = choiceOf(5, 6);
     const summary = summaryWith({ months: [{ year: 2027, month: 1, days: [5, 6], daysInMonth: 31 }], places: 2 });
     const onSend = jest.fn();
-    render(<SendReview request={{ summary, monthlyFiles: [], days: choice }} choice={choice} onSend={onSend} onCancel={jest.fn()} />);
+    render(<SendReview request={{ fileName: 'Timeline.json', summary, monthlyFiles: [], days: choice }} choice={choice} onSend={onSend} onCancel={jest.fn()} />);
     expect(screen.getByText('Giorni esclusi: 0')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Rivedi i giorni'));

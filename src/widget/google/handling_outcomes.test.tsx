@@ -230,7 +230,7 @@ describe('the question "Invia / Annulla"', () => {
     const dashboard = new _DashboardScreenState(false);
     dashboard.attach(() => undefined, 'dash-route');
     const top = jest.mocked(navigation.topRouteKey).mockReturnValue('glh-route');
-    const request = { summary: summaryWith(), monthlyFiles: [], days: null };
+    const request = { fileName: 'Timeline.json', summary: summaryWith(), monthlyFiles: [], days: null };
 
     const asked = dashboard.confirmSend(request);
     await waitFor(() => expect(state.sendRequest).toBe(request));

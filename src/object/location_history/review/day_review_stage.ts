@@ -14,13 +14,13 @@ const CHOSEN_FOLDER = 'giorni';
 export class DayReviewStage {
   private choice: DayChoice | null = null;
 
-  constructor(private readonly targetMonths: () => readonly string[]) {}
+  constructor(private readonly targetMonths: readonly string[]) {}
 
   /** The days of the reduced files to review; null when the review is off or nothing was reduced. */
   async prepare(reducedPaths: readonly string[]): Promise<DayChoice | null> {
     this.choice = null;
     if (!appConfig().locationDayReview || reducedPaths.length === 0) return null;
-    this.choice = new DayChoice(await readStudyDays(reducedPaths, studyMonthsOf(this.targetMonths())));
+    this.choice = new DayChoice(await readStudyDays(reducedPaths, studyMonthsOf(this.targetMonths)));
     return this.choice;
   }
 
