@@ -43,8 +43,8 @@ export class HandlingRun {
   readonly record = new HandlingRecord();
   readonly receipt: HandlingReceipt;
   readonly review: DayReviewStage;
-  /** The files sent as written by the phone (reduced, or without days left out). */
-  readonly reducedFiles = new Set<string>();
+  /** The files whose days the receipt counts: reduced on the phone, or reviewed day by day. */
+  readonly countedFiles = new Set<string>();
   /** The last export refused by its content, for the message when nothing else is left. */
   lastRefusal: ExportRefusal | null = null;
 

@@ -10,9 +10,11 @@ import type { StudyMonth } from './target_months';
 // What the stages of a handling need of the one that runs it (the location-history screen, or
 // a dashboard's shared-file handler), and what the participant is asked before sending.
 
-/** A monthly file that goes beside the reduced exports, and the months it covers. */
+/** A monthly file that goes beside the reduced exports, as it is unless days of it are left out, and the months it covers. */
 export interface AsIsFile {
   name: string;
+  /** Where it is on the phone, as the review of the days knows it. */
+  file: string;
   months: StudyMonth[];
 }
 

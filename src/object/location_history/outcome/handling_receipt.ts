@@ -12,11 +12,11 @@ export class HandlingReceipt {
   private readonly files: ReceiptFile[] = [];
   private readonly months = new Set<string>();
   private readonly days = new Set<number>();
-  private reducedSent = false;
+  private daysCounted = false;
 
   constructor(
     private readonly targetMonths: readonly string[],
-    /** The days the participant left out of the reduced files; none when the review is off. */
+    /** The days the participant left out of the files to send; none when the review is off. */
     private readonly excludedDays: () => number,
   ) {}
 
@@ -27,18 +27,19 @@ export class HandlingReceipt {
     });
 
   /**
-   * A file that arrived, read once more for its fingerprint: `reduced` for an export reduced
-   * on the phone, whose days (and by them its months) are counted; a monthly file sent as it
-   * is has its days uncounted, and the study months of its name (`months`, "2024_MARCH").
+   * A file that arrived, read once more for its fingerprint: `counted` for a file whose days
+   * are counted (an export reduced on the phone, a file whose days the participant reviewed),
+   * and by them its months; a monthly file sent unreviewed has its days uncounted, and the
+   * study months of its name (`months`, "2024_MARCH").
    */
-  async arrived(path: string, name: string, reduced: boolean, months: readonly string[] = []): Promise<void> {
+  async arrived(path: string, name: string, counted: boolean, months: readonly string[] = []): Promise<void> {
     try {
-      const file = await describeSentFile(path, name.slice(name.lastIndexOf('/') + 1), reduced ? this.isStudyDay : null);
+      const file = await describeSentFile(path, name.slice(name.lastIndexOf('/') + 1), counted ? this.isStudyDay : null);
       const { days, ...kept } = file;
       this.files.push(kept);
       for (const month of months) this.months.add(month);
-      if (reduced && days !== null) {
-        this.reducedSent = true;
+      if (counted && days !== null) {
+        this.daysCounted = true;
         for (const day of days) {
           this.days.add(day);
           const date = new Date(day * DAY_MS);
@@ -59,8 +60,8 @@ export class HandlingReceipt {
       months: studyMonthsOf(this.targetMonths)
         .filter((month) => this.months.has(month.pattern))
         .map(({ year, month }) => ({ year, month })),
-      daysSent: this.reducedSent ? this.days.size : null,
-      daysExcluded: this.reducedSent ? this.excludedDays() : null,
+      daysSent: this.daysCounted ? this.days.size : null,
+      daysExcluded: this.daysCounted ? this.excludedDays() : null,
     });
     await keepReceipt(receipt);
     return receipt;

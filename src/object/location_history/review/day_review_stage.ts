@@ -1,12 +1,15 @@
 import { appConfig } from '../../../config';
 import { platform } from '../../../platform';
+import { studyMonthsOf } from '../target_months';
+import { extractionDirectory, reducedDirectory } from '../working_files';
 import { leaveOutDays } from './day_exclusion';
 import { DayChoice, readStudyDays } from './study_days';
-import { studyMonthsOf } from '../target_months';
 
 // The review stage of a handling, between the reduction and the sending: the study days of
-// the reduced files for the summary's "Rivedi i giorni" (unless the study turned the review
-// off), and once the participant agreed, the file to send in place of each reduced file.
+// every file to send (the reduced exports and the monthly files beside them) for the summary's
+// "Rivedi i giorni", unless the study turned the review off; and once the participant agreed,
+// the file to send in place of each: itself when no day left out touches it, else a copy
+// without those days.
 
 /** Below the reduced files' folder, so that the copies go with it when the handling ends. */
 const CHOSEN_FOLDER = 'giorni';
@@ -16,12 +19,17 @@ export class DayReviewStage {
 
   constructor(private readonly targetMonths: readonly string[]) {}
 
-  /** The days of the reduced files to review; null when the review is off or nothing was reduced. */
-  async prepare(reducedPaths: readonly string[]): Promise<DayChoice | null> {
+  /** The days of the files to review; null when the review is off or there is nothing to review. */
+  async prepare(paths: readonly string[]): Promise<DayChoice | null> {
     this.choice = null;
-    if (!appConfig().locationDayReview || reducedPaths.length === 0) return null;
-    this.choice = new DayChoice(await readStudyDays(reducedPaths, studyMonthsOf(this.targetMonths)));
+    if (!appConfig().locationDayReview || paths.length === 0) return null;
+    this.choice = new DayChoice(await readStudyDays(paths, studyMonthsOf(this.targetMonths)));
     return this.choice;
+  }
+
+  /** Whether the participant reviewed the days of the files sent. */
+  get reviewed(): boolean {
+    return this.choice !== null;
   }
 
   /** How many days the participant left out; 0 without a review. */
@@ -30,20 +38,26 @@ export class DayReviewStage {
   }
 
   /**
-   * The file to send for a reduced file: itself when no day is left out, else a copy without
-   * those days (the same name, in a folder of its own); null when nothing of it is left.
+   * The file to send for `path`: itself when no day left out touches it, else a copy without
+   * those days (under the reduced files' folder, at the path it had inside its archive or
+   * with its own name, so that a monthly file keeps its Takeout path); null when nothing of
+   * it is left.
    */
-  async chosenFile(reducedPath: string): Promise<string | null> {
+  async chosenFile(path: string): Promise<string | null> {
     const choice = this.choice;
-    if (choice === null || choice.excluded.size === 0) return reducedPath;
-    const slash = reducedPath.lastIndexOf('/');
-    const folder = `${reducedPath.slice(0, slash)}/${CHOSEN_FOLDER}`;
-    await platform.fileSystem.makeDirectories(folder);
-    const layout = choice.studyDays.layouts.get(reducedPath) ?? null;
-    const outcome = await leaveOutDays(reducedPath, choice.excluded, `${folder}${reducedPath.slice(slash)}`, layout);
-    return outcome.kept === 0 ? null : outcome.path;
+    if (choice === null) return path;
+    const { kept, left } = choice.fileChoice(path);
+    if (left === 0) return path;
+    if (kept === 0) return null;
+    const extracted = `${await extractionDirectory()}/`;
+    const reduced = `${await reducedDirectory()}/`;
+    const inside = path.startsWith(extracted) ? path.slice(extracted.length) : path.startsWith(reduced) ? path.slice(reduced.length) : path.slice(path.lastIndexOf('/') + 1);
+    const copy = `${reduced}${CHOSEN_FOLDER}/${inside}`;
+    await platform.fileSystem.makeDirectories(copy.slice(0, copy.lastIndexOf('/')));
+    const layout = choice.studyDays.layouts.get(path) ?? null;
+    return (await leaveOutDays(path, choice.excluded, copy, layout)).path;
   }
 }
 
-/** Every record of the reduced files touches a day the participant left out, and nothing else goes. */
+/** Every record of the files to send touches a day the participant left out, and nothing else goes. */
 export const NOTHING_CHOSEN_MESSAGE = 'Nessun dato inviato: tutti i dati toccano i giorni che hai escluso.';

@@ -21,9 +21,11 @@ export async function agreedCandidates(run: HandlingRun, candidates: readonly Ca
     .filter((candidate) => candidate.summary === undefined)
     .map((candidate) => ({
       name: candidate.record.name.slice(candidate.record.name.lastIndexOf('/') + 1),
+      file: candidate.file,
       months: months.filter((month) => candidate.record.months.includes(month.pattern)),
     }));
-  const days = await run.review.prepare(candidates.filter((candidate) => candidate.summary !== undefined).map((candidate) => candidate.file));
+  // Every file that goes is reviewed, the monthly ones too: a day left out is left out of all.
+  const days = await run.review.prepare(candidates.map((candidate) => candidate.file));
   run.tellFindings(true);
   owner.setUploading(false);
   if (!(await owner.confirmSend({ fileName: run.fileName, summary: mergeSummaries(summaries), monthlyFiles, days }))) {
@@ -36,10 +38,6 @@ export async function agreedCandidates(run: HandlingRun, candidates: readonly Ca
   const extractedFiles = run.maps.extractedFiles;
   const going: Candidate[] = [];
   for (const candidate of candidates) {
-    if (candidate.summary === undefined) {
-      going.push(candidate);
-      continue;
-    }
     const chosen = await run.review.chosenFile(candidate.file);
     if (chosen === null) {
       // Every record of it touches a day left out: the participant chose not to send it.
@@ -49,7 +47,8 @@ export async function agreedCandidates(run: HandlingRun, candidates: readonly Ca
     }
     candidate.file = chosen;
     if (extractedFiles.has(candidate.key)) extractedFiles.set(candidate.key, chosen);
-    run.reducedFiles.add(chosen);
+    // The receipt counts the days of what the participant saw day by day, or the phone reduced.
+    if (candidate.summary !== undefined || run.review.reviewed) run.countedFiles.add(chosen);
     going.push(candidate);
   }
   if (going.length === 0) {

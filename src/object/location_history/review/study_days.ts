@@ -330,3 +330,22 @@ export class DayChoice {
     return summaryWithout(summary, this.studyDays, this.left);
   }
 }
+
+/** The monthly files that go beside the reduced exports, as the choice of days stands. */
+export interface MonthlyFilesAsChosen<F> {
+  /** Untouched by the days left out: sent byte for byte as they are. */
+  asIs: F[];
+  /** Sent without the records of the days left out. */
+  trimmed: F[];
+  /** Every record of them touches a day left out: not sent. */
+  dropped: F[];
+}
+
+export function monthlyFilesAsChosen<F extends { file: string }>(files: readonly F[], choice: DayChoice | null): MonthlyFilesAsChosen<F> {
+  const sorted: MonthlyFilesAsChosen<F> = { asIs: [], trimmed: [], dropped: [] };
+  for (const file of files) {
+    const { kept, left } = choice?.fileChoice(file.file) ?? { kept: 0, left: 0 };
+    (left === 0 ? sorted.asIs : kept > 0 ? sorted.trimmed : sorted.dropped).push(file);
+  }
+  return sorted;
+}

@@ -44,7 +44,7 @@ export async function uploadMultipleSingleFile(run: HandlingRun, extractedFiles:
       const isLast = index + 1 === files.length;
       if (sent.kind === 'ok') {
         record.settle(fileRecord, { kind: 'sent' });
-        await run.receipt.arrived(file, file, run.reducedFiles.has(file), fileRecord.months);
+        await run.receipt.arrived(file, file, run.countedFiles.has(file), fileRecord.months);
         const identity = origin.entries?.get(key);
         if (archive !== undefined && identity !== undefined) await recordSentEntry(archive, identity);
         if (isLast) {
