@@ -127,7 +127,7 @@ e2e.journey('an Android export of several years, picked: summarised with its mon
   assert.ok(!text.includes('userLocationProfile'));
 });
 
-e2e.journey('an iOS export of several years, picked: only the study months (within a day, its times being UTC) are sent', async () => {
+e2e.journey('an iOS export of several years, picked: only the study months, its UTC times read in the phone’s zone, are sent', async () => {
   const history = iosHistory(Date.UTC(2022, 0, 1), 'Unknown');
   const page = await openLocationHistory();
 
@@ -143,12 +143,9 @@ e2e.journey('an iOS export of several years, picked: only the study months (with
   const { upload, text } = await theUpload();
   assert.equal(upload.filename, '/documents/reduced/location-history.ridotto.json');
   assert.equal(upload.format, 'ios');
-  const sent = JSON.parse(text) as unknown[];
+  // Visits at 11:00 UTC: the same day in Rome. Nothing of the days around the study months goes.
   const overlaps = history.items.filter((item) => startOf(item) < MAY && startOf(item) + 3600_000 > MARCH);
-  const withinADay = history.items.filter((item) => startOf(item) < MAY + DAY && startOf(item) + 3600_000 > MARCH - DAY);
-  for (const item of overlaps) assert.ok(text.includes(item), 'every study-month record is sent as it was');
-  assert.ok(sent.length <= withinADay.length && sent.length >= overlaps.length);
-  assert.deepEqual(sent, withinADay.map((item) => JSON.parse(item)));
+  assert.equal(text, `[${overlaps.join(',')}]`);
 });
 
 e2e.journey('"Annulla" sends nothing', async () => {
@@ -216,7 +213,7 @@ e2e.journey('a damaged export, picked: its message, and nothing sent', async () 
 
   await pickJson(page, 'Timeline.json', damaged);
 
-  await expectText(page, 'Il file selezionato è danneggiato o incompleto: non viene inviato.');
+  await expectText(page, 'Il file selezionato (Timeline.json) è danneggiato o incompleto: non viene inviato.');
   await expectText(page, 'Carica File');
   await new Promise((resolve) => setTimeout(resolve, 500));
   assert.deepEqual(await uploads(), []);
@@ -233,7 +230,7 @@ e2e.journey('an archive with a monthly file and a cut-short export: partial, Mar
   await pickFile(page, { name: 'takeout-20240501T090000Z-001.zip', mimeType: 'application/zip', buffer: Buffer.from(archive) });
 
   await expectText(page, 'Caricamento parziale, errore di caricamento per uno o più file');
-  await expectText(page, 'location-history.json: Il file selezionato è danneggiato o incompleto: non viene inviato.');
+  await expectText(page, 'location-history.json: danneggiato o incompleto, non viene inviato.');
   await expectText(page, 'Mese trovato: marzo 2024');
   await expectText(page, 'Manca: aprile 2024');
   const received = await eventually(async () => {

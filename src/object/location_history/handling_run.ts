@@ -45,8 +45,8 @@ export class HandlingRun {
   readonly review: DayReviewStage;
   /** The files whose days the receipt counts: reduced on the phone, or reviewed day by day. */
   readonly countedFiles = new Set<string>();
-  /** The last export refused by its content, for the message when nothing else is left. */
-  lastRefusal: ExportRefusal | null = null;
+  /** The last export refused by its content, and its name, for the message when nothing else is left. */
+  lastRefusal: { refusal: ExportRefusal; name: string } | null = null;
 
   constructor(
     readonly owner: UploadOwnerPolicy,
@@ -77,9 +77,10 @@ export class HandlingRun {
     this.owner.setUploading(false);
   }
 
-  /** A refusal of the content as the owner tells it. */
-  refusalFor(refusal: ExportRefusal): RefusalText & { message: string } {
-    const text = refusalText(refusal, { os: this.owner.os, studyMonthsLabel: studyMonthsOf(this.targetMonths).map((month) => month.label).join(', ') });
+  /** A refusal of the content of the file named `fileName` (by default the one handled) as the owner tells it. */
+  refusalFor(refusal: ExportRefusal, fileName = this.fileName): RefusalText & { message: string } {
+    const studyMonthsLabel = studyMonthsOf(this.targetMonths).map((month) => month.label).join(', ');
+    const text = refusalText(refusal, { os: this.owner.os, studyMonthsLabel, fileName });
     const ownText = refusal.reason === 'notJson' ? this.owner.notJsonMessage : this.owner.jsonRefusalMessage;
     return { message: text.message ?? ownText, details: text.details };
   }

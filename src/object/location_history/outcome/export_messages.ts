@@ -55,9 +55,11 @@ export interface RefusalContext {
   os: PhoneOs;
   /** "marzo 2024, aprile 2024" */
   studyMonthsLabel: string;
+  /** The refused file's name, as the participant knows it. */
+  fileName: string;
 }
 
-export function refusalText(refusal: ExportRefusal, { os, studyMonthsLabel }: RefusalContext): RefusalText {
+export function refusalText(refusal: ExportRefusal, { os, studyMonthsLabel, fileName }: RefusalContext): RefusalText {
   const steps = `${EXPORT_FROM_PHONE}\n${phoneExportStepsText(os)}`;
   switch (refusal.reason) {
     case 'notJson':
@@ -91,9 +93,31 @@ export function refusalText(refusal: ExportRefusal, { os, studyMonthsLabel }: Re
         details: 'Scrivi al supporto dello studio.',
       };
     case 'damaged':
-      return { message: 'Il file selezionato è danneggiato o incompleto: non viene inviato.', details: 'Esporta di nuovo i dati di Spostamenti e scegli il nuovo file.' };
+      return { message: `Il file selezionato (${fileName}) è danneggiato o incompleto: non viene inviato.`, details: 'Esporta di nuovo i dati di Spostamenti e scegli il nuovo file.' };
     case 'unrecognised':
       return { message: 'Il file JSON selezionato non è un’esportazione di Spostamenti.', details: steps };
+  }
+}
+
+/**
+ * Why a location file of an archive does not go, for the line that names it below the outcome
+ * ("2024_MARCH.json: danneggiato o incompleto, non viene inviato."). Null for a file that is no
+ * location history at all.
+ */
+export function entryReason(refusal: ExportRefusal): string | null {
+  switch (refusal.reason) {
+    case 'outsideStudy':
+      return 'non contiene dati dei mesi dello studio.';
+    case 'empty':
+      return 'è vuoto, non contiene né luoghi né tragitti.';
+    case 'tooLarge':
+      return `troppo grande (${formatBytes(refusal.size)}, al massimo ${formatBytes(refusal.limit)}), non viene letto.`;
+    case 'reducedTooLarge':
+      return `i dati dei mesi dello studio superano ${formatBytes(refusal.limit)}, non viene inviato.`;
+    case 'damaged':
+      return 'danneggiato o incompleto, non viene inviato.';
+    default:
+      return null;
   }
 }
 

@@ -6,8 +6,6 @@ export const NOT_STUDY_JSON_MESSAGE = 'Il file selezionato non è un .json o non
 export const NOT_TAKEOUT_MESSAGE = 'Il file selezionato non è un takeout con estensione .zip';
 export const NO_MATCHING_ENTRIES_MESSAGE = 'Nessuno dei file estratti corrisponde a quelli richiesti per il caricamento.';
 export const UPLOAD_FAILED_MESSAGE = 'Ops.. qualcosa è andato storto durante il caricamento di uno dei file';
-/** Why an export of an archive, of other months only, is not sent. */
-export const OUTSIDE_STUDY_REASON = 'non contiene dati dei mesi dello studio.';
 
 /** An upload outcome as a toast shows it; the shared-file handler keeps the last one. */
 export class MessageForToast {

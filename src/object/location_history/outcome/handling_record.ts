@@ -20,6 +20,8 @@ export type FileFate =
   | { kind: 'failed'; stage: 'extract' | 'read' | 'send'; reason: string | null; retry: 'dropped' | 'rejected' | null }
   /** No location history at all (another product's file named after a month): never sent, and no failure. */
   | { kind: 'notLocation' }
+  /** A location file with nothing of the study months (empty, or of other months only): nothing to send, and no failure. */
+  | { kind: 'heldNothing'; reason: string }
   /** Ready to be sent, once the participant agreed. */
   | { kind: 'pending' };
 
@@ -80,9 +82,9 @@ export class HandlingRecord {
     return this.count('refused') + this.count('failed');
   }
 
-  /** The files that count in the outcome: location files, whatever became of them. */
+  /** The files that count in the outcome: location files with something to send, whatever became of them. */
   get total(): number {
-    return this.files.length - this.count('notLocation');
+    return this.files.length - this.count('notLocation') - this.count('heldNothing');
   }
 
   get isEmpty(): boolean {
@@ -110,9 +112,9 @@ export class HandlingRecord {
   notes(retryHint: string): string[] {
     const reasons = this.files.flatMap((file) => {
       if (file.fate.kind === 'notLocation') return [`${baseName(file.name)}: ${NOT_LOCATION_NOTE}`];
-      if (file.fate.kind !== 'refused' && file.fate.kind !== 'failed') return [];
+      if (file.fate.kind !== 'refused' && file.fate.kind !== 'failed' && file.fate.kind !== 'heldNothing') return [];
       const reason = file.fate.reason;
-      return reason === null || this.files.length === 1 ? [] : [`${baseName(file.name)}: ${reason}`];
+      return reason === null ? [] : [`${baseName(file.name)}: ${reason}`];
     });
     const dropped = this.dropped;
     const alreadySent = this.count('alreadySent');

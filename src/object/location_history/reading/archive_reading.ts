@@ -82,7 +82,7 @@ export async function readArchive(run: HandlingRun, path: string): Promise<{ can
     const onlyExports = run.record.files.every((file) => extraction.byContent.has(keyOfName(file.name)));
     if (run.lastRefusal !== null && onlyExports) {
       // The archive's only candidate is an export that cannot be sent: say why, with its steps.
-      run.refuse(run.refusalFor(run.lastRefusal));
+      run.refuse(run.refusalFor(run.lastRefusal.refusal, run.lastRefusal.name));
       return null;
     }
     if (run.record.isEmpty) {

@@ -1,9 +1,9 @@
 import { errorText, log } from '../../../lib/log';
 import type { Candidate, HandlingRun } from '../handling_run';
 import { failureText } from '../outcome/handling_failure';
-import { OUTSIDE_STUDY_REASON } from '../outcome/handling_messages';
+import { entryReason } from '../outcome/export_messages';
 import type { ArchiveExtraction } from './archive_extraction';
-import { isLocationRefusal, judgeLocationFile, type ContentVerdict } from './content_stage';
+import { judgeLocationFile, type ContentVerdict } from './content_stage';
 
 // Each file of a handling judged by its content: what goes (a monthly file as it is, an export
 // reduced to the study months), and for the rest the reason in the handling's record.
@@ -20,10 +20,11 @@ export async function judgeCandidate(run: HandlingRun, candidate: Candidate, dir
   });
   if (verdict.kind === 'refused') {
     log(`File not sent: ${candidate.key} (${verdict.refusal.reason})`);
-    const text = run.refusalFor(verdict.refusal);
-    // Of other months only, the owner's own refusal would not say which file: the reason does.
-    const reason = verdict.refusal.reason === 'outsideStudy' ? OUTSIDE_STUDY_REASON : text.message;
-    run.record.settle(candidate.record, isLocationRefusal(verdict.refusal) ? { kind: 'refused', reason } : { kind: 'notLocation' });
+    const reason = entryReason(verdict.refusal);
+    const { reason: kind } = verdict.refusal;
+    // A file of nothing but other months holds nothing to send: no failure, a line of the details.
+    const heldNothing = kind === 'outsideStudy' || kind === 'empty';
+    run.record.settle(candidate.record, reason === null ? { kind: 'notLocation' } : heldNothing ? { kind: 'heldNothing', reason } : { kind: 'refused', reason });
     return verdict;
   }
   candidate.record.months = verdict.months;
@@ -50,7 +51,7 @@ export async function judgeEntries(run: HandlingRun, extraction: ArchiveExtracti
     try {
       const verdict = await judgeCandidate(run, candidate, directory, index, entries.length);
       if (verdict.kind === 'refused') {
-        if (candidate.byContent) run.lastRefusal = verdict.refusal;
+        if (candidate.byContent) run.lastRefusal = { refusal: verdict.refusal, name: name.slice(name.lastIndexOf('/') + 1) };
         extractedFiles.delete(key);
         continue;
       }

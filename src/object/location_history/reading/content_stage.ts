@@ -60,7 +60,7 @@ export async function judgeLocationFile(file: string, options: JudgeOptions): Pr
   };
   try {
     if (options.namedMonth) {
-      const checked = await reduceExport(file, { studyMonths, outputPath: null, sendLimit: LOCATION_FILE_LIMIT, onProgress, checkEveryRecord: true });
+      const checked = await reduceExport(file, { studyMonths, outputPath: null, sendLimit: LOCATION_FILE_LIMIT, onProgress, checkWholeText: true });
       // A monthly file is sent whole, as it is: what it holds of other months is the study's
       // own month file (its name says so), and an empty one does no harm.
       const monthly = checked.format === 'monthly' && (checked.kind === 'reduced' || checked.refusal.reason === 'empty' || checked.refusal.reason === 'outsideStudy');
@@ -80,12 +80,4 @@ export async function judgeLocationFile(file: string, options: JudgeOptions): Pr
   } finally {
     options.reportProgress(null);
   }
-}
-
-/**
- * Whether a refusal is of a location file (damaged, empty, of other months, too large): it
- * counts as a file that did not arrive. Anything else was never location data.
- */
-export function isLocationRefusal(refusal: ExportRefusal): boolean {
-  return !['notJson', 'unrecognised', 'timelineSettings', 'timelineEdits', 'encryptedBackups'].includes(refusal.reason);
 }

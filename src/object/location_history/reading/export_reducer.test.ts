@@ -290,3 +290,33 @@ describe('the summary in Italian', () => {
     expect([lines.period, lines.months[0].text]).toEqual([period, firstMonth]);
   });
 });
+
+describe('a file to be sent whole, as it is', () => {
+  const checked = async (bytes: Uint8Array) => {
+    await putFile(INPUT, bytes);
+    return reduceExport(INPUT, { studyMonths: MARCH_APRIL, outputPath: null, sendLimit: 250_000_000, checkWholeText: true });
+  };
+  const visit = '{"placeVisit":{"duration":{"startTimestamp":"2024-03-12T08:00:00Z","endTimestamp":"2024-03-12T09:00:00Z"}}}';
+
+  it.each([
+    ['a two-byte character', 'é'],
+    ['a four-byte character', '😀'],
+    ['an escape', '\\u00e9'],
+    ['an escaped quote', '\\"'],
+  ])('reads %s across the end of a piece as the text it is', async (_label, text) => {
+    const head = '{"timelineObjects":[' + visit + '],"note":"';
+    // The character starts one byte before the piece ends.
+    const pad = 'x'.repeat(READ_PIECE_BYTES - Buffer.byteLength(head) - 1);
+    const outcome = await checked(new Uint8Array(Buffer.from(`${head}${pad}${text}"}`)));
+    expect(outcome).toMatchObject({ kind: 'reduced', format: 'monthly' });
+  });
+
+  it.each([
+    ['a raw tab', Buffer.from(`{"timelineObjects":[${visit}],"note":"a\tb"}`)],
+    ['an overlong form', Buffer.concat([Buffer.from(`{"timelineObjects":[${visit}],"note":"`), Buffer.from([0xc0, 0xaf]), Buffer.from('"}')])],
+    ['a sequence cut short', Buffer.concat([Buffer.from(`{"timelineObjects":[${visit}],"note":"`), Buffer.from([0xe2, 0x82]), Buffer.from('"}')])],
+    ['a short \\u escape', Buffer.from(`{"timelineObjects":[${visit}],"note":"\\u00e"}`)],
+  ])('refuses %s in a string as damage', async (_label, bytes) => {
+    expect(await checked(new Uint8Array(bytes))).toMatchObject({ kind: 'refused', refusal: { reason: 'damaged' } });
+  });
+});

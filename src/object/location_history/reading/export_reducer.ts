@@ -2,6 +2,7 @@ import { decodeUtf8 } from '../../../lib/text_decoding';
 import { platform } from '../../../platform';
 import { sniffContent, type SniffedContent } from './export_sniffing';
 import { JsonRecordScanner, JsonScanError, type KeySpec, type RecordFacts, type ScanHandler } from './json_record_scanner';
+import { JsonTextCheck } from './json_text_check';
 import { ascii, OutputBytes } from './output_bytes';
 import { MAX_OFFSET_MS, readRecordTime, recordSpan, StudyPeriod, type WallSpan } from './record_time';
 import { JOURNEY, PLACE, RECORD_KEYS } from './record_keys';
@@ -48,10 +49,10 @@ export interface ReductionOptions {
   /** The largest reduced file that may be sent. */
   sendLimit: number;
   /**
-   * Every record must be valid JSON, not only the kept ones: the file itself is to be sent
-   * whole, as it is (a monthly file), and must parse.
+   * The whole text must be valid JSON, not only the kept records: the file itself is to be
+   * sent whole, as it is (a monthly file), and must parse.
    */
-  checkEveryRecord?: boolean;
+  checkWholeText?: boolean;
   /** Bytes read so far, of the whole. */
   onProgress?: (readBytes: number, totalBytes: number) => void;
 }
@@ -106,7 +107,6 @@ class ReductionHandler implements ScanHandler {
   constructor(
     private readonly period: StudyPeriod,
     private readonly scanner: () => JsonRecordScanner,
-    private readonly checkEveryRecord = false,
   ) {
     this.days = period.months.map(() => new Set<number>());
   }
@@ -155,7 +155,6 @@ class ReductionHandler implements ScanHandler {
       this.format = 'ios';
     }
     this.recordsSeen += 1;
-    if (this.checkEveryRecord && !isValidJson(bytes)) throw new JsonScanError('a record that is not valid JSON', 0);
     if (!facts.timed) {
       this.untimed += 1;
       return;
@@ -280,7 +279,8 @@ export async function reduceExport(path: string, options: ReductionOptions): Pro
 
   const period = new StudyPeriod(options.studyMonths);
   let scanner: JsonRecordScanner | null = null;
-  const handler = new ReductionHandler(period, () => scanner as JsonRecordScanner, options.checkEveryRecord);
+  const handler = new ReductionHandler(period, () => scanner as JsonRecordScanner);
+  const textCheck = options.checkWholeText ? new JsonTextCheck() : null;
   scanner = new JsonRecordScanner(KEYS, readRecordTime, handler, { decodeEscaped, maxHeldBytes: MAX_RECORD_BYTES });
   const output = options.outputPath;
   const writer = output === null ? { write: async () => undefined, close: async () => undefined } : await files.openWriter(output);
@@ -293,6 +293,7 @@ export async function reduceExport(path: string, options: ReductionOptions): Pro
     let piece = first;
     for (;;) {
       offset += piece.length;
+      textCheck?.push(piece);
       scanner.push(piece, offset >= size);
       if (handler.output.total > options.sendLimit) {
         outcome = refused({ reason: 'reducedTooLarge', limit: options.sendLimit });
@@ -305,6 +306,7 @@ export async function reduceExport(path: string, options: ReductionOptions): Pro
       if (piece.length === 0) throw new JsonScanError('the file ended early', offset);
     }
     if (outcome === null) {
+      if (!scanner.isStopped) textCheck?.finish();
       handler.finish();
       if (handler.output.length > 0) await writer.write(handler.output.take());
     }
