@@ -18,6 +18,8 @@ const FCM_TOKEN_REGISTRATION_FAILURE = 'fcmTokenRegistrationFailure';
 const LAST_PUSH_MESSAGE_AT = 'lastPushMessageReceivedAt';
 // The receipts of the last location-history sends (location_receipts.ts), as one JSON text.
 const LOCATION_RECEIPTS = 'locationReceipts';
+// The study months of which a location file has arrived (arrived_months.ts), as one JSON text.
+const LOCATION_MONTHS_ARRIVED = 'locationMonthsArrived';
 const SECURE_KEYS = [UUID, VOUCHER];
 
 let store: KeyValueStore | null = null;
@@ -159,6 +161,13 @@ export class SharedPreferencesManager {
   }
   static setLocationReceipts(value: string): Promise<void> {
     return setPlain(LOCATION_RECEIPTS, value);
+  }
+
+  static async getLocationMonthsArrived(): Promise<string | null> {
+    return read(LOCATION_MONTHS_ARRIVED);
+  }
+  static setLocationMonthsArrived(value: string): Promise<void> {
+    return setPlain(LOCATION_MONTHS_ARRIVED, value);
   }
 }
 

@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import { phoneExportStepsText, type PhoneOs } from './location_history/outcome/export_messages';
 import { sniffContent } from './location_history/reading/export_sniffing';
 import {
+  ChoiceMessage,
   GlhUploadPipeline,
   MessageForToast,
   NOT_STUDY_JSON_MESSAGE,
@@ -70,7 +71,7 @@ export class SharedFileUtil {
         // A refusal with steps to follow keeps its own text and time; an outcome lasts 3
         // seconds, or its own time when it tells what did not arrive.
         this.message =
-          message.details && !(message instanceof UploadOutcome)
+          (message.details && !(message instanceof UploadOutcome)) || message instanceof ChoiceMessage
             ? message
             : new MessageForToast(
                 message.message,

@@ -1,5 +1,6 @@
 import { errorText, log } from '../../lib/log';
 import { HandlingRun, type Candidate, type ExtractionMaps } from './handling_run';
+import { arrivedMonths } from './outcome/arrived_months';
 import { runLocationHandling } from './location_handlings';
 import { failureText } from './outcome/handling_failure';
 import { MessageForToast, outcomeMessage } from './outcome/handling_messages';
@@ -15,6 +16,7 @@ import { removeWorkingFiles } from './working_files';
 export { EXTRACTION_FAILED_PREFIX } from './reading/archive_extraction';
 export { hasTakeoutWord, removeFileScheme } from './reading/file_classes';
 export {
+  ChoiceMessage,
   MessageForToast,
   NO_MATCHING_ENTRIES_MESSAGE,
   NOT_MATCHING_FILE_MESSAGE,
@@ -101,8 +103,8 @@ export class GlhUploadPipeline implements ExtractionMaps {
     return this.exclusive((handling) => handling.zip(uuid, path));
   }
 
-  private newRun(source: string | null): HandlingRun {
-    return new HandlingRun(this.owner, this.targetMonths, this, source, (findings) => this.setFindings(findings));
+  private async newRun(source: string | null): Promise<HandlingRun> {
+    return new HandlingRun(this.owner, this.targetMonths, this, source, (findings) => this.setFindings(findings), await arrivedMonths());
   }
 
   /**
@@ -111,8 +113,8 @@ export class GlhUploadPipeline implements ExtractionMaps {
    */
   private async handle(uuid: string, path: string, read: (run: HandlingRun) => Promise<ReadFiles | null>): Promise<void> {
     if (!(await this.owner.prepareHandling())) return;
-    const run = this.newRun(path);
-    this.setFindings(null);
+    const run = await this.newRun(path);
+    this.setFindings(run.findingsBefore);
     this.owner.offerRetry(null);
     try {
       const files = await read(run);
@@ -138,17 +140,17 @@ export class GlhUploadPipeline implements ExtractionMaps {
 
   /** The extraction of an archive on its own (see reading/archive_reading.ts). */
   async generalExtractFilesFromZip(archivePath: string, sent: ReadonlySet<string> = new Set()): Promise<void> {
-    await extractArchive(this.newRun(null), archivePath, sent);
+    await extractArchive(await this.newRun(null), archivePath, sent);
   }
 
   /** The sending of one file on its own. */
-  uploadSingleFile(uuid: string, file: string): Promise<void> {
-    return uploadSingleFile(this.newRun(null), uuid, file);
+  async uploadSingleFile(uuid: string, file: string): Promise<void> {
+    await uploadSingleFile(await this.newRun(null), uuid, file);
   }
 
   /** The sending of a batch on its own. */
-  uploadMultipleSingleFile(extractedFiles: ReadonlyMap<string, string>, uuid: string, origin: BatchOrigin = {}): Promise<void> {
-    return uploadMultipleSingleFile(this.newRun(null), extractedFiles, uuid, origin);
+  async uploadMultipleSingleFile(extractedFiles: ReadonlyMap<string, string>, uuid: string, origin: BatchOrigin = {}): Promise<void> {
+    await uploadMultipleSingleFile(await this.newRun(null), extractedFiles, uuid, origin);
   }
 
   getToast(total: number, failures: number): void {

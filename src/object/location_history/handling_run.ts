@@ -3,7 +3,8 @@ import { refusalText, type RefusalText } from './outcome/export_messages';
 import { MessageForToast } from './outcome/handling_messages';
 import { HandlingReceipt } from './outcome/handling_receipt';
 import { HandlingRecord, type FileRecord } from './outcome/handling_record';
-import type { StudyMonthFindings } from './outcome/study_month_findings';
+import { noteArrivedMonths } from './outcome/arrived_months';
+import { arrivedFindings, type StudyMonthFindings } from './outcome/study_month_findings';
 import type { ExportRefusal } from './reading/export_reducer';
 import type { ReductionSummary } from './reading/reduction_summary';
 import { DayReviewStage } from './review/day_review_stage';
@@ -48,6 +49,9 @@ export class HandlingRun {
   /** The last export refused by its content, and its name, for the message when nothing else is left. */
   lastRefusal: { refusal: ExportRefusal; name: string } | null = null;
 
+  /** What the findings showed before this handling: told again when the participant cancels. */
+  readonly findingsBefore: StudyMonthFindings | null;
+
   constructor(
     readonly owner: UploadOwnerPolicy,
     readonly targetMonths: readonly string[],
@@ -55,9 +59,17 @@ export class HandlingRun {
     /** The file handled, as the caller gave it; null for a stage run on its own. */
     readonly source: string | null,
     private readonly onFindings: (findings: StudyMonthFindings | null) => void,
+    /** The study months of which files arrived before ("2024_MARCH"), in any handling. */
+    private arrived: ReadonlySet<string> = new Set(),
   ) {
     this.review = new DayReviewStage(targetMonths);
     this.receipt = new HandlingReceipt(targetMonths, () => this.review.excludedDays);
+    this.findingsBefore = arrivedFindings(targetMonths, arrived);
+  }
+
+  /** A file of these study months reached the backend: the findings of every later handling count them. */
+  async noteArrived(months: readonly string[]): Promise<void> {
+    this.arrived = await noteArrivedMonths(months);
   }
 
   /** The name the participant knows the handled file by. */
@@ -85,9 +97,9 @@ export class HandlingRun {
     return { message: text.message ?? ownText, details: text.details };
   }
 
-  /** The months found, from the record: `pending` counts the files about to be sent. */
+  /** The months found, from what arrived before and the record: `pending` counts the files about to be sent. */
   tellFindings(pending = false): void {
-    this.setFindings(this.record.findings(this.targetMonths, pending));
+    this.setFindings(this.record.findings(this.targetMonths, pending, this.arrived));
   }
 
   setFindings(findings: StudyMonthFindings | null): void {

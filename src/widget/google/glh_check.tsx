@@ -30,7 +30,8 @@ import {
 } from '../../object/location_history/glh_upload_pipeline';
 import { storedReceipts, type LocationReceipt } from '../../object/location_history/outcome/location_receipts';
 import { askWhereShown, registerSendQuestion } from '../../object/location_history/review/send_questions';
-import { studyMonthsText, type StudyMonthFindings } from '../../object/location_history/outcome/study_month_findings';
+import { arrivedMonths } from '../../object/location_history/outcome/arrived_months';
+import { arrivedFindings, studyMonthsText, type StudyMonthFindings } from '../../object/location_history/outcome/study_month_findings';
 import { buildTargetMonths } from '../../object/location_history/target_months';
 import type { ScreenProps } from '../../object/navigation/navigation_params';
 import { platform } from '../../platform';
@@ -115,6 +116,13 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
     if (this.routeKey !== undefined) this.unregisterQuestion = registerSendQuestion(this.routeKey, (request) => this.askHere(request));
     this.initializeData();
     this.initSurveyTargetMonths();
+    void this.loadFindings();
+  }
+
+  /** What has arrived of the study months so far, in every handling; not while one runs, which tells its own. */
+  async loadFindings(): Promise<void> {
+    const findings = arrivedFindings(this.targetMonths, await arrivedMonths());
+    if (this.handling === null) this.setState({ findings });
   }
 
   initializeData(): void {

@@ -22,6 +22,9 @@ export class MessageForToast {
 /** The outcome of an upload, as opposed to a refusal: the shared-file copy adds the study months found. */
 export class UploadOutcome extends MessageForToast {}
 
+/** The answer to the participant's own choice ("Annulla", every day left out): it tells that alone. */
+export class ChoiceMessage extends MessageForToast {}
+
 /**
  * The outcome of a batch (or of one file, as total 0 or 1), by the outcome table; `notes`
  * (what did not arrive, how to try again) go below it, and keep it up longer.

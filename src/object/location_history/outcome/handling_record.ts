@@ -1,5 +1,4 @@
-import type { StudyMonthFindings } from './study_month_findings';
-import { studyMonthsOf, type StudyMonth } from '../target_months';
+import { findingsOf, type StudyMonthFindings } from './study_month_findings';
 
 // What became of each file of one handling: the one account that the toast, "Mesi trovati /
 // Manca", the retry offer and the summary before "Invia" all read, so that none of them can
@@ -127,28 +126,15 @@ export class HandlingRecord {
   }
 
   /**
-   * The study months found: only those covered by a file that arrived (or, with `pending`,
-   * that is about to be sent); the others are missing.
+   * The study months found: those `arrived` before, and those covered by a file of this
+   * handling that arrived (or, with `pending`, that is about to be sent); the others are missing.
    */
-  findings(targetMonths: readonly string[], pending = false): StudyMonthFindings {
-    const found = new Set<string>();
+  findings(targetMonths: readonly string[], pending = false, arrived: ReadonlySet<string> = new Set()): StudyMonthFindings {
+    const found = new Set(arrived);
     for (const file of this.files) {
       const counts = file.fate.kind === 'sent' || file.fate.kind === 'alreadySent' || (pending && file.fate.kind === 'pending');
       if (counts) for (const month of file.months) found.add(month);
     }
-    const months = studyMonthsOf(targetMonths);
-    return {
-      found: months.filter((month) => found.has(month.pattern)),
-      missing: months.filter((month) => !found.has(month.pattern)),
-      notExtracted: this.files.filter((file) => file.fate.kind === 'failed' && file.fate.stage === 'extract').length,
-    };
-  }
-
-  /** The files about to go as they are (monthly files), with the months each covers. */
-  pendingAsIs(targetMonths: readonly string[], reduced: ReadonlySet<FileRecord>): { name: string; months: StudyMonth[] }[] {
-    const months = studyMonthsOf(targetMonths);
-    return this.files
-      .filter((file) => file.fate.kind === 'pending' && !reduced.has(file))
-      .map((file) => ({ name: baseName(file.name), months: months.filter((month) => file.months.includes(month.pattern)) }));
+    return findingsOf(targetMonths, found, this.files.filter((file) => file.fate.kind === 'failed' && file.fate.stage === 'extract').length);
   }
 }

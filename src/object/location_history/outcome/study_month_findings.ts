@@ -1,7 +1,8 @@
 import { studyMonthsOf, type StudyMonth } from '../target_months';
 
-// What arrived of the study months (the handling's record tells it), told to the participant
-// so that a missing month can be exported again: a warning, never a reason to refuse the upload.
+// What has arrived of the study months (every handling's files that reached the backend, the
+// current one's in its record), told to the participant so that a missing month can be
+// exported again: a warning, never a reason to refuse the upload.
 
 export interface StudyMonthFindings {
   found: StudyMonth[];
@@ -11,6 +12,18 @@ export interface StudyMonthFindings {
 }
 
 const labels = (months: readonly StudyMonth[]): string => months.map((month) => month.label).join(', ');
+
+/** The study months found among those `covered` ("2024_MARCH"), the others missing. */
+export function findingsOf(targetMonths: readonly string[], covered: ReadonlySet<string>, notExtracted = 0): StudyMonthFindings {
+  const months = studyMonthsOf(targetMonths);
+  return { found: months.filter((month) => covered.has(month.pattern)), missing: months.filter((month) => !covered.has(month.pattern)), notExtracted };
+}
+
+/** What has arrived of the study months before any handling; null when nothing has. */
+export function arrivedFindings(targetMonths: readonly string[], arrived: ReadonlySet<string>): StudyMonthFindings | null {
+  const findings = findingsOf(targetMonths, arrived);
+  return findings.found.length === 0 ? null : findings;
+}
 
 /** "Mesi dello studio: marzo 2024, aprile 2024" (one month when both dates fall in it). */
 export function studyMonthsText(targetMonths: readonly string[]): string {

@@ -32,6 +32,14 @@ export class DayReviewStage {
     return this.choice !== null;
   }
 
+  /** Of the study month patterns `months`, those the file `path` still holds data of once the days are left out. */
+  monthsKept(path: string, months: readonly string[]): string[] {
+    const choice = this.choice;
+    if (choice === null || choice.fileChoice(path).left === 0) return [...months];
+    const held = new Set(choice.monthsHeld(path, studyMonthsOf(this.targetMonths)).map((month) => month.pattern));
+    return months.filter((month) => held.has(month));
+  }
+
   /** How many days the participant left out; 0 without a review. */
   get excludedDays(): number {
     return this.choice?.excluded.size ?? 0;

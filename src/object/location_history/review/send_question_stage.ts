@@ -1,7 +1,7 @@
 import { log } from '../../../lib/log';
 import type { Candidate, HandlingRun } from '../handling_run';
 import { SEND_CANCELLED_MESSAGE } from '../outcome/export_messages';
-import { MessageForToast } from '../outcome/handling_messages';
+import { ChoiceMessage } from '../outcome/handling_messages';
 import { mergeSummaries } from '../reading/reduction_summary';
 import { studyMonthsOf } from '../target_months';
 import { NOTHING_CHOSEN_MESSAGE } from './day_review_stage';
@@ -30,8 +30,9 @@ export async function agreedCandidates(run: HandlingRun, candidates: readonly Ca
   owner.setUploading(false);
   if (!(await owner.confirmSend({ fileName: run.fileName, summary: mergeSummaries(summaries), monthlyFiles, days }))) {
     log('Sending cancelled by the participant');
-    run.tellFindings();
-    run.deliver(new MessageForToast(SEND_CANCELLED_MESSAGE, false, true));
+    // It says only that it was cancelled: the months found are what they were.
+    run.setFindings(run.findingsBefore);
+    run.deliver(new ChoiceMessage(SEND_CANCELLED_MESSAGE, false, true));
     return null;
   }
   owner.setUploading(true);
@@ -39,6 +40,8 @@ export async function agreedCandidates(run: HandlingRun, candidates: readonly Ca
   const going: Candidate[] = [];
   for (const candidate of candidates) {
     const chosen = await run.review.chosenFile(candidate.file);
+    // A month all of whose days of this file were left out does not come with it.
+    candidate.record.months = run.review.monthsKept(candidate.file, candidate.record.months);
     if (chosen === null) {
       // Every record of it touches a day left out: the participant chose not to send it.
       run.record.files.splice(run.record.files.indexOf(candidate.record), 1);
@@ -52,8 +55,8 @@ export async function agreedCandidates(run: HandlingRun, candidates: readonly Ca
     going.push(candidate);
   }
   if (going.length === 0) {
-    run.tellFindings();
-    run.deliver(new MessageForToast(NOTHING_CHOSEN_MESSAGE, false, true));
+    run.setFindings(run.findingsBefore);
+    run.deliver(new ChoiceMessage(NOTHING_CHOSEN_MESSAGE, false, true));
     owner.setUploading(false);
     return null;
   }

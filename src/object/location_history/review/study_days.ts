@@ -107,8 +107,8 @@ interface RecordGroup {
 
 /** What one file to send holds, for what goes of it once days are left out. */
 interface FileRecords {
-  /** Records by the days they reach: "first:last". */
-  readonly reach: Map<string, { first: number; last: number; count: number }>;
+  /** Records by the days they reach and show on: "reachFirst:reachLast:shownFirst:shownLast". */
+  readonly reach: Map<string, { first: number; last: number; shown: { first: number; last: number }; count: number }>;
   /** Records without a time: they touch no day, and stay. */
   untimed: number;
 }
@@ -171,9 +171,9 @@ export class StudyDays {
     const group = this.groups.get(key);
     if (group === undefined) this.groups.set(key, { kind, shown, reach, count: 1 });
     else group.count += 1;
-    const reachKey = `${reach.first}:${reach.last}`;
+    const reachKey = `${reach.first}:${reach.last}:${shown.first}:${shown.last}`;
     const reached = records.reach.get(reachKey);
-    if (reached === undefined) records.reach.set(reachKey, { ...reach, count: 1 });
+    if (reached === undefined) records.reach.set(reachKey, { ...reach, shown, count: 1 });
     else reached.count += 1;
     if (kind === 'other') return;
     const span = recordSpan(facts) as WallSpan;
@@ -253,6 +253,16 @@ export class StudyDays {
     return { kept, left };
   }
 
+  /** The days the records of `path` still show on without the `excluded` days. */
+  heldDays(path: string, excluded: ReadonlySet<number>): Set<number> {
+    const held = new Set<number>();
+    for (const reach of this.files.get(path)?.reach.values() ?? []) {
+      if (touchesAny(reach.first, reach.last, excluded)) continue;
+      for (let day = reach.shown.first; day <= reach.shown.last; day++) held.add(day);
+    }
+    return held;
+  }
+
   /** Whether nothing of any file is sent without the `excluded` days: each loses records and keeps none. */
   nothingGoes(excluded: ReadonlySet<number>): boolean {
     return [...this.files.keys()].every((path) => {
@@ -323,6 +333,15 @@ export class DayChoice {
   /** What the file `path` keeps and leaves as the choice stands. */
   fileChoice(path: string): FileChoice {
     return this.studyDays.fileChoice(path, this.left);
+  }
+
+  /** Of the study `months` (year and month), those the file `path` still holds data of. */
+  monthsHeld<M extends { year: number; month: number }>(path: string, months: readonly M[]): M[] {
+    const days = [...this.studyDays.heldDays(path, this.left)];
+    return months.filter(({ year, month }) => {
+      const span = monthSpan(year, month);
+      return days.some((day) => day >= dayOf(span.start) && day < dayOf(span.end));
+    });
   }
 
   /** The summary of what is sent as the choice stands. */

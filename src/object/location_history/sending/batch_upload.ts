@@ -3,7 +3,7 @@ import { LOGGED_ANSWER_MEMBERS } from '../../backend/study_api';
 import type { HandlingRun } from '../handling_run';
 import { tooLargeMessage } from '../location_file_limits';
 import { outcomeMessage } from '../outcome/handling_messages';
-import { HandlingRecord } from '../outcome/handling_record';
+import type { HandlingRecord } from '../outcome/handling_record';
 import { sendLocationFile } from './file_sending';
 import { forgetArchive, recordSentEntry } from './sent_uploads';
 
@@ -26,7 +26,7 @@ export interface BatchOrigin {
  */
 export async function uploadMultipleSingleFile(run: HandlingRun, extractedFiles: ReadonlyMap<string, string>, uuid: string, origin: BatchOrigin = {}): Promise<void> {
   const owner = run.owner;
-  const record = origin.record ?? new HandlingRecord();
+  const record = origin.record ?? run.record;
   const { archive } = origin;
   const files = [...extractedFiles.entries()].map(([key, file]) => ({
     key,
@@ -34,7 +34,7 @@ export async function uploadMultipleSingleFile(run: HandlingRun, extractedFiles:
     entry: record.files.find((known) => known.fate.kind === 'pending' && (known.name === key || known.name.startsWith(`${key}.`))) ?? record.add(key, run.monthsByName(key), { kind: 'pending' }),
   }));
   const outcome = () => {
-    run.setFindings(record.findings(run.targetMonths));
+    run.tellFindings();
     run.deliver(outcomeMessage(record.total, record.notArrived, record.notes(owner.retryHint)));
   };
   try {
@@ -44,6 +44,7 @@ export async function uploadMultipleSingleFile(run: HandlingRun, extractedFiles:
       const isLast = index + 1 === files.length;
       if (sent.kind === 'ok') {
         record.settle(fileRecord, { kind: 'sent' });
+        await run.noteArrived(fileRecord.months);
         await run.receipt.arrived(file, file, run.countedFiles.has(file), fileRecord.months);
         const identity = origin.entries?.get(key);
         if (archive !== undefined && identity !== undefined) await recordSentEntry(archive, identity);

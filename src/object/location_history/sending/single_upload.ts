@@ -22,6 +22,7 @@ export async function uploadSingleFile(
     case 'ok':
       log(`success upload for ${file}, response: ${answerForLog(outcome.body, LOGGED_ANSWER_MEMBERS)}`);
       run.record.settle(record, { kind: 'sent' });
+      await run.noteArrived(record.months);
       await run.receipt.arrived(file, file, run.countedFiles.has(file), record.months);
       run.tellFindings();
       run.deliver(outcomeMessage(0, 0));
