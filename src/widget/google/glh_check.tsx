@@ -12,6 +12,7 @@ import { showUploadToast } from '../../components/glhCheck/upload_toast';
 import { Icon } from '../../components/icon';
 import { MyCircularIndicator } from '../../components/my_circular_indicator';
 import { parseDateTime, type DateTime } from '../../lib/date_time';
+import { formatBytes } from '../../lib/byte_size';
 import { errorText, log } from '../../lib/log';
 import { ScreenState, useScreenState } from '../../lib/screen_state';
 import { useOnReturn } from '../../object/navigation/screen_return';
@@ -28,6 +29,7 @@ import {
   type BatchProgress,
   type SendRequest,
 } from '../../object/location_history/glh_upload_pipeline';
+import { failureText } from '../../object/location_history/outcome/handling_failure';
 import { storedReceipts, type LocationReceipt } from '../../object/location_history/outcome/location_receipts';
 import { askWhereShown, registerSendQuestion } from '../../object/location_history/review/send_questions';
 import { arrivedMonths } from '../../object/location_history/outcome/arrived_months';
@@ -35,6 +37,7 @@ import { arrivedFindings, studyMonthsText, type StudyMonthFindings } from '../..
 import { buildTargetMonths } from '../../object/location_history/target_months';
 import type { ScreenProps } from '../../object/navigation/navigation_params';
 import { platform } from '../../platform';
+import { PickedFileCopyError, type PickCopyProgress } from '../../platform/file_picker/types';
 import { AppColors } from '../../styles/colors';
 
 const WRONG_KIND_MESSAGE = 'Il file selezionato non è un takeout con estensione .zip o un file .json valido';
@@ -52,6 +55,8 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
   findings: StudyMonthFindings | null = null;
   /** Where the sending of a file, or the reading of an export, stands. */
   progress: BatchProgress | null = null;
+  /** How far the copy of the file just chosen has come, while the picker copies it. */
+  copying: PickCopyProgress | null = null;
   /** A picked file waits for another handling of the app (a shared file's) to end. */
   waiting = false;
   /** What is being handled, from the pick until its handling has ended (extraction included). */
@@ -203,7 +208,12 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
     // Queued behind a running handling, whose map this would otherwise empty halfway.
     void this.pipeline.exclusive(async () => this.pipeline.extractedFiles.clear(), true);
     try {
-      const path = await platform.filePicker.pickOne();
+      let path: string | null;
+      try {
+        path = await platform.filePicker.pickOne((copying) => this.setState({ copying }));
+      } finally {
+        this.setState({ copying: null });
+      }
       if (path === null) {
         log('File picker canceled.');
         return;
@@ -213,6 +223,11 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
     } catch (error) {
       this.setUploading(false);
       log(`Error picking file: ${errorText(error)}`);
+      // The chosen file could not be copied (no room, most often): the participant must know.
+      if (error instanceof PickedFileCopyError) {
+        const text = failureText(error.cause);
+        this.awaitToast(text.message, true, false, 10, text.details);
+      }
     }
   }
 
@@ -286,6 +301,22 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
   }
 }
 
+/** What the busy view says while a file is copied, waits, is read or is sent; null while none is. */
+function busyText(state: _GLHCheckScreen): { title: string; progress: string | null } | null {
+  if (state.copying) {
+    return { title: 'Copia del file scelto in corso...', progress: `Copiati ${formatBytes(state.copying.copiedBytes)} di ${formatBytes(state.copying.totalBytes)}` };
+  }
+  if (!state.uploading && !state.waiting && state.handling === null) return null;
+  const title = state.waiting
+    ? 'In attesa che finisca un altro caricamento...'
+    : state.progress?.phase === 'reduce'
+      ? 'Preparazione dei dati in corso...'
+      : state.uploading || state.handling !== 'zip'
+        ? 'Caricamento in corso...'
+        : 'Estrazione in corso…';
+  return { title, progress: state.progress && !state.waiting ? progressText(state.progress) : null };
+}
+
 export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
   const state = useScreenState(() => new _GLHCheckScreen(route.params.uuid, parseDateTime(route.params.startDate)), route.key);
   useOnReturn(route.key, () => state.initializeData());
@@ -297,7 +328,8 @@ export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
       </SafeAreaView>
     );
   }
-  if (state.uploading || state.waiting || state.handling !== null) {
+  const busy = busyText(state);
+  if (busy !== null) {
     return (
       <SafeAreaView style={styles.screen}>
         <View style={styles.busy}>
@@ -305,15 +337,9 @@ export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
             <MyCircularIndicator />
           </View>
           <Text style={styles.busyText} accessibilityRole="header" aria-level={1}>
-            {state.waiting
-              ? 'In attesa che finisca un altro caricamento...'
-              : state.progress?.phase === 'reduce'
-                ? 'Preparazione dei dati in corso...'
-                : state.uploading || state.handling !== 'zip'
-                  ? 'Caricamento in corso...'
-                  : 'Estrazione in corso…'}
+            {busy.title}
           </Text>
-          {state.progress && !state.waiting && <Text style={styles.progressText}>{progressText(state.progress)}</Text>}
+          {busy.progress !== null && <Text style={styles.progressText}>{busy.progress}</Text>}
         </View>
       </SafeAreaView>
     );

@@ -1,14 +1,11 @@
-import { errorText } from '../../../lib/log';
+import { isNoRoomError } from '../../../lib/storage_errors';
 
 // What the participant is told when a handling fails for a reason of the phone (a file that
 // cannot be read, a full memory, anything thrown): what happened and what to do. The error
 // itself goes to the console, not to the participant.
 
-const NO_ROOM = /ENOSPC|no space|disk full|quota|not enough space|storage full/i;
-
 export function failureText(error: unknown): { message: string; details: string } {
-  const text = errorText(error);
-  if (NO_ROOM.test(text)) {
+  if (isNoRoomError(error)) {
     return {
       message: 'Spazio insufficiente sul telefono: il file non è stato inviato.',
       details: 'Libera un po’ di spazio sul telefono, poi riprova con lo stesso file.',
