@@ -51,6 +51,8 @@ export function SendSummary({ request, onSend, onCancel, inDialog = false, choic
         <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           Cosa verrà inviato
         </Text>
+        {/* Several files shared one after another are asked about in turn: each names its own. */}
+        {request.fileName !== '' && <Text style={styles.line}>{`File: ${request.fileName}`}</Text>}
         <Text style={styles.line}>{lines.period}</Text>
         {lines.months.map((month) =>
           month.missing ? (

@@ -3,6 +3,7 @@ import { HandlingRun, type Candidate, type ExtractionMaps } from './handling_run
 import { arrivedMonths } from './outcome/arrived_months';
 import { runLocationHandling } from './location_handlings';
 import { failureText } from './outcome/handling_failure';
+import { tellLocationHandlingEnded } from './outcome/handling_news';
 import { MessageForToast, outcomeMessage } from './outcome/handling_messages';
 import type { StudyMonthFindings } from './outcome/study_month_findings';
 import { extractArchive, readArchive } from './reading/archive_reading';
@@ -135,6 +136,7 @@ export class GlhUploadPipeline implements ExtractionMaps {
     } finally {
       await run.keepReceipt();
       await removeWorkingFiles();
+      tellLocationHandlingEnded({ arrived: run.record.files.some((file) => file.fate.kind === 'sent'), by: this });
     }
   }
 

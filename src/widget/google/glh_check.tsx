@@ -5,11 +5,13 @@ import { ButtonAction } from '../../components/button_action';
 import { ButtonBack } from '../../components/button_back';
 import { LastUploadCard } from '../../components/glhCheck/last_upload_card';
 import { LastSendCard, ReceiptList } from '../../components/glhCheck/receipt_views';
+import { ReviewSteps } from '../../components/glhCheck/review_steps';
 import { SendReview } from '../../components/glhCheck/send_review';
 import { StudyMonthsCard } from '../../components/glhCheck/study_months_card';
 import { TakeoutModal, type TakeoutModalHost } from '../../components/glhCheck/takeout_modal';
 import { showUploadToast } from '../../components/glhCheck/upload_toast';
 import { Icon } from '../../components/icon';
+import { useSystemBack } from '../../components/system_back';
 import { MyCircularIndicator } from '../../components/my_circular_indicator';
 import { parseDateTime, type DateTime } from '../../lib/date_time';
 import { formatBytes } from '../../lib/byte_size';
@@ -30,8 +32,9 @@ import {
   type SendRequest,
 } from '../../object/location_history/glh_upload_pipeline';
 import { failureText } from '../../object/location_history/outcome/handling_failure';
+import { onLocationHandlingEnded } from '../../object/location_history/outcome/handling_news';
 import { storedReceipts, type LocationReceipt } from '../../object/location_history/outcome/location_receipts';
-import { askWhereShown, registerSendQuestion } from '../../object/location_history/review/send_questions';
+import { askKeptQuestions, askWhereShown, registerSendQuestion } from '../../object/location_history/review/send_questions';
 import { arrivedMonths } from '../../object/location_history/outcome/arrived_months';
 import { arrivedFindings, studyMonthsText, type StudyMonthFindings } from '../../object/location_history/outcome/study_month_findings';
 import { buildTargetMonths } from '../../object/location_history/target_months';
@@ -68,7 +71,11 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
   /** The receipts of the last sends, newest first, and whether their list is open. */
   receipts: LocationReceipt[] = [];
   receiptsShown = false;
-  private answerSendRequest: ((agreed: boolean) => void) | null = null;
+  /** Told each question apart, so that each opens on its summary. */
+  sendRequestNumber = 0;
+  /** Where the system back steps back through the review of the days. */
+  readonly reviewSteps = new ReviewSteps();
+  private answerSendRequest: ((agreed: boolean | null) => void) | null = null;
   /** The files whose handling runs (a retry's source among them). */
   private readonly handlingSources = new Set<string>();
   private readonly pipeline = new GlhUploadPipeline({
@@ -100,6 +107,7 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
     onReceipt: () => void this.loadReceipts(),
   });
   private unregisterQuestion: (() => void) | null = null;
+  private stopHearingHandlings: (() => void) | null = null;
 
   constructor(
     readonly uuid: string,
@@ -119,6 +127,10 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
   init(): void {
     // A file shared while this screen is shown asks its question here.
     if (this.routeKey !== undefined) this.unregisterQuestion = registerSendQuestion(this.routeKey, (request) => this.askHere(request));
+    // A file shared meanwhile, and sent from a question here or elsewhere: its upload and receipt are shown.
+    this.stopHearingHandlings = onLocationHandlingEnded(({ arrived, by }) => {
+      if (arrived && by !== this.pipeline) this.initializeData();
+    });
     this.initializeData();
     this.initSurveyTargetMonths();
     void this.loadFindings();
@@ -161,8 +173,8 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
     });
   }
 
-  /** "Invia" (true) or "Annulla" (false) on the summary of a reduced export. */
-  answerSend(agreed: boolean): void {
+  /** "Invia" (true) or "Annulla" (false) on the summary of a reduced export; null: left unanswered, to be asked again where shown. */
+  answerSend(agreed: boolean | null): void {
     const answer = this.answerSendRequest;
     this.answerSendRequest = null;
     this.setState({ sendRequest: null });
@@ -170,19 +182,40 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
   }
 
   /** Shows the summary of what will be sent, and answers with the participant's choice. */
-  private askHere(request: SendRequest): Promise<boolean> {
+  private askHere(request: SendRequest): Promise<boolean | null> {
     // A question left open is answered "Annulla": one at a time.
     this.answerSend(false);
-    return new Promise<boolean>((resolve) => {
+    return new Promise<boolean | null>((resolve) => {
       this.answerSendRequest = resolve;
-      this.setState({ sendRequest: request });
+      this.setState({ sendRequest: request, sendRequestNumber: this.sendRequestNumber + 1 });
     });
+  }
+
+  /**
+   * The system back: in the review of the days it steps back to the summary, at the summary it
+   * is "Annulla"; while a file is copied, prepared or sent it is refused, so that nothing is
+   * dropped unseen. True when it is taken here.
+   */
+  onSystemBack(): boolean {
+    if (this.sendRequest !== null) {
+      if (!this.reviewSteps.back()) this.answerSend(false);
+      return true;
+    }
+    return this.busy;
+  }
+
+  /** A file is being copied, waits its turn, is prepared or sent. */
+  get busy(): boolean {
+    return this.copying !== null || this.uploading || this.waiting || this.handling !== null;
   }
 
   dispose(): void {
     this.unregisterQuestion?.();
     this.unregisterQuestion = null;
-    this.answerSend(false);
+    this.stopHearingHandlings?.();
+    this.stopHearingHandlings = null;
+    // A question of this screen's left open is asked again where shown.
+    this.answerSend(null);
     // The copy kept for "Riprova" goes with the screen that offered it.
     if (this.retrySource !== null) void this.release(this.retrySource);
     super.dispose();
@@ -306,7 +339,7 @@ function busyText(state: _GLHCheckScreen): { title: string; progress: string | n
   if (state.copying) {
     return { title: 'Copia del file scelto in corso...', progress: `Copiati ${formatBytes(state.copying.copiedBytes)} di ${formatBytes(state.copying.totalBytes)}` };
   }
-  if (!state.uploading && !state.waiting && state.handling === null) return null;
+  if (!state.busy) return null;
   const title = state.waiting
     ? 'In attesa che finisca un altro caricamento...'
     : state.progress?.phase === 'reduce'
@@ -319,12 +352,23 @@ function busyText(state: _GLHCheckScreen): { title: string; progress: string | n
 
 export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
   const state = useScreenState(() => new _GLHCheckScreen(route.params.uuid, parseDateTime(route.params.startDate)), route.key);
-  useOnReturn(route.key, () => state.initializeData());
+  useOnReturn(route.key, () => {
+    state.initializeData();
+    askKeptQuestions();
+  });
+  useSystemBack(state.busy || state.sendRequest !== null, () => state.onSystemBack());
   const { height } = useWindowDimensions();
   if (state.sendRequest) {
     return (
       <SafeAreaView style={styles.screen}>
-        <SendReview request={state.sendRequest} choice={state.sendRequest.days} onSend={() => state.answerSend(true)} onCancel={() => state.answerSend(false)} />
+        <SendReview
+          key={state.sendRequestNumber}
+          request={state.sendRequest}
+          choice={state.sendRequest.days}
+          steps={state.reviewSteps}
+          onSend={() => state.answerSend(true)}
+          onCancel={() => state.answerSend(false)}
+        />
       </SafeAreaView>
     );
   }

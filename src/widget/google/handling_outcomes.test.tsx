@@ -6,6 +6,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { toStandardText } from '../../lib/date_time';
 import * as navigation from '../../object/navigation/navigation';
 import { summaryLines } from '../../object/location_history/reading/reduction_summary';
+import { askKeptQuestions } from '../../object/location_history/review/send_questions';
 import { removeLeftoversOnce } from '../../object/location_history/working_files';
 import { FAKE_DOCUMENTS_DIRECTORY } from '../../platform/file_system/fake';
 import { androidExport, androidSegment, iosExport, iosVisit, summaryWith } from '../../test_support/location_exports';
@@ -13,7 +14,7 @@ import { MARCH_2024_START, openLocationScreen } from '../../test_support/locatio
 import { fakes } from '../../test_support/platform';
 import { shownToast } from '../../test_support/toast';
 import { answerUploads, archiveOf, MARCH_2024_TAKEOUT, monthlyFile, putFile, uploadedFiles, uploads, UUID } from '../../test_support/uploads';
-import { _DashboardScreenState } from '../dashboard';
+import { _DashboardScreenState, SEND_QUESTION_KEPT } from '../dashboard';
 import { GLHCheckScreen, type _GLHCheckScreen } from './glh_check';
 
 // Without a navigator the top route is unknown, and a screen asks its own questions.
@@ -268,7 +269,7 @@ describe('only location history leaves the phone', () => {
 });
 
 describe('the question "Invia / Annulla"', () => {
-  it('of a file shared while the location-history screen is shown is asked there; a screen that cannot ask gets none', async () => {
+  it('of a file shared while the location-history screen is shown is asked there; shown a screen that cannot ask, it waits for one', async () => {
     const state = await openLocationScreen();
     const dashboard = new _DashboardScreenState(false);
     dashboard.attach(() => undefined, 'dash-route');
@@ -281,8 +282,17 @@ describe('the question "Invia / Annulla"', () => {
     state.answerSend(true);
     await expect(asked).resolves.toBe(true);
 
+    // The profile cannot ask: kept, and asked once the location-history screen shows again.
     top.mockReturnValue('profile-route');
-    await expect(dashboard.confirmSend(request)).resolves.toBe(false);
+    const kept = dashboard.confirmSend(request);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([state.sendRequest, dashboard.sendRequest]).toEqual([null, null]);
+    expect(shownToast()?.message).toBe(SEND_QUESTION_KEPT);
+    top.mockReturnValue('glh-route');
+    askKeptQuestions();
+    await waitFor(() => expect(state.sendRequest).toBe(request));
+    state.answerSend(false);
+    await expect(kept).resolves.toBe(false);
     top.mockReturnValue(undefined);
     dashboard.detach();
   });
