@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { eventually, expectNoText, expectText, pickFile, useHarness, visible, type Page } from './harness';
-import { DAY, pickJson, romeTime } from './timeline_exports';
+import { DAY, openReadyDashboard, pickJson, romeTime, shareFiles } from './timeline_exports';
 
 const e2e = useHarness();
 
@@ -37,10 +37,7 @@ async function addParticipant(): Promise<void> {
 
 async function openDashboard(): Promise<Page> {
   await addParticipant();
-  const page = await e2e.openApp({ storage: enrolled });
-  await expectText(page, 'Le tue Attività');
-  await eventually(async () => (await e2e.state(participant.uuid)).streamConnected, 'the dashboard to finish starting');
-  return page;
+  return openReadyDashboard(e2e, enrolled);
 }
 
 async function openLocationHistory(): Promise<Page> {
@@ -51,12 +48,7 @@ async function openLocationHistory(): Promise<Page> {
   return page;
 }
 
-async function share(page: Page, files: { name: string; content: string }[]): Promise<void> {
-  await page.evaluate(
-    (shared) => (window as unknown as { morvenaDev: { shareFiles(files: { name: string; content: string }[]): Promise<void> } }).morvenaDev.shareFiles(shared),
-    files,
-  );
-}
+const share = shareFiles;
 
 async function uploadCount(): Promise<number> {
   return (await e2e.uploads(participant.uuid)).length;

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { strToU8, zipSync } from 'fflate';
 import { eventually, expectText, pickFile, useHarness, visible, type Page } from './harness';
-import { DAY, iosHistory, pickJson, romeTime } from './timeline_exports';
+import { DAY, iosHistory, openReadyDashboard, pickJson, romeTime, shareFiles } from './timeline_exports';
 import { ScreenCheck, WINDOW_SIZES } from './screen_check';
 
 const e2e = useHarness();
@@ -64,19 +64,10 @@ async function openLocationHistory(): Promise<Page> {
 
 async function openDashboard(): Promise<Page> {
   await addParticipant();
-  const page = await e2e.openApp({ storage: enrolled });
-  await expectText(page, 'Le tue Attività');
-  await eventually(async () => (await e2e.state(participant.uuid)).streamConnected, 'the dashboard to finish starting');
-  return page;
+  return openReadyDashboard(e2e, enrolled);
 }
 
-async function share(page: Page, name: string, content: string): Promise<void> {
-  await page.evaluate(
-    ({ name, content }) =>
-      (window as unknown as { morvenaDev: { shareFiles(files: { name: string; content: string }[]): Promise<void> } }).morvenaDev.shareFiles([{ name, content }]),
-    { name, content },
-  );
-}
+const share = (page: Page, name: string, content: string) => shareFiles(page, [{ name, content }]);
 
 async function uploads(): Promise<Upload[]> {
   return (await e2e.uploads(participant.uuid)) as Upload[];

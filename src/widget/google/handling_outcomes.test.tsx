@@ -10,7 +10,7 @@ import { askKeptQuestions } from '../../object/location_history/review/send_ques
 import { removeLeftoversOnce } from '../../object/location_history/working_files';
 import { FAKE_DOCUMENTS_DIRECTORY } from '../../platform/file_system/fake';
 import { androidExport, androidSegment, iosExport, iosVisit, summaryWith } from '../../test_support/location_exports';
-import { MARCH_2024_START, openLocationScreen } from '../../test_support/location_screen';
+import { MARCH_2024_START, openLocationScreen, pickOnScreen } from '../../test_support/location_screen';
 import { fakes } from '../../test_support/platform';
 import { shownToast } from '../../test_support/toast';
 import { answerUploads, archiveOf, MARCH_2024_TAKEOUT, monthlyFile, putFile, uploadedFiles, uploads, UUID } from '../../test_support/uploads';
@@ -36,15 +36,7 @@ function locationFilesLeft(): string[] {
 }
 
 /** Picks `path` on the screen; `answer` answers the summary, when one is asked. */
-async function pick(state: _GLHCheckScreen, path: string, answer?: boolean): Promise<void> {
-  fakes().filePicker.choose(path);
-  const picked = state.pickFile();
-  if (answer !== undefined) {
-    await waitFor(() => expect(state.sendRequest).not.toBeNull());
-    state.answerSend(answer);
-  }
-  await picked;
-}
+const pick = pickOnScreen;
 
 const toastLines = (): string[] => shownToast()?.message.split('\n') ?? [];
 

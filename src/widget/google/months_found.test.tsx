@@ -1,11 +1,10 @@
 // The months found and missing are told from everything that has arrived for the participant,
 // whatever the file, the handling or the day it came with; a cancelled send says only that.
-import { waitFor } from '@testing-library/react-native';
 
 import { SharedFileUtil } from '../../object/shared_file_util';
 import { closeSharedPreferences, SharedPreferencesManager } from '../../shared_preference_manager';
 import { answeringHost, IOS_MARCH_APRIL_2024 } from '../../test_support/location_exports';
-import { openLocationScreen } from '../../test_support/location_screen';
+import { openLocationScreen, pickOnScreen } from '../../test_support/location_screen';
 import { fakes } from '../../test_support/platform';
 import { shownToast } from '../../test_support/toast';
 import { answerUploads, archiveOf, monthlyFile, putFile, uploads, UUID } from '../../test_support/uploads';
@@ -16,15 +15,7 @@ const SHARED = '/data/user/0/app/cache/shared';
 const SEMANTIC = 'Takeout/Location History/Semantic Location History/2024';
 const labels = (state: _GLHCheckScreen) => state.findings && [state.findings.found.map((month) => month.label), state.findings.missing.map((month) => month.label)];
 
-async function pick(state: _GLHCheckScreen, path: string, answer?: boolean): Promise<void> {
-  fakes().filePicker.choose(path);
-  const picked = state.pickFile();
-  if (answer !== undefined) {
-    await waitFor(() => expect(state.sendRequest).not.toBeNull());
-    state.answerSend(answer);
-  }
-  await picked;
-}
+const pick = pickOnScreen;
 
 beforeEach(async () => {
   fakes().http.on('GET', '/trackerinfo/get/last/uploads', { body: { lastUserUploadDate: null, lastRecordDate: null } });
