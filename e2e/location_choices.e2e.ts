@@ -129,6 +129,25 @@ e2e.journey('the browser’s back: in the review a step back to the summary, at 
   await expectText(page, 'Rilevazione Garmin');
 });
 
+e2e.journey('the browser’s back in the dashboard’s dialog: in the review a step back to the summary, at the summary "Annulla"', async () => {
+  const page = await openDashboard();
+  // A dashboard above the first one, as the activity list's back control opens it: the
+  // browser's back reaches it (on the first screen it stops at the app's first entry).
+  await visible(page, 'Le tue Attività').click();
+  await page.getByRole('button', { name: 'Torna al menù precedente', exact: true }).filter({ visible: true }).click();
+  await expectText(page, 'Il tuo profilo');
+  await share(page, [{ name: 'Timeline.json', content: androidExport() }]);
+  await visible(page, 'Rivedi i giorni').click();
+  await page.getByRole('switch', { name: 'Invia i dati del 12 marzo 2024', exact: true }).click();
+
+  await page.goBack();
+  await expectText(page, 'Giorni esclusi: 1', { exact: true });
+  await page.goBack();
+  await expectText(page, CANCELLED);
+  await expectNoText(page, 'Cosa verrà inviato');
+  assert.equal(await uploadCount(), 0);
+});
+
 e2e.journey('the location-history screen shows the upload and the receipt of an export shared while it is open and asked about there', async () => {
   const page = await openLocationHistory();
   await expectText(page, 'Nessun caricamento effettuato');
