@@ -12,6 +12,7 @@ import { createPhonePush } from './push/index';
 import { createPhoneSecureStore } from './secure_store/index';
 import { createPhoneShareReceiver } from './share_receiver/index';
 import { createPhoneWebView } from './web_view/index';
+import { createPhoneWebViewData } from './web_view_data/index';
 import { createPhoneZipExtractor } from './zip/index';
 
 /**
@@ -29,9 +30,10 @@ export function installPlatformServices(_routes: DevelopmentRoutes): void {
     http: createPhoneHttp(),
     push: createPhonePush(),
     WebView: createPhoneWebView(launcher),
+    webViewData: createPhoneWebViewData(),
     launcher,
     filePicker: createPhoneFilePicker(fileSystem),
-    shareReceiver: createPhoneShareReceiver(),
+    shareReceiver: createPhoneShareReceiver(fileSystem),
     zip: createPhoneZipExtractor(fileSystem),
     fileSystem,
     device: createPhoneDevice(),
