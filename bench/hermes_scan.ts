@@ -12,8 +12,8 @@ import { transformSync } from '@babel/core';
 import { buildSync } from 'esbuild';
 
 const ENTRY = `
-import { JsonRecordScanner } from './src/object/location_history/json_record_scanner';
-import { readRecordTime, StudyPeriod } from './src/object/location_history/record_time';
+import { JsonRecordScanner } from './src/object/location_history/reading/json_record_scanner';
+import { readRecordTime, StudyPeriod } from './src/object/location_history/reading/record_time';
 const say = typeof print === 'function' ? print : console.log;
 const total = Number(globalThis.SCAN_MB) * 1000000;
 const period = new StudyPeriod([{ year: 2024, month: 3 }, { year: 2024, month: 4 }]);

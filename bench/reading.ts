@@ -1,11 +1,11 @@
 // The two streaming readings of a phone export that the benchmark compares, over whatever
 // file system is installed: the app's reduction, and the same scan dropping every record.
 import { platform } from '../src/platform';
-import { READ_PIECE_BYTES, reduceExport } from '../src/object/location_history/export_reducer';
-import { leaveOutDays } from '../src/object/location_history/day_exclusion';
-import { JsonRecordScanner, type ScanHandler } from '../src/object/location_history/json_record_scanner';
-import { readRecordTime } from '../src/object/location_history/record_time';
-import { readStudyDays } from '../src/object/location_history/study_days';
+import { READ_PIECE_BYTES, reduceExport } from '../src/object/location_history/reading/export_reducer';
+import { leaveOutDays } from '../src/object/location_history/review/day_exclusion';
+import { JsonRecordScanner, type ScanHandler } from '../src/object/location_history/reading/json_record_scanner';
+import { readRecordTime } from '../src/object/location_history/reading/record_time';
+import { readStudyDays } from '../src/object/location_history/review/study_days';
 
 /** The study months of the synthetic exports (bench/synthetic_exports.ts). */
 export const STUDY_MONTHS = [

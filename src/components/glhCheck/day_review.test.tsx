@@ -3,8 +3,8 @@ import { isValidElement, type ReactElement } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 import { QUIET_MS } from '../../lib/press_guard';
-import { DayChoice, StudyDays } from '../../object/location_history/study_days';
-import { RecordFacts } from '../../object/location_history/json_record_scanner';
+import { DayChoice, StudyDays } from '../../object/location_history/review/study_days';
+import { RecordFacts } from '../../object/location_history/reading/json_record_scanner';
 import { summaryWith } from '../../test_support/location_exports';
 import { dayNumber } from '../../test_support/timeline_records';
 import { DayReviewDetail } from './day_review_detail';
@@ -27,7 +27,7 @@ function choiceOf(...dates: number[]): DayChoice {
 
 function review(choice: DayChoice, onCancel: () => void = jest.fn()): ReactElement {
   const summary = summaryWith({ months: [{ year: 2027, month: 1, days: choice.days.map((day) => Number(day.label.split(' ')[0].replace('º', ''))), daysInMonth: 31 }], places: choice.days.length });
-  return <SendReview request={{ summary, monthlyFiles: [], days: choice }} choice={choice} onSend={jest.fn()} onCancel={onCancel} />;
+  return <SendReview request={{ fileName: 'Timeline.json', summary, monthlyFiles: [], days: choice }} choice={choice} onSend={jest.fn()} onCancel={onCancel} />;
 }
 
 /** The participant's next tap, past the moment in which a tap that changed the view holds the next one. */
@@ -93,7 +93,7 @@ describe('the list of days to review', () => {
     const choice = choiceOf(5, 6);
     const onSend = jest.fn();
     const summary = summaryWith({ months: [{ year: 2027, month: 1, days: [5, 6], daysInMonth: 31 }], places: 2 });
-    render(<SendReview request={{ summary, monthlyFiles: [], days: choice }} choice={choice} onSend={onSend} onCancel={jest.fn()} />);
+    render(<SendReview request={{ fileName: 'Timeline.json', summary, monthlyFiles: [], days: choice }} choice={choice} onSend={onSend} onCancel={jest.fn()} />);
     expect(screen.getByText('Giorni esclusi: 0')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Rivedi i giorni'));

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { dayCountsText, type StudyDay } from '../../object/location_history/study_days';
+import { dayCountsText, type StudyDay } from '../../object/location_history/review/study_days';
 import { AppColors } from '../../styles/colors';
 import { ButtonAction } from '../button_action';
 import { DatedText } from '../dated_text';

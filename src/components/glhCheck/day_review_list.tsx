@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dayStart } from '../../object/location_history/reduced_file_scan';
-import { dayLabel } from '../../object/location_history/reduction_summary';
-import { dayCountsText, type DayChoice, type StudyDay } from '../../object/location_history/study_days';
+import { dayStart } from '../../object/location_history/reading/reduced_file_scan';
+import { dayLabel } from '../../object/location_history/reading/reduction_summary';
+import { dayCountsText, type DayChoice, type StudyDay } from '../../object/location_history/review/study_days';
 import { AppColors } from '../../styles/colors';
 import { ButtonAction } from '../button_action';
 import { unbrokenDates } from '../dated_text';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { receiptLines, type LocationReceipt } from '../../object/location_history/location_receipts';
+import { receiptLines, type LocationReceipt } from '../../object/location_history/outcome/location_receipts';
 import { AppColors } from '../../styles/colors';
 import { ButtonAction } from '../button_action';
 import { DatedText } from '../dated_text';

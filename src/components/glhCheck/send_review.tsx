@@ -1,13 +1,16 @@
-import { useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 
-import type { DayChoice } from '../../object/location_history/study_days';
+import type { DayChoice } from '../../object/location_history/review/study_days';
 import { DayReviewDetail } from './day_review_detail';
 import { DayReviewList } from './day_review_list';
+import type { ReviewSteps } from './review_steps';
 import { SendSummary, type SendSummaryProps } from './send_summary';
 
 interface SendReviewProps extends SendSummaryProps {
   /** The days the participant may leave out; null when the review is off. */
   choice: DayChoice | null;
+  /** Where the owner's back (the system's, a tap outside the dialog) steps back through the review. */
+  steps?: ReviewSteps;
 }
 
 /**
@@ -24,11 +27,19 @@ type ReviewView =
  * The summary before "Invia", and from it "Rivedi i giorni": the list of the study days, and
  * each day's detail. The summary tells what is sent as the choice stands.
  */
-export function SendReview({ choice, ...summary }: SendReviewProps) {
+export function SendReview({ choice, steps, ...summary }: SendReviewProps) {
   const [view, setView] = useState<ReviewView>({ kind: 'summary', fromDays: false });
   // The choice changes in place: a toggle only has to draw again.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const listScroll = useRef(0);
+  useEffect(() => {
+    steps?.follow(() => {
+      if (view.kind === 'summary') return false;
+      setView(view.kind === 'day' ? { kind: 'days', fromDay: view.day, scrolledTo: view.listScrolledTo } : { kind: 'summary', fromDays: true });
+      return true;
+    });
+    return () => steps?.follow(null);
+  }, [steps, view]);
   if (choice === null || view.kind === 'summary') {
     return (
       <SendSummary

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SendRequest } from '../../object/location_history/glh_upload_pipeline';
-import { summaryLines } from '../../object/location_history/reduction_summary';
-import type { DayChoice } from '../../object/location_history/study_days';
+import { summaryLines } from '../../object/location_history/reading/reduction_summary';
+import { monthlyFilesAsChosen, type DayChoice } from '../../object/location_history/review/study_days';
 import { AppColors } from '../../styles/colors';
 import { ButtonAction } from '../button_action';
 import { DatedText } from '../dated_text';
@@ -30,6 +30,13 @@ interface ReviewProps {
   backFromReview?: boolean;
 }
 
+/** How each kind of monthly file is told, as the choice of days stands. */
+const MONTHLY_LISTS = [
+  { kind: 'asIs', one: 'Inviato così com’è anche il file mensile:', many: 'Inviati così come sono anche i file mensili:' },
+  { kind: 'trimmed', one: 'Inviato senza i giorni esclusi anche il file mensile:', many: 'Inviati senza i giorni esclusi anche i file mensili:' },
+  { kind: 'dropped', one: 'Non viene inviato, perché tutti i suoi giorni sono esclusi, il file mensile:', many: 'Non vengono inviati, perché tutti i loro giorni sono esclusi, i file mensili:' },
+] as const;
+
 export const NOTHING_LEFT_MESSAGE = 'Hai escluso tutti i giorni: non resta nulla da inviare. Riattiva almeno un giorno con "Rivedi i giorni", oppure premi "Annulla".';
 
 /**
@@ -38,9 +45,9 @@ export const NOTHING_LEFT_MESSAGE = 'Hai escluso tutti i giorni: non resta nulla
  * likely cause.
  */
 export function SendSummary({ request, onSend, onCancel, inDialog = false, choice = null, onReview, backFromReview = false }: SendSummaryProps & ReviewProps) {
-  const lines = summaryLines(choice ? choice.summaryOf(request.summary) : request.summary, request.monthlyFiles);
-  // Monthly files sent as they are still go when every day of the reduced files is left out.
-  const nothingLeft = choice !== null && choice.nothingLeft && request.monthlyFiles.length === 0;
+  const monthly = monthlyFilesAsChosen(request.monthlyFiles, choice);
+  const lines = summaryLines(choice ? choice.summaryOf(request.summary) : request.summary, [...monthly.asIs, ...monthly.trimmed]);
+  const nothingLeft = choice !== null && choice.nothingLeft;
   const reviewable = choice !== null && onReview !== undefined;
   return (
     <ReviewCard
@@ -57,6 +64,8 @@ export function SendSummary({ request, onSend, onCancel, inDialog = false, choic
         </>
       }
     >
+      {/* Several files shared one after another are asked about in turn: each names its own. */}
+      {request.fileName !== '' && <Text style={styles.line}>{`File: ${request.fileName}`}</Text>}
       <DatedText style={styles.line}>{lines.period}</DatedText>
       {lines.months.map((month) =>
         month.missing ? (
@@ -75,17 +84,17 @@ export function SendSummary({ request, onSend, onCancel, inDialog = false, choic
       )}
       <Text style={styles.line}>{lines.counts}</Text>
       {choice && <Text style={styles.line}>{`Giorni esclusi: ${choice.excluded.size}`}</Text>}
-      {request.monthlyFiles.length > 0 && (
-        <View testID="send-summary-monthly">
-          <Text style={styles.line}>
-            {request.monthlyFiles.length === 1 ? 'Inviato così com’è anche il file mensile:' : 'Inviati così come sono anche i file mensili:'}
-          </Text>
-          {request.monthlyFiles.map((file, index) => (
-            <DatedText key={`${index}-${file.name}`} style={styles.small}>
-              {file.months.length > 0 ? `${file.name} (${file.months.map((month) => month.label).join(', ')})` : file.name}
-            </DatedText>
-          ))}
-        </View>
+      {MONTHLY_LISTS.map(({ kind, one, many }) =>
+        monthly[kind].length > 0 ? (
+          <View key={kind} testID={kind === 'asIs' ? 'send-summary-monthly' : `send-summary-monthly-${kind}`}>
+            <Text style={styles.line}>{monthly[kind].length === 1 ? one : many}</Text>
+            {monthly[kind].map((file, index) => (
+              <DatedText key={`${index}-${file.name}`} style={styles.small}>
+                {file.months.length > 0 ? `${file.name} (${file.months.map((month) => month.label).join(', ')})` : file.name}
+              </DatedText>
+            ))}
+          </View>
+        ) : null,
       )}
       {lines.leftOut && <Text style={[styles.line, styles.leftOut]}>{lines.leftOut}</Text>}
       {nothingLeft && (

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { findingsLines, type StudyMonthFindings } from '../../object/location_history/study_month_findings';
+import { findingsLines, type StudyMonthFindings } from '../../object/location_history/outcome/study_month_findings';
 import { AppColors } from '../../styles/colors';
 import { DatedText } from '../dated_text';
 import { Icon } from '../icon';
