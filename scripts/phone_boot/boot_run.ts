@@ -61,6 +61,8 @@ export interface BootReport {
   steps: { done: number; of: number; waitingFor: BootStep | null } | null;
   /** Milliseconds from the bundle's start to the first drawing of `firstScreenText`. */
   firstScreenMs: number | null;
+  /** The modules (by id) initialised by then, in order. */
+  firstScreenModules: number[] | null;
   /** Native methods called that have no listed answer (they answered a resolved null). */
   calls: string[];
   /** Every module required after the run, when asked. */
@@ -116,7 +118,7 @@ export class BootImage {
 }
 
 function readReport(run: { stdout: string; stderr: string; status: number | null; error?: Error }): BootReport {
-  const report: BootReport = { apps: [], exceptions: [], absent: [], modules: null, screen: null, uncaught: '', log: [], requests: [], notFromExpo: null, steps: null, everyModule: null, calls: [], firstScreenMs: null };
+  const report: BootReport = { apps: [], exceptions: [], absent: [], modules: null, screen: null, uncaught: '', log: [], requests: [], notFromExpo: null, steps: null, everyModule: null, calls: [], firstScreenMs: null, firstScreenModules: null };
   const stray: string[] = [];
   for (const line of run.stdout.split('\n')) {
     if (!line.startsWith('{"kind":')) {
@@ -134,7 +136,10 @@ function readReport(run: { stdout: string; stderr: string; status: number | null
     else if (kind === 'steps') report.steps = detail;
     else if (kind === 'everyModule') report.everyModule = detail;
     else if (kind === 'call') report.calls.push(detail);
-    else if (kind === 'firstScreen') report.firstScreenMs = (detail as { ms: number }).ms;
+    else if (kind === 'firstScreen') {
+      report.firstScreenMs = (detail as { ms: number }).ms;
+      report.firstScreenModules = (detail as { modules: number[] }).modules;
+    }
     else if (kind === 'log') report.log.push((detail as { message: string }).message);
   }
   const done = run.stdout.includes('{"kind":"done"');

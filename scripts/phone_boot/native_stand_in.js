@@ -11,9 +11,18 @@
   'use strict';
   var boot = global.__phoneBoot;
   var ios = boot.platform === 'ios';
+  // While the bench times the start-up (boot.firstScreenText), lines are kept and printed once
+  // the first screen is drawn: what the phone's native side does costs its JavaScript nothing.
+  var held = boot.firstScreenText ? [] : null;
   var report = function (kind, detail) {
-    print(JSON.stringify({ kind: kind, detail: detail }));
+    if (held) held.push({ kind: kind, detail: detail });
+    else print(JSON.stringify({ kind: kind, detail: detail }));
   };
+  function printHeld() {
+    var lines = held || [];
+    held = null;
+    lines.forEach(function (line) { report(line.kind, line.detail); });
+  }
   var answered = function (value) {
     return Promise.resolve(value);
   };
@@ -23,7 +32,7 @@
 
   // Console output of the app, through React Native's logging hook.
   global.nativeLoggingHook = function (message, level) {
-    report('log', { level: level, message: String(message) });
+    report('log', { level: level, message: String(message), ms: Date.now() - bundleStartedAt });
   };
   global.nativePerformanceNow = function () {
     return Date.now();
@@ -120,10 +129,10 @@
     // to the button); any other question answers null.
     NativeDOMCxx: {
       getParentNode: function (shadowNode) {
-        var parent = shadowNode && parents[shadowNode.tag];
+        var parent = shadowNode && parentsOfLastCommit()[shadowNode.tag];
         return parent && parent.handle ? parent.handle : null;
       },
-      isConnected: function (shadowNode) { return Boolean(shadowNode && shadowNode.tag in parents); },
+      isConnected: function (shadowNode) { return Boolean(shadowNode && shadowNode.tag in parentsOfLastCommit()); },
     },
     // The engine's microtask queue, which React Native's queueMicrotask reaches natively.
     NativeMicrotasksCxx: { queueMicrotask: function (callback) { Promise.resolve().then(callback); } },
@@ -379,13 +388,18 @@
   // screen's text (boot.firstScreenText), in the VM's own clock.
   var firstScreenMs = null;
   var bundleStartedAt = 0;
-  // Each drawn view's parent, by tag.
-  var parents = {};
-  function recordParents(tree) {
-    tree.children.forEach(function (child) {
-      parents[child.tag] = tree;
-      recordParents(child);
-    });
+  // Each drawn view's parent, by tag, worked out when first asked after a commit.
+  var parents = null;
+  function parentsOfLastCommit() {
+    if (parents) return parents;
+    parents = {};
+    (function record(tree) {
+      tree.children.forEach(function (child) {
+        parents[child.tag] = tree;
+        record(child);
+      });
+    })(lastCommit || node(0, 'Root', {}, null, []));
+    return parents;
   }
   global.nativeFabricUIManager = {
     createNode: function (tag, viewName, _rootTag, props, handle) { return node(tag, viewName, props, handle, []); },
@@ -398,13 +412,13 @@
     appendChildToSet: function (set, child) { set.push(child); },
     completeRoot: function (rootTag, children) {
       lastCommit = node(rootTag, 'Root', {}, null, children);
-      parents = {};
-      recordParents(lastCommit);
+      parents = null;
       if (firstScreenMs === null && boot.firstScreenText && texts(lastCommit, []).indexOf(boot.firstScreenText) >= 0) {
         firstScreenMs = Date.now() - bundleStartedAt;
-        report('firstScreen', { ms: firstScreenMs });
+        report('firstScreen', { ms: firstScreenMs, modules: initialisedIds.slice() });
+        printHeld();
       }
-      report('commit', { rootTag: rootTag });
+      report('commit', { rootTag: rootTag, ms: Date.now() - bundleStartedAt, modules: initialisedIds.length });
       sendInsets(lastCommit);
       drive();
     },
@@ -520,6 +534,8 @@
   // module that throws while it initialises is reported.
   var defined = [];
   var initialised = 0;
+  // The modules initialised, in order, each with how many had been by the first screen.
+  var initialisedIds = [];
   var failedAtLoad = [];
   var define;
   Object.defineProperty(global, '__d', {
@@ -531,6 +547,7 @@
           try {
             var result = factory.apply(this, arguments);
             initialised++;
+            initialisedIds.push(id);
             return result;
           } catch (error) {
             failedAtLoad.push({ id: id, message: String(error && error.message) });
@@ -576,6 +593,7 @@
   // not. TextDecoder is the engine's own on the phone (see vm_gaps.ts).
   var EXPO_GLOBALS = ['URL', 'URLSearchParams', 'fetch'];
   function finish() {
+    printHeld();
     var builtin = Symbol.for('expo.builtin');
     report('runtime', EXPO_GLOBALS.filter(function (name) { return !(global[name] && global[name][builtin]); }));
     report('steps', { done: stepAt, of: steps.length, waitingFor: stepAt < steps.length ? steps[stepAt] : null });
