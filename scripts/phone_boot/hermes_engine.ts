@@ -68,7 +68,7 @@ export function bytecodeMismatch(vm: EngineVersion, compiler: EngineVersion, vmP
 }
 
 /** The engine named by HERMES_VM, or else the npm package's VM. */
-export function hermesEngine(env: NodeJS.ProcessEnv = process.env): HermesEngine {
+export function hermesEngine(env: Record<string, string | undefined> = process.env): HermesEngine {
   const named = env.HERMES_VM?.trim();
   if (named) {
     const vm = resolve(named);
