@@ -56,6 +56,7 @@ jest.mock('@react-native-firebase/messaging', () => {
     requestPermission: jest.fn(async () => 1),
     hasPermission: jest.fn(async () => 1),
     getToken: jest.fn(async () => 'mock-fcm-token'),
+    deleteToken: jest.fn(async () => undefined),
     getInitialNotification: jest.fn(async () => null),
     onNotificationOpenedApp: jest.fn(() => unsubscribe),
     onMessage: jest.fn(() => unsubscribe),

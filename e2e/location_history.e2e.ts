@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { zipSync, strToU8 } from 'fflate';
 import { ZipBuilder } from '../src/test_support/archives';
+import { STUDY_TIME_ZONE, wallClockText } from '../simulator/wall_clock';
 import { eventually, exchangeRoute, expectNoText, expectText, pickFile, STUDY_EXCHANGES, useHarness, visible, type Page } from './harness';
 
 const e2e = useHarness();
@@ -51,9 +52,9 @@ function takeoutArchive(): Buffer {
   return Buffer.from(zipSync(files));
 }
 
-/** "dd-MM-yyyy" of the UTC day of an ISO moment, as the card shows a UTC date. */
+/** "dd-MM-yyyy" of an ISO moment's day in the study's zone, which the backend sends as its wall clock. */
 function cardDate(iso: string): string {
-  const [year, month, day] = iso.slice(0, 10).split('-');
+  const [year, month, day] = wallClockText(new Date(iso), STUDY_TIME_ZONE).slice(0, 10).split('-');
   return `${day}-${month}-${year}`;
 }
 

@@ -143,6 +143,15 @@ e2e.journey(
     await check.screen(page, 'profile with its toast', { ready: () => page.getByTestId('toast').waitFor() });
     // The next screens are looked at without it.
     await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10_000 });
+    await button(page, 'I tuoi dati').click();
+    await expectText(page, 'Cosa resta sul telefono');
+    await check.screen(page, 'your data');
+    await button(page, 'Torna al menù precedente').click();
+    await button(page, 'Lascia lo studio').click();
+    await expectText(page, 'è un tuo diritto');
+    await check.screen(page, 'leaving the study');
+    await button(page, 'Annulla').click();
+    await expectText(page, 'Il tuo VOUCHER:');
     await button(page, 'Torna al menù precedente').click();
 
     await visible(page, 'Hai bisogno di aiuto?').click();
@@ -352,6 +361,29 @@ e2e.journey(
     await foreign.goto('http://settings-error.test/');
     await expectText(foreign, "Questa versione dell'app non è configurata correttamente");
     await check.screen(foreign, 'settings error');
+    check.assertAccessible();
+  },
+  { timeoutMs: TOUR_MS },
+);
+
+e2e.journey(
+  'leaving the study where the server has no withdrawal: the e-mail to write, then "Hai lasciato lo studio"',
+  async () => {
+    const participant = { voucher: 'ritiro01', uuid: '6a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d' };
+    await e2e.addParticipant({ ...participant, garminLinked: true, initSurveyCreatedAt: '2024-03-10T08:00:00Z', initSurveyCompletedAt: '2024-03-10T09:00:00Z' });
+    const page = await e2e.openApp({ storage: enrolledAs(participant) });
+    const check = new ScreenCheck('leaving');
+    await page.route(exchangeRoute(STUDY_EXCHANGES.withdraw), (route) => route.fulfill({ status: 404 }));
+    await visible(page, 'Il tuo profilo').click();
+    await button(page, 'Lascia lo studio').click();
+    await button(page, 'Conferma il ritiro').click();
+    await expectText(page, 'Ho inviato la richiesta');
+    const mails = await page.evaluate(() => (window as unknown as { morvenaDev: { launched: string[] } }).morvenaDev.launched.filter((url) => url.startsWith('mailto:')));
+    assert.equal(new URL(mails.at(-1) ?? 'mailto:x').searchParams.get('subject'), `Richiesta di ritiro: ${participant.voucher}`);
+    await check.screen(page, 'the e-mail to the study');
+    await button(page, 'Ho inviato la richiesta').click();
+    await expectText(page, 'Hai lasciato lo studio il');
+    await check.screen(page, 'left the study');
     check.assertAccessible();
   },
   { timeoutMs: TOUR_MS },

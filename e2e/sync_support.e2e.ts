@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { getConfig } from '@expo/config';
 import { ROOT } from '../scripts/build_web';
+import { STUDY_TIME_ZONE, wallClockText } from '../simulator/wall_clock';
 import { DEMO, expectNoText, expectText, setOffline, useHarness, type Page } from './harness';
 
 const e2e = useHarness();
@@ -9,10 +10,10 @@ const e2e = useHarness();
 const HOUR_MS = 3_600_000;
 const SYNC_PARTICIPANT = { voucher: 'sincro05', uuid: '4d9a6152-be7f-4a01-b253-6e7f8091a205' };
 
-/** The card's text as the app writes a UTC time: DD-MM-YYYY HH:mm in UTC clock time. */
+/** The card's text: DD-MM-YYYY HH:mm of the study's wall clock, which the backend sends without a zone. */
 function cardText(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getUTCDate())}-${two(date.getUTCMonth() + 1)}-${date.getUTCFullYear()} ${two(date.getUTCHours())}:${two(date.getUTCMinutes())}`;
+  const [, year, month, day, time] = /^(\d{4})-(\d\d)-(\d\d)T(\d\d:\d\d)/.exec(wallClockText(date, STUDY_TIME_ZONE)) ?? [];
+  return `${day}-${month}-${year} ${time}`;
 }
 
 async function circleOf(page: Page, card: 'lastSync' | 'lastHr'): Promise<string> {
@@ -130,6 +131,7 @@ e2e.journey('the profile shows voucher and version; help opens the guides and a 
   assert.deepEqual(body.slice(0, 4), ['', '', '--', `Versione dell'app: ${expo.version}+${expo.android?.versionCode}`]);
   assert.match(body[4], /^Sistema: Web \(.*Chrom/);
   assert.equal(body[5], 'Ultimo caricamento: non disponibile');
-  assert.match(body[6], /^Ultima sincronizzazione dell'orologio: \d\d-\d\d-\d{4} \d\d:\d\d UTC$/);
+  // The study's wall-clock time, as the backend sends it: no zone to name.
+  assert.match(body[6], /^Ultima sincronizzazione dell'orologio: \d\d-\d\d-\d{4} \d\d:\d\d$/);
   assert.ok(!mail.toLowerCase().includes(DEMO.diaries.uuid.toLowerCase()));
 });

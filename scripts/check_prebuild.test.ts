@@ -126,6 +126,11 @@ const SHARE_SOURCES = [
   '} else if attachment.hasItemConformingToTypeIdentifier(fileURLType) {',
   '} else if attachment.hasItemConformingToTypeIdentifier(textContentType) {',
   'try FileManager.default.copyItem(at: srcURL, to: dstURL)',
+  '    let newName = "\\(UUID().uuidString).\\(fileExtension)"',
+  '    let newPath = FileManager.default',
+  '      .containerURL(',
+  '        forSecurityApplicationGroupIdentifier: self.hostAppGroupIdentifier)!',
+  '      .appendingPathComponent(newName)',
 ].join('\n');
 
 type Mutable<T> = { -readonly [K in keyof T]: Mutable<T[K]> };
@@ -164,6 +169,16 @@ describe('iosProblems', () => {
     ['the extension accepts everything', (_a, s) => withRule(s, 'TRUEPREDICATE'), [/offered for more than zip/]],
     ['the extension forgets JSON files', (_a, s) => withRule(s, ZIP_OR_JSON.replace(/ OR .*"public.json"/, '')), [/not offered for json files/]],
     ['a shared JSON file would be read as text', (_a, s) => (s.swiftSources = SHARE_SOURCES.replace('fileURLType', 'pdfContentType')), [/does not take a shared JSON file by its URL/]],
+    [
+      'the copies would go into a folder of the app group, out of the app clean-up',
+      (_a, s) => (s.swiftSources = SHARE_SOURCES.replace('.appendingPathComponent(newName)', '.appendingPathComponent("shared").appendingPathComponent(newName)')),
+      [/does not copy a shared file to the top of the app group as "<UUID>.<extension>"/],
+    ],
+    [
+      'the copies would keep the shared names',
+      (_a, s) => (s.swiftSources = SHARE_SOURCES.replace('"\\(UUID().uuidString).\\(fileExtension)"', 'fileName')),
+      [/does not copy a shared file to the top of the app group as "<UUID>.<extension>"/],
+    ],
     ['a shared file would be loaded into memory', (_a, s) => (s.swiftSources = `${SHARE_SOURCES.replace('FileManager.default.copyItem(at:', 'copy(')}\nlet data = try Data(contentsOf: url)`), [/does not copy shared files/, /loads a shared file into memory/]],
     ['the extension has no privacy manifest', (_a, s) => {
       s.resources = ['MainInterface.storyboard'];

@@ -192,6 +192,14 @@ function shareExtensionCopyProblems(sources: string | undefined): string[] {
   const problems: string[] = [];
   if (!/FileManager\.default\.copyItem\(at:/.test(sources)) problems.push('the share extension does not copy shared files by their URL into the app group');
   if (/Data\(contentsOf:/.test(sources)) problems.push('the share extension loads a shared file into memory (Data(contentsOf:))');
+  // The app deletes each copy once its handling ends, and the leftovers of one cut short at
+  // the next start, recognising them by this name and place (IOS_SHARE_COPY of the app's
+  // share receiver): copies anywhere else would stay until the app is removed.
+  const copyName = /let\s+(\w+)\s*=\s*"\\\(UUID\(\)\.uuidString\)\.\\\(\w+\)"/.exec(sources);
+  const placed =
+    copyName !== null &&
+    new RegExp(`containerURL\\(\\s*forSecurityApplicationGroupIdentifier:[^)]*\\)!?\\s*\\.appendingPathComponent\\(${copyName[1]}\\)`).test(sources);
+  if (!placed) problems.push('the share extension does not copy a shared file to the top of the app group as "<UUID>.<extension>", the name by which the app deletes its copies');
   const fileBranch = sources.indexOf('hasItemConformingToTypeIdentifier(fileURLType)');
   const textBranch = sources.indexOf('hasItemConformingToTypeIdentifier(textContentType)');
   if (fileBranch < 0 || (textBranch >= 0 && textBranch < fileBranch)) {
@@ -614,7 +622,7 @@ async function main(): Promise<void> {
         platform: 'iOS',
         passed:
           'aps-environment, remote-notification background mode, https and mailto queries, portrait, app group in both targets, ' +
-          'share extension for zip and JSON only, taking a shared file by its URL (copied, never loaded into its memory), no non-exempt encryption, push-service file, privacy manifest in both targets',
+          'share extension for zip and JSON only, taking a shared file by its URL (copied, never loaded into its memory, to a name the app deletes when its handling ends), no non-exempt encryption, push-service file, privacy manifest in both targets',
         problems: iosProblems(iosTargets, appGroupOf(getConfig(project, { skipSDKVersionRequirement: true }).exp)),
       },
       {

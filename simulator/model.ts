@@ -1,12 +1,15 @@
 // The local backend's participants: what the study backend keeps for each of them.
 import type { SurveyRecordJson } from '../src/object/backend/study_contract';
+import { calendarDayOf, daysAfter, isDayAfter, onDay, wallClockText } from './wall_clock';
 import { createHash, randomUUID } from 'node:crypto';
 
 export const DAY_MS = 86_400_000;
 /** Diaries run for at most 30 days after the initial questionnaire. */
 export const MAX_DIARIES = 30;
-/** The hour (UTC) at which a diary is due; in Europe/Rome this stays on the same calendar day. */
+/** The hour (UTC) at which a seeded diary counts as submitted. */
 const DIARY_DUE_HOUR_UTC = 17;
+/** The time of day from which the app opens a day's diary. */
+const DIARY_OPENS_AT = '19:04:00';
 
 export interface InitSurveyRecord {
   recordUuid: string;
@@ -66,6 +69,8 @@ export interface Participant {
   lastUserUploadDate: Date | null;
   lastRecordDate: Date | null;
   uploads: UploadRecord[];
+  /** When the participant left the study (POST /participant/withdraw); null while taking part. */
+  withdrawnAt: Date | null;
 }
 
 /** How a participant is described in the seed fixture and by POST /dev/participants. */
@@ -126,6 +131,7 @@ export function createParticipant(seed: ParticipantSeed): Participant {
     lastUserUploadDate: toDate(seed.lastUserUploadDate, 'lastUserUploadDate'),
     lastRecordDate: toDate(seed.lastRecordDate, 'lastRecordDate'),
     uploads: [],
+    withdrawnAt: null,
   };
 }
 
@@ -148,31 +154,37 @@ export function diaryDueAt(initCreatedAt: Date, n: number): Date {
   return new Date(utcMidnight(initCreatedAt) + n * DAY_MS + DIARY_DUE_HOUR_UTC * 3_600_000);
 }
 
-export function initSurveyJson(record: InitSurveyRecord): SurveyRecordJson {
+export function initSurveyJson(record: InitSurveyRecord, timeZone: string): SurveyRecordJson {
+  const createdAt = wallClockText(record.createdAt, timeZone);
   return {
     uuid: record.recordUuid,
     surveyNumber: 0,
-    createdAt: record.createdAt.toISOString(),
-    toBeSubmittedAt: record.createdAt.toISOString(),
+    createdAt,
+    toBeSubmittedAt: createdAt,
     completed: record.completedAt !== null,
     initSurvey: true,
   };
 }
 
-/** The diaries up to today: one record per day since the initial questionnaire, at most 30. */
-export function diaryRecords(participant: Participant, now: Date): SurveyRecordJson[] {
+/**
+ * The diaries up to today, one record per calendar day (in the study's zone) since the initial
+ * questionnaire's day, at most 30. Diary n belongs to the n-th day after it: its
+ * `toBeSubmittedAt` is that day, at the time the app opens it.
+ */
+export function diaryRecords(participant: Participant, now: Date, timeZone: string): SurveyRecordJson[] {
   const init = participant.initSurvey;
   if (!init) return [];
   const records: SurveyRecordJson[] = [];
-  const today = utcMidnight(now);
+  const initDay = calendarDayOf(init.createdAt, timeZone);
+  const today = calendarDayOf(now, timeZone);
   for (let n = 1; n <= MAX_DIARIES; n++) {
-    const dayStart = utcMidnight(init.createdAt) + n * DAY_MS;
-    if (dayStart > today) break;
+    const day = daysAfter(initDay, n);
+    if (isDayAfter(day, today)) break;
     records.push({
       uuid: recordUuid(participant.uuid, n),
       surveyNumber: n,
-      createdAt: new Date(dayStart).toISOString(),
-      toBeSubmittedAt: diaryDueAt(init.createdAt, n).toISOString(),
+      createdAt: onDay(day, DIARY_OPENS_AT),
+      toBeSubmittedAt: onDay(day, DIARY_OPENS_AT),
       completed: participant.diaryCompletions.has(n),
       initSurvey: false,
     });

@@ -30,10 +30,6 @@ function segment(request: FastifyRequest, name: string): string {
   return (request.params as Record<string, string>)[name] ?? '';
 }
 
-function iso(date: Date | null): string | null {
-  return date ? date.toISOString() : null;
-}
-
 export function registerApiRoutes(app: FastifyInstance, { store, received: receivedFiles }: SimulatorContext): void {
   // Method and path as the app sends them.
   const on = (exchange: StudyExchange, handler: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>) =>
@@ -42,7 +38,13 @@ export function registerApiRoutes(app: FastifyInstance, { store, received: recei
   const fail = (reply: FastifyReply, status: number, reason: string) =>
     reply.code(status).type(JSON_TYPE).send(errorResponse(reason, store.now()));
 
-  type ByUuidQuery = typeof API.initSurvey | typeof API.surveysByDate | typeof API.stressNotification | typeof API.stressReport | typeof API.lastUploads;
+  type ByUuidQuery =
+    | typeof API.initSurvey
+    | typeof API.surveysByDate
+    | typeof API.stressNotification
+    | typeof API.stressReport
+    | typeof API.lastUploads
+    | typeof API.withdraw;
   /** The participant named by the "uuid" query key; answers 400/404 itself when there is none. */
   const fromQuery = (request: FastifyRequest, reply: FastifyReply, exchange: ByUuidQuery): Participant | null => {
     const uuid = queryText(request, exchange, 'uuid');
@@ -86,15 +88,15 @@ export function registerApiRoutes(app: FastifyInstance, { store, received: recei
     if (!participant) return reply;
     // Before the watch is linked the backend has no initial questionnaire for the participant.
     if (!participant.initSurvey) return fail(reply, 500, 'No initial questionnaire');
-    return reply.type(JSON_TYPE).send(dataResponse(initSurveyJson(participant.initSurvey), store.now()));
+    return reply.type(JSON_TYPE).send(dataResponse(initSurveyJson(participant.initSurvey, store.timeZone), store.now()));
   });
 
   on(API.surveysByDate, async (request, reply) => {
     const participant = fromQuery(request, reply, API.surveysByDate);
     if (!participant) return reply;
     const values = [
-      ...(participant.initSurvey ? [initSurveyJson(participant.initSurvey)] : []),
-      ...diaryRecords(participant, store.now()),
+      ...(participant.initSurvey ? [initSurveyJson(participant.initSurvey, store.timeZone)] : []),
+      ...diaryRecords(participant, store.now(), store.timeZone),
     ];
     return reply.type(JSON_TYPE).send(dataResponse({ values } satisfies SurveysByDateData, store.now()));
   });
@@ -130,7 +132,7 @@ export function registerApiRoutes(app: FastifyInstance, { store, received: recei
   on(API.watchLastDates, async (request, reply) => {
     const participant = fromPath(segment(request, 'uuid'), reply);
     if (!participant) return reply;
-    return reply.type(JSON_TYPE).send({ lastSync: iso(participant.lastSync), lastHr: iso(participant.lastHr) } satisfies WatchLastDatesAnswer);
+    return reply.type(JSON_TYPE).send({ lastSync: store.wallClock(participant.lastSync), lastHr: store.wallClock(participant.lastHr) } satisfies WatchLastDatesAnswer);
   });
 
   const [UUID_FIELD, FILE_FIELD] = API.locationUpload.formFields;
@@ -193,13 +195,20 @@ export function registerApiRoutes(app: FastifyInstance, { store, received: recei
     return reply.type(JSON_TYPE).send(infoResponse('File uploaded', now, { filename: file.filename, size: record.size }));
   });
 
+  on(API.withdraw, async (request, reply) => {
+    const participant = fromQuery(request, reply, API.withdraw);
+    if (!participant) return reply;
+    store.withdraw(participant);
+    return reply.type(JSON_TYPE).send(infoResponse('Withdrawal recorded', store.now()));
+  });
+
   // Plain keys at the top level, not in the envelope: that is what the app reads.
   on(API.lastUploads, async (request, reply) => {
     const participant = fromQuery(request, reply, API.lastUploads);
     if (!participant) return reply;
     return reply.type(JSON_TYPE).send({
-      lastUserUploadDate: iso(participant.lastUserUploadDate),
-      lastRecordDate: iso(participant.lastRecordDate),
+      lastUserUploadDate: store.wallClock(participant.lastUserUploadDate),
+      lastRecordDate: store.wallClock(participant.lastRecordDate),
     } satisfies LastUploadsAnswer);
   });
 }

@@ -31,8 +31,8 @@ export function registerDevRoutes(app: FastifyInstance, { store, push, received 
     uuid: participant.uuid,
     voucher: participant.voucher,
     garminLinked: participant.garminLinked,
-    initSurvey: participant.initSurvey ? initSurveyJson(participant.initSurvey) : null,
-    diaries: diaryRecords(participant, store.now()),
+    initSurvey: participant.initSurvey ? initSurveyJson(participant.initSurvey, store.timeZone) : null,
+    diaries: diaryRecords(participant, store.now(), store.timeZone),
     moods: participant.moods,
     tokens: participant.tokens,
     streamConnected: push.isConnected(participant.tokens),
@@ -44,6 +44,7 @@ export function registerDevRoutes(app: FastifyInstance, { store, push, received 
     lastRecordDate: iso(participant.lastRecordDate),
     uploads: participant.uploads.length,
     formSubmissions: store.submissionsOf(participant.uuid),
+    withdrawnAt: iso(participant.withdrawnAt),
   });
 
   app.get(DEV_ROUTES.state.path, async (request, reply) => {
@@ -71,6 +72,9 @@ export function registerDevRoutes(app: FastifyInstance, { store, push, received 
     if (file === null) return badRequest(reply, 404, 'no such upload kept');
     return reply.type('application/octet-stream').send(createReadStream(file));
   });
+
+  // The web build's pages share its origin: this answer removes the cookies they left, HttpOnly ones included.
+  app.post(DEV_ROUTES.clearSiteData.path, async (_request, reply) => reply.header('clear-site-data', '"cookies"').code(204).send());
 
   app.post(DEV_ROUTES.reset.path, async () => {
     received.clear();

@@ -6,7 +6,10 @@ import { escapeHtml, page } from './html';
 import { FORM_TOKEN_FIELD, formToken } from './request_guard';
 import type { FormKind } from './store';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomUUID } from 'node:crypto';
 
+/** The cookie the authorisation stand-in sets, as the vendor's sign-in would. */
+export const WATCH_SESSION_COOKIE = 'watch_session';
 export const INIT_SURVEY_FORM_PATH = '/jfe/form/SV_2bMwTap2bhXWgLQ';
 export const DIARY_FORM_PATH = '/jfe/form/SV_eIE3vy3xZvHLIeG';
 const QUERY_KEYS = ['diaryNumber', 'date', 'voucher'] as const;
@@ -63,6 +66,8 @@ export function registerPageRoutes(app: FastifyInstance, { store }: SimulatorCon
     const participant = store.byUuid(request.params.uuid);
     if (!participant) return html(reply, simplePage('Garmin Connect', 'Partecipante sconosciuto.'), 404);
     const base = `/connect/auth/${encodeURIComponent(participant.uuid)}`;
+    // The watch vendor's sign-in session, as its pages would leave one in the web view.
+    reply.header('set-cookie', `${WATCH_SESSION_COOKIE}=${randomUUID()}; Path=/connect; HttpOnly; SameSite=Lax`);
     return html(
       reply,
       page(

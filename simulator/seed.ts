@@ -38,7 +38,8 @@ export function seedParticipants(now: Date): ParticipantSeed[] {
       initSurveyCompletedAt: daysAgoAt(now, 6, 9),
       diariesCompleted: [1, 2, 4],
       lastSync: ago(HOUR_MS),
-      lastHr: ago(HOUR_MS / 2),
+      // Samples reach the backend with a sync, so the newest is older than it.
+      lastHr: ago(1.5 * HOUR_MS),
     },
     {
       ...DEMO.stale,

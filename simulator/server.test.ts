@@ -10,6 +10,8 @@ import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 const NOW = new Date('2024-03-15T10:00:00.000Z');
+/** NOW as the study's participants read it: Europe/Rome's wall clock, without a zone. */
+const NOW_IN_ROME = '2024-03-15T11:00:00';
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 let sim: Simulator;
@@ -94,7 +96,7 @@ describe('onboarding', () => {
     assert.equal(response.status, 200);
     assert.deepEqual(
       { ...response.json().data, uuid: 'x' },
-      { uuid: 'x', surveyNumber: 0, createdAt: NOW.toISOString(), toBeSubmittedAt: NOW.toISOString(), completed: false, initSurvey: true },
+      { uuid: 'x', surveyNumber: 0, createdAt: NOW_IN_ROME, toBeSubmittedAt: NOW_IN_ROME, completed: false, initSurvey: true },
     );
     assert.equal((await get(`/api/${DEMO.fresh.uuid}`)).json().data.healthPermissionGranted, true);
   });
@@ -143,7 +145,7 @@ describe('diaries', () => {
     const values = (await get(`/surveys/get/all/date?uuid=${DEMO.diaries.uuid}`)).json().data.values;
     const [init, ...diaries] = values;
     assert.equal(init.initSurvey, true);
-    assert.equal(init.createdAt, '2024-03-09T08:00:00.000Z');
+    assert.equal(init.createdAt, '2024-03-09T09:00:00');
     assert.deepEqual(
       diaries.map((d: { surveyNumber: number; toBeSubmittedAt: string; completed: boolean }) => [d.surveyNumber, d.toBeSubmittedAt.slice(0, 10), d.completed]),
       [
@@ -153,6 +155,21 @@ describe('diaries', () => {
         [4, '2024-03-13', true],
         [5, '2024-03-14', false],
         [6, '2024-03-15', false],
+      ],
+    );
+  });
+
+  it("counts the days in the study's zone: a questionnaire finished at 00:30 in Rome is that day's", async () => {
+    // 2024-03-31T22:30Z is 00:30 on 1 April in Rome (summer time).
+    const later = await buildSimulator({ webDir: null, now: () => new Date('2024-04-03T10:00:00Z') });
+    later.store.add({ voucher: 'mezzan01', uuid: '5e0b7263-cf8a-4b12-8364-7f8091a2b306', initSurveyCreatedAt: '2024-03-31T22:30:00Z' });
+    const values = JSON.parse((await later.app.inject({ method: 'GET', url: '/surveys/get/all/date?uuid=5e0b7263-cf8a-4b12-8364-7f8091a2b306' })).body).data.values;
+    assert.deepEqual(
+      values.map((record: { createdAt: string; toBeSubmittedAt: string }) => [record.createdAt, record.toBeSubmittedAt]),
+      [
+        ['2024-04-01T00:30:00', '2024-04-01T00:30:00'],
+        ['2024-04-02T19:04:00', '2024-04-02T19:04:00'],
+        ['2024-04-03T19:04:00', '2024-04-03T19:04:00'],
       ],
     );
   });
@@ -223,6 +240,7 @@ describe('endpoints keyed by the "uuid" query', () => {
     ['GET', '/feeling/user/notification'],
     ['POST', '/feeling/create'],
     ['GET', '/trackerinfo/get/last/uploads'],
+    ['POST', '/participant/withdraw'],
   ];
   for (const [method, endpoint] of endpoints) {
     it(`${method} ${endpoint} refuses a missing or unknown UUID`, async () => {
@@ -233,11 +251,25 @@ describe('endpoints keyed by the "uuid" query', () => {
   }
 });
 
+describe('leaving the study', () => {
+  it('records the first withdrawal, and forgets the push tokens so that no message is sent', async () => {
+    await send('PUT', `/fcmToken/${DEMO.diaries.uuid}?fcmToken=tok1`);
+    assert.equal((await state(DEMO.diaries.uuid)).withdrawnAt, null);
+    assert.equal((await send('POST', `/participant/withdraw?uuid=${DEMO.diaries.uuid}`)).status, 200);
+    const first = await state(DEMO.diaries.uuid);
+    assert.ok(typeof first.withdrawnAt === 'string' && !Number.isNaN(Date.parse(first.withdrawnAt)));
+    assert.deepEqual(first.tokens, []);
+    assert.equal((await send('POST', '/dev/push', { uuid: DEMO.diaries.uuid, type: 'newSurvey', kind: 'foreground' })).json().delivered, 0);
+    assert.equal((await send('POST', `/participant/withdraw?uuid=${DEMO.diaries.uuid.toUpperCase()}`)).status, 200);
+    assert.equal((await state(DEMO.diaries.uuid)).withdrawnAt, first.withdrawnAt);
+  });
+});
+
 describe('watch and location dates', () => {
   it('gives the last sync and heart-rate moments, null when there are none', async () => {
     assert.deepEqual((await get(`/${DEMO.diaries.uuid}/data/lastdates`)).json(), {
-      lastSync: '2024-03-15T09:00:00.000Z',
-      lastHr: '2024-03-15T09:30:00.000Z',
+      lastSync: '2024-03-15T10:00:00',
+      lastHr: '2024-03-15T09:30:00',
     });
     assert.deepEqual((await get(`/${DEMO.fresh.uuid}/data/lastdates`)).json(), { lastSync: null, lastHr: null });
     assert.equal((await get('/00000000-0000-4000-8000-000000000000/data/lastdates')).status, 404);
@@ -280,8 +312,8 @@ describe('watch and location dates', () => {
     assert.equal(kept.body, content);
     assert.match((await get('/dev')).body, /File ricevuti[\s\S]*2024_MARCH\.json[\s\S]*monthly/);
     assert.deepEqual((await get(`/trackerinfo/get/last/uploads?uuid=${DEMO.diaries.uuid}`)).json(), {
-      lastUserUploadDate: NOW.toISOString(),
-      lastRecordDate: '2024-03-12T18:30:00.000Z',
+      lastUserUploadDate: NOW_IN_ROME,
+      lastRecordDate: '2024-03-12T19:30:00',
     });
   });
 
@@ -297,8 +329,8 @@ describe('watch and location dates', () => {
 
   it('gives the seeded upload dates, and null before any upload', async () => {
     assert.deepEqual((await get(`/trackerinfo/get/last/uploads?uuid=${DEMO.stale.uuid}`)).json(), {
-      lastUserUploadDate: '2024-03-05T10:00:00.000Z',
-      lastRecordDate: '2024-03-03T10:00:00.000Z',
+      lastUserUploadDate: '2024-03-05T11:00:00',
+      lastRecordDate: '2024-03-03T11:00:00',
     });
     assert.deepEqual((await get(`/trackerinfo/get/last/uploads?uuid=${DEMO.fresh.uuid}`)).json(), {
       lastUserUploadDate: null,

@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { appPaths } from '../src/object/navigation/screen_paths';
 import type { SimulatorContext } from './context';
+import { plantFault, type Fault } from './faults';
 import { escapeHtml, page } from './html';
 import { PushChannel } from './push_channel';
 import { ReceivedFiles } from './received_files';
@@ -26,6 +27,10 @@ export interface SimulatorOptions {
   webDir?: string | null;
   /** The backend's clock; tests fix it. */
   now?: () => Date;
+  /** The study's time zone, whose wall-clock times the participants' dates are sent in. */
+  timeZone?: string;
+  /** One fault of a real server, for the contract check's tests (see faults.ts). */
+  fault?: Fault;
 }
 
 export interface Simulator extends SimulatorContext {
@@ -35,13 +40,14 @@ export interface Simulator extends SimulatorContext {
 export async function buildSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
   // No request log: UUIDs, vouchers and push tokens travel in addresses and bodies.
   const app = Fastify({ logger: false });
-  const store = new StudyStore(options.now ?? (() => new Date()));
+  const store = new StudyStore(options.now ?? (() => new Date()), options.timeZone);
   const push = new PushChannel();
   const received = new ReceivedFiles();
   const context: SimulatorContext = { store, push, received };
 
   // Before any route: Host, Origin and the JSON-only development routes.
   registerRequestGuard(app);
+  if (options.fault) plantFault(app, options.fault);
   // The backend's own pages post plain HTML forms.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));

@@ -1,6 +1,7 @@
 // In-memory state of the local backend: participants, push tokens and questionnaire answers.
 import { createParticipant, isDiaryNumber, recordUuid, SeedError, type Participant, type ParticipantSeed } from './model';
 import { seedParticipants } from './seed';
+import { STUDY_TIME_ZONE, wallClockText } from './wall_clock';
 
 export type FormKind = 'initSurvey' | 'diary';
 
@@ -21,12 +22,21 @@ export class StudyStore {
   private tokenOwners = new Map<string, string>();
   private submissions: FormSubmission[] = [];
 
-  constructor(private readonly clock: () => Date) {
+  constructor(
+    private readonly clock: () => Date,
+    /** Where the participants live: the times they see are sent as its wall-clock times. */
+    readonly timeZone: string = STUDY_TIME_ZONE,
+  ) {
     this.reset();
   }
 
   now(): Date {
     return this.clock();
+  }
+
+  /** A moment as the study's participants read it: the zone's wall-clock time, no zone designator. */
+  wallClock(date: Date | null): string | null {
+    return date ? wallClockText(date, this.timeZone) : null;
   }
 
   /** Forgets everything and starts again from the seed fixture. */
@@ -69,6 +79,15 @@ export class StudyStore {
     if (previous) previous.tokens = previous.tokens.filter((t) => t !== token);
     participant.tokens = [...participant.tokens.filter((t) => t !== token), token];
     this.tokenOwners.set(token, participant.uuid);
+  }
+
+  /** The participant leaves the study: recorded once, and no push message reaches their phone again. */
+  withdraw(participant: Participant): void {
+    participant.withdrawnAt ??= this.now();
+    for (const token of participant.tokens) this.tokenOwners.delete(token);
+    participant.tokens = [];
+    participant.pendingNotification = null;
+    participant.pendingInitialMessage = null;
   }
 
   /** The watch authorisation succeeded: the initial questionnaire record is created now if missing. */

@@ -13,6 +13,7 @@ import {
   requestUserInfo,
   sendStressReport,
   uploadLocationFile,
+  withdrawParticipant,
   type StudyResult,
 } from '../src/object/backend/study_api';
 import { STUDY_EXCHANGES, type StudyExchange, type StudyExchangeName } from '../src/object/backend/study_contract';
@@ -22,6 +23,7 @@ import { uploadRequest } from '../src/platform/http/fake';
 import type { HttpRequest, HttpResponse } from '../src/platform/http/types';
 import { DEMO } from './seed';
 import { buildSimulator, type Simulator } from './server';
+import { STUDY_TIME_ZONE, wallClockText } from './wall_clock';
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
@@ -88,7 +90,12 @@ function ok<T>(result: StudyResult<T>): T {
   return (result as { value: T }).value;
 }
 
-const millis = (moment: DateTime | undefined) => (moment ? moment.microsecondsSinceEpoch / 1000 : undefined);
+const two = (value: number) => String(value).padStart(2, '0');
+/** What the participant sees of a moment: its own fields, as the app shows them without any conversion. */
+const shown = (moment: DateTime | undefined) =>
+  moment && `${moment.year}-${two(moment.month)}-${two(moment.day)}T${two(moment.hour)}:${two(moment.minute)}:${two(moment.second)}`;
+/** A moment the backend keeps, as the study's participants read it. */
+const inRome = (date: Date | null | undefined) => (date ? wallClockText(date, STUDY_TIME_ZONE) : undefined);
 
 /** The request matches its exchange: method, path (segments in their places) and exactly the contract's query keys. */
 function assertSentAs(exchange: StudyExchange, request: HttpRequest): void {
@@ -112,7 +119,8 @@ const EXCHANGES: Record<StudyExchangeName, () => Promise<void>> = {
   async initSurvey() {
     const survey = ok(await getInitSurvey(DEMO.diaries.uuid));
     assert.deepEqual([survey.completed, survey.initSurvey], [true, true]);
-    assert.equal(millis(survey.createdAt), participant(DEMO.diaries.uuid).initSurvey?.createdAt.getTime());
+    assert.equal(shown(survey.createdAt), inRome(participant(DEMO.diaries.uuid).initSurvey?.createdAt));
+    assert.equal(survey.createdAt.isUtc, false);
   },
   async surveysByDate() {
     const surveys = ok(await getSurveysByDate(DEMO.diaries.uuid));
@@ -138,7 +146,7 @@ const EXCHANGES: Record<StudyExchangeName, () => Promise<void>> = {
   async watchLastDates() {
     const dates = ok(await getWatchLastDates(DEMO.diaries.uuid));
     const kept = participant(DEMO.diaries.uuid);
-    assert.deepEqual([millis(dates.lastSync), millis(dates.lastHr)], [kept.lastSync?.getTime(), kept.lastHr?.getTime()]);
+    assert.deepEqual([shown(dates.lastSync), shown(dates.lastHr)], [inRome(kept.lastSync), inRome(kept.lastHr)]);
   },
   async locationUpload() {
     ok(await uploadLocationFile(DEMO.diaries.uuid, UPLOADED_PATH));
@@ -149,9 +157,13 @@ const EXCHANGES: Record<StudyExchangeName, () => Promise<void>> = {
     const dates = ok(await getLastUploadDates(DEMO.stale.uuid));
     const kept = participant(DEMO.stale.uuid);
     assert.deepEqual(
-      [millis(dates.lastUserUploadDate), millis(dates.lastRecordDate)],
-      [kept.lastUserUploadDate?.getTime(), kept.lastRecordDate?.getTime()],
+      [shown(dates.lastUserUploadDate), shown(dates.lastRecordDate)],
+      [inRome(kept.lastUserUploadDate), inRome(kept.lastRecordDate)],
     );
+  },
+  async withdraw() {
+    ok(await withdrawParticipant(DEMO.diaries.uuid));
+    assert.equal(participant(DEMO.diaries.uuid).withdrawnAt?.getTime(), NOW.getTime());
   },
 };
 

@@ -3,22 +3,43 @@ import { isParticipantUuid } from './lib/participant_id';
 import { platform } from './platform';
 import type { KeyValueStore } from './platform/key_value_store/types';
 
-// The participant UUID and voucher are credentials and live in the secure store; the
-// other keys live in the key-value store. Both sit behind the same getters and setters.
-const UUID = 'uuid';
-const VOUCHER = 'voucher';
-const SCREEN_ONBOARDING = 'screenOnboarding';
-const INIT_SURVEY_DATE_TIME = 'initSurveyDateTime';
-const FEELING_NOTIFICATION_DATE_TIME = 'feelingNotificationDateTime';
-// What the profile shows of the notifications: the last registration of the push token with
-// the study (its time, and the failure of the last attempt when it failed) and the arrival of
-// the last push message, which the background handler writes too.
-const FCM_TOKEN_REGISTERED_AT = 'fcmTokenRegisteredAt';
-const FCM_TOKEN_REGISTRATION_FAILURE = 'fcmTokenRegistrationFailure';
-const LAST_PUSH_MESSAGE_AT = 'lastPushMessageReceivedAt';
-// The receipts of the last location-history sends (location_receipts.ts), as one JSON text.
-const LOCATION_RECEIPTS = 'locationReceipts';
-const SECURE_KEYS = [UUID, VOUCHER];
+/**
+ * Every key the app stores, and the store it lives in: the participant UUID and voucher are
+ * credentials and live in the secure store, the others in the key-value store; both sit behind
+ * the same getters and setters. The setters take only keys named here, and leaving the study
+ * deletes every one of them (`clearAll`), so a key added later cannot be left behind.
+ */
+export const STORED_KEYS = {
+  uuid: 'secure',
+  voucher: 'secure',
+  screenOnboarding: 'plain',
+  initSurveyDateTime: 'plain',
+  feelingNotificationDateTime: 'plain',
+  // What the profile shows of the notifications: the last registration of the push token with
+  // the study (its time, and the failure of the last attempt when it failed) and the arrival of
+  // the last push message, which the background handler writes too.
+  fcmTokenRegisteredAt: 'plain',
+  fcmTokenRegistrationFailure: 'plain',
+  lastPushMessageReceivedAt: 'plain',
+  // The receipts of the last location-history sends (location_receipts.ts), as one JSON text.
+  locationReceipts: 'plain',
+} as const satisfies Record<string, 'secure' | 'plain'>;
+
+type StoredKey = keyof typeof STORED_KEYS;
+type KeyIn<Where> = { [K in StoredKey]: (typeof STORED_KEYS)[K] extends Where ? K : never }[StoredKey];
+type SecureKey = KeyIn<'secure'>;
+type PlainKey = KeyIn<'plain'>;
+
+const UUID: SecureKey = 'uuid';
+const VOUCHER: SecureKey = 'voucher';
+const SCREEN_ONBOARDING: PlainKey = 'screenOnboarding';
+const INIT_SURVEY_DATE_TIME: PlainKey = 'initSurveyDateTime';
+const FEELING_NOTIFICATION_DATE_TIME: PlainKey = 'feelingNotificationDateTime';
+const FCM_TOKEN_REGISTERED_AT: PlainKey = 'fcmTokenRegisteredAt';
+const FCM_TOKEN_REGISTRATION_FAILURE: PlainKey = 'fcmTokenRegistrationFailure';
+const LAST_PUSH_MESSAGE_AT: PlainKey = 'lastPushMessageReceivedAt';
+const LOCATION_RECEIPTS: PlainKey = 'locationReceipts';
+const SECURE_KEYS = (Object.keys(STORED_KEYS) as StoredKey[]).filter((key): key is SecureKey => STORED_KEYS[key] === 'secure');
 
 let store: KeyValueStore | null = null;
 /** This context's copy of every value, filled at init() and kept current by the setters. */
@@ -29,23 +50,23 @@ function openStore(): KeyValueStore {
   return store;
 }
 
-async function setPlain(key: string, value: string): Promise<void> {
+async function setPlain(key: PlainKey, value: string): Promise<void> {
   await openStore().set(key, value);
   values.set(key, value);
 }
 
-async function setSecure(key: string, value: string): Promise<void> {
+async function setSecure(key: SecureKey, value: string): Promise<void> {
   openStore();
   await platform.secureStore.set(key, value);
   values.set(key, value);
 }
 
-async function removePlain(key: string): Promise<void> {
+async function removePlain(key: PlainKey): Promise<void> {
   await openStore().remove(key);
   values.delete(key);
 }
 
-function read(key: string): string | null {
+function read(key: StoredKey): string | null {
   openStore();
   return values.get(key) ?? null;
 }
@@ -80,6 +101,28 @@ export class SharedPreferencesManager {
     }
     values = loaded;
     store = opened;
+  }
+
+  /**
+   * Deletes every stored value: each key of the key-value store (those of older versions of
+   * the app too) and each credential. Every key is tried; the first failure is thrown after.
+   */
+  static async clearAll(): Promise<void> {
+    const opened = openStore();
+    const failures: unknown[] = [];
+    const attempt = async (remove: () => Promise<void>) => {
+      await remove().catch((error: unknown) => failures.push(error));
+    };
+    let stored: string[] = [];
+    await attempt(async () => {
+      stored = [...(await opened.loadAll()).keys()];
+    });
+    for (const key of new Set<string>([...stored, ...Object.keys(STORED_KEYS).filter((key) => !SECURE_KEYS.includes(key as SecureKey))])) {
+      await attempt(() => opened.remove(key));
+    }
+    for (const key of SECURE_KEYS) await attempt(() => platform.secureStore.remove(key));
+    values = new Map();
+    if (failures.length > 0) throw failures[0];
   }
 
   /** The participant's id; null also for a stored value that is no id (the empty text an older build could store). */

@@ -30,6 +30,33 @@ const USERINFO = new RegExp(
 
 const WITHHELD = '<redacted>';
 
+// An address as a console line shows it: a scheme and "//" (or "mailto:"), up to a blank, a
+// quote, an angle bracket or a backslash. Every value of its query and fragment is withheld,
+// whatever its name: a page may carry a sign-in code, a token or the voucher under any name.
+const ADDRESS = /(?<![a-z0-9+.-])(?:[a-z][a-z0-9+.-]*:\/\/|mailto:)[^\s"'<>\\`]*/gi;
+
+/** "name=value" keeps its name; a part without "=" (a bare token) is withheld whole. */
+function withheldParts(parts: string): string {
+  return parts
+    .split('&')
+    .map((part) => {
+      const equals = part.indexOf('=');
+      if (equals < 0) return part === '' ? part : WITHHELD;
+      return equals === part.length - 1 ? part : `${part.slice(0, equals + 1)}${WITHHELD}`;
+    })
+    .join('&');
+}
+
+function withheldAddress(address: string): string {
+  const hash = address.indexOf('#');
+  const beforeHash = hash < 0 ? address : address.slice(0, hash);
+  const question = beforeHash.indexOf('?');
+  const base = question < 0 ? beforeHash : beforeHash.slice(0, question);
+  const query = question < 0 ? '' : `?${withheldParts(beforeHash.slice(question + 1))}`;
+  const fragment = hash < 0 ? '' : `#${withheldParts(address.slice(hash + 1))}`;
+  return base + query + fragment;
+}
+
 function withheld(value: unknown, kept: ReadonlySet<string>, keep: boolean): unknown {
   if (Array.isArray(value)) return value.map((entry) => withheld(entry, kept, keep));
   if (value !== null && typeof value === 'object') {
@@ -60,6 +87,7 @@ export const MAX_LINE_LENGTH = 4096;
 
 export function redact(line: string): string {
   return line
+    .replace(ADDRESS, withheldAddress)
     .replace(UUID_SHAPE, '<uuid>')
     .replace(USERINFO, '$1<redacted>$2')
     .replace(SECRET_MEMBER, (_match, member: string, quote: string | undefined) =>

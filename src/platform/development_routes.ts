@@ -10,4 +10,6 @@ export interface DevelopmentRoutes {
   pushStream(token: string): string;
   /** Path and query of the message a tapped notification launched the page with. */
   pushInitial(token: string): string;
+  /** Path answered with Clear-Site-Data for cookies: the web view's pages share the app's origin. */
+  clearSiteData: string;
 }

@@ -10,6 +10,7 @@ import type { PushService } from './push/types';
 import type { SecureStore } from './secure_store/types';
 import type { ShareReceiver } from './share_receiver/types';
 import type { WebViewComponent } from './web_view/types';
+import type { WebViewData } from './web_view_data/types';
 import type { ZipExtractor } from './zip/types';
 
 /** Every platform service the app uses; the entry installs the phone or web set, tests the fakes. */
@@ -21,6 +22,8 @@ export interface Platform {
   http: HttpService;
   push: PushService;
   WebView: WebViewComponent;
+  /** The cookies and storage the web view's pages keep. */
+  webViewData: WebViewData;
   launcher: Launcher;
   filePicker: FilePicker;
   shareReceiver: ShareReceiver;

@@ -13,6 +13,7 @@ import { createPhonePush } from './push/index';
 import { createPhoneSecureStore } from './secure_store/index';
 import { createPhoneShareReceiver } from './share_receiver/index';
 import { createPhoneWebView } from './web_view/index';
+import { createPhoneWebViewData } from './web_view_data/index';
 import { createPhoneZipExtractor } from './zip/index';
 
 /**
@@ -31,9 +32,10 @@ export function installPlatformServices(_routes: DevelopmentRoutes): void {
       http: () => createPhoneHttp(),
       push: () => createPhonePush(),
       WebView: (services) => createPhoneWebView(services.launcher),
+      webViewData: () => createPhoneWebViewData(),
       launcher: () => createPhoneLauncher(),
       filePicker: (services) => createPhoneFilePicker(services.fileSystem),
-      shareReceiver: () => createPhoneShareReceiver(),
+      shareReceiver: (services) => createPhoneShareReceiver(services.fileSystem),
       zip: (services) => createPhoneZipExtractor(services.fileSystem),
       fileSystem: () => createPhoneFileSystem(),
       device: () => createPhoneDevice(),

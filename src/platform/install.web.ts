@@ -12,6 +12,7 @@ import { createWebPush } from './push/index.web';
 import { createWebSecureStore } from './secure_store/index.web';
 import { createWebShareReceiver } from './share_receiver/index.web';
 import { createLazyWebWebView } from './web_view/lazy.web';
+import { createWebViewData } from './web_view_data/index.web';
 import { createWebZipExtractor } from './zip/index.web';
 
 /** Installs the browser's services (the web build's entry; the phone has its own file). */
@@ -25,6 +26,7 @@ export function installPlatformServices(routes: DevelopmentRoutes): void {
     http: createWebHttp(undefined, (path) => fileSystem.blob(path)),
     push: createWebPush(routes),
     WebView: createLazyWebWebView(launcher),
+    webViewData: createWebViewData(routes.clearSiteData),
     launcher,
     filePicker: createWebFilePicker(fileSystem),
     shareReceiver: createWebShareReceiver(fileSystem),

@@ -21,6 +21,8 @@ export interface NativeRequest {
   /** The body: {formData: parts}, {base64}, {string}, {uri}… plus a tracking name. */
   data: Record<string, unknown>;
   responseType: string;
+  /** Whether native code is to report the answer's bytes as they arrive. */
+  incrementalUpdates: boolean;
 }
 
 interface DeviceEventEmitter {
@@ -32,8 +34,16 @@ class FakeNativeNetworking {
   readonly aborted: number[] = [];
   /** What React Native's JavaScript calls; the test module mocks the native module with it. */
   readonly module = {
-    sendRequest: (method: string, url: string, requestId: number, headers: [string, string][], data: Record<string, unknown>, responseType: string) => {
-      this.requests.push({ requestId, method, url, headers, data, responseType });
+    sendRequest: (
+      method: string,
+      url: string,
+      requestId: number,
+      headers: [string, string][],
+      data: Record<string, unknown>,
+      responseType: string,
+      incrementalUpdates: boolean,
+    ) => {
+      this.requests.push({ requestId, method, url, headers, data, responseType, incrementalUpdates });
     },
     abortRequest: (requestId: number) => void this.aborted.push(requestId),
     clearCookies: (callback: (cleared: boolean) => void) => callback(true),
@@ -61,6 +71,11 @@ class FakeNativeNetworking {
 
   sendProgress(requestId: number, sentBytes: number, totalBytes: number): void {
     this.emit('didSendNetworkData', [requestId, sentBytes, totalBytes]);
+  }
+
+  /** The answer's bytes as they arrive, reported to a request with an onprogress handler. */
+  receiveProgress(requestId: number, loaded: number, total: number): void {
+    this.emit('didReceiveNetworkDataProgress', [requestId, loaded, total]);
   }
 
   /** The whole answer: status, headers, the body (as base64, for an "arraybuffer" request), completion. */

@@ -11,6 +11,7 @@ import { createFakePush, type FakePush } from '../platform/push/fake';
 import { createFakeSecureStore, type FakeSecureStore } from '../platform/secure_store/fake';
 import { createFakeShareReceiver, type FakeShareReceiver } from '../platform/share_receiver/fake';
 import { createFakeWebView, type FakeWebView } from '../platform/web_view/fake';
+import { createFakeWebViewData, type FakeWebViewData } from '../platform/web_view_data/fake';
 import { createFakeZipExtractor } from '../platform/zip/fake';
 import type { ZipExtractor } from '../platform/zip/types';
 
@@ -23,6 +24,7 @@ export interface FakeHandles {
   http: FakeHttp;
   push: FakePush;
   webView: FakeWebView;
+  webViewData: FakeWebViewData;
   launcher: FakeLauncher;
   filePicker: FakeFilePicker;
   shareReceiver: FakeShareReceiver;
@@ -47,9 +49,10 @@ function createFakePlatform(options: FakePlatformOptions): { platform: Platform;
     http: createFakeHttp((path) => fileSystem.read(path)),
     push: createFakePush(),
     webView: createFakeWebView(launcher),
+    webViewData: createFakeWebViewData(),
     launcher,
     filePicker: createFakeFilePicker(fileSystem),
-    shareReceiver: createFakeShareReceiver(),
+    shareReceiver: createFakeShareReceiver(fileSystem),
     fileSystem,
     zip: createFakeZipExtractor(fileSystem),
     device: createFakeDevice(),
@@ -62,6 +65,7 @@ function createFakePlatform(options: FakePlatformOptions): { platform: Platform;
     http: fakes.http,
     push: fakes.push,
     WebView: fakes.webView.Component,
+    webViewData: fakes.webViewData,
     launcher: fakes.launcher,
     filePicker: fakes.filePicker,
     shareReceiver: fakes.shareReceiver,

@@ -205,7 +205,16 @@ export class _DashboardScreenState
     return this.intakeLoading;
   }
 
+  /** Handles one shared file; the copy the share made of it goes once the handling has ended, whatever its outcome. */
   private async dispatchSharedFile(path: string): Promise<MessageForToast | null> {
+    try {
+      return await this.handleSharedFile(path);
+    } finally {
+      await platform.shareReceiver.release(path).catch((error: unknown) => log(`Shared file not removed: ${errorText(error)}`));
+    }
+  }
+
+  private async handleSharedFile(path: string): Promise<MessageForToast | null> {
     const sharedFiles = await this.loadSharedFileIntake();
     if (path.includes('.zip')) {
       log(`\n\nreceiving zip file: ${path}\n\n`);

@@ -85,6 +85,23 @@ describe('files the app was launched with', () => {
   });
 });
 
+describe('what a share leaves on the phone', () => {
+  it.each([
+    ['an archive sent', TAKEOUT],
+    ['a file of a kind the app does not take', `${SHARED}/photo.jpg`],
+    ['a file whose upload fails', `${SHARED}/2024_MARCH.json`],
+  ])('goes when the handling of %s ends', async (_case, path) => {
+    await putFile(`${SHARED}/photo.jpg`, 'not an export');
+    await putFile(`${SHARED}/2024_MARCH.json`, monthlyFile('march'));
+    if (path.endsWith('.json')) fakes().http.failAll();
+    const state = await readyDashboard(false);
+    fakes().shareReceiver.emitFiles(path);
+    await waitFor(() => expect(state.toastStates).toBe(1));
+    expect(fakes().shareReceiver.released).toEqual([path]);
+    expect(await fakes().fileSystem.exists(path)).toBe(false);
+  });
+});
+
 describe('files shared while the app runs', () => {
   it('handles every file of a delivery, in order, and a delivery that comes while a result toast is due', async () => {
     jest.useFakeTimers();

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { pop } from '../object/navigation/navigation';
+import { pop, push } from '../object/navigation/navigation';
 import { recordMessageReceived } from '../object/push/notification_status';
 import { followPushToken } from '../object/push/push_token';
 import {
@@ -73,6 +73,15 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByLabelText('Torna al menù precedente'));
     expect(pop).toHaveBeenCalled();
   });
+});
+
+it.each([
+  ['I tuoi dati', 'YourDataScreen'],
+  ['Lascia lo studio', 'LeaveStudyScreen'],
+])('opens "%s" with the voucher', async (name, screenName) => {
+  await openProfile();
+  fireEvent.press(screen.getByRole('button', { name }));
+  expect(push).toHaveBeenCalledWith(screenName, { voucher: 'ab1c2d3e' });
 });
 
 describe('the "Notifiche" section', () => {

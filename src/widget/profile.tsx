@@ -1,15 +1,17 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect } from 'react';
-import { AppState, ScrollView, StyleSheet, Text, View, type NativeEventSubscription } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppState, StyleSheet, Text, View, type NativeEventSubscription } from 'react-native';
 
 import { ButtonAction } from '../components/button_action';
 import { ButtonBack } from '../components/button_back';
+import { ButtonMenuItem } from '../components/button_menu_item';
 import { DashboardHeader } from '../components/dashboard_header';
 import { DatedText } from '../components/dated_text';
+import { ScrollingScreen } from '../components/scrolling_screen';
 import type { IconName } from '../components/icon';
 import { errorText, log } from '../lib/log';
 import { ScreenState, useScreenState } from '../lib/screen_state';
+import { push } from '../object/navigation/navigation';
 import type { ScreenProps } from '../object/navigation/navigation_params';
 import {
   onNotificationStatusChange,
@@ -179,33 +181,30 @@ export function ProfileScreen({ route }: ScreenProps<'ProfileScreen'>) {
   const navigation = useContext(NavigationContext);
   useEffect(() => navigation?.addListener('focus', () => void state.refreshNotifications()), [navigation, state]);
   return (
-    <SafeAreaView style={styles.screen}>
-      {/*
-        The notification lines do not fit a small phone: the whole page scrolls, back control
-        included, so nothing is ever hidden behind it. On a tall window it sits at the bottom.
-      */}
-      <ScrollView contentContainerStyle={styles.content}>
-        <DashboardHeader title="Profilo" />
-        <Text style={styles.caption}>Il tuo VOUCHER: </Text>
-        <View style={styles.voucherBox}>
-          <Text style={styles.voucher} testID="profile-voucher">
-            {route.params.voucher}
-          </Text>
-        </View>
-        <NotificationSection state={state} />
-        <View style={styles.space} />
-        <Text style={styles.version} testID="profile-version">
-          {state.version}
+    // The notification lines do not fit a small phone: the whole page scrolls, back control included.
+    <ScrollingScreen>
+      <DashboardHeader title="Profilo" />
+      <Text style={styles.caption}>Il tuo VOUCHER: </Text>
+      <View style={styles.voucherBox}>
+        <Text style={styles.voucher} testID="profile-voucher">
+          {route.params.voucher}
         </Text>
-        <ButtonBack label="Torna al menù precedente" />
-      </ScrollView>
-    </SafeAreaView>
+      </View>
+      <NotificationSection state={state} />
+      <View style={styles.entries}>
+        <ButtonMenuItem action={() => push('YourDataScreen', { voucher: route.params.voucher })} text="I tuoi dati" />
+        <ButtonMenuItem action={() => push('LeaveStudyScreen', { voucher: route.params.voucher })} text="Lascia lo studio" />
+      </View>
+      <View style={styles.space} />
+      <Text style={styles.version} testID="profile-version">
+        {state.version}
+      </Text>
+      <ButtonBack label="Torna al menù precedente" />
+    </ScrollingScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.blue },
-  content: { flexGrow: 1, paddingBottom: 16 },
   caption: { color: AppColors.white, fontSize: 20, textAlign: 'center', marginTop: 24 },
   voucherBox: {
     backgroundColor: AppColors.lightGrey,
@@ -219,6 +218,7 @@ const styles = StyleSheet.create({
   section: { marginTop: 24, marginHorizontal: 24 },
   sectionTitle: { color: AppColors.white, fontSize: 20, fontWeight: 'bold', marginBottom: 8 },
   line: { color: AppColors.white, fontSize: 14, marginBottom: 4 },
+  entries: { gap: 12, marginTop: 24 },
   space: { flex: 1 },
   version: { color: AppColors.white, fontSize: 12, textAlign: 'center', marginBottom: 8 },
 });

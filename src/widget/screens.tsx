@@ -20,6 +20,9 @@ const ErrorScreen = lazyScreen(() => import('./support/error').then((m) => m.Err
 const QualtricsScreen = lazyScreen(() => import('./qualtrics').then((m) => m.QualtricsScreen));
 const GHFinished = lazyScreen(() => import('./google/gh_finish').then((m) => m.GHFinished));
 const ProfileScreen = lazyScreen(() => import('./profile').then((m) => m.ProfileScreen));
+const YourDataScreen = lazyScreen(() => import('./your_data').then((m) => m.YourDataScreen));
+const LeaveStudyScreen = lazyScreen(() => import('./leave_study').then((m) => m.LeaveStudyScreen));
+const LeftStudyScreen = lazyScreen(() => import('./leave_study').then((m) => m.LeftStudyScreen));
 const HelpScreen = lazyScreen(() => import('./support/help').then((m) => m.HelpScreen));
 const ActivityListScreen = lazyScreen(() => import('./activities/activity_list').then((m) => m.ActivityListScreen));
 const UserMoodScreen = lazyScreen(() => import('./activities/user_mood').then((m) => m.UserMoodScreen));
@@ -86,6 +89,9 @@ export const SCREENS: { [N in ScreenName]: Registration } = {
   GHFinished: register(GHFinished, true),
   DashboardScreen: register(DashboardScreen, true),
   ProfileScreen: register(ProfileScreen),
+  YourDataScreen: register(YourDataScreen),
+  LeaveStudyScreen: register(LeaveStudyScreen),
+  LeftStudyScreen: register(LeftStudyScreen, true),
   HelpScreen: register(HelpScreen),
   ActivityListScreen: register(ActivityListScreen),
   UserMoodScreen: register(UserMoodScreen, true),

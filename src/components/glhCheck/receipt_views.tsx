@@ -5,7 +5,7 @@ import { AppColors } from '../../styles/colors';
 import { ButtonAction } from '../button_action';
 
 /** One receipt's facts: when, the files with their fingerprints, the months, the days, the records, the size. */
-function ReceiptFacts({ receipt }: { receipt: LocationReceipt }) {
+export function ReceiptFacts({ receipt }: { receipt: LocationReceipt }) {
   const lines = receiptLines(receipt);
   return (
     <View>

@@ -1,4 +1,4 @@
-import { consoleLines } from '../../test_support/console';
+import { captureConsole, consoleLines } from '../../test_support/console';
 import { appConfig } from '../../config';
 import { fakes } from '../../test_support/platform';
 import { partsOf } from '../../test_support/uploads';
@@ -17,7 +17,10 @@ import {
   sendStressReport,
   uploadLocationFile,
   watchAuthorisationUrl,
+  withdrawParticipant,
 } from './study_api';
+import { ExchangeLimitError } from '../../platform/http/limits';
+import { EXCHANGE_LIMITS } from './exchange_limits';
 import { withQuery } from './study_contract';
 import { describeUnderEachUrl } from '../../test_support/phone_url';
 
@@ -110,17 +113,20 @@ describe('parseJsonObject', () => {
 describe('the exchanges never throw for what the backend or the network does', () => {
   const uuid = UUID;
   // The third column: whether the exchange decodes the body of its answer.
-  const calls: [string, () => Promise<unknown>, boolean][] = [
-    ['the voucher check', () => checkVoucher('abcd1234'), false],
-    ['the user information', () => requestUserInfo(uuid), true],
-    ['the initial questionnaire', () => getInitSurvey(uuid), true],
-    ['the questionnaires by date', () => getSurveysByDate(uuid), true],
-    ['the push token', () => registerPushToken(uuid, 'token'), false],
-    ['the stress notification', () => getStressNotification(uuid), true],
-    ['the stress report', () => sendStressReport(uuid, 2), false],
-    ["the watch's last dates", () => getWatchLastDates(uuid), true],
-    ['the location upload', () => uploadLocationFile(uuid, '/docs/2024_MARCH.json'), false],
-    ['the last uploads', () => getLastUploadDates(uuid), true],
+  // The fourth: the exchange's own console line for a failure (the user information and the
+  // upload leave it to their callers).
+  const calls: [string, () => Promise<unknown>, boolean, string | null][] = [
+    ['the voucher check', () => checkVoucher('abcd1234'), false, 'error occurred: '],
+    ['the user information', () => requestUserInfo(uuid), true, null],
+    ['the initial questionnaire', () => getInitSurvey(uuid), true, 'Error fetching data: '],
+    ['the questionnaires by date', () => getSurveysByDate(uuid), true, 'Error fetching data: '],
+    ['the push token', () => registerPushToken(uuid, 'token'), false, 'Error during request: '],
+    ['the stress notification', () => getStressNotification(uuid), true, 'Error fetching data: '],
+    ['the stress report', () => sendStressReport(uuid, 2), false, 'Error during request: '],
+    ["the watch's last dates", () => getWatchLastDates(uuid), true, 'Error fetching data: '],
+    ['the location upload', () => uploadLocationFile(uuid, '/docs/2024_MARCH.json'), false, null],
+    ['the last uploads', () => getLastUploadDates(uuid), true, 'Error fetching last record dates: '],
+    ['the withdrawal', () => withdrawParticipant(uuid), false, 'Error sending the withdrawal: '],
   ];
   beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => jest.restoreAllMocks());
@@ -138,6 +144,44 @@ describe('the exchanges never throw for what the backend or the network does', (
       await expect(call()).resolves.toMatchObject({ kind: 'failed' });
     },
   );
+  describe('held to the limits', () => {
+    beforeEach(() => {
+      jest.useFakeTimers();
+      captureConsole();
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it.each(calls)("%s goes with the app's figures, and no answer within them is a failure", async (_label, call, _readsBody, line) => {
+      await fakes().fileSystem.put('/docs/2024_MARCH.json', '{}');
+      fakes().http.hang('*', /./);
+      const result = call();
+      await jest.advanceTimersByTimeAsync(EXCHANGE_LIMITS.upload.stallMs);
+      await expect(result).resolves.toEqual({ kind: 'failed', error: expect.any(ExchangeLimitError) });
+      const [request] = fakes().http.requests;
+      expect(request.limits).toBe(request.path === '/trackerinfo/upload/glh' ? EXCHANGE_LIMITS.upload : EXCHANGE_LIMITS.exchange);
+      const { error } = (await result) as { error: Error };
+      if (line) expect(consoleLines()).toContain(`${line}ExchangeLimitError: ${error.message}`);
+    });
+
+    it.each(calls)('%s: an answer past the bound is a failure', async (_label, call) => {
+      await fakes().fileSystem.put('/docs/2024_MARCH.json', '{}');
+      fakes().http.onAny(() => ({ body: 'x'.repeat(EXCHANGE_LIMITS.exchange.answerBytes + 1) }));
+      await expect(call()).resolves.toMatchObject({ kind: 'failed', error: { limit: 'size' } });
+    });
+  });
+});
+
+describe('the withdrawal', () => {
+  it.each([
+    [200, { kind: 'ok', value: undefined }, []],
+    [404, { kind: 'refused', status: 404 }, ['Withdrawal refused with status: 404']],
+    [500, { kind: 'refused', status: 500 }, ['Withdrawal refused with status: 500']],
+  ])('sends POST /participant/withdraw with the uuid; status %i', async (status, result, lines) => {
+    fakes().http.on('POST', /participant\/withdraw/, { status });
+    await expect(withdrawParticipant(UUID)).resolves.toEqual(result);
+    expect(fakes().http.requestsTo('POST', '/participant/withdraw').map((request) => request.query.get('uuid'))).toEqual([UUID]);
+    expect(consoleLines()).toEqual(lines);
+  });
 });
 
 describe('membersRead', () => {

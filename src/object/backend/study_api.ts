@@ -11,6 +11,7 @@ import type { DevelopmentRoutes } from '../../platform/development_routes';
 import type { HttpResponse } from '../../platform/http/types';
 import { Response } from '../server_response';
 import { Survey } from '../survey_objects/survey';
+import { EXCHANGE_LIMITS } from './exchange_limits';
 import { isJsonObject, optionalString, requireObject, type JsonObject } from './json_fields';
 import {
   DEV_ROUTES,
@@ -68,6 +69,7 @@ export function developmentRoutes(): DevelopmentRoutes {
     ping: exchangePath(DEV_ROUTES.ping),
     pushStream: (token) => exchangePath(DEV_ROUTES.pushStream, {}, { token }),
     pushInitial: (token) => exchangePath(DEV_ROUTES.pushInitial, {}, { token }),
+    clearSiteData: exchangePath(DEV_ROUTES.clearSiteData),
   };
 }
 
@@ -131,8 +133,15 @@ function urlOf(request: StudyRequest): string {
   return appConfig().backendBaseUrl + exchangePath(request.exchange, request.segments, request.query);
 }
 
+/** Every exchange but the upload, held to the app's limits (a time limit and a bound on the answer). */
 function send(request: StudyRequest): Promise<HttpResponse> {
-  return platform.http.request({ method: request.exchange.method, url: urlOf(request), headers: request.headers, body: request.body });
+  return platform.http.request({
+    method: request.exchange.method,
+    url: urlOf(request),
+    headers: request.headers,
+    body: request.body,
+    limits: EXCHANGE_LIMITS.exchange,
+  });
 }
 
 /** The console lines of an exchange whose callers test for status 200. */
@@ -287,6 +296,15 @@ export function sendStressReport(uuid: string, mood: number): Promise<StudyResul
   );
 }
 
+/** POST /participant/withdraw?uuid=: tells the study that the participant leaves it; the body is not read. */
+export function withdrawParticipant(uuid: string): Promise<StudyResult<void>> {
+  return runExchange(
+    { exchange: STUDY_EXCHANGES.withdraw, query: { uuid } },
+    { refused: 'Withdrawal refused with status: ', failed: 'Error sending the withdrawal: ' },
+    () => undefined,
+  );
+}
+
 export type WatchLastDates = Partial<Record<'lastSync' | 'lastHr', DateTime>>;
 
 /** GET /<uuid>/data/lastdates: the watch's last synchronisation and heart-rate sample, each when known. */
@@ -315,8 +333,9 @@ export function getLastUploadDates(uuid: string): Promise<StudyResult<LastUpload
  * The location upload, a multipart POST: the "uuid" and "file" parts, the file name being the whole
  * local path. The platform streams the file from disk, so its size does not weigh on memory.
  * `onProgress` hears of the file's bytes sent (see fileProgressReporter), never after the result;
- * only status 200 is success, and a connection that drops before the answer is a failure. The
- * answer's body comes back only for the caller's log.
+ * only status 200 is success, and a connection that drops before the answer is a failure, as is
+ * a body that stops moving or an answer that does not come in time (EXCHANGE_LIMITS.upload: the
+ * send as a whole has no limit). The answer's body comes back only for the caller's log.
  */
 export async function uploadLocationFile(
   uuid: string,
@@ -333,6 +352,7 @@ export async function uploadLocationFile(
       fields: [{ name: uuidField, value: uuid }],
       file: { field: fileField, path, filename: path, contentType: 'application/octet-stream' },
       onProgress: report,
+      limits: EXCHANGE_LIMITS.upload,
     });
     if (response.status !== 200) return { kind: 'refused', status: response.status };
     return { kind: 'ok', value: bodyForLog(response) };

@@ -22,9 +22,9 @@ export const STUDY_EXCHANGES = {
   voucherCheck: { method: 'POST', path: '/api/voucher', query: [] },
   /** Answered with an envelope whose data is `UserInfoData`. */
   userInfo: { method: 'GET', path: '/api/:uuid', query: [] },
-  /** Answered with an envelope whose data is one `SurveyRecordJson`; 500 when there is none yet. */
+  /** Answered with a DATA envelope whose data is one `SurveyRecordJson`, of which the app reads `data` alone; 500 when there is none yet. */
   initSurvey: { method: 'GET', path: '/surveys/get/initSurvey', query: ['uuid'] },
-  /** Answered with an envelope whose data is `SurveysByDateData`. */
+  /** Answered with a DATA envelope whose data is `SurveysByDateData`, of which the app reads `data.values` alone. */
   surveysByDate: { method: 'GET', path: '/surveys/get/all/date', query: ['uuid'] },
   /** No body either way; only the status is read. */
   pushToken: { method: 'PUT', path: '/fcmToken/:uuid', query: ['fcmToken'] },
@@ -34,10 +34,16 @@ export const STUDY_EXCHANGES = {
   stressReport: { method: 'POST', path: '/feeling/create', query: ['uuid'] },
   /** Answered with `WatchLastDatesAnswer`. */
   watchLastDates: { method: 'GET', path: '/:uuid/data/lastdates', query: [] },
-  /** A multipart form; the file part's name is the file's whole local path. Only the status is read. */
+  /** A multipart form: `uuid`, then `file` as application/octet-stream, named by the file's whole local path. Only the status is read. */
   locationUpload: { method: 'POST', path: '/trackerinfo/upload/glh', query: [], formFields: ['uuid', 'file'] },
   /** Answered with `LastUploadsAnswer`. */
   lastUploads: { method: 'GET', path: '/trackerinfo/get/last/uploads', query: ['uuid'] },
+  /**
+   * The participant leaves the study: no body either way, only the status is read (200: the
+   * withdrawal is recorded). A server that does not offer it answers 404, and the app has the
+   * participant write to the study's support address instead.
+   */
+  withdraw: { method: 'POST', path: '/participant/withdraw', query: ['uuid'] },
 } as const satisfies Record<string, StudyExchange>;
 
 export type StudyExchangeName = keyof typeof STUDY_EXCHANGES;
@@ -62,8 +68,9 @@ export const END_PAGE_PATH = '/endofsurvey.html';
 export const QUESTIONNAIRE_QUERY = ['diaryNumber', 'date', 'voucher'] as const;
 
 /**
- * The push messages the app acts on: data-only, keys "type" (one of these) and "createdAt"
- * (an ISO 8601 date-time, required for "feeling").
+ * The push messages the app acts on, by their data alone: the keys "type" (one of these) and
+ * "createdAt" (an ISO 8601 date-time, required for "feeling"). What the phone shows while the
+ * app is not in the foreground is the message's notification part, which the app never reads.
  */
 export const PUSH_MESSAGE_TYPES = {
   feeling: 'a stress self-report is asked for; answerable within an hour of createdAt',
@@ -92,6 +99,8 @@ export const DEV_ROUTES = {
   /** The bytes the backend received in one upload, while it keeps them. */
   uploadFile: { method: 'GET', path: '/dev/uploads/:id/file', query: [] },
   reset: { method: 'POST', path: '/dev/reset', query: [] },
+  /** Answered with Clear-Site-Data: "cookies": the web build's pages (the web view's frames) leave their cookies here. */
+  clearSiteData: { method: 'POST', path: '/dev/site-data/clear', query: [] },
   participants: { method: 'POST', path: '/dev/participants', query: [] },
   /** The development page: participants, and buttons that send push messages. */
   page: { method: 'GET', path: '/dev', query: [] },

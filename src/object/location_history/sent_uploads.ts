@@ -90,3 +90,13 @@ export async function forgetArchive(archive: string): Promise<void> {
   const others = records.filter((known) => known.archive !== archive);
   if (others.length !== records.length) await writeLedger(others);
 }
+
+/** Forgets every archive: the record goes from the phone. */
+export async function forgetAllArchives(): Promise<void> {
+  await platform.fileSystem.deleteTree(await ledgerPath());
+}
+
+/** The archives whose upload is unfinished, by name, newest first; for what the participant may see of the record. */
+export async function unfinishedArchives(): Promise<string[]> {
+  return (await readLedger()).map((record) => record.archive.slice(0, record.archive.lastIndexOf('|')));
+}

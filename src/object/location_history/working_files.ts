@@ -6,7 +6,7 @@ import { runLocationHandling } from './location_handlings';
 // archive (up to a whole history of 2 GB) and the reduced copies of exports. They hold the
 // participant's movements, so they go when the handling ends, whatever its outcome; what a
 // handling cut short (the app killed) left behind goes at the next start, with the copies
-// the file picker made.
+// the file picker and shares made.
 
 export async function extractionDirectory(): Promise<string> {
   return `${await platform.fileSystem.documentsDirectory()}/extracted`;
@@ -30,7 +30,7 @@ let leftoversRemoved = false;
 
 /**
  * Once per start of the app, in the handlings' turn (never under a running one): the working
- * files and the picker's copies that a handling cut short left behind.
+ * files and the picker's and shares' copies that a handling cut short left behind.
  */
 export function removeLeftoversOnce(): Promise<void> {
   if (leftoversRemoved) return Promise.resolve();
@@ -38,6 +38,7 @@ export function removeLeftoversOnce(): Promise<void> {
   return runLocationHandling(async () => {
     await removeWorkingFiles();
     await platform.filePicker.clearCopies().catch((error: unknown) => log(`Picked files not removed: ${errorText(error)}`));
+    await platform.shareReceiver.clearCopies().catch((error: unknown) => log(`Shared files not removed: ${errorText(error)}`));
   });
 }
 

@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, StackActions, type StackActionType } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, StackActions, type StackActionType } from '@react-navigation/native';
 
 import { log } from '../../lib/log';
 import type { ScreenName, ScreenParams } from './navigation_params';
@@ -54,6 +54,15 @@ export function pop(fromRouteKey?: string): void {
     if (index < 1) return;
   }
   dispatch(StackActions.pop(), 'pop', fromRouteKey);
+}
+
+/** Empties the stack for one screen, as a fresh start of the app would show it: nothing is left to go back to. */
+export function startOver<N extends ScreenName>(name: N, ...[params]: ParamsArg<N>): void {
+  if (!rootState()) {
+    log(`Navigation not ready: start over with ${name}`);
+    return;
+  }
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
 }
 
 /** The key of the route on top of the stack. */

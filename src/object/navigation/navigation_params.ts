@@ -22,6 +22,10 @@ export interface ScreenParams {
   GHFinished: undefined;
   DashboardScreen: { isFirstEntry: boolean };
   ProfileScreen: { voucher: string };
+  YourDataScreen: { voucher: string };
+  LeaveStudyScreen: { voucher: string };
+  /** When the participant left, in the standard text form. */
+  LeftStudyScreen: { leftAt: string };
   HelpScreen: { iosGuideUrl: string; androidGuideUrl: string };
   ActivityListScreen: { uuid: string };
   UserMoodScreen: { uuid: string };

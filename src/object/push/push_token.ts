@@ -157,6 +157,11 @@ export function followPushToken(messaging: PushService, foreground: ForegroundEv
   following = { messaging, stop: () => stops.forEach((stop) => stop()) };
 }
 
+/** Forgets what the backend accepted in this process (the participant left the study); the token is still followed, for a new enrolment. */
+export function forgetPushTokenRegistrations(): void {
+  registrations = new TokenRegistrations();
+}
+
 /** Stops following the token and forgets every registration, as a fresh process has none. */
 export function resetPushTokenRegistrations(): void {
   following?.stop();

@@ -1,3 +1,4 @@
+import { joinBytes } from '../../lib/join_bytes';
 import { exactPath } from './path_identity';
 import type { FileSystem, FileWriter } from './types';
 
@@ -44,17 +45,6 @@ function parentOf(path: string): string {
   return cut <= 0 ? '/' : path.slice(0, cut);
 }
 
-/** Joins the pieces of a file into one fresh buffer. */
-function concat(chunks: Uint8Array[], length: number): Uint8Array {
-  if (chunks.length === 1 && chunks[0].length === length) return chunks[0].slice();
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
-}
 
 /** An in-memory file tree with the operations of the platform's file system. */
 export class MemoryFileTree implements FileSystem {
@@ -99,7 +89,7 @@ export class MemoryFileTree implements FileSystem {
 
   async read(path: string): Promise<Uint8Array> {
     const file = this.file(path);
-    return concat(file.chunks, file.length);
+    return joinBytes(file.chunks, file.length);
   }
 
   /** The file as a Blob: a copy, the tree being in memory anyway. */

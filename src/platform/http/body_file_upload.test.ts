@@ -6,12 +6,13 @@ import { dirname, join } from 'node:path';
 import { fileUri } from '../file_system/file_uri';
 import { locationUploadRequest, UUID } from '../../test_support/uploads';
 import { uploadThroughBodyFile } from './body_file_upload';
+import { ExchangeLimitError } from './limits';
 import { buildMultipartBody } from './multipart';
-import type { UploadProgress } from './types';
+import type { UploadLimits, UploadProgress } from './types';
 
 interface NativeFileSystemMock {
   __resetMockFileSystem(): void;
-  FileSystemUploadTask: { prototype: { start(url: string, file: File, options: Record<string, unknown>): Promise<unknown> } };
+  FileSystemUploadTask: { prototype: { start(url: string, file: File, options: Record<string, unknown>): Promise<unknown>; cancel(): void } };
   FileSystemFileHandle: { prototype: { readBytes(count: number): Promise<Uint8Array>; writeBytes(bytes: Uint8Array): Promise<void>; close(): void } };
 }
 // The module jest-expo hands to requireNativeModule('FileSystem'), reached by its file.
@@ -110,5 +111,35 @@ describe('the iOS upload through a body file and the upload task', () => {
     await expect(uploadThroughBodyFile(request())).rejects.toThrow(expected);
     expect(sent).toEqual([]);
     expect(uploadsFolder().list()).toEqual([]);
+  });
+});
+
+describe('the iOS upload, held to its limits on progress', () => {
+  const LIMITS: UploadLimits = { stallMs: 30_000, answerWithinMs: 60_000, answerBytes: 1000 };
+  afterEach(() => jest.useRealTimers());
+
+  it('cancels the task when the body stops moving, and removes the body file', async () => {
+    jest.useFakeTimers();
+    putSource(new Uint8Array(1000));
+    const cancel = jest.spyOn(nativeMock.FileSystemUploadTask.prototype, 'cancel');
+    nativeTask(async (task) => {
+      task.emit('progress', { bytesSent: 400, totalBytes: 1300 });
+      return new Promise(() => undefined);
+    });
+    const outcome = uploadThroughBodyFile({ ...request(), limits: LIMITS }).catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(cancel).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await outcome).toEqual(new ExchangeLimitError('stall', 'Nothing moved for 30 s after 400 of 1300 bytes of the body'));
+    expect(cancel).toHaveBeenCalled();
+    expect(uploadsFolder().list()).toEqual([]);
+  });
+
+  it('refuses an answer larger than its bound', async () => {
+    putSource(new Uint8Array(1000));
+    nativeTask(async () => ({ status: 200, body: 'x'.repeat(1001), headers: {} }));
+    await expect(uploadThroughBodyFile({ ...request(), limits: LIMITS })).rejects.toEqual(
+      new ExchangeLimitError('size', 'The answer is larger than 1000 bytes (1001 bytes)'),
+    );
   });
 });

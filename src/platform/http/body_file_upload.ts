@@ -1,7 +1,8 @@
 import { Directory, File, FileMode, Paths, UploadType } from 'expo-file-system';
 import { fileUri } from '../file_system/file_uri';
+import { ProgressWatch, sizeLimitError, type ExchangeLimitError } from './limits';
 import { fileFormFraming } from './multipart';
-import type { FileUploadRequest, HttpResponse } from './types';
+import type { FileUploadRequest, HttpResponse, UploadLimits } from './types';
 
 // The iOS upload. React Native's networking on iOS reads a FormData file part whole into
 // memory and builds the multipart body there (two to three times the file's size), and
@@ -50,6 +51,45 @@ async function writeBodyFile(body: File, head: Uint8Array, source: File, tail: U
   }
 }
 
+/**
+ * Sends the body file through the upload task, held to the limits on progress: a body that
+ * stops moving, or an answer that does not come once it is out, cancels the task.
+ */
+async function sendBodyFile(body: File, request: FileUploadRequest, contentType: string) {
+  const controller = new AbortController();
+  let watch: ProgressWatch | undefined;
+  const limitPassed = new Promise<never>((_resolve, reject) => {
+    if (!request.limits) return;
+    watch = new ProgressWatch(request.limits, (error: ExchangeLimitError) => {
+      reject(error);
+      controller.abort();
+    });
+  });
+  const task = body.createUploadTask(request.url, {
+    httpMethod: 'POST',
+    uploadType: UploadType.BINARY_CONTENT,
+    headers: { 'Content-Type': contentType },
+    // A large file goes on while the participant switches to another app.
+    sessionType: 'background',
+    signal: controller.signal,
+    onProgress: ({ bytesSent, totalBytes }) => {
+      watch?.progress(bytesSent, totalBytes);
+      request.onProgress?.({ sentBytes: bytesSent, totalBytes });
+    },
+  });
+  try {
+    return await Promise.race([task.uploadAsync(), limitPassed]);
+  } finally {
+    watch?.stop();
+  }
+}
+
+function checkedAnswerText(text: string, limits: UploadLimits | undefined): Uint8Array {
+  const bytes = new TextEncoder().encode(text);
+  if (limits && bytes.length > limits.answerBytes) throw sizeLimitError(limits, bytes.length);
+  return bytes;
+}
+
 export async function uploadThroughBodyFile(request: FileUploadRequest): Promise<HttpResponse> {
   const { file } = request;
   const { head, tail, contentType } = fileFormFraming(request.fields, { name: file.field, filename: file.filename, contentType: file.contentType });
@@ -58,20 +98,11 @@ export async function uploadThroughBodyFile(request: FileUploadRequest): Promise
   const body = new File(folder, uniqueName());
   try {
     await writeBodyFile(body, head, new File(fileUri(file.path)), tail);
-    const answer = await body
-      .createUploadTask(request.url, {
-        httpMethod: 'POST',
-        uploadType: UploadType.BINARY_CONTENT,
-        headers: { 'Content-Type': contentType },
-        // A large file goes on while the participant switches to another app.
-        sessionType: 'background',
-        onProgress: ({ bytesSent, totalBytes }) => request.onProgress?.({ sentBytes: bytesSent, totalBytes }),
-      })
-      .uploadAsync();
+    const answer = await sendBodyFile(body, request, contentType);
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(answer.headers)) headers[name.toLowerCase()] = value;
-    // The task gives the answer's body as text; it is only ever logged.
-    return { status: answer.status, headers, body: new TextEncoder().encode(answer.body) };
+    // The task gives the answer's body as text, whole; it is only ever logged.
+    return { status: answer.status, headers, body: checkedAnswerText(answer.body, request.limits) };
   } finally {
     if (body.exists) body.delete();
   }

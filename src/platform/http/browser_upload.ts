@@ -17,5 +17,5 @@ export async function uploadFromBlob(Xhr: XhrConstructor, openBlob: BlobOpener, 
   // carries the type the backend expects. Nothing is copied.
   const blob = new Blob([await openBlob(file.path)], { type: file.contentType });
   form.append(file.field, blob, file.filename);
-  return postThroughXhr(Xhr, request.url, form, request.onProgress);
+  return postThroughXhr(Xhr, request.url, form, request.onProgress, request.limits);
 }

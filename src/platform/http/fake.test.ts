@@ -1,4 +1,5 @@
 import { FakeHttp, FakeNetworkError } from './fake';
+import { ExchangeLimitError } from './limits';
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 
@@ -79,5 +80,35 @@ describe('fake http file uploads', () => {
     const http = new FakeHttp(read);
     await expect(http.uploadFile({ ...upload(), file: { ...upload().file, path: '/docs/missing.json' } })).rejects.toThrow('ENOENT');
     expect(http.requests).toEqual([]);
+  });
+});
+
+describe('fake http limits', () => {
+  const limits = { timeLimitMs: 20_000, answerBytes: 10 };
+  afterEach(() => jest.useRealTimers());
+
+  it('ends a request it never answers at its time limit, an upload at its progress limit, as the platforms do', async () => {
+    jest.useFakeTimers();
+    const http = new FakeHttp(async () => new Uint8Array(3)).hang('*', /./);
+    const request = http.request({ method: 'GET', url: 'https://b.example/a', limits }).catch((error: unknown) => error);
+    const upload = http
+      .uploadFile({
+        url: 'https://b.example/up',
+        fields: [],
+        file: { field: 'file', path: '/f', filename: '/f', contentType: 'application/octet-stream' },
+        limits: { stallMs: 30_000, answerWithinMs: 60_000, answerBytes: 10 },
+      })
+      .catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(await request).toEqual(new ExchangeLimitError('time', 'No answer within 20 s'));
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(await upload).toEqual(new ExchangeLimitError('stall', 'Nothing moved for 30 s'));
+    expect(http.requests.map((recorded) => recorded.limits)).toEqual([limits, expect.objectContaining({ stallMs: 30_000 })]);
+  });
+
+  it('refuses an answer larger than the bound, and takes one of exactly the bound', async () => {
+    const http = new FakeHttp().on('GET', '/big', { body: '12345678901' }).on('GET', '/ten', { body: '1234567890' });
+    await expect(http.request({ method: 'GET', url: 'https://b.example/big', limits })).rejects.toMatchObject({ limit: 'size' });
+    expect((await http.request({ method: 'GET', url: 'https://b.example/ten', limits })).body.length).toBe(10);
   });
 });

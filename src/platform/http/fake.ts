@@ -1,5 +1,6 @@
+import { sizeLimitError, stallError, timeLimitError } from './limits';
 import { buildMultipartBody } from './multipart';
-import type { FileUploadRequest, HttpMethod, HttpRequest, HttpResponse, HttpService, UploadProgress } from './types';
+import type { ExchangeLimits, FileUploadRequest, HttpMethod, HttpRequest, HttpResponse, HttpService, UploadLimits, UploadProgress } from './types';
 
 /** A request as the fake received it, with helpers to inspect it. */
 export interface RecordedRequest {
@@ -11,6 +12,8 @@ export interface RecordedRequest {
   headers: Record<string, string>;
   /** The body as bytes (a text body encoded as UTF-8), empty when none was sent. */
   body: Uint8Array;
+  /** The limits the request was sent with (an upload's, for a file upload). */
+  limits: ExchangeLimits | UploadLimits | undefined;
   bodyText(): string;
   bodyJson(): unknown;
   /**
@@ -44,7 +47,7 @@ export class FakeNetworkError extends Error {
 interface Route {
   method: HttpMethod | '*';
   matches: (request: RecordedRequest) => boolean;
-  answer: FakeHandler | { failure: unknown };
+  answer: FakeHandler | { failure: unknown } | 'hang';
 }
 
 function matcher(pattern: string | RegExp): (request: RecordedRequest) => boolean {
@@ -57,7 +60,7 @@ function matcher(pattern: string | RegExp): (request: RecordedRequest) => boolea
   return (request) => request.path === pattern;
 }
 
-function record(request: HttpRequest, onProgress?: (progress: UploadProgress) => void): RecordedRequest {
+function record(request: HttpRequest, limits: RecordedRequest['limits'], onProgress?: (progress: UploadProgress) => void): RecordedRequest {
   const body =
     request.body === undefined
       ? new Uint8Array(0)
@@ -80,10 +83,23 @@ function record(request: HttpRequest, onProgress?: (progress: UploadProgress) =>
     query,
     headers: { ...(request.headers ?? {}) },
     body,
+    limits,
     bodyText: () => new TextDecoder().decode(body),
     bodyJson: () => JSON.parse(new TextDecoder().decode(body)),
     sendProgress: (sentBytes) => onProgress?.({ sentBytes, totalBytes: body.length }),
   };
+}
+
+/**
+ * The error a platform ends a silent exchange with, at the moment it does: a request at its
+ * time limit, an upload when its body stops moving. Without limits, never.
+ */
+function silence(limits: RecordedRequest['limits']): Promise<never> {
+  return new Promise((_resolve, reject) => {
+    if (!limits) return;
+    if ('stallMs' in limits) setTimeout(() => reject(stallError(limits.stallMs)), limits.stallMs);
+    else setTimeout(() => reject(timeLimitError(limits)), limits.timeLimitMs);
+  });
 }
 
 /** A file upload as the one request with the whole multipart body in memory that the platforms send. */
@@ -155,6 +171,15 @@ export class FakeHttp implements HttpService {
     return this.fail('*', /.*/, error);
   }
 
+  /**
+   * Requests matching this are never answered: each ends as the platforms end it, with the
+   * ExchangeLimitError of its time limit (an upload's: of its progress limit), when that passes.
+   */
+  hang(method: HttpMethod | '*', pattern: string | RegExp): this {
+    this.routes.unshift({ method, matches: matcher(pattern), answer: 'hang' });
+    return this;
+  }
+
   clearRoutes(): void {
     this.routes = [];
   }
@@ -171,12 +196,13 @@ export class FakeHttp implements HttpService {
   async uploadFile(upload: FileUploadRequest): Promise<HttpResponse> {
     if (!this.readFile) throw new Error('this fake has no files to upload');
     // A file that cannot be read fails the upload before anything is sent, as on a phone.
-    return this.exchange(uploadRequest(upload, await this.readFile(upload.file.path)), upload.onProgress);
+    return this.exchange(uploadRequest(upload, await this.readFile(upload.file.path)), upload.limits, upload.onProgress);
   }
 
-  private async exchange(request: HttpRequest, onProgress?: (progress: UploadProgress) => void): Promise<HttpResponse> {
+  private async exchange(request: HttpRequest, uploadLimits?: UploadLimits, onProgress?: (progress: UploadProgress) => void): Promise<HttpResponse> {
     let sent = 0;
-    const recorded = record(request, (progress) => {
+    const limits = uploadLimits ?? request.limits;
+    const recorded = record(request, limits, (progress) => {
       sent = progress.sentBytes;
       onProgress?.(progress);
     });
@@ -184,10 +210,14 @@ export class FakeHttp implements HttpService {
     const route = this.routes.find(
       (candidate) => (candidate.method === '*' || candidate.method === request.method) && candidate.matches(recorded),
     );
+    if (route?.answer === 'hang') return silence(limits);
     if (route && 'failure' in route.answer) throw route.answer.failure;
     const reply = route ? await (route.answer as FakeHandler)(recorded) : { status: 404 };
     if (sent < recorded.body.length) recorded.sendProgress(recorded.body.length);
-    return toResponse(reply);
+    const response = toResponse(reply);
+    // The platforms stop reading an answer past its bound.
+    if (limits && response.body.length > limits.answerBytes) throw sizeLimitError(limits, response.body.length);
+    return response;
   }
 }
 

@@ -5,8 +5,9 @@ import { nativeNetworking, reactNativeNetworkingClasses } from '../../test_suppo
 import { fakes, replaceService } from '../../test_support/platform';
 import { locationUploadRequest, UUID } from '../../test_support/uploads';
 import { createPhoneHttp } from './index';
+import { ExchangeLimitError } from './limits';
 import { createNativeFormUpload } from './native_form_upload';
-import type { UploadProgress } from './types';
+import type { UploadLimits, UploadProgress } from './types';
 
 jest.mock('react-native/Libraries/Network/NativeNetworkingAndroid', () => ({
   __esModule: true,
@@ -86,6 +87,44 @@ describe("the Android upload through React Native's networking", () => {
     nativeNetworking.sendProgress(requestId, 65_536, 200_315);
     nativeNetworking.fail(requestId, message, timedOut);
     await expect(answered).rejects.toThrow(expected);
+  });
+});
+
+describe("the Android upload, held to its limits on progress", () => {
+  const LIMITS: UploadLimits = { stallMs: 30_000, answerWithinMs: 60_000, answerBytes: 1000 };
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function started() {
+    let outcome: unknown;
+    upload({ ...request(), limits: LIMITS }).then(
+      (response) => (outcome = response),
+      (error: unknown) => (outcome = error),
+    );
+    return { requestId: nativeNetworking.last().requestId, outcome: () => outcome };
+  }
+
+  it('cancels the native request when the body stops moving', async () => {
+    const { requestId, outcome } = started();
+    nativeNetworking.sendProgress(requestId, 65_536, 200_315);
+    await jest.advanceTimersByTimeAsync(29_999);
+    nativeNetworking.sendProgress(requestId, 131_072, 200_315);
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(outcome()).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome()).toEqual(new ExchangeLimitError('stall', 'Nothing moved for 30 s after 131072 of 200315 bytes of the body'));
+    expect(nativeNetworking.aborted).toEqual([requestId]);
+  });
+
+  it('cancels it when the answer runs past its bound', async () => {
+    const { requestId, outcome } = started();
+    // Native code reports the answer's bytes as they arrive only when asked to.
+    expect(nativeNetworking.last().incrementalUpdates).toBe(true);
+    nativeNetworking.sendProgress(requestId, 200_315, 200_315);
+    nativeNetworking.receiveProgress(requestId, 4096, -1);
+    await jest.advanceTimersByTimeAsync(0);
+    expect((outcome() as ExchangeLimitError).limit).toBe('size');
+    expect(nativeNetworking.aborted).toEqual([requestId]);
   });
 });
 

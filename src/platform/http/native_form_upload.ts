@@ -50,6 +50,6 @@ export function createNativeFormUpload(
         return parts;
       }
     }
-    return postThroughXhr(Xhr, request.url, new FileForm(), request.onProgress);
+    return postThroughXhr(Xhr, request.url, new FileForm(), request.onProgress, request.limits);
   };
 }

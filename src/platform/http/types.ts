@@ -1,11 +1,30 @@
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
+/** What one exchange may take. */
+export interface ExchangeLimits {
+  /** The whole exchange, from sending the request to the answer's last byte. */
+  timeLimitMs: number;
+  /** The largest answer body taken; a larger one ends the exchange unread. */
+  answerBytes: number;
+}
+
+/** What an upload may take: its time is limited on progress, never on the whole send. */
+export interface UploadLimits {
+  /** No byte of the body going out for this long ends the upload. */
+  stallMs: number;
+  /** Once the whole body is out, the answer must come within this. */
+  answerWithinMs: number;
+  answerBytes: number;
+}
+
 export interface HttpRequest {
   method: HttpMethod;
   url: string;
   headers?: Record<string, string>;
   /** A text body is sent as UTF-8. */
   body?: string | Uint8Array;
+  /** Without limits, the exchange has none of its own. */
+  limits?: ExchangeLimits;
 }
 
 export interface HttpResponse {
@@ -44,13 +63,15 @@ export interface FileUploadRequest {
    * A report says nothing of the answer: only the resolved response does.
    */
   onProgress?: (progress: UploadProgress) => void;
+  limits?: UploadLimits;
 }
 
 /**
  * One exchange per call, on a connection of its own, with the platform's standard
- * certificate verification and no time limit. Rejects only when no response arrived
- * (network failure, a connection dropped before the answer, refused certificate, a file
- * that cannot be read); any status resolves.
+ * certificate verification, held to the request's limits. Rejects only when no whole response
+ * arrived (network failure, a connection dropped before the answer, refused certificate, a file
+ * that cannot be read, or a limit passed: an ExchangeLimitError); any status resolves.
+ * Redirects are followed as the platform's network stack follows them.
  */
 export interface HttpService {
   request(request: HttpRequest): Promise<HttpResponse>;

@@ -6,6 +6,7 @@ type Operation =
   | 'requestPermission'
   | 'permissionStatus'
   | 'getToken'
+  | 'deleteToken'
   | 'onTokenRefresh'
   | 'getInitialMessage'
   | 'onMessageOpenedApp'
@@ -58,6 +59,15 @@ export class FakePush extends FakeFailures<Operation> implements PushService {
     this.tokenRequests += 1;
     this.check('getToken');
     return this.token;
+  }
+
+  /** How many times the token was deleted; a deletion leaves no token until a new one is set. */
+  tokenDeletions = 0;
+
+  async deleteToken(): Promise<void> {
+    this.check('deleteToken');
+    this.tokenDeletions += 1;
+    this.token = null;
   }
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {

@@ -1,5 +1,5 @@
 import { getApps, initializeApp } from '@react-native-firebase/app';
-import { getIsHeadless, getMessaging, hasPermission, onTokenRefresh, requestPermission, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
+import { deleteToken, getIsHeadless, getMessaging, hasPermission, onTokenRefresh, requestPermission, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
 import { PermissionsAndroid } from 'react-native';
 import { createPhonePush, toPushMessage } from './index';
 
@@ -30,6 +30,14 @@ describe('push messages as the app sees them', () => {
 });
 
 describe('token changes', () => {
+  it('deletes the token with the library, and asks nothing of it without a default app', async () => {
+    await createPhonePush('ios').deleteToken();
+    expect((deleteToken as jest.Mock).mock.calls).toEqual([[getMessaging()]]);
+    apps.mockReturnValueOnce([]);
+    await createPhonePush('ios').deleteToken();
+    expect(deleteToken).toHaveBeenCalledTimes(1);
+  });
+
   it("follows the library's token refresh on the default messaging instance, and stops when asked", () => {
     const stop = jest.fn();
     (onTokenRefresh as jest.Mock).mockReturnValueOnce(stop);

@@ -1,6 +1,7 @@
 import { getApps, initializeApp } from '@react-native-firebase/app';
 import {
   AuthorizationStatus,
+  deleteToken,
   getInitialNotification,
   getIsHeadless,
   getMessaging,
@@ -108,6 +109,10 @@ export function createPhonePush(os: typeof Platform.OS = Platform.OS, osVersion:
     async getToken() {
       const token = await getToken(getMessaging());
       return token ? token : null;
+    },
+    async deleteToken() {
+      // Without a default app there never was a token.
+      if (hasDefaultApp()) await deleteToken(getMessaging());
     },
     onTokenRefresh(listener) {
       return onTokenRefresh(getMessaging(), (token) => {

@@ -57,6 +57,19 @@ function setup(answer: () => Promise<Response> = async () => new Response(null, 
 }
 
 describe('web push over the development stream', () => {
+  it('deletes its token and closes its stream; a new token is made when asked again', async () => {
+    const { push, environment, streams } = setup();
+    await push.initialize(OPTIONS);
+    const first = await push.getToken();
+    let closed = 0;
+    streams[0].close = () => (closed += 1);
+    await push.deleteToken();
+    expect(environment.storage.getItem('morvena.push.token')).toBeNull();
+    expect(closed).toBe(1);
+    environment.randomBytes = (count) => new Uint8Array(count).fill(0xcd);
+    expect(await push.getToken()).not.toBe(first);
+  });
+
   it('keeps one token per browser and listens on its stream once', async () => {
     const { push, environment, streams } = setup();
     const token = await push.getToken();

@@ -206,6 +206,13 @@ export function createWebPush(
     async getToken() {
       return token();
     },
+    async deleteToken() {
+      // The token goes, and its stream with it: no message for it reaches this page again.
+      environment.storage.removeItem(TOKEN_KEY);
+      handedOut = null;
+      stream?.close();
+      stream = null;
+    },
     onTokenRefresh(listener): Unsubscribe {
       refreshListeners.add(listener);
       // Another page of the app may replace the stored token: read it again when it does.

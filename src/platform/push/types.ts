@@ -25,6 +25,11 @@ export interface PushService {
   /** The device token, or null when the service gives none. */
   getToken(): Promise<string | null>;
   /**
+   * Deletes the device token with the push service, so that messages sent to it no longer
+   * arrive; a later `getToken` issues a new one.
+   */
+  deleteToken(): Promise<void>;
+  /**
    * Tokens that replace the device token while the app runs: the service may rotate or
    * invalidate a token at any time, and messages sent to the old one stop arriving. Called
    * with the new token.

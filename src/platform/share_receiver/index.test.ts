@@ -1,6 +1,7 @@
 import * as Linking from 'expo-linking';
 import { ShareIntentModule } from 'expo-share-intent';
-import { createPhoneShareReceiver, LAUNCH_LIST_GRACE_MS } from './index';
+import { FakeFileSystem } from '../file_system/fake';
+import { createPhoneShareReceiver as createReceiver, LAUNCH_LIST_GRACE_MS } from './index';
 
 type Listener = (event: { value: unknown }) => void;
 
@@ -35,7 +36,12 @@ const androidShare = (filePath: string) => ({
   type: 'file',
 });
 
+let files: FakeFileSystem;
+const createPhoneShareReceiver = (os: 'android' | 'ios') => createReceiver(files, os);
+
 beforeEach(() => {
+  files = new FakeFileSystem();
+  jest.requireMock('expo-file-system').listFrom(files);
   listeners.clear();
   jest.clearAllMocks();
   native.hasShareIntent.mockReturnValue(false);
@@ -126,5 +132,59 @@ describe('shares on iOS', () => {
     onUrl({ url: 'https://example.org/' });
     onUrl({ url: 'morvena://dataUrl=morvenaShareKey#file' });
     expect(native.getShareIntent.mock.calls).toEqual([['morvena://dataUrl=morvenaShareKey#file']]);
+  });
+});
+
+describe('the copies a share leaves', () => {
+  const cache = '/data/user/0/it.morvena.app/cache';
+  const group = '/private/var/mobile/Containers/Shared/AppGroup/G1';
+  const UUID_A = 'AB12CD34-0000-4000-8000-00000000000A';
+  const UUID_B = 'AB12CD34-0000-4000-8000-00000000000B';
+
+  it.each([
+    ['Android: the library copy in the cache', 'android', `${cache}/takeout-1.zip`, [`${cache}/takeout-1.zip`], []],
+    ['Android: the participant own file, shared by its path', 'android', '/storage/emulated/0/Download/takeout-1.zip', [], ['/storage/emulated/0/Download/takeout-1.zip']],
+    ['Android: a file in a folder of the cache (the picker copy)', 'android', `${cache}/DocumentPicker/x/a.zip`, [], [`${cache}/DocumentPicker/x/a.zip`]],
+    ['iOS: the copy moved under its name', 'ios', `${group}/${UUID_A}/takeout (1).zip`, [`${group}/${UUID_A}`, `${group}/${UUID_A}/takeout (1).zip`], []],
+    ['iOS: the copy never moved', 'ios', `file://${group}/${UUID_A}.json`, [`${group}/${UUID_A}.json`], []],
+    ['iOS: a file of the group that is no copy', 'ios', `${group}/Library/Preferences/group.plist`, [], [`${group}/Library/Preferences/group.plist`]],
+  ] as const)('release deletes %s, and nothing else', async (_case, os, path, gone, kept) => {
+    for (const file of [...gone, ...kept].filter((entry) => /\.\w+$/.test(entry))) await files.put(file.replace(/^file:\/\//, ''), 'x');
+    await files.put(os === 'ios' ? `${group}/${UUID_B}.zip` : `${cache}/other.json`, 'another share');
+    await createPhoneShareReceiver(os).release(path);
+    const left = files.paths();
+    for (const entry of gone) expect(left).not.toContain(entry);
+    for (const entry of kept) expect(left).toContain(entry);
+    expect(left).toContain(os === 'ios' ? `${group}/${UUID_B}.zip` : `${cache}/other.json`);
+  });
+
+  it('sweeps the copies left behind on iOS, but not those delivered and not yet handled', async () => {
+    await files.put(`${group}/${UUID_A}/left behind.zip`, 'old');
+    await files.put(`${group}/${UUID_B}.json`, 'shared now');
+    await files.put(`${group}/Library/Preferences/group.plist`, 'the group defaults');
+    const receiver = createPhoneShareReceiver('ios');
+    receiver.subscribe(jest.fn(), jest.fn());
+    send('onChange', JSON.stringify({ files: [{ path: `file://${group}/${UUID_B}.json`, fileName: 'Timeline.json' }] }));
+    await receiver.clearCopies();
+    expect(files.paths().filter((path) => path.startsWith(`${group}/`))).toEqual([
+      `${group}/${UUID_B}.json`,
+      `${group}/Library`,
+      `${group}/Library/Preferences`,
+      `${group}/Library/Preferences/group.plist`,
+    ]);
+    // Without keeping what was delivered (the participant leaves the study), every copy goes.
+    await receiver.clearCopies(false);
+    expect(files.paths()).not.toContain(`${group}/${UUID_B}.json`);
+    expect(files.paths()).toContain(`${group}/Library/Preferences/group.plist`);
+  });
+
+  it('keeps the launch share on Android while sweeping the top files of the cache', async () => {
+    native.hasShareIntent.mockReturnValue(true);
+    native.getShareIntent.mockImplementationOnce(async () => send('onChange', androidShare(`${cache}/2026_MAGGIO.json`)));
+    await files.put(`${cache}/2026_MAGGIO.json`, 'launch share');
+    await files.put(`${cache}/takeout-old.zip`, 'left behind');
+    await files.put(`${cache}/http-cache/journal`, 'not a share');
+    await createPhoneShareReceiver('android').clearCopies();
+    expect(files.paths().filter((path) => path.startsWith(`${cache}/`))).toEqual([`${cache}/2026_MAGGIO.json`, `${cache}/http-cache`, `${cache}/http-cache/journal`]);
   });
 });

@@ -1,8 +1,10 @@
+import { Directory, Paths } from 'expo-file-system';
 import * as Linking from 'expo-linking';
 import { getScheme, getShareExtensionKey, ShareIntentModule } from 'expo-share-intent';
 import { Platform } from 'react-native';
-import { plainPath } from '../file_system/file_uri';
+import { fileUri, plainPath, withoutTrailingSlash } from '../file_system/file_uri';
 import { restoreOriginalName } from '../file_system/original_name';
+import type { FileSystem } from '../file_system/types';
 import type { Unsubscribe } from '../push/types';
 import type { ShareReceiver, SharedFile } from './types';
 
@@ -52,6 +54,44 @@ export function nativeSharedFiles(value: unknown): NativeFile[] {
   return files;
 }
 
+/**
+ * The iOS share extension copies each shared file to the top of the app group's container as
+ * "<UUID>.<extension>" (the prebuild check holds it to that), and the app moves it to
+ * "<UUID>/<original name>".
+ */
+export const IOS_SHARE_COPY = /^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}(?:\.[^/]*)?$/i;
+
+/** Where the share's copies lie, and which of its entries are copies. */
+interface CopiesFolder {
+  path: string;
+  /** Whether an entry directly in the folder, by its name and kind, is a share's copy. */
+  isCopy(name: string, isDirectory: boolean): boolean;
+}
+
+/**
+ * iOS: the app group's container (the app has one group). Android: expo-share-intent copies a
+ * shared content:// document into the top of the app's cache under its display name; a file
+ * shared by a path of its own stays the participant's and is never a copy.
+ */
+function copiesFolder(os: typeof Platform.OS): CopiesFolder | null {
+  if (os === 'ios') {
+    const container = Object.values(Paths.appleSharedContainers)[0];
+    return container ? { path: withoutTrailingSlash(plainPath(container.uri)), isCopy: (name) => IOS_SHARE_COPY.test(name) } : null;
+  }
+  return { path: withoutTrailingSlash(plainPath(Paths.cache.uri)), isCopy: (_name, isDirectory) => !isDirectory };
+}
+
+/** The copy's entry at the top of the folder (its first segment, with the extension of an iOS copy cut): null for a path that is no copy. */
+function copyRoot(folder: CopiesFolder, path: string, os: typeof Platform.OS): string | null {
+  const plain = plainPath(path);
+  if (!plain.startsWith(`${folder.path}/`)) return null;
+  const rest = plain.slice(folder.path.length + 1);
+  const slash = rest.indexOf('/');
+  if (os !== 'ios') return slash < 0 && folder.isCopy(rest, false) ? rest : null;
+  const first = slash < 0 ? rest : rest.slice(0, slash);
+  return folder.isCopy(first, slash >= 0) ? first.replace(/\.[^.]*$/, '') : null;
+}
+
 async function localFiles(files: NativeFile[], os: typeof Platform.OS): Promise<SharedFile[]> {
   const shared: SharedFile[] = [];
   for (const file of files) {
@@ -69,8 +109,18 @@ async function localFiles(files: NativeFile[], os: typeof Platform.OS): Promise<
  * asked; on iOS the share extension opens the app with "<scheme>://dataUrl=<key>#file" and the
  * module reads the files stored under that key.
  */
-export function createPhoneShareReceiver(os: typeof Platform.OS = Platform.OS): ShareReceiver {
+export function createPhoneShareReceiver(fileSystem: FileSystem, os: typeof Platform.OS = Platform.OS): ShareReceiver {
   const module = ShareIntentModule;
+  /** Copies delivered (or arriving) and not released yet, by their entry at the top of the folder. */
+  const held = new Set<string>();
+  const folder = () => copiesFolder(os);
+  const hold = (files: NativeFile[]) => {
+    const where = folder();
+    for (const file of files) {
+      const root = where && copyRoot(where, file.uri, os);
+      if (root) held.add(root);
+    }
+  };
   const subscribers = new Set<Subscriber>();
   let started = false;
   let launchList: Promise<SharedFile[]> | null = null;
@@ -101,6 +151,7 @@ export function createPhoneShareReceiver(os: typeof Platform.OS = Platform.OS): 
     started = true;
     module.addListener('onChange', (event) => {
       const files = nativeSharedFiles(event?.value);
+      hold(files);
       if (awaitingLaunch) {
         awaitingLaunch(files);
       } else {
@@ -144,13 +195,15 @@ export function createPhoneShareReceiver(os: typeof Platform.OS = Platform.OS): 
     return localFiles(files, os);
   };
 
+  const getInitialFiles = async (): Promise<SharedFile[]> => {
+    if (forgotten) return [];
+    launchList ??= readLaunchList();
+    const files = await launchList;
+    return forgotten ? [] : files.map((file) => ({ ...file }));
+  };
+
   return {
-    async getInitialFiles() {
-      if (forgotten) return [];
-      launchList ??= readLaunchList();
-      const files = await launchList;
-      return forgotten ? [] : files.map((file) => ({ ...file }));
-    },
+    getInitialFiles,
     subscribe(onFiles, onError): Unsubscribe {
       start();
       const subscriber = { onFiles, onError };
@@ -165,6 +218,32 @@ export function createPhoneShareReceiver(os: typeof Platform.OS = Platform.OS): 
         module?.clearShareIntent(shareKey());
       } catch {
         // Nothing stored to forget.
+      }
+    },
+    async release(path) {
+      const where = folder();
+      const root = where && copyRoot(where, path, os);
+      if (!where || !root) return;
+      held.delete(root);
+      const plain = plainPath(path);
+      // The moved copy's folder, or the copy itself where it was never moved.
+      const inFolder = plain.slice(where.path.length + 1).includes('/');
+      await fileSystem.deleteTree(inFolder ? `${where.path}/${root}` : plain);
+    },
+    async clearCopies(keepDelivered = true) {
+      // The launch list's files are copies too, still to be handled: known before anything goes.
+      if (keepDelivered) await getInitialFiles().catch(() => []);
+      const where = folder();
+      if (!where) return;
+      const listing = new Directory(fileUri(where.path));
+      if (!listing.exists) return;
+      for (const entry of listing.list()) {
+        const isDirectory = entry instanceof Directory;
+        if (!where.isCopy(entry.name, isDirectory)) continue;
+        const root = os === 'ios' ? entry.name.replace(/\.[^.]*$/, '') : entry.name;
+        if (keepDelivered && held.has(root)) continue;
+        held.delete(root);
+        await fileSystem.deleteTree(`${where.path}/${entry.name}`);
       }
     },
   };

@@ -39,4 +39,24 @@ describe('web share receiver', () => {
     expect(onError).toHaveBeenCalledTimes(1);
     expect(onFiles).toHaveBeenCalledTimes(2);
   });
+
+  it('deletes a delivery once handled, and sweeps leftovers only when no delivery waits', async () => {
+    const fileSystem = new FakeFileSystem();
+    await fileSystem.put('/shared/7/left-behind.json', '{}');
+    devHooks().launchShare = [{ name: 'a.json', content: '{}' }];
+    const receiver = createWebShareReceiver(fileSystem);
+    await receiver.clearCopies();
+    // The launch share waits for its handling: nothing goes yet.
+    expect(await fileSystem.exists('/shared/1/a.json')).toBe(true);
+    expect(await fileSystem.exists('/shared/7/left-behind.json')).toBe(true);
+    await receiver.release('/picked/a.json');
+    await receiver.release('/shared/1/a.json');
+    expect(await fileSystem.exists('/shared/1')).toBe(false);
+    await receiver.clearCopies();
+    expect(await fileSystem.exists('/shared')).toBe(false);
+
+    await devHooks().shareFiles!([{ name: 'b.json', content: '{}' }]);
+    await receiver.clearCopies(false);
+    expect(await fileSystem.exists('/shared')).toBe(false);
+  });
 });

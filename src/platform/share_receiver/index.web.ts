@@ -21,6 +21,12 @@ interface Subscriber {
 export function createWebShareReceiver(fileSystem: FileSystem): ShareReceiver {
   const subscribers = new Set<Subscriber>();
   let deliveries = 0;
+  /** The directories of deliveries not released yet. */
+  const held = new Set<string>();
+  const deliveryOf = (path: string): string | null => {
+    const match = /^\/shared\/[^/]+(?=\/)/.exec(path);
+    return match ? match[0] : null;
+  };
   let launchList: Promise<SharedFile[]> | null = null;
 
   const store = async (files: DevSharedFile[]): Promise<SharedFile[]> => {
@@ -28,6 +34,7 @@ export function createWebShareReceiver(fileSystem: FileSystem): ShareReceiver {
     if (files.length === 0) return [];
     deliveries += 1;
     const directory = `${SHARED_DIRECTORY}/${deliveries}`;
+    held.add(directory);
     const stored: SharedFile[] = [];
     for (const file of files) {
       if (typeof file?.name !== 'string' || !(typeof file.content === 'string' || file.content instanceof Uint8Array)) {
@@ -48,7 +55,7 @@ export function createWebShareReceiver(fileSystem: FileSystem): ShareReceiver {
     }
   };
 
-  return {
+  const receiver: ShareReceiver = {
     getInitialFiles() {
       launchList ??= store(devHooks().launchShare ?? []).catch((error: unknown) => {
         log(`Could not read the launch share: ${errorText(error)}`);
@@ -67,5 +74,21 @@ export function createWebShareReceiver(fileSystem: FileSystem): ShareReceiver {
       launchList = Promise.resolve([]);
       delete devHooks().launchShare;
     },
+    async release(path) {
+      const delivery = deliveryOf(path);
+      if (delivery === null) return;
+      held.delete(delivery);
+      await fileSystem.deleteTree(delivery);
+    },
+    async clearCopies(keepDelivered = true) {
+      // Without a listing of the file system, leftovers go at a start with no delivery pending.
+      if (keepDelivered) {
+        await receiver.getInitialFiles();
+        if (held.size > 0) return;
+      }
+      held.clear();
+      await fileSystem.deleteTree(SHARED_DIRECTORY);
+    },
   };
+  return receiver;
 }
