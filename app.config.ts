@@ -4,14 +4,15 @@ import { require as requireTypeScript } from 'tsx/cjs/api';
 
 // Expo loads this file on its own, without its TypeScript imports: the settings rules, shared
 // with the build scripts and the app, are loaded through tsx.
-const { assertSettings }: typeof import('./scripts/build_settings') = requireTypeScript('./scripts/build_settings', __filename);
-const { nativeSettings }: typeof import('./scripts/native_settings') = requireTypeScript('./scripts/native_settings', __filename);
+const { studyBuildSettings }: typeof import('./scripts/build_settings') = requireTypeScript('./scripts/build_settings', __filename);
+type Env = import('./scripts/build_settings').Env;
 type NativeSettings = import('./scripts/native_settings').NativeSettings;
 
 // Expo app config. The app's own build settings (EXPO_PUBLIC_*) are read by src/config.ts;
 // this file describes the native app, named by the native settings (scripts/native_settings.ts).
-// The push service's platform files are never committed: their paths come from
-// GOOGLE_SERVICES_JSON and GOOGLE_SERVICE_INFO_PLIST.
+// Both come from scripts/build_settings.ts, whichever Expo command evaluates this file and in
+// whichever mode it loaded the .env files. The push service's platform files are never
+// committed: their paths come from GOOGLE_SERVICES_JSON and GOOGLE_SERVICE_INFO_PLIST.
 
 const APP_BLUE = '#1853ED';
 /** The Android notification icon, one PNG per screen density (drawn by scripts/make_assets.ts). */
@@ -30,14 +31,6 @@ const SHARE_ACTIVATION_RULE =
   'SUBQUERY(extensionItems, $item, SUBQUERY($item.attachments, $file, ' +
   SHARED_FILE_UTIS.map((uti) => `ANY $file.registeredTypeIdentifiers UTI-CONFORMS-TO "${uti}"`).join(' OR ') +
   ').@count == 1).@count == 1';
-
-/**
- * APNs environment of the push capability: a production build (EXPO_PUBLIC_APP_ENV, as read by
- * src/config.ts) talks to the production service, every other build to the sandbox.
- */
-function apsEnvironment(): 'production' | 'development' {
-  return process.env.EXPO_PUBLIC_APP_ENV === 'production' ? 'production' : 'development';
-}
 
 /**
  * What the app itself declares to Apple; each library's pod brings its own manifest. React
@@ -121,36 +114,32 @@ const withDynamicFrameworks: ConfigPlugin = (config) =>
     return mod;
   });
 
-/**
- * The study's native settings. Every build that evaluates this config (export, prebuild,
- * Gradle's and Xcode's bundling) first stops on settings the app would refuse at start-up,
- * with its own message.
- */
-function studySettings(): NativeSettings {
-  assertSettings(process.env);
-  return nativeSettings(process.env);
-}
-
-const appConfig = ({ config }: ConfigContext, { appId, appGroup, displayName, version, buildNumber } = studySettings()): ExpoConfig => ({
+const appConfig = ({ config }: ConfigContext, settings: Env, native: NativeSettings): ExpoConfig => ({
   ...config,
-  name: displayName,
-  slug: 'morvena',
-  // Needed by the iOS share extension to hand shared files back to the app.
-  scheme: 'morvena',
-  version,
+  name: native.displayName,
+  slug: native.slug,
+  // Needed by the iOS share extension to hand shared files back to the app (its key is made
+  // from it): the study's own, so that two studies' apps on one phone never claim the same.
+  scheme: native.scheme,
+  version: native.version,
   // The web manifest drops the ios and android sections, so the web build reads its build number here.
-  extra: { ...config.extra, buildNumber: String(buildNumber) },
+  extra: {
+    ...config.extra,
+    buildNumber: String(native.buildNumber),
+    ...(native.easProjectId ? { eas: { ...config.extra?.eas, projectId: native.easProjectId } } : {}),
+  },
   orientation: 'portrait',
   // Drawn at the stores' size by scripts/make_assets.ts (the launch screen by plugins/splash_screen).
   icon: './assets/appIcon.png',
   primaryColor: APP_BLUE,
   ios: {
-    bundleIdentifier: appId,
-    buildNumber: String(buildNumber),
+    bundleIdentifier: native.appId,
+    buildNumber: String(native.buildNumber),
     supportsTablet: false,
-    googleServicesFile: process.env.GOOGLE_SERVICE_INFO_PLIST,
-    // Without the push capability iOS gives the app no APNs token, and so no push messages.
-    entitlements: { 'aps-environment': apsEnvironment() },
+    googleServicesFile: settings.GOOGLE_SERVICE_INFO_PLIST,
+    // Without the push capability iOS gives the app no APNs token, and so no push messages. A
+    // production build talks to the production service, every other build to the sandbox.
+    entitlements: { 'aps-environment': native.apsEnvironment },
     infoPlist: {
       LSApplicationQueriesSchemes: ['https', 'mailto'],
       UIBackgroundModes: ['remote-notification'],
@@ -161,7 +150,7 @@ const appConfig = ({ config }: ConfigContext, { appId, appGroup, displayName, ve
     config: { usesNonExemptEncryption: false },
   },
   android: {
-    package: appId,
+    package: native.appId,
     adaptiveIcon: { foregroundImage: './assets/appIconForeground.png', backgroundColor: APP_BLUE },
     // No backup and no copy to a new phone (plugins/no_backup): the app's files hold extracted
     // location history, which must reach only the study, and a restore would bring back the
@@ -172,8 +161,8 @@ const appConfig = ({ config }: ConfigContext, { appId, appGroup, displayName, ve
     // Android 16's back gesture previews where it leads; React Native's activity still hands
     // every back to the app's handlers first (web views, dialogs, screens that refuse it).
     predictiveBackGestureEnabled: true,
-    versionCode: buildNumber,
-    googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
+    versionCode: native.buildNumber,
+    googleServicesFile: settings.GOOGLE_SERVICES_JSON,
     permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.READ_EXTERNAL_STORAGE'],
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
@@ -198,7 +187,7 @@ const appConfig = ({ config }: ConfigContext, { appId, appGroup, displayName, ve
         androidIntentFilters: SHARED_FILE_TYPES,
         androidMultiIntentFilters: SHARED_FILE_TYPES,
         iosActivationRules: SHARE_ACTIVATION_RULE,
-        iosAppGroupIdentifier: appGroup,
+        iosAppGroupIdentifier: native.appGroup,
       },
     ],
     // Its backup rules keep only the secure store out; the app keeps everything out.
@@ -210,5 +199,11 @@ const appConfig = ({ config }: ConfigContext, { appId, appGroup, displayName, ve
   ],
 });
 
-export default (context: ConfigContext): ExpoConfig =>
-  withPlugins(appConfig(context), [withLauncherQueries, withAppManifestRules, withDynamicFrameworks]);
+/**
+ * Every build that evaluates this config (export, config, prebuild, Gradle's and Xcode's
+ * bundling, EAS) first stops on settings the app or the stores would refuse, naming them.
+ */
+export default (context: ConfigContext): ExpoConfig => {
+  const { settings, native } = studyBuildSettings(context.projectRoot);
+  return withPlugins(appConfig(context, settings, native), [withLauncherQueries, withAppManifestRules, withDynamicFrameworks]);
+};

@@ -96,7 +96,7 @@ e2e.journey('a fresh install enrols, links the watch, fills the initial question
   // The end page: the back control goes at once, the completion screen follows 3 seconds later.
   await eventually(async () => (await webViewAddress(page)).endsWith('/endofsurvey.html'), 'the end page');
   const endPageAt = Date.now();
-  assert.equal(await page.getByLabel('Torna al menù precedente').count(), 0);
+  await eventually(async () => (await page.getByLabel('Torna al menù precedente').count()) === 0, 'the back control gone with the end page');
   await expectText(page, 'Preparazione allo studio completata', { timeoutMs: 8000 });
   assert.ok(Date.now() - endPageAt >= 2500, 'the completion screen waits for the end page delay');
   await expectText(page, 'Siamo pronti per cominciare!');

@@ -17,6 +17,7 @@ import {
   type StudyExchange,
 } from '../src/object/backend/study_contract';
 import { FRAME_BRIDGE_SCRIPT } from '../src/platform/web_view/frame_bridge';
+import { withSections } from './doc_sections';
 
 export const DOC_PATH = path.join(__dirname, '..', 'docs', 'backend.md');
 const CONTRACT_PATH = path.join(__dirname, '..', 'src', 'object', 'backend', 'study_contract.ts');
@@ -111,13 +112,7 @@ export function contractSections(source = readFileSync(CONTRACT_PATH, 'utf8')): 
 
 /** The document with every generated section written anew; throws for a section it lacks. */
 export function withContractSections(doc: string, sections = contractSections()): string {
-  let text = doc;
-  for (const [name, body] of Object.entries(sections)) {
-    const pattern = new RegExp(`(<!-- contract:${name} -->)[\\s\\S]*?(<!-- /contract:${name} -->)`);
-    if (!pattern.test(text)) throw new Error(`docs/backend.md has no section "${name}" (<!-- contract:${name} --> … <!-- /contract:${name} -->)`);
-    text = text.replace(pattern, (_match, open: string, close: string) => `${open}\n${body}\n${close}`);
-  }
-  return text;
+  return withSections(doc, sections, 'contract', 'docs/backend.md');
 }
 
 if (require.main === module) {

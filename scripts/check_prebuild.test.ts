@@ -1,14 +1,19 @@
 import type { AndroidConfig } from 'expo/config-plugins';
+import { PRODUCTION_ENV } from '../src/test_support/settings';
 import {
   type AndroidBuild,
+  androidIdentity,
   type AndroidResources,
   androidPlatformProblems,
-  appGroupOf,
+  type GeneratedIdentity,
+  identityProblems,
+  iosIdentity,
   type IosTarget,
   iosProblems,
   iosSceneProblems,
   manifestProblems,
 } from './check_prebuild';
+import { nativeSettings } from './native_settings';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -197,12 +202,68 @@ describe('iosProblems', () => {
   });
 });
 
-describe('appGroupOf', () => {
-  it.each<[string, object[], string]>([
-    ['the share-intent plugin is given', [['expo-share-intent', { iosAppGroupIdentifier: 'group.org.study.shared' }]], 'group.org.study.shared'],
-    ['the plugin takes its default', [['expo-share-intent', {}]], 'group.org.study.app'],
-  ])('reads the group when %s', (_label, plugins, group) => {
-    expect(appGroupOf({ name: 'x', slug: 'x', ios: { bundleIdentifier: 'org.study.app' }, plugins: plugins as never })).toBe(group);
+describe('the generated identity', () => {
+  const study = nativeSettings(PRODUCTION_ENV);
+
+  /** What the generated projects of the study's settings declare, as Expo's prebuild writes them. */
+  function generated(): GeneratedIdentity {
+    const manifest = goodManifest();
+    app(manifest).$['android:label'] = '@string/app_name';
+    activity(manifest)['intent-filter']!.push({
+      action: [named('android.intent.action.VIEW')],
+      category: [named('android.intent.category.DEFAULT'), named('android.intent.category.BROWSABLE')],
+      data: [{ $: { 'android:scheme': 'org.study.diario' } }],
+    } as never);
+    const gradle = "android {\n    namespace 'org.study.diario'\n    defaultConfig {\n        applicationId 'org.study.diario'\n        versionCode 17\n        versionName \"2.3.4\"\n    }\n}";
+    const [appTarget, share] = goodTargets() as [Target, Target];
+    appTarget.info = {
+      ...appTarget.info,
+      CFBundleDisplayName: 'Diario Studio',
+      CFBundleShortVersionString: '$(MARKETING_VERSION)',
+      CFBundleVersion: '17',
+      CFBundleURLTypes: [{ CFBundleURLSchemes: ['org.study.diario', 'org.study.diario'] }],
+    };
+    appTarget.entitlements['aps-environment'] = 'production';
+    appTarget.buildSettings = { PRODUCT_BUNDLE_IDENTIFIER: 'org.study.diario', MARKETING_VERSION: '2.3.4' };
+    share.buildSettings = { PRODUCT_BUNDLE_IDENTIFIER: 'org.study.diario.share-extension' };
+    share.swiftSources = `${SHARE_SOURCES}\n  let hostAppGroupIdentifier: String = "group.org.study.diario"\n  let shareProtocol: String = "org.study.diario"\n  let sharedKey: String = "org.study.diarioShareKey"`;
+    return { android: androidIdentity(gradle, manifest, { app_name: 'Diario Studio' }), ios: iosIdentity([appTarget, share]) };
+  }
+
+  it("is read from the generated projects, and passes when it is the study's", () => {
+    expect(generated().android).toEqual({ applicationId: 'org.study.diario', appName: 'Diario Studio', versionName: '2.3.4', versionCode: '17', schemes: ['org.study.diario'] });
+    expect(generated().ios).toMatchObject({ bundleId: 'org.study.diario', version: '2.3.4', buildNumber: '17', shareExtension: { key: 'org.study.diarioShareKey' } });
+    expect(identityProblems(generated(), study)).toEqual([]);
+  });
+
+  // What a config that never saw the study's .env.production generates.
+  it.each<[string, (identity: GeneratedIdentity) => void, string[]]>([
+    ['the Android app is the default study\'s', ({ android }) => Object.assign(android, { applicationId: 'it.morvena.app', appName: 'Morvena', versionName: '1.0.0', versionCode: '1' }), [
+      'the Android applicationId is "it.morvena.app", not the settings\' "org.study.diario"',
+      'the Android app name is "Morvena", not the settings\' "Diario Studio"',
+      'the Android versionName is "1.0.0", not the settings\' "2.3.4"',
+      'the Android versionCode is "1", not the settings\' "17"',
+    ]],
+    ['the apps answer to the default study\'s scheme', (identity) => {
+      identity.android.schemes = ['morvena'];
+      identity.ios.schemes = ['morvena'];
+    }, [
+      'the Android app does not answer to its URL scheme org.study.diario',
+      'the Android app claims the URL scheme morvena, which is not its own',
+      'the iOS app does not answer to its URL scheme org.study.diario',
+      'the iOS app claims the URL scheme morvena, which is not its own',
+    ]],
+    ['the iOS app asks for the APNs sandbox', ({ ios }) => (ios.apsEnvironment = 'development'), ['the app\'s aps-environment is "development", not the settings\' "production"']],
+    ['the iOS app has no display name', ({ ios }) => delete ios.displayName, ['the iOS display name is unset, not the settings\' "Diario Studio"']],
+    ['the share extension hands files to another app', ({ ios }) => Object.assign(ios.shareExtension!, { scheme: 'morvena', key: 'morvenaShareKey', group: 'group.it.morvena.app' }), [
+      'the share extension\'s URL scheme is "morvena", not the settings\' "org.study.diario"',
+      'the share extension\'s key is "morvenaShareKey", not the settings\' "org.study.diarioShareKey"',
+      'the share extension\'s app group is "group.it.morvena.app", not the settings\' "group.org.study.diario"',
+    ]],
+  ])('names each value when %s', (_case, breakIt, problems) => {
+    const identity = generated();
+    breakIt(identity);
+    expect(identityProblems(identity, study)).toEqual(problems);
   });
 });
 

@@ -4,23 +4,29 @@
 // Info.plist files, entitlements and bundled resources. No Android SDK or Xcode is needed,
 // and nothing is generated inside the repository.
 //
-//   npx tsx scripts/check_prebuild.ts [--project <dir>] [--keep]
+//   npx tsx scripts/check_prebuild.ts [--project <dir>] [--keep] [--generated]
 //
 // --project checks another copy of the project (for instance one with a plugin removed);
-// --keep leaves the temporary folder in place and prints where it is.
+// --keep leaves the temporary folder in place and prints where it is; --generated checks the
+// project's own android/ and ios/, as `npx expo prebuild` left them, and generates nothing.
+// Either way the generated identity is held to the study's build settings, read as every
+// build reads them (scripts/build_settings.ts): application and bundle ids, app group, name,
+// version, build number, URL scheme and share key, and the APNs environment.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import plist, { type PlistObject, type PlistValue } from '@expo/plist';
-import { getConfig, type ExpoConfig } from 'expo/config';
 import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
+import { studyBuildSettings } from './build_settings';
+import type { NativeSettings } from './native_settings';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 type IntentFilter = NonNullable<AndroidConfig.Manifest.ManifestActivity['intent-filter']>[number];
 type ManifestApplication = AndroidConfig.Manifest.ManifestApplication;
 
-const TEMPLATE = 'expo-template-bare-minimum@58.0.8';
+/** The SDK's own template for the native projects (the one bundled with expo is for the next SDK). */
+export const TEMPLATE = 'expo-template-bare-minimum@58.0.8';
 const SHARED_FILE_TYPES = { zip: ['application/zip', 'application/x-zip-compressed'], json: ['application/json'] };
 const REQUIRED_PERMISSIONS = ['android.permission.POST_NOTIFICATIONS', 'android.permission.READ_EXTERNAL_STORAGE'];
 const PORTRAIT_ORIENTATIONS = new Set(['portrait', 'sensorPortrait', 'userPortrait']);
@@ -179,6 +185,8 @@ export interface IosTarget {
   privacyManifest?: PlistObject;
   /** The Swift sources in its folder, one text. */
   swiftSources?: string;
+  /** Its Release build settings that are texts, unquoted. */
+  buildSettings?: Record<string, string>;
 }
 
 /**
@@ -519,6 +527,12 @@ function readIosTargets(projectRoot: string): IosTarget[] {
     const configurations = entry(objects.XCConfigurationList, target.buildConfigurationList)?.buildConfigurations ?? [];
     const release = configurations.find((configuration) => configuration.comment === 'Release') ?? configurations[0];
     const settings = (release && entry(objects.XCBuildConfiguration, release.value)?.buildSettings) ?? {};
+    const buildSettings = Object.fromEntries(
+      Object.keys(settings).flatMap((key) => {
+        const value = setting(settings, key) ?? (typeof settings[key] === 'number' ? String(settings[key]) : undefined);
+        return value === undefined ? [] : [[key, value]];
+      }),
+    );
     const infoFile = setting(settings, 'INFOPLIST_FILE');
     const entitlementsFile = setting(settings, 'CODE_SIGN_ENTITLEMENTS');
     const folder = path.join(iosDir, path.dirname(infoFile ?? '.'));
@@ -536,16 +550,125 @@ function readIosTargets(projectRoot: string): IosTarget[] {
         resources,
         privacyManifest: resources.includes(PRIVACY_MANIFEST) ? readPlist(path.join(folder, PRIVACY_MANIFEST)) : undefined,
         swiftSources: infoFile ? swiftSourcesIn(folder) : undefined,
+        buildSettings,
       },
     ];
   });
 }
 
-/** The app group the config gives the share-intent plugin, or the plugin's own default. */
-export function appGroupOf(config: ExpoConfig): string {
-  const entry = config.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-share-intent');
-  const options = Array.isArray(entry) ? (entry[1] as { iosAppGroupIdentifier?: string } | undefined) : undefined;
-  return options?.iosAppGroupIdentifier ?? `group.${config.ios?.bundleIdentifier}`;
+// ---- Identity: what the stores and the phone know the app by ------------------------------
+
+/** What the generated projects call the app, each value as the build will use it. */
+export interface GeneratedIdentity {
+  android: { applicationId?: string; appName?: string; versionName?: string; versionCode?: string; schemes: string[] };
+  ios: {
+    bundleId?: string;
+    displayName?: string;
+    version?: string;
+    buildNumber?: string;
+    apsEnvironment?: string;
+    schemes: string[];
+    shareExtension?: { bundleId?: string; scheme?: string; key?: string; group?: string };
+  };
+}
+
+/** Every value of the generated identity that is not the study's, named; empty when all are. */
+export function identityProblems(generated: GeneratedIdentity, expected: NativeSettings): string[] {
+  const problems: string[] = [];
+  const compare = (what: string, found: string | undefined, wanted: string) => {
+    if (found !== wanted) problems.push(`${what} is ${found === undefined ? 'unset' : JSON.stringify(found)}, not the settings' ${JSON.stringify(wanted)}`);
+  };
+  // An app answers to its own scheme; Expo also lists the identifier itself, which is unique too.
+  const schemeProblems = (platform: string, schemes: string[]) => {
+    if (!schemes.includes(expected.scheme)) problems.push(`the ${platform} app does not answer to its URL scheme ${expected.scheme}`);
+    for (const scheme of new Set(schemes)) {
+      if (scheme !== expected.scheme && scheme !== expected.appId) problems.push(`the ${platform} app claims the URL scheme ${scheme}, which is not its own`);
+    }
+  };
+  const { android, ios } = generated;
+  compare('the Android applicationId', android.applicationId, expected.appId);
+  compare('the Android app name', android.appName, expected.displayName);
+  compare('the Android versionName', android.versionName, expected.version);
+  compare('the Android versionCode', android.versionCode, String(expected.buildNumber));
+  schemeProblems('Android', android.schemes);
+  compare('the iOS bundle identifier', ios.bundleId, expected.appId);
+  compare('the iOS display name', ios.displayName, expected.displayName);
+  compare('the iOS version (CFBundleShortVersionString)', ios.version, expected.version);
+  compare('the iOS build number (CFBundleVersion)', ios.buildNumber, String(expected.buildNumber));
+  // A store build registered with the APNs sandbox (or the reverse) gets tokens that cannot be delivered to.
+  compare("the app's aps-environment", ios.apsEnvironment, expected.apsEnvironment);
+  schemeProblems('iOS', ios.schemes);
+  if (ios.shareExtension) {
+    const share = ios.shareExtension;
+    compare("the share extension's bundle identifier", share.bundleId, `${expected.appId}.share-extension`);
+    compare("the share extension's URL scheme", share.scheme, expected.scheme);
+    compare("the share extension's key", share.key, `${expected.scheme}ShareKey`);
+    compare("the share extension's app group", share.group, expected.appGroup);
+  }
+  return problems;
+}
+
+/** A value of an Info.plist with the build settings it names ($(NAME) or ${NAME}) put in. */
+function withBuildSettings(value: PlistValue | undefined, settings: Record<string, string> = {}): string | undefined {
+  if (typeof value !== 'string' && typeof value !== 'number') return undefined;
+  return String(value).replace(/\$[({](\w+)[)}]/g, (whole, name: string) => settings[name] ?? whole);
+}
+
+function urlSchemes(info: PlistObject): string[] {
+  const types = Array.isArray(info.CFBundleURLTypes) ? info.CFBundleURLTypes : [];
+  return types.flatMap((type) => texts(dictionary(type)?.CFBundleURLSchemes));
+}
+
+/** A `let name: String = "…"` of the share extension's controller. */
+function swiftConstant(sources: string | undefined, name: string): string | undefined {
+  return new RegExp(String.raw`\blet\s+${name}\s*:\s*String\s*=\s*"([^"]*)"`).exec(sources ?? '')?.[1];
+}
+
+export function iosIdentity(targets: IosTarget[]): GeneratedIdentity['ios'] {
+  const app = targets.find((target) => target.productType === APPLICATION);
+  const share = targets.find((target) => target.productType === APP_EXTENSION);
+  const aps = app?.entitlements['aps-environment'];
+  return {
+    bundleId: app?.buildSettings?.PRODUCT_BUNDLE_IDENTIFIER,
+    displayName: withBuildSettings(app?.info.CFBundleDisplayName ?? app?.info.CFBundleName, app?.buildSettings),
+    version: withBuildSettings(app?.info.CFBundleShortVersionString, app?.buildSettings),
+    buildNumber: withBuildSettings(app?.info.CFBundleVersion, app?.buildSettings),
+    apsEnvironment: typeof aps === 'string' ? aps : undefined,
+    schemes: app ? urlSchemes(app.info) : [],
+    shareExtension: share && {
+      bundleId: share.buildSettings?.PRODUCT_BUNDLE_IDENTIFIER,
+      scheme: swiftConstant(share.swiftSources, 'shareProtocol'),
+      key: swiftConstant(share.swiftSources, 'sharedKey'),
+      group: swiftConstant(share.swiftSources, 'hostAppGroupIdentifier'),
+    },
+  };
+}
+
+/** The schemes the main activity opens: its VIEW intent filters that a browser may start. */
+function activitySchemes(manifest: AndroidManifest): string[] {
+  const activity = manifest.manifest.application?.[0]?.activity?.find((entry) => entry.$['android:name'] === '.MainActivity');
+  return (activity?.['intent-filter'] ?? [])
+    .filter((filter) => (filter.action ?? []).some((entry) => entry.$['android:name'] === 'android.intent.action.VIEW'))
+    .filter((filter) => (filter.category ?? []).some((entry) => entry.$['android:name'] === 'android.intent.category.BROWSABLE'))
+    .flatMap((filter) => (filter.data ?? []).flatMap((data) => (data.$?.['android:scheme'] ? [data.$['android:scheme']] : [])));
+}
+
+/** The identity of the Android project: its app's Gradle script, manifest and string resources. */
+export function androidIdentity(appBuildGradle: string, manifest: AndroidManifest, strings: Record<string, string>): GeneratedIdentity['android'] {
+  const gradle = (pattern: RegExp) => pattern.exec(appBuildGradle)?.[1];
+  const label = manifest.manifest.application?.[0]?.$['android:label'];
+  return {
+    applicationId: gradle(/\bapplicationId\s*=?\s*['"]([^'"]+)['"]/),
+    versionName: gradle(/\bversionName\s*=?\s*['"]([^'"]+)['"]/),
+    versionCode: gradle(/\bversionCode\s*=?\s*(\d+)/),
+    appName: label?.startsWith('@string/') ? strings[label.slice('@string/'.length)] : label,
+    schemes: activitySchemes(manifest),
+  };
+}
+
+async function readAndroidStrings(resourceDir: string): Promise<Record<string, string>> {
+  const xml = await AndroidConfig.Resources.readResourcesXMLAsync({ path: path.join(resourceDir, 'values', 'strings.xml') });
+  return AndroidConfig.Resources.getResourceItemsAsObject(xml.resources.string ?? []) ?? {};
 }
 
 function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env): string {
@@ -565,7 +688,8 @@ function packTemplate(workDir: string): string {
   return tarball;
 }
 
-function copyProject(projectRoot: string, destination: string): void {
+/** A copy of the project to build in, without its generated folders, sharing its node_modules. */
+export function copyProject(projectRoot: string, destination: string): void {
   fs.cpSync(projectRoot, destination, {
     recursive: true,
     filter: (source) => {
@@ -579,66 +703,94 @@ function copyProject(projectRoot: string, destination: string): void {
   fs.symlinkSync(modules, path.join(destination, 'node_modules'), 'dir');
 }
 
+interface Report {
+  platform: string;
+  passed: string;
+  problems: string[];
+}
+
+/** What the generated android/ and ios/ of `project` break, by platform. */
+async function checkGenerated(project: string, expected: NativeSettings): Promise<Report[]> {
+  const mainDir = path.join(project, 'android', 'app', 'src', 'main');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(mainDir, 'AndroidManifest.xml'));
+  const iosTargets = readIosTargets(project);
+  const iosApp = iosTargets.find((target) => target.productType === APPLICATION);
+  return [
+    {
+      platform: 'Android',
+      passed: 'shared-file intent filters, permissions, https only, no backups or device transfer, queries, portrait, notification icon and colour',
+      problems: manifestProblems(manifest, await readAndroidResources(path.join(mainDir, 'res'))),
+    },
+    {
+      platform: 'iOS',
+      passed:
+        'aps-environment, remote-notification background mode, https and mailto queries, portrait, app group in both targets, ' +
+        'share extension for zip and JSON only, taking a shared file by its URL (copied, never loaded into its memory, to a name the app deletes when its handling ends), no non-exempt encryption, push-service file, privacy manifest in both targets',
+      problems: iosProblems(iosTargets, expected.appGroup),
+    },
+    {
+      platform: "the study's identity",
+      passed:
+        `${expected.appId} (Android application id, iOS bundle id, and ${expected.appId}.share-extension), ${expected.appGroup}, "${expected.displayName}", ` +
+        `version ${expected.version} build ${expected.buildNumber}, URL scheme ${expected.scheme} and its share key, aps-environment ${expected.apsEnvironment}`,
+      problems: identityProblems(
+        {
+          android: androidIdentity(fs.readFileSync(path.join(project, 'android', 'app', 'build.gradle'), 'utf8'), manifest, await readAndroidStrings(path.join(mainDir, 'res'))),
+          ios: iosIdentity(iosTargets),
+        },
+        expected,
+      ),
+    },
+    {
+      platform: 'Android 16',
+      passed: `target API ${MIN_TARGET_SDK} or newer, edge to edge with no opt-out, predictive back with the back reaching the app's handlers`,
+      problems: androidPlatformProblems(await readAndroidBuild(project)),
+    },
+    {
+      platform: 'the iOS scene life cycle',
+      passed:
+        'a scene manifest naming an ExpoAppSceneDelegate that passes opened URLs and shared files on, an ExpoAppDelegate that provides the React Native factory ' +
+        'and passes the push registration on, the push library configured at launch',
+      problems: iosApp ? iosSceneProblems(iosApp) : ['no application target in the Xcode project'],
+    },
+  ];
+}
+
+/** Generates both native projects in a throw-away copy of `projectRoot`, under `workDir`; gives the copy. */
+function prebuildCopy(projectRoot: string, workDir: string): string {
+  const tarball = packTemplate(workDir);
+  const project = path.join(workDir, 'project');
+  copyProject(projectRoot, project);
+  const pushServiceFile = (variable: string, name: string, contents: string): string => {
+    const given = process.env[variable];
+    if (given) return path.resolve(given);
+    fs.writeFileSync(path.join(workDir, name), contents);
+    return path.join(workDir, name);
+  };
+  // Both platforms in one run: the config and its plugins are evaluated once.
+  run('npx', ['expo', 'prebuild', '--platform', 'all', '--no-install', '--template', tarball], project, {
+    ...process.env,
+    GOOGLE_SERVICES_JSON: pushServiceFile('GOOGLE_SERVICES_JSON', 'google-services.json', JSON.stringify(PLACEHOLDER_GOOGLE_SERVICES)),
+    GOOGLE_SERVICE_INFO_PLIST: pushServiceFile('GOOGLE_SERVICE_INFO_PLIST', PUSH_SERVICE_FILE, plist.build(PLACEHOLDER_GOOGLE_SERVICE_INFO)),
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+  });
+  return project;
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const projectIndex = args.indexOf('--project');
   const projectRoot = path.resolve(projectIndex >= 0 ? args[projectIndex + 1] : REPOSITORY_ROOT);
   const keep = args.includes('--keep');
-  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvena-prebuild-'));
+  const generated = args.includes('--generated');
+  const workDir = generated ? null : fs.mkdtempSync(path.join(os.tmpdir(), 'morvena-prebuild-'));
   try {
-    const tarball = packTemplate(workDir);
-    const project = path.join(workDir, 'project');
-    copyProject(projectRoot, project);
-
-    const pushServiceFile = (variable: string, name: string, contents: string): string => {
-      const given = process.env[variable];
-      if (given) return path.resolve(given);
-      fs.writeFileSync(path.join(workDir, name), contents);
-      return path.join(workDir, name);
-    };
-    // Both platforms in one run: the config and its plugins are evaluated once.
-    run('npx', ['expo', 'prebuild', '--platform', 'all', '--no-install', '--template', tarball], project, {
-      ...process.env,
-      GOOGLE_SERVICES_JSON: pushServiceFile('GOOGLE_SERVICES_JSON', 'google-services.json', JSON.stringify(PLACEHOLDER_GOOGLE_SERVICES)),
-      GOOGLE_SERVICE_INFO_PLIST: pushServiceFile('GOOGLE_SERVICE_INFO_PLIST', PUSH_SERVICE_FILE, plist.build(PLACEHOLDER_GOOGLE_SERVICE_INFO)),
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
-    });
-
-    const mainDir = path.join(project, 'android', 'app', 'src', 'main');
-    const iosTargets = readIosTargets(project);
-    const iosApp = iosTargets.find((target) => target.productType === APPLICATION);
-    const reports = [
-      {
-        platform: 'Android',
-        passed: 'shared-file intent filters, permissions, https only, no backups or device transfer, queries, portrait, notification icon and colour',
-        problems: manifestProblems(
-          await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(mainDir, 'AndroidManifest.xml')),
-          await readAndroidResources(path.join(mainDir, 'res')),
-        ),
-      },
-      {
-        platform: 'iOS',
-        passed:
-          'aps-environment, remote-notification background mode, https and mailto queries, portrait, app group in both targets, ' +
-          'share extension for zip and JSON only, taking a shared file by its URL (copied, never loaded into its memory, to a name the app deletes when its handling ends), no non-exempt encryption, push-service file, privacy manifest in both targets',
-        problems: iosProblems(iosTargets, appGroupOf(getConfig(project, { skipSDKVersionRequirement: true }).exp)),
-      },
-      {
-        platform: 'Android 16',
-        passed: `target API ${MIN_TARGET_SDK} or newer, edge to edge with no opt-out, predictive back with the back reaching the app's handlers`,
-        problems: androidPlatformProblems(await readAndroidBuild(project)),
-      },
-      {
-        platform: 'the iOS scene life cycle',
-        passed:
-          'a scene manifest naming an ExpoAppSceneDelegate that passes opened URLs and shared files on, an ExpoAppDelegate that provides the React Native factory ' +
-          'and passes the push registration on, the push library configured at launch',
-        problems: iosApp ? iosSceneProblems(iosApp) : ['no application target in the Xcode project'],
-      },
-    ];
-    for (const { platform, passed, problems } of reports) {
+    const project = workDir ? prebuildCopy(projectRoot, workDir) : projectRoot;
+    // The identity the study's settings give, read as every build reads them (a copy holds the project's .env files).
+    const { native } = studyBuildSettings(project);
+    for (const { platform, passed, problems } of await checkGenerated(project, native)) {
       if (problems.length > 0) {
         console.error(`Prebuild check failed for ${platform}:`);
         for (const problem of problems) console.error(`  - ${problem}`);
@@ -648,8 +800,8 @@ async function main(): Promise<void> {
       }
     }
   } finally {
-    if (keep) console.log(`Prebuild output kept in ${workDir}`);
-    else fs.rmSync(workDir, { recursive: true, force: true });
+    if (workDir && keep) console.log(`Prebuild output kept in ${workDir}`);
+    else if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
   }
 }
 

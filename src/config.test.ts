@@ -1,10 +1,12 @@
-import { buildConfig, DEFAULT_DIARY_SURVEY_ID, DEFAULT_INIT_SURVEY_ID, isLocalDevelopmentUrl } from './config';
+import { appIdentity, buildConfig, defaultStudy, isLocalDevelopmentUrl } from './config';
 import { describeUnderEachUrl } from './test_support/phone_url';
 
 const production = {
   EXPO_PUBLIC_APP_ENV: 'production',
   EXPO_PUBLIC_BACKEND_URL: 'https://study.example:443',
   EXPO_PUBLIC_SURVEY_HOST_URL: 'https://survey.example',
+  EXPO_PUBLIC_INIT_SURVEY_ID: 'SV_studyIntake',
+  EXPO_PUBLIC_DIARY_SURVEY_ID: 'SV_studyDiary',
   EXPO_PUBLIC_IOS_GUIDE_URL: 'https://docs.example/index.php/s/abcdefghijklmno',
   EXPO_PUBLIC_ANDROID_GUIDE_URL: 'https://docs.example/index.php/s/onmlkjihgfedcba',
   EXPO_PUBLIC_SUPPORT_EMAIL: 'help@study.example',
@@ -14,6 +16,8 @@ const production = {
   EXPO_PUBLIC_FIREBASE_SENDER_ID: 'sender',
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'project',
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'bucket',
+  EXPO_PUBLIC_APP_NAME: 'Diario Studio',
+  EXPO_PUBLIC_APP_SCHEME: 'org.study.diario',
 };
 
 describeUnderEachUrl('buildConfig in a production build', () => {
@@ -180,11 +184,13 @@ describeUnderEachUrl('buildConfig in a development build', () => {
 });
 
 describe('the questionnaire ids', () => {
-  it('default to the study forms in every build', () => {
-    const config = buildConfig(production);
+  // A production build falling back to them would put another study's questionnaires in front
+  // of this study's participants (each is refused missing above).
+  it("default to the default study's forms in a development build only", () => {
+    const config = buildConfig({ EXPO_PUBLIC_SURVEY_HOST_URL: 'https://survey.example' });
     expect([config.initSurveyFormUrl, config.diaryFormUrl]).toEqual([
-      `https://survey.example/jfe/form/${DEFAULT_INIT_SURVEY_ID}`,
-      `https://survey.example/jfe/form/${DEFAULT_DIARY_SURVEY_ID}`,
+      'https://survey.example/jfe/form/SV_2bMwTap2bhXWgLQ',
+      'https://survey.example/jfe/form/SV_eIE3vy3xZvHLIeG',
     ]);
   });
 
@@ -200,6 +206,38 @@ describe('the questionnaire ids', () => {
     expect(() => buildConfig({ ...production, EXPO_PUBLIC_DIARY_SURVEY_ID: id })).toThrow(
       /EXPO_PUBLIC_DIARY_SURVEY_ID must be a questionnaire id/,
     );
+  });
+});
+
+describe("the study's app name and scheme", () => {
+  afterEach(() => {
+    for (const name of ['EXPO_PUBLIC_APP_ENV', 'EXPO_PUBLIC_APP_NAME', 'EXPO_PUBLIC_APP_SCHEME']) delete process.env[name];
+  });
+
+  it('are the default study\'s in a development build, and a production build\'s own', () => {
+    expect(buildConfig({}).identity).toEqual({ name: 'Morvena', scheme: 'morvena' });
+    expect(buildConfig(production).identity).toEqual({ name: 'Diario Studio', scheme: 'org.study.diario' });
+  });
+
+  // The bundler inlines the setting, so that a production bundle holds none of the default study's values.
+  it("are the default study's only while the build is not a production build", () => {
+    expect(defaultStudy()).toMatchObject({ appName: 'Morvena', urlScheme: 'morvena', initSurveyId: 'SV_2bMwTap2bhXWgLQ' });
+    process.env.EXPO_PUBLIC_APP_ENV = 'production';
+    expect(defaultStudy()).toBeNull();
+  });
+
+  it.each(['Org.Study', 'org.study/x', 'org.study:', '1org', 'org study'])('refuse the scheme %j, which is no lower-case URL scheme', (scheme) => {
+    expect(() => buildConfig({ ...production, EXPO_PUBLIC_APP_SCHEME: scheme })).toThrow('EXPO_PUBLIC_APP_SCHEME must be a URL scheme in lower case');
+  });
+
+  // The settings error screen names the app too, so reading them never throws.
+  it.each<[string, Record<string, string>, { name: string; scheme: string }]>([
+    ['a development build without them', {}, { name: 'Morvena', scheme: 'morvena' }],
+    ['a production build', { EXPO_PUBLIC_APP_ENV: 'production', EXPO_PUBLIC_APP_NAME: 'Diario Studio', EXPO_PUBLIC_APP_SCHEME: 'org.study.diario' }, { name: 'Diario Studio', scheme: 'org.study.diario' }],
+    ['a production build without them', { EXPO_PUBLIC_APP_ENV: 'production' }, { name: '', scheme: '' }],
+  ])('are read without the other checks in %s', (_case, env, identity) => {
+    Object.assign(process.env, env);
+    expect(appIdentity()).toEqual(identity);
   });
 });
 

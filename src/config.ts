@@ -18,6 +18,14 @@ export interface AppConfig {
   /** Whether the participant reviews the days of a location export before sending it. */
   locationDayReview: boolean;
   firebase: FirebaseSettings;
+  /** The study's app: its name (the window title, the main landmark) and its URL scheme. */
+  identity: AppIdentity;
+}
+
+/** What the study's app is called and the scheme it answers to, both from the native settings (APP_NAME, APP_ID). */
+export interface AppIdentity {
+  name: string;
+  scheme: string;
 }
 
 /** The push service's project options, as its console gives them. */
@@ -31,11 +39,34 @@ export interface FirebaseSettings {
 
 /** The questionnaire service's form path; the form's id follows it. */
 const FORM_PATH = '/jfe/form/';
-/** Today's study's questionnaires, the default of every build. */
-export const DEFAULT_INIT_SURVEY_ID = 'SV_2bMwTap2bhXWgLQ';
-export const DEFAULT_DIARY_SURVEY_ID = 'SV_eIE3vy3xZvHLIeG';
 // Letters, digits, "_" and "-" only, so an id cannot reach past its path segment.
 const SURVEY_ID = /^[A-Za-z0-9_-]{1,64}$/;
+// A URL scheme (RFC 3986) in lower case: it also starts the upload's multipart boundary, whose
+// characters it keeps to.
+const URL_SCHEME = /^[a-z][a-z0-9+.-]{0,63}$/;
+
+/** The default study's questionnaires and app, which a development build falls back to. */
+export interface DefaultStudy {
+  initSurveyId: string;
+  diarySurveyId: string;
+  appName: string;
+  urlScheme: string;
+  /** The push service's project, a placeholder of the real form. */
+  firebaseProject: string;
+}
+
+/**
+ * The default study, for a development build; none in a production build. Told apart by the
+ * build's own setting, which the bundler inlines, so that a production bundle, another study's
+ * app, holds nothing of the default study's.
+ */
+export function defaultStudy(): DefaultStudy | null {
+  if (process.env.EXPO_PUBLIC_APP_ENV === 'production') return null;
+  return { initSurveyId: 'SV_2bMwTap2bhXWgLQ', diarySurveyId: 'SV_eIE3vy3xZvHLIeG', appName: 'Morvena', urlScheme: 'morvena', firebaseProject: 'morvena-00000' };
+}
+
+/** What a build without the default study falls back to: nothing, so each setting is missing. */
+const NO_STUDY: DefaultStudy = { initSurveyId: '', diarySurveyId: '', appName: '', urlScheme: '', firebaseProject: '' };
 
 /** The first words of the console line, and of a build's refusal, when the settings are at fault. */
 export const SETTINGS_ERROR_LINE = 'Error in the build settings: ';
@@ -59,6 +90,9 @@ function readEnv(): Env {
     EXPO_PUBLIC_FIREBASE_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_SENDER_ID,
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
     EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+    // Not set by hand: the build's settings reader makes them from APP_NAME and APP_ID.
+    EXPO_PUBLIC_APP_NAME: process.env.EXPO_PUBLIC_APP_NAME,
+    EXPO_PUBLIC_APP_SCHEME: process.env.EXPO_PUBLIC_APP_SCHEME,
   };
 }
 
@@ -128,6 +162,7 @@ export function buildConfig(env: Env, fallbackOrigin?: string): AppConfig {
   // Only a build that says so gets the local fallbacks and plain http to loopback.
   const isDevelopment = appEnv === undefined || appEnv === 'development';
   const localOrigin = fallbackOrigin ?? 'http://127.0.0.1:8080';
+  const study = (isDevelopment && defaultStudy()) || NO_STUDY;
 
   /** The problem with an address setting, or null. */
   const addressProblem = (name: string, value: string): string | null => {
@@ -165,11 +200,14 @@ export function buildConfig(env: Env, fallbackOrigin?: string): AppConfig {
     if (value && !isOneEmailAddress(value)) problems.push(`${name} must be one e-mail address, such as help@study.example`);
     return value;
   };
-  const surveyId = (name: string, fallback: string): string => {
-    const value = env[name]?.trim() || fallback;
-    if (!SURVEY_ID.test(value)) problems.push(`${name} must be a questionnaire id of letters, digits, "_" and "-", such as ${fallback}`);
+  /** A value of a fixed form: letters, digits and a few signs. */
+  const token = (name: string, fallback: string, form: RegExp, rule: string): string => {
+    const value = setting(name, fallback);
+    if (value && !form.test(value)) problems.push(`${name} must be ${rule}`);
     return value;
   };
+  const surveyId = (name: string, fallback: string) =>
+    token(name, fallback, SURVEY_ID, 'a questionnaire id of letters, digits, "_" and "-", such as SV_0a1B2c3D4e5F6g7');
   /** On unless the study team turns it off; a misspelt value is refused rather than read as either. */
   const switchedOn = (name: string): boolean => {
     const value = env[name]?.trim();
@@ -182,8 +220,8 @@ export function buildConfig(env: Env, fallbackOrigin?: string): AppConfig {
   const config: AppConfig = {
     isDevelopment,
     backendBaseUrl,
-    initSurveyFormUrl: surveyHost + FORM_PATH + surveyId('EXPO_PUBLIC_INIT_SURVEY_ID', DEFAULT_INIT_SURVEY_ID),
-    diaryFormUrl: surveyHost + FORM_PATH + surveyId('EXPO_PUBLIC_DIARY_SURVEY_ID', DEFAULT_DIARY_SURVEY_ID),
+    initSurveyFormUrl: surveyHost + FORM_PATH + surveyId('EXPO_PUBLIC_INIT_SURVEY_ID', study.initSurveyId),
+    diaryFormUrl: surveyHost + FORM_PATH + surveyId('EXPO_PUBLIC_DIARY_SURVEY_ID', study.diarySurveyId),
     endOfSurveyUrl: endOfSurveyAddress(backendBaseUrl),
     iosGuideUrl: address('EXPO_PUBLIC_IOS_GUIDE_URL', `${localOrigin}/guides/ios.html`),
     androidGuideUrl: address('EXPO_PUBLIC_ANDROID_GUIDE_URL', `${localOrigin}/guides/android.html`),
@@ -194,8 +232,12 @@ export function buildConfig(env: Env, fallbackOrigin?: string): AppConfig {
       apiKey: setting('EXPO_PUBLIC_FIREBASE_API_KEY', 'AIzaDevelopmentOnlyKey_0000000000000000'),
       appId: setting('EXPO_PUBLIC_FIREBASE_APP_ID', '1:000000000000:android:0000000000000000000000'),
       messagingSenderId: setting('EXPO_PUBLIC_FIREBASE_SENDER_ID', '000000000000'),
-      projectId: setting('EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'morvena-00000'),
-      storageBucket: setting('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET', 'morvena-00000.appspot.com'),
+      projectId: setting('EXPO_PUBLIC_FIREBASE_PROJECT_ID', study.firebaseProject),
+      storageBucket: setting('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET', study.firebaseProject && `${study.firebaseProject}.appspot.com`),
+    },
+    identity: {
+      name: setting('EXPO_PUBLIC_APP_NAME', study.appName),
+      scheme: token('EXPO_PUBLIC_APP_SCHEME', study.urlScheme, URL_SCHEME, 'a URL scheme in lower case, such as org.study.app'),
     },
   };
   if (problems.length > 0) throw new Error(`Invalid build settings: ${problems.join('; ')}`);
@@ -219,6 +261,19 @@ function endOfSurveyAddress(backendBaseUrl: string): string {
 }
 
 let current: AppConfig | null = null;
+
+/**
+ * The study's app name and scheme, read without the other settings' checks: the settings error
+ * screen is drawn in the app's column too. Unset, a development build is the default study's
+ * app; a production build is no study's.
+ */
+export function appIdentity(): AppIdentity {
+  const study = defaultStudy() ?? NO_STUDY;
+  return {
+    name: process.env.EXPO_PUBLIC_APP_NAME?.trim() || study.appName,
+    scheme: process.env.EXPO_PUBLIC_APP_SCHEME?.trim() || study.urlScheme,
+  };
+}
 
 /** The settings of this build, checked on first use. */
 export function appConfig(): AppConfig {

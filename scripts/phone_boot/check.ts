@@ -21,6 +21,8 @@ const PRODUCTION_ENV: Record<string, string> = {
   EXPO_PUBLIC_APP_ENV: 'production',
   EXPO_PUBLIC_BACKEND_URL: 'https://study.example',
   EXPO_PUBLIC_SURVEY_HOST_URL: 'https://survey.example',
+  EXPO_PUBLIC_INIT_SURVEY_ID: 'SV_studyIntake',
+  EXPO_PUBLIC_DIARY_SURVEY_ID: 'SV_studyDiary',
   EXPO_PUBLIC_IOS_GUIDE_URL: 'https://study.example/guides/ios.html',
   EXPO_PUBLIC_ANDROID_GUIDE_URL: 'https://study.example/guides/android.html',
   EXPO_PUBLIC_SUPPORT_EMAIL: 'help@study.example',
@@ -30,6 +32,11 @@ const PRODUCTION_ENV: Record<string, string> = {
   EXPO_PUBLIC_FIREBASE_SENDER_ID: '000000000000',
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'study-00000',
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'study-00000.appspot.com',
+  APP_ID: 'org.study.app',
+  APP_GROUP: 'group.org.study.app',
+  APP_NAME: 'Study',
+  APP_VERSION: '1.0.0',
+  APP_BUILD_NUMBER: '1',
 };
 
 function reactNativeVersion(): object {

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { appIdentity } from '../config';
 import { COLUMN_MAX_WIDTH } from '../styles/layout';
 
-/** The app's name: the window title, and the name of its main landmark. */
-export const APP_NAME = 'Morvena';
+/** The study's app name (APP_NAME): the window title, and the name of its main landmark. */
+export const APP_NAME = appIdentity().name;
 
 /** A column of the app's width, centred in what holds it; dialogs, toasts and the cover line up with it. */
 export const columnStyle = StyleSheet.create({

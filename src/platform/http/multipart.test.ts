@@ -71,4 +71,21 @@ describe('buildMultipartBody', () => {
     expect(first).toMatch(/^multipart\/form-data; boundary=[-A-Za-z0-9]{30,70}$/);
     expect(first).not.toBe(second);
   });
+
+  // RFC 2046 allows at most 70 characters, which a study's long app id would pass.
+  it.each([
+    [undefined, '----morvena-'],
+    ['org.study.diario', '----org.study.diario-'],
+    ['org.university-of-somewhere.faculty.psychology.diario', '----org.university-of-somewhere.-'],
+  ])("names the study's app (scheme %s) and stays a boundary the parser reads", async (scheme, start) => {
+    if (scheme) process.env.EXPO_PUBLIC_APP_SCHEME = scheme;
+    try {
+      const { body, contentType } = buildMultipartBody([{ name: 'uuid', value: 'u-1' }]);
+      const boundary = contentType.slice('multipart/form-data; boundary='.length);
+      expect([boundary.startsWith(start), boundary.length <= 70]).toEqual([true, true]);
+      expect((await parse(body, contentType)).fields).toEqual({ uuid: 'u-1' });
+    } finally {
+      delete process.env.EXPO_PUBLIC_APP_SCHEME;
+    }
+  });
 });

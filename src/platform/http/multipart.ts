@@ -1,6 +1,7 @@
 // multipart/form-data bodies (RFC 7578) for the location-history upload: the part headers
 // every platform writes, a whole body in memory (the fake and the local backend's tests), and
 // the framing around one file read from disk (the phone writes it to a body file).
+import { appIdentity } from '../../config';
 
 export interface TextPart {
   name: string;
@@ -33,9 +34,13 @@ export function headerSafe(value: string): string {
   return value.replace(/[\r\n]/g, '');
 }
 
+/** A boundary may hold at most 70 characters (RFC 2046): 4 + 28 + 1 + 32. */
+const BOUNDARY_NAME_LENGTH = 28;
+
+/** A boundary that names the study's app by its URL scheme (letters, digits, "+", "." and "-"). */
 export function randomBoundary(): string {
   const alphabet = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-  let text = '----morvena-';
+  let text = `----${appIdentity().scheme.slice(0, BOUNDARY_NAME_LENGTH)}-`;
   for (let i = 0; i < 32; i++) text += alphabet[Math.floor(Math.random() * alphabet.length)];
   return text;
 }
