@@ -5,10 +5,10 @@
 // modules and each library that the floor's bundle does not hold.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { ROOT } from '../scripts/build_web';
+import { projectHermesc } from '../scripts/phone_boot/hermes_engine';
 import { expoExport, filesEndingIn } from './floor_build';
 
 export interface Origin {
@@ -27,20 +27,11 @@ interface SectionedMap {
   sections: { offset: { line: number }; map: { sources?: string[] } }[];
 }
 
-/** The hermesc binary that `expo export` compiles with: react-native's own hermes-compiler. */
-export function hermesc(): string {
-  const fromReactNative = createRequire(require.resolve('react-native/package.json', { paths: [ROOT] }));
-  const root = path.dirname(fromReactNative.resolve('hermes-compiler/package.json'));
-  const host = { darwin: 'osx-bin/hermesc', linux: 'linux64-bin/hermesc', win32: 'win64-bin/hermesc.exe' }[process.platform as string];
-  if (!host) throw new Error(`hermes-compiler has no hermesc for ${process.platform}`);
-  return path.join(root, 'hermesc', host);
-}
-
 function compiledSize(source: string, work: string): number {
   const input = path.join(work, 'input.js');
   const output = path.join(work, 'output.hbc');
   writeFileSync(input, source);
-  execFileSync(hermesc(), ['-emit-binary', '-O', '-w', '-out', output, input], { stdio: ['ignore', 'ignore', 'inherit'] });
+  execFileSync(projectHermesc(), ['-emit-binary', '-O', '-w', '-out', output, input], { stdio: ['ignore', 'ignore', 'inherit'] });
   const size = statSync(output).size;
   rmSync(output);
   return size;

@@ -3,13 +3,14 @@
 // whole text, the app's reduction of it (reduceExport over an in-memory file system, read in
 // the reduction's own pieces, the reduced file written there too), and the scan read byte by
 // byte alone, each the best of its rounds, in alternating order. Prints one JSON line per export.
-import { reduceExport } from '../src/object/location_history/export_reducer';
-import { JsonRecordScanner, type RecordFacts, type ScanHandler } from '../src/object/location_history/json_record_scanner';
-import { RECORD_KEYS } from '../src/object/location_history/record_keys';
-import { readRecordTime, StudyPeriod } from '../src/object/location_history/record_time';
+import { reduceExport } from '../src/object/location_history/reading/export_reducer';
+import { JsonRecordScanner, type RecordFacts, type ScanHandler } from '../src/object/location_history/reading/json_record_scanner';
+import { RECORD_KEYS } from '../src/object/location_history/reading/record_keys';
+import { readRecordTime, StudyPeriod } from '../src/object/location_history/reading/record_time';
 import { installPlatform, type Platform } from '../src/platform';
 import { MemoryFileTree } from '../src/platform/file_system/memory_tree';
-import { STUDY_MONTHS, syntheticExport } from './synthetic_export_text';
+import { STUDY_MONTHS } from './reading';
+import { emitSyntheticExport } from './synthetic_export_text';
 
 declare const print: ((line: string) => void) | undefined;
 const settings = globalThis as unknown as { SCAN_MB: number; SCAN_ROUNDS: number };
@@ -71,7 +72,7 @@ async function timed(run: () => unknown): Promise<number> {
 async function main(): Promise<void> {
   for (const format of ['android', 'ios'] as const) {
     const parts: string[] = [];
-    const records = syntheticExport((text) => parts.push(text), format, settings.SCAN_MB * 1e6);
+    const records = emitSyntheticExport((text) => parts.push(text), format, settings.SCAN_MB * 1e6);
     const text = parts.join('');
     const bytes = utf8(text);
     await files.write(INPUT, bytes);

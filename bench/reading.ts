@@ -1,21 +1,25 @@
 // The two streaming readings of a phone export that the benchmark compares, over whatever
 // file system is installed: the app's reduction, and the same scan dropping every record.
 import { platform } from '../src/platform';
-import { READ_PIECE_BYTES, reduceExport } from '../src/object/location_history/export_reducer';
-import { leaveOutDays } from '../src/object/location_history/day_exclusion';
-import { JsonRecordScanner, type ScanHandler } from '../src/object/location_history/json_record_scanner';
-import { PieceReader } from '../src/object/location_history/piece_reading';
-import { readRecordTime } from '../src/object/location_history/record_time';
-import { readStudyDays } from '../src/object/location_history/study_days';
-import { STUDY_MONTHS } from './synthetic_export_text';
+import { READ_PIECE_BYTES, reduceExport } from '../src/object/location_history/reading/export_reducer';
+import { JsonRecordScanner, type ScanHandler } from '../src/object/location_history/reading/json_record_scanner';
+import { PieceReader } from '../src/object/location_history/reading/piece_reading';
+import { readRecordTime } from '../src/object/location_history/reading/record_time';
+import { leaveOutDays } from '../src/object/location_history/review/day_exclusion';
+import { readStudyDays } from '../src/object/location_history/review/study_days';
 
+/** The study months of the synthetic exports (bench/synthetic_export_text.ts). */
+export const STUDY_MONTHS = [
+  { year: 2024, month: 3 },
+  { year: 2024, month: 4 },
+];
 
 /**
  * "bytes": a plain loop over every byte of the file, read in the reduction's pieces into one
  * buffer, the least any reading of it costs; "strings": the same loop finding only where each
- * string ends, the least a scan of JSON in JavaScript can do. "days": the reduction, then the day list built from the reduced file; "exclude": the
- * reduction, the day list, then the copy without every seventh study day. Their step is timed
- * on its own.
+ * string ends, the least a scan of JSON in JavaScript can do. "days": the reduction, then the
+ * day list built from the reduced file; "exclude": the reduction, the day list, then the copy
+ * without every seventh study day. Their step is timed on its own.
  */
 export type ReadingMode = 'reduce' | 'scan' | 'strings' | 'bytes' | 'parse' | 'days' | 'exclude';
 

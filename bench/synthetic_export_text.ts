@@ -2,14 +2,7 @@
 // object (pretty-printed, as the phone writes it, with raw signals of the last month and the
 // inferred places) or iOS's bare array (every value a string, times in UTC), ten years of
 // places and journeys of which two months are the study's (March and April 2024). It needs
-// nothing of Node, so that the same exports are made inside a bare JavaScript engine
-// (bench/hermes_scan.ts) and written to files (bench/synthetic_exports.ts).
-
-/** The study months of these exports. */
-export const STUDY_MONTHS = [
-  { year: 2024, month: 3 },
-  { year: 2024, month: 4 },
-];
+// nothing of Node, so that a Hermes VM can build the same export in its own memory.
 
 /** Ten years of history, or only the two study months (a phone that keeps three months, exported soon after). */
 export const TEN_YEARS = { from: Date.UTC(2016, 0, 1), to: Date.UTC(2026, 0, 1) };
@@ -48,30 +41,31 @@ function iosItem(n: number, start: number): string {
 }
 
 /**
- * Makes the export, handing its text to `write` in pieces; its records spread evenly over the
- * span (ten years unless told). Answers the records made.
+ * Gives the export's text, piece by piece, to `emit`: its records spread evenly over the span
+ * (ten years unless told). In memory as on disk: a Hermes VM builds its own copy with it.
  */
-export function syntheticExport(write: (text: string) => void, format: 'android' | 'ios', targetBytes: number, span = TEN_YEARS): number {
+export function emitSyntheticExport(emit: (text: string) => void, format: 'android' | 'ios', targetBytes: number, span = TEN_YEARS): number {
   const recordBytes = format === 'android' ? 448 : 248;
   const count = Math.max(1, Math.round(targetBytes / recordBytes));
   const step = (span.to - span.from) / count;
-  write(format === 'android' ? '{\n  "semanticSegments": [\n' : '[');
+  emit(format === 'android' ? '{\n  "semanticSegments": [\n' : '[');
   let batch: string[] = [];
   for (let n = 0; n < count; n++) {
     const start = span.from + Math.floor(n * step);
     batch.push(format === 'android' ? androidSegment(n, start) : iosItem(n, start));
     if (batch.length === 2000 || n === count - 1) {
-      write((n >= batch.length ? (format === 'android' ? ',\n' : ',') : '') + batch.join(format === 'android' ? ',\n' : ','));
+      emit((n >= batch.length ? (format === 'android' ? ',\n' : ',') : '') + batch.join(format === 'android' ? ',\n' : ','));
       batch = [];
     }
   }
   if (format === 'android') {
     const signal = (k: number) =>
       `    { "position": { "LatLng": "45.46°, 9.19°", "accuracyMeters": ${10 + k}, "altitudeMeters": 120.0, "source": "WIFI", "timestamp": "${romeTime(span.to - (k + 1) * 600_000)}" } }`;
-    write(`\n  ],\n  "rawSignals": [\n${Array.from({ length: 500 }, (_, k) => signal(k)).join(',\n')}\n  ],\n`);
-    write('  "userLocationProfile": { "frequentPlaces": [ { "placeId": "ChIJhome", "placeLocation": "45.46°, 9.19°", "label": "HOME" } ], "persona": { "travelModeAffinities": [ { "mode": "WALKING", "affinity": 0.4 } ] } }\n}\n');
+    emit(`\n  ],\n  "rawSignals": [\n${Array.from({ length: 500 }, (_, k) => signal(k)).join(',\n')}\n  ],\n`);
+    emit('  "userLocationProfile": { "frequentPlaces": [ { "placeId": "ChIJhome", "placeLocation": "45.46°, 9.19°", "label": "HOME" } ], "persona": { "travelModeAffinities": [ { "mode": "WALKING", "affinity": 0.4 } ] } }\n}\n');
   } else {
-    write(']');
+    emit(']');
   }
   return count;
 }
+

@@ -106,8 +106,10 @@ e2e.journey('an iOS export with a day left out and taken back: nothing is left o
   await pickJson(page, 'location-history.json', history.text);
   await expectText(page, 'Cosa verrà inviato');
   await visible(page, 'Rivedi i giorni').click();
-  // Pressing the date toggles the day as its switch does.
+  // Pressing the date toggles the day as its switch does, once the tap that opened the list
+  // can no longer land on it (its switch says when).
   const label = '2 marzo 2024';
+  await eventually(() => daySwitch(page, label).isEnabled(), 'the list to take taps');
   await visible(page, label).click();
   await eventually(async () => !(await daySwitch(page, label).isChecked()), 'the day left out');
   await visible(page, 'Fine').click();
@@ -125,8 +127,9 @@ e2e.journey('an iOS export with a day left out and taken back: nothing is left o
   const march = Date.UTC(2024, 2, 1);
   const may = Date.UTC(2024, 4, 1);
   const startOf = (item: string) => Date.parse(/"startTime":"([^"]+)"/.exec(item)?.[1] ?? '');
-  const withinADay = history.items.filter((item) => startOf(item) < may + DAY && startOf(item) + 3600_000 > march - DAY);
-  assert.equal(text, `[${withinADay.join(',')}]`);
+  // Visits at 11:00 UTC fall on the same day in Rome: the study months' own, and nothing around them.
+  const studyMonths = history.items.filter((item) => startOf(item) < may && startOf(item) + 3600_000 > march);
+  assert.equal(text, `[${studyMonths.join(',')}]`);
 });
 
 e2e.journey('the receipt after a send, and "Ricevute" after two sends', async () => {

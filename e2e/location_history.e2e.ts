@@ -6,6 +6,7 @@ import { zipSync, strToU8 } from 'fflate';
 import { ZipBuilder } from '../src/test_support/archives';
 import { STUDY_TIME_ZONE, wallClockText } from '../simulator/wall_clock';
 import { eventually, exchangeRoute, expectNoText, expectText, pickFile, STUDY_EXCHANGES, useHarness, visible, type Page } from './harness';
+import { openReadyDashboard, shareFiles } from './timeline_exports';
 
 const e2e = useHarness();
 
@@ -207,17 +208,10 @@ e2e.journey('a picked JSON file of another month is read by its content and refu
 
 e2e.journey('a file shared into the app while the dashboard is shown is uploaded, and its toast shown', async () => {
   await addParticipant();
-  const page = await e2e.openApp({ storage: enrolled });
-  await expectText(page, 'Le tue Attività');
-  await eventually(async () => (await e2e.state(participant.uuid)).streamConnected, 'the dashboard to finish starting');
+  const page = await openReadyDashboard(e2e, enrolled);
   const content = '{"timelineObjects":[{"duration":{"startTimestamp":"2024-03-12T10:00:00Z"}}]}';
 
-  await page.evaluate(
-    (text) => (window as unknown as { morvenaDev: { shareFiles(files: { name: string; content: string }[]): Promise<void> } }).morvenaDev.shareFiles([
-      { name: '2024_MARCH.json', content: text },
-    ]),
-    content,
-  );
+  await shareFiles(page, [{ name: '2024_MARCH.json', content }]);
 
   await expectText(page, 'Il caricamento è avvenuto correttamente');
   await expectText(page, 'Upload completato');

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { strToU8, zipSync } from 'fflate';
 import { eventually, expectText, pickFile, useHarness, visible, type Page } from './harness';
-import { DAY, iosHistory, pickJson, romeTime } from './timeline_exports';
+import { DAY, iosHistory, openReadyDashboard, pickJson, romeTime, shareFiles } from './timeline_exports';
 import { ScreenCheck, WINDOW_SIZES } from './screen_check';
 
 const e2e = useHarness();
@@ -64,19 +64,10 @@ async function openLocationHistory(): Promise<Page> {
 
 async function openDashboard(): Promise<Page> {
   await addParticipant();
-  const page = await e2e.openApp({ storage: enrolled });
-  await expectText(page, 'Le tue Attività');
-  await eventually(async () => (await e2e.state(participant.uuid)).streamConnected, 'the dashboard to finish starting');
-  return page;
+  return openReadyDashboard(e2e, enrolled);
 }
 
-async function share(page: Page, name: string, content: string): Promise<void> {
-  await page.evaluate(
-    ({ name, content }) =>
-      (window as unknown as { morvenaDev: { shareFiles(files: { name: string; content: string }[]): Promise<void> } }).morvenaDev.shareFiles([{ name, content }]),
-    { name, content },
-  );
-}
+const share = (page: Page, name: string, content: string) => shareFiles(page, [{ name, content }]);
 
 async function uploads(): Promise<Upload[]> {
   return (await e2e.uploads(participant.uuid)) as Upload[];
@@ -127,7 +118,7 @@ e2e.journey('an Android export of several years, picked: summarised with its mon
   assert.ok(!text.includes('userLocationProfile'));
 });
 
-e2e.journey('an iOS export of several years, picked: only the study months (within a day, its times being UTC) are sent', async () => {
+e2e.journey('an iOS export of several years, picked: only the study months, its UTC times read in the phone’s zone, are sent', async () => {
   const history = iosHistory(Date.UTC(2022, 0, 1), 'Unknown');
   const page = await openLocationHistory();
 
@@ -143,12 +134,9 @@ e2e.journey('an iOS export of several years, picked: only the study months (with
   const { upload, text } = await theUpload();
   assert.equal(upload.filename, '/documents/reduced/location-history.ridotto.json');
   assert.equal(upload.format, 'ios');
-  const sent = JSON.parse(text) as unknown[];
+  // Visits at 11:00 UTC: the same day in Rome. Nothing of the days around the study months goes.
   const overlaps = history.items.filter((item) => startOf(item) < MAY && startOf(item) + 3600_000 > MARCH);
-  const withinADay = history.items.filter((item) => startOf(item) < MAY + DAY && startOf(item) + 3600_000 > MARCH - DAY);
-  for (const item of overlaps) assert.ok(text.includes(item), 'every study-month record is sent as it was');
-  assert.ok(sent.length <= withinADay.length && sent.length >= overlaps.length);
-  assert.deepEqual(sent, withinADay.map((item) => JSON.parse(item)));
+  assert.equal(text, `[${overlaps.join(',')}]`);
 });
 
 e2e.journey('"Annulla" sends nothing', async () => {
@@ -216,7 +204,7 @@ e2e.journey('a damaged export, picked: its message, and nothing sent', async () 
 
   await pickJson(page, 'Timeline.json', damaged);
 
-  await expectText(page, 'Il file selezionato è danneggiato o incompleto: non viene inviato.');
+  await expectText(page, 'Il file selezionato (Timeline.json) è danneggiato o incompleto: non viene inviato.');
   await expectText(page, 'Carica File');
   await new Promise((resolve) => setTimeout(resolve, 500));
   assert.deepEqual(await uploads(), []);
@@ -233,7 +221,7 @@ e2e.journey('an archive with a monthly file and a cut-short export: partial, Mar
   await pickFile(page, { name: 'takeout-20240501T090000Z-001.zip', mimeType: 'application/zip', buffer: Buffer.from(archive) });
 
   await expectText(page, 'Caricamento parziale, errore di caricamento per uno o più file');
-  await expectText(page, 'location-history.json: Il file selezionato è danneggiato o incompleto: non viene inviato.');
+  await expectText(page, 'location-history.json: danneggiato o incompleto, non viene inviato.');
   await expectText(page, 'Mese trovato: marzo 2024');
   await expectText(page, 'Manca: aprile 2024');
   const received = await eventually(async () => {

@@ -15,6 +15,7 @@ import path from 'node:path';
 import type { AxeResults, ImpactValue } from 'axe-core';
 import type { Frame, Page } from 'playwright-core';
 import { ROOT } from '../scripts/build_web';
+import { UNBROKEN_PHRASE_SOURCE } from '../src/lib/italian';
 import { QUIET_MS } from '../src/lib/press_guard';
 import { COLUMN_MAX_WIDTH } from '../src/styles/layout';
 import { ARTIFACTS_DIR } from './harness';
@@ -84,11 +85,13 @@ export async function axeViolations(page: Page): Promise<Violation[]> {
 /**
  * What is out of place: a column wider than a phone or off-centre, anything of the app that
  * leaves its column, a dialog wider than the column, a control in a dialog that touches the
- * dialog's edge or sits off-centre, a date broken across lines, a part of a button drawn
- * outside it, and a button's text that comes near its border.
+ * dialog's edge or sits off-centre, a date (or "7 giorni su 31") broken across lines, a part
+ * of a button drawn outside it, a button's text that comes near its border, a window that
+ * scrolls inside a screen or a dialog (only the whole screen or the whole dialog may scroll),
+ * and a text cut by what holds it or left where no scrolling reaches it.
  */
 export async function layoutProblems(page: Page): Promise<string[]> {
-  return page.evaluate((maxWidth) => {
+  return page.evaluate(({ maxWidth, unbroken }) => {
     const MIN_TEXT_MARGIN = 6;
     const MIN_PICTURE_MARGIN = 2;
     // No named functions in here: the test runner's transform would name them with a helper
@@ -119,17 +122,63 @@ export async function layoutProblems(page: Page): Promise<string[]> {
         if (Math.abs(rect.left - box.left - (box.right - rect.right)) > 1) problems.push(`"${name}" is off-centre in its dialog`);
       }
     }
-    // A date is read as one word: it never breaks across lines ("03-01-" / "2027").
+    // A date is read as one word: it never breaks across lines ("03-01-" / "2027", "31" /
+    // "gennaio 2027", "su" / "31").
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
       if (!parent?.checkVisibility()) continue;
-      for (const match of (node.textContent ?? '').matchAll(/\d{2}-\d{2}-\d{4}/g)) {
+      for (const match of (node.textContent ?? '').matchAll(new RegExp(unbroken, 'g'))) {
         const range = document.createRange();
         range.setStart(node, match.index);
         range.setEnd(node, match.index + match[0].length);
         const lines = new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)));
-        if (lines.size > 1) problems.push(`the date ${match[0]} breaks across lines`);
+        if (lines.size > 1) problems.push(`"${match[0]}" breaks across lines`);
+      }
+    }
+    // Only the whole screen, or the whole of a dialog, scrolls: a window that scrolls inside it
+    // cuts what it holds at its edges and hides the rest. (No helper functions in here either.)
+    const layers = [...dialogs.map((dialog) => ({ element: dialog as Element, top: dialog.getBoundingClientRect().top, bottom: dialog.getBoundingClientRect().bottom })), ...(main ? [{ element: main, top: column.top, bottom: column.bottom }] : [])].map(
+      (layer) => ({ ...layer, bottom: Math.min(layer.bottom, window.innerHeight) }),
+    );
+    const pages = new Set<Element>();
+    const windows: Element[] = [];
+    for (const layer of layers) {
+      for (const element of layer.element.querySelectorAll('*')) {
+        if (!['auto', 'scroll'].includes(getComputedStyle(element).overflowY) || !element.checkVisibility()) continue;
+        const rect = element.getBoundingClientRect();
+        if (Math.abs(rect.top - layer.top) <= 1 && Math.abs(rect.bottom - layer.bottom) <= 1) pages.add(element);
+        else if (element.scrollHeight > element.clientHeight + 1) windows.push(element);
+      }
+    }
+    for (const element of windows) {
+      const name = element.getAttribute('data-testid') ?? element.textContent?.trim().slice(0, 40) ?? element.tagName;
+      problems.push(`"${name}" scrolls in a window of ${Math.round(element.clientHeight)} px, ${Math.round(element.scrollHeight - element.clientHeight)} px of it out of view`);
+    }
+    // Every text can be read: nothing that clips it cuts it, and past the screen's end only a
+    // page that scrolls reaches it.
+    for (const layer of layers) {
+      const texts = document.createTreeWalker(layer.element, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        const parent = node.parentElement;
+        const text = (node.textContent ?? '').trim();
+        if (!text || !parent?.checkVisibility()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const rects = [...range.getClientRects()].filter((rect) => rect.width > 0 && rect.height > 0);
+        if (rects.length === 0) continue;
+        const top = Math.min(...rects.map((rect) => rect.top));
+        const bottom = Math.max(...rects.map((rect) => rect.bottom));
+        for (let holder: Element | null = parent; holder; holder = holder === layer.element ? null : holder.parentElement) {
+          if (pages.has(holder)) break;
+          const end = holder === layer.element;
+          if (!end && getComputedStyle(holder).overflowY === 'visible') continue;
+          const box = end ? layer : holder.getBoundingClientRect();
+          if (top >= box.top - 1 && bottom <= box.bottom + 1) continue;
+          const by = holder.getAttribute('data-testid') ?? holder.textContent?.trim().slice(0, 30) ?? holder.tagName;
+          problems.push(`"${text.slice(0, 40)}" is cut ${end ? 'at the end of the screen' : `by "${by}"`}`);
+          break;
+        }
       }
     }
     // What a button holds is drawn inside it, and its text keeps clear of its border.
@@ -171,7 +220,7 @@ export async function layoutProblems(page: Page): Promise<string[]> {
       }
     }
     return [...new Set(problems)];
-  }, COLUMN_MAX_WIDTH);
+  }, { maxWidth: COLUMN_MAX_WIDTH, unbroken: UNBROKEN_PHRASE_SOURCE });
 }
 
 /** Lets layout, fonts and a dialog's fade settle after a change of window size. */

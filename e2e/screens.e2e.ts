@@ -3,6 +3,7 @@
 // e2e/artifacts/screens/.
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
+import { withDayArticle } from '../src/lib/italian';
 import { ZipBuilder } from '../src/test_support/archives';
 import { DEMO, enrolledAs, eventually, exchangeRoute, expectNoText, expectText, pickFile, setBackendReachable, setOffline, STUDY_EXCHANGES, useHarness, visible, type Page } from './harness';
 import { ScreenCheck, WINDOW_SIZES } from './screen_check';
@@ -183,6 +184,15 @@ e2e.journey(
     await checkDialog(page, check, 'sync legend', { opener: 'Legenda', text: 'Ricezione dei dati corretta' });
     await button(page, 'Torna al menù precedente').click();
 
+    // With a stress request pending the list has every entry: on a small phone none is cut.
+    await button(page, 'Torna al menù precedente').click();
+    await e2e.sendPush({ uuid: DEMO.diaries.uuid, type: 'feeling', kind: 'foreground' });
+    await expectText(page, 'Nuova Notifica');
+    await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10_000 });
+    await visible(page, 'Le tue Attività').click();
+    await expectText(page, 'Monitoraggio dello stress');
+    await check.screen(page, 'activity list with the stress self-report');
+
     await e2e.sendPush({ uuid: DEMO.diaries.uuid, type: 'feeling', kind: 'opened' });
     await expectText(page, 'Ora quanto ti senti stressata/o?');
     await check.screen(page, 'stress self-report');
@@ -219,7 +229,7 @@ e2e.journey(
     await expectText(page, '17:00–17:40 In autobus');
     await check.screen(page, 'a day in detail');
     await button(page, 'Torna ai giorni').click();
-    for (const day of days) await page.getByRole('switch', { name: `Invia i dati del ${Number(day)} marzo 2024`, exact: true }).click();
+    for (const day of days) await page.getByRole('switch', { name: `Invia i dati ${withDayArticle('del', Number(day))} marzo 2024`, exact: true }).click();
     await button(page, 'Fine').click();
     await expectText(page, 'Hai escluso tutti i giorni');
     await check.screen(page, 'every day left out');

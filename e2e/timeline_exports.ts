@@ -1,5 +1,5 @@
 // Phone Timeline exports that the location-history journeys pick or share, written on the fly.
-import { pickFile, type Page } from './harness';
+import { eventually, expectText, pickFile, type Harness, type Page, type StoredValues } from './harness';
 
 export const DAY = 86_400_000;
 
@@ -28,4 +28,20 @@ export function iosHistory(fromMs: number, semanticType: string): { text: string
 /** Picks a JSON file on the location-history screen. */
 export function pickJson(page: Page, name: string, text: string): Promise<void> {
   return pickFile(page, { name, mimeType: 'application/json', buffer: Buffer.from(text) });
+}
+
+/** Shares files into the running app, as another app's share action would (the web build's development hook). */
+export async function shareFiles(page: Page, files: { name: string; content: string }[]): Promise<void> {
+  await page.evaluate(
+    (shared) => (window as unknown as { morvenaDev: { shareFiles(files: { name: string; content: string }[]): Promise<void> } }).morvenaDev.shareFiles(shared),
+    files,
+  );
+}
+
+/** The dashboard of an enrolled participant once its start-up has ended: its push stream connected, its share intake listening. */
+export async function openReadyDashboard(e2e: Harness, storage: StoredValues & { uuid: string }): Promise<Page> {
+  const page = await e2e.openApp({ storage });
+  await expectText(page, 'Le tue Attività');
+  await eventually(async () => (await e2e.state(storage.uuid)).streamConnected, 'the dashboard to finish starting');
+  return page;
 }

@@ -240,3 +240,34 @@ describe("the study's app name and scheme", () => {
     expect(appIdentity()).toEqual(identity);
   });
 });
+
+describeUnderEachUrl('the settings check at start-up', () => {
+  it('parses no address of plain settings: the URL parser is not loaded before the first screen', () => {
+    const Url = globalThis.URL;
+    const constructed = jest.fn();
+    globalThis.URL = new Proxy(Url, { construct: (target, args) => (constructed(...args), new target(...(args as [string]))) });
+    try {
+      buildConfig({ ...production, EXPO_PUBLIC_BACKEND_URL: 'https://study.example' });
+      buildConfig({});
+    } finally {
+      globalThis.URL = Url;
+    }
+    expect(constructed).not.toHaveBeenCalled();
+  });
+
+  // Addresses that look plain but are not, each answered as the URL parser answers them.
+  it.each([
+    ['https://study.123', 'EXPO_PUBLIC_TAKEOUT_URL is not an address'],
+    ['https://study.example:99999', 'EXPO_PUBLIC_TAKEOUT_URL is not an address'],
+  ])('refuses %s', (url, problem) => {
+    expect(() => buildConfig({ ...production, EXPO_PUBLIC_TAKEOUT_URL: url })).toThrow(problem);
+  });
+
+  it.each([
+    [{ ...production, EXPO_PUBLIC_BACKEND_URL: 'https://API.Study-1.example' }, 'https://api.study-1.example/endofsurvey.html'],
+    [{ EXPO_PUBLIC_BACKEND_URL: 'http://localhost:08080' }, 'http://localhost:8080/endofsurvey.html'],
+    [{ EXPO_PUBLIC_BACKEND_URL: 'http://127.0.0.1:80' }, 'http://127.0.0.1/endofsurvey.html'],
+  ])('puts the end page on the backend host at its default port (%j)', (env, endPage) => {
+    expect(buildConfig(env).endOfSurveyUrl).toBe(endPage);
+  });
+});

@@ -122,6 +122,17 @@ function isOneEmailAddress(text: string): boolean {
   return EMAIL_ADDRESS.test(text);
 }
 
+// Addresses of plain parts only, whose answer the URL parser would give too, so that the check
+// at start-up need not load it (Expo's URL, first used on the first request): a host of
+// ASCII labels whose last begins with a letter (a last label of digits makes it an IPv4
+// address; "xn--" one a Unicode name), or the loopback; no user name, port beyond 9999, blank
+// or backslash. Anything else takes the URL parser's answer.
+const PLAIN_LABELS = String.raw`(?:(?!xn--)[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)*(?!xn--)[a-z](?:[a-z0-9-]*[a-z0-9])?`;
+const PLAIN_REST = String.raw`(?:[/?#][\x21-\x5b\x5d-\x7e]*)?`;
+const PLAIN_HTTPS = new RegExp(`^https://${PLAIN_LABELS}${PLAIN_REST}$`, 'i');
+const PLAIN_LOCAL = new RegExp(String.raw`^http://(?:127\.0\.0\.1|localhost)(?::\d{1,4})?` + `${PLAIN_REST}$`, 'i');
+const PLAIN_ORIGIN = new RegExp(`^(https|http)://(${PLAIN_LABELS}|` + String.raw`127\.0\.0\.1)(?::(\d{1,4}))?$`, 'i');
+
 /** Whether a development build may use this address although it is not https. */
 export function isLocalDevelopmentUrl(url: string): boolean {
   try {
@@ -155,6 +166,7 @@ export function buildConfig(env: Env, fallbackOrigin?: string): AppConfig {
 
   /** The problem with an address setting, or null. */
   const addressProblem = (name: string, value: string): string | null => {
+    if (PLAIN_HTTPS.test(value) || (isDevelopment && PLAIN_LOCAL.test(value))) return null;
     let parsed: URL;
     try {
       parsed = new URL(value);
@@ -234,6 +246,12 @@ export function buildConfig(env: Env, fallbackOrigin?: string): AppConfig {
 
 /** The end page lives on the backend's host at the scheme's default port. */
 function endOfSurveyAddress(backendBaseUrl: string): string {
+  const plain = PLAIN_ORIGIN.exec(backendBaseUrl);
+  if (plain) {
+    const [, scheme, host, port] = plain;
+    const http = scheme.toLowerCase() === 'http';
+    return `${scheme.toLowerCase()}://${host.toLowerCase()}${http && port !== undefined && Number(port) !== 80 ? `:${Number(port)}` : ''}/endofsurvey.html`;
+  }
   try {
     const url = new URL(backendBaseUrl);
     return `${url.protocol}//${url.hostname}${url.protocol === 'https:' ? '' : url.port ? `:${url.port}` : ''}/endofsurvey.html`;

@@ -187,6 +187,21 @@ describe('failures at start', () => {
     // The push client is brought up once per process.
     expect(fakes().push.initializeCalls).toHaveLength(1);
   });
+
+  it('a failure nothing foresaw, after the start-up has awaited, is logged and shown, and "Riprova" starts again', async () => {
+    jest.mocked(followPushToken).mockImplementationOnce(() => {
+      throw new TypeError('undefined is not a function');
+    });
+    render(<AppRoot />);
+    // Resolves: no rejection is left for nobody to handle.
+    await act(() => expect(setupAndRunApp()).resolves.toBeUndefined());
+    expect(screen.getByTestId('startup-error-screen')).toBeTruthy();
+    expect(screen.getByText(/Non è stato possibile avviare l'app/)).toBeTruthy();
+    expect(consoleLines()).toContain('Error starting the app: TypeError: undefined is not a function');
+
+    await act(async () => fireEvent.press(screen.getByText('Riprova')));
+    expect(await screen.findByText('WelcomePage')).toBeTruthy();
+  });
 });
 
 describe('the launched app', () => {

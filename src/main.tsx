@@ -23,7 +23,7 @@ import { AppScreens, type FirstScreen } from './widget/screens';
 import { fixTextScale } from './widget/support/fixed_text_scale';
 import { NoConnectionScreen } from './widget/support/no_conneciton';
 import { SettingsErrorScreen } from './widget/support/settings_error';
-import { StartupErrorScreen } from './widget/support/startup_error';
+import { StartupErrorScreen, type StartupFailure } from './widget/support/startup_error';
 import { ToastOverlay } from './widget/support/toast';
 
 // ---- start-up -------------------------------------------------------------------------
@@ -156,8 +156,22 @@ function buildSettingsHold(): boolean {
   }
 }
 
-/** The start-up sequence; also the retry of the offline and start-up error screens. */
+/**
+ * The start-up sequence; also the retry of the offline and start-up error screens. It never
+ * rejects: a failure it did not foresee, after one of its awaits, would reject a promise that
+ * nobody handles, which a release build does not report, and the phone would keep an empty
+ * screen. The cause is logged instead, and the start-up error screen offers a new start.
+ */
 export async function setupAndRunApp(): Promise<void> {
+  try {
+    await startUpSequence();
+  } catch (error) {
+    log(`Error starting the app: ${errorText(error)}`);
+    showRoot(<StartupErrorApp retry={setupAndRunApp} cause="unexpected" />);
+  }
+}
+
+async function startUpSequence(): Promise<void> {
   // In a browser, before any screen shows: its back button must never leave the app.
   platform.browserHistory.keepBackInApp();
   // Before anything that uses them (the connectivity probe, the push client, the backend),
@@ -181,7 +195,7 @@ export async function setupAndRunApp(): Promise<void> {
   } catch (error) {
     log(`Error opening the settings store: ${errorText(error)}`);
     await lockPortrait();
-    showRoot(<StartupErrorApp retry={setupAndRunApp} />);
+    showRoot(<StartupErrorApp retry={setupAndRunApp} cause="storage" />);
     return;
   }
 
@@ -297,12 +311,12 @@ function SettingsErrorApp() {
   );
 }
 
-/** The app shown when the settings store could not be opened. */
-function StartupErrorApp({ retry }: { retry: () => Promise<void> }) {
+/** The app shown when the settings store could not be opened, or the start-up failed unforeseen. */
+function StartupErrorApp({ retry, cause }: { retry: () => Promise<void>; cause: StartupFailure }) {
   useSystemBars();
   return (
     <AppColumn>
-      <StartupErrorScreen retry={() => void retry()} />
+      <StartupErrorScreen retry={() => void retry()} cause={cause} />
     </AppColumn>
   );
 }

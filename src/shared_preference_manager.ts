@@ -23,6 +23,8 @@ export const STORED_KEYS = {
   lastPushMessageReceivedAt: 'plain',
   // The receipts of the last location-history sends (location_receipts.ts), as one JSON text.
   locationReceipts: 'plain',
+  // The study months of which a location file has arrived (arrived_months.ts), as one JSON text.
+  locationMonthsArrived: 'plain',
 } as const satisfies Record<string, 'secure' | 'plain'>;
 
 type StoredKey = keyof typeof STORED_KEYS;
@@ -39,6 +41,7 @@ const FCM_TOKEN_REGISTERED_AT: PlainKey = 'fcmTokenRegisteredAt';
 const FCM_TOKEN_REGISTRATION_FAILURE: PlainKey = 'fcmTokenRegistrationFailure';
 const LAST_PUSH_MESSAGE_AT: PlainKey = 'lastPushMessageReceivedAt';
 const LOCATION_RECEIPTS: PlainKey = 'locationReceipts';
+const LOCATION_MONTHS_ARRIVED: PlainKey = 'locationMonthsArrived';
 const SECURE_KEYS = (Object.keys(STORED_KEYS) as StoredKey[]).filter((key): key is SecureKey => STORED_KEYS[key] === 'secure');
 
 let store: KeyValueStore | null = null;
@@ -202,6 +205,13 @@ export class SharedPreferencesManager {
   }
   static setLocationReceipts(value: string): Promise<void> {
     return setPlain(LOCATION_RECEIPTS, value);
+  }
+
+  static async getLocationMonthsArrived(): Promise<string | null> {
+    return read(LOCATION_MONTHS_ARRIVED);
+  }
+  static setLocationMonthsArrived(value: string): Promise<void> {
+    return setPlain(LOCATION_MONTHS_ARRIVED, value);
   }
 }
 

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { appIdentity } from '../config';
 import { COLUMN_MAX_WIDTH } from '../styles/layout';
+import { keepScreenFocus } from './screen_focus';
 
 /** The study's app name (APP_NAME): the window title, and the name of its main landmark. */
 export const APP_NAME = appIdentity().name;
@@ -18,7 +19,7 @@ export const columnStyle = StyleSheet.create({
  */
 export function AppColumn({ children }: { children: ReactNode }) {
   return (
-    <View role="main" aria-label={APP_NAME} style={columnStyle} testID="app-column">
+    <View ref={keepScreenFocus} role="main" aria-label={APP_NAME} style={columnStyle} testID="app-column">
       {children}
     </View>
   );

@@ -1,24 +1,31 @@
 import type { ReactNode } from 'react';
-import { Text, type TextProps, type TextStyle } from 'react-native';
+import { Platform, Text, type TextProps, type TextStyle } from 'react-native';
 
-/** A date (dd-MM-yyyy), with its time of day where one follows. */
-const DATE = /\d{2}-\d{2}-\d{4}(?: \d{2}:\d{2})?/g;
+import { unbrokenPhrases } from '../lib/italian';
 
-// Browsers break a line after a date's hyphens ("03-01-" / "2027"); the phone ignores the style.
+// A browser keeps a span whole on its line with this style. The phone's text layout has no
+// such style: there the spaces of the phrase become no-break spaces (a screen reader reads
+// them as spaces), and a date's hyphens never start a line break before a digit anyway.
 const ONE_LINE = { whiteSpace: 'nowrap' } as TextStyle;
+const NO_BREAK_SPACE = '\u00a0';
 
-/** The text's parts, each date in a span of its own that never breaks across lines. */
+const unbroken = (phrase: string): string => (Platform.OS === 'web' ? phrase : phrase.replace(/ /g, NO_BREAK_SPACE));
+
+/**
+ * The text's parts, each date ("05-03-2024", "3 marzo 2024", "marzo 2024", "17:00–17:40") and
+ * each "7 giorni su 31" in a span of its own that never breaks across lines.
+ */
 export function unbrokenDates(text: string): ReactNode[] {
   const parts: ReactNode[] = [];
   let last = 0;
-  for (const match of text.matchAll(DATE)) {
-    if (match.index > last) parts.push(text.slice(last, match.index));
+  for (const phrase of unbrokenPhrases(text)) {
+    if (phrase.index > last) parts.push(text.slice(last, phrase.index));
     parts.push(
-      <Text key={match.index} style={ONE_LINE}>
-        {match[0]}
+      <Text key={phrase.index} style={ONE_LINE}>
+        {unbroken(phrase.text)}
       </Text>,
     );
-    last = match.index + match[0].length;
+    last = phrase.index + phrase.text.length;
   }
   if (last < text.length) parts.push(text.slice(last));
   return parts;

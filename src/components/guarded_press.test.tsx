@@ -1,4 +1,4 @@
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { NavigationContainer, StackActions, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
@@ -6,13 +6,14 @@ import { Text } from 'react-native';
 
 import { appConfig } from '../config';
 import { DateTime } from '../lib/date_time';
-import { QUIET_MS } from '../lib/press_guard';
+import { pressGuard, QUIET_MS } from '../lib/press_guard';
 import { navigationRef, push } from '../object/navigation/navigation';
 import { ButtonAction } from './button_action';
 import { ButtonBack } from './button_back';
 import { ButtonMenuItem } from './button_menu_item';
 import { ButtonRightArrow } from './button_right_arrow';
 import { DiaryItem } from './diary/diary_item';
+import { useGuardedSystemBack } from './guarded_press';
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
@@ -107,5 +108,43 @@ describe('a tap that opens a screen', () => {
     expect(screen.getByLabelText('Torna al menù precedente').props.accessibilityState).toMatchObject({ disabled: false });
     fireEvent.press(screen.getByLabelText('Torna al menù precedente'));
     expect(shown()).toEqual(['gate']);
+  });
+});
+
+describe('a back pressed as the app opens a screen in place of another', () => {
+  type Stack = { connect: undefined; authorisation: undefined; gate: undefined };
+  const { Navigator, Screen } = createNativeStackNavigator<Stack>();
+
+  function Gate() {
+    useGuardedSystemBack();
+    return <Text>Vai al questionario</Text>;
+  }
+
+  const shown = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+  it('is the screen’s that went, not the new one’s: refused for a moment, then a back as any other', async () => {
+    render(
+      <NavigationContainer ref={navigationRef}>
+        <Navigator screenOptions={{ headerShown: false }} initialRouteName="connect">
+          <Screen name="connect" component={() => <Text>Procedi</Text>} />
+          <Screen name="authorisation" component={() => <Text>Autorizza</Text>} />
+          <Screen name="gate" component={Gate} />
+        </Navigator>
+      </NavigationContainer>,
+    );
+    act(() => navigationRef.dispatch(StackActions.push('authorisation')));
+    const authorisation = navigationRef.getCurrentRoute()?.key;
+    act(() => {
+      navigationRef.dispatch(StackActions.replace('gate'));
+      pressGuard.moved({ control: 'linked', screen: authorisation });
+    });
+    await screen.findByText('Vai al questionario');
+
+    act(() => navigationRef.goBack());
+    expect(shown()).toEqual(['connect', 'gate']);
+
+    act(() => jest.advanceTimersByTime(QUIET_MS));
+    act(() => navigationRef.goBack());
+    expect(shown()).toEqual(['connect']);
   });
 });

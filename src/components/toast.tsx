@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Subscribers } from '../lib/subscribers';
 import { AppColors } from '../styles/colors';
+import { DatedText } from './dated_text';
 import { Icon, type IconName } from './icon';
 
 /**
@@ -142,7 +143,7 @@ export function StandardToast({ icon, title, message }: { icon: IconName; title:
       <Icon name={icon} size={50} color={AppColors.white} />
       <View style={[styles.texts, narrow && styles.narrowTexts]}>
         <Text style={styles.title}>{title}</Text>
-        <Text style={styles.message}>{message}</Text>
+        <DatedText style={styles.message}>{message}</DatedText>
       </View>
     </View>
   );

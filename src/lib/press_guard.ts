@@ -73,6 +73,15 @@ export class PressGuard {
     };
   }
 
+  /**
+   * The app left the screen of `place` by itself (not by a press there): for the quiet time the
+   * other screens' controls hold presses as after a press, so that a tap or a back meant for
+   * the screen that went does not act on the one that came.
+   */
+  moved(place: PressPlace): void {
+    this.beginQuiet(place);
+  }
+
   /** The listener is told whenever what `accepts` answers may have changed. */
   readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 

@@ -6,7 +6,7 @@ import { platform } from '../platform';
 import { SharedPreferencesManager } from '../shared_preference_manager';
 import { withdrawParticipant } from './backend/study_api';
 import { removeWorkingFiles } from './location_history/working_files';
-import { forgetAllArchives } from './location_history/sent_uploads';
+import { forgetAllArchives } from './location_history/sending/sent_uploads';
 import { forgetPushTokenRegistrations } from './push/push_token';
 import { resetUserSession } from './user_session';
 

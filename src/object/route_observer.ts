@@ -19,9 +19,18 @@ export interface StackState {
 }
 
 /** The one observer of page routes, fed by the navigator's state changes. */
+/** How the top of the stack changed: a new screen came, or one beneath showed again. */
+export type TopChange = 'pushed' | 'uncovered';
+
 export class RouteObserver {
   private readonly subscribers = new Map<string, Subscribers<RouteAware>>();
+  private readonly topListeners = new Subscribers<(change: TopChange) => void>();
   private stack: string[] = [];
+
+  /** The listener hears every change of the screen on top; the returned function stops it. */
+  onTopChange(listener: (change: TopChange) => void): () => void {
+    return this.topListeners.add(listener);
+  }
 
   /** Subscribes a screen to its route; the first subscription reports the push at once. */
   subscribe(routeKey: string, subscriber: RouteAware): void {
@@ -50,13 +59,15 @@ export class RouteObserver {
     const oldTop = previous[previous.length - 1];
     const newTop = next[next.length - 1];
     if (oldTop === undefined || newTop === undefined || oldTop === newTop) return;
-    if (previous.includes(newTop)) {
+    const uncovered = previous.includes(newTop);
+    if (uncovered) {
       // Routes above the new top were popped; the new top is uncovered.
       for (const key of previous) if (!next.includes(key)) this.tell(key, (s) => s.didPop?.());
       this.tell(newTop, (s) => s.didPopNext?.());
     } else if (next.includes(oldTop)) {
       this.tell(oldTop, (s) => s.didPushNext?.());
     }
+    this.topListeners.tell((listener) => listener(uncovered ? 'uncovered' : 'pushed'));
   }
 
   private tell(routeKey: string, call: (subscriber: RouteAware) => void): void {
@@ -67,6 +78,7 @@ export class RouteObserver {
   reset(): void {
     this.stack = [];
     this.subscribers.clear();
+    this.topListeners.clear();
   }
 }
 

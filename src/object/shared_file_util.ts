@@ -2,9 +2,10 @@ import { parseDateTime } from '../lib/date_time';
 import { log } from '../lib/log';
 import { SharedPreferencesManager } from '../shared_preference_manager';
 import { platform } from '../platform';
-import { phoneExportStepsText, type PhoneOs } from './location_history/export_messages';
-import { sniffContent } from './location_history/export_sniffing';
+import { phoneExportStepsText, type PhoneOs } from './location_history/outcome/export_messages';
+import { sniffContent } from './location_history/reading/export_sniffing';
 import {
+  ChoiceMessage,
   GlhUploadPipeline,
   MessageForToast,
   NOT_STUDY_JSON_MESSAGE,
@@ -14,7 +15,7 @@ import {
   type SendRequest,
   type UploadOwnerPolicy,
 } from './location_history/glh_upload_pipeline';
-import { findingsText } from './location_history/study_month_findings';
+import { findingsText } from './location_history/outcome/study_month_findings';
 import { buildTargetMonths } from './location_history/target_months';
 
 const UNSUPPORTED_MESSAGE = "Il file che hai condiviso non ha un formato supportato dall'app";
@@ -51,12 +52,12 @@ export class SharedFileUtil {
     host: SharedSendHost | null = null,
   ) {
     const policy: UploadOwnerPolicy = {
-      prepareHandling: async (pipeline) => {
+      prepareHandling: async () => {
         // Each handling tells its own outcome, or none: never the one before.
         this.message = null;
-        pipeline.extractedFiles.clear();
+        this.pipeline.extractedFiles.clear();
         await this.initTargetMonths();
-        return pipeline.targetMonths.length > 0;
+        return this.pipeline.targetMonths.length > 0;
       },
       checksArchiveName: true,
       jsonRefusalMessage: NOT_STUDY_JSON_MESSAGE,
@@ -70,7 +71,7 @@ export class SharedFileUtil {
         // A refusal with steps to follow keeps its own text and time; an outcome lasts 3
         // seconds, or its own time when it tells what did not arrive.
         this.message =
-          message.details && !(message instanceof UploadOutcome)
+          (message.details && !(message instanceof UploadOutcome)) || message instanceof ChoiceMessage
             ? message
             : new MessageForToast(
                 message.message,

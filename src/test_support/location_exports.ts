@@ -1,7 +1,7 @@
 // Small location exports built in the tests, in the shapes the phones write them
-// (see the fixtures' notes in src/object/location_history/export_reducer.ts).
+// (see the fixtures' notes in src/object/location_history/reading/export_reducer.ts).
 import type { SendRequest } from '../object/location_history/glh_upload_pipeline';
-import type { ReductionSummary } from '../object/location_history/reduction_summary';
+import type { ReductionSummary } from '../object/location_history/reading/reduction_summary';
 
 /** An Android semantic segment: a visit unless another member is given. */
 export function androidSegment(start: string, end: string, member = '"visit":{"hierarchyLevel":0,"probability":0.78}'): string {

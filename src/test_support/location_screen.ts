@@ -23,3 +23,14 @@ export async function openLocationScreen(): Promise<_GLHCheckScreen> {
 export function lastUploadRequests(): number {
   return fakes().http.requestsTo('GET', LAST_UPLOADS_PATH).length;
 }
+
+/** Picks `path` on the screen; `answer` answers the summary, when one is asked; ends with the handling. */
+export async function pickOnScreen(state: _GLHCheckScreen, path: string, answer?: boolean): Promise<void> {
+  fakes().filePicker.choose(path);
+  const picked = state.pickFile();
+  if (answer !== undefined) {
+    await waitFor(() => expect(state.sendRequest).not.toBeNull());
+    state.answerSend(answer);
+  }
+  await picked;
+}

@@ -1,12 +1,16 @@
 // Every test starts as a fresh process would: the process-wide singletons (the settings
 // store, the session, the toast slot, the route observer, the push and share subscriptions,
-// the push token's registrations, the queue of location-file handlings, the app's root, the
-// checked build settings, the press guard) are emptied through their own plain operations.
+// the push token's registrations, the queue of location-file handlings and their kept
+// questions, the app's root, the checked build settings, the press guard) are emptied through
+// their own plain operations.
 import { _ToastView } from '../components/toast';
 import { resetAppConfig } from '../config';
 import { pressGuard } from '../lib/press_guard';
 import { resetLocationHandlings } from '../object/location_history/location_handlings';
+import { resetHandlingNews } from '../object/location_history/outcome/handling_news';
+import { resetSendQuestions } from '../object/location_history/review/kept_questions';
 import { resetLeftoverRemoval } from '../object/location_history/working_files';
+import { resetFeelingRequestListeners } from '../object/push/feeling_requests';
 import { resetProcessStreams } from '../object/push/process_streams';
 import { resetPushTokenRegistrations } from '../object/push/push_token';
 import { routeObserver } from '../object/route_observer';
@@ -22,7 +26,10 @@ export function resetForTests(): void {
   resetUserSession();
   routeObserver.reset();
   resetProcessStreams();
+  resetFeelingRequestListeners();
   resetLocationHandlings();
+  resetSendQuestions();
+  resetHandlingNews();
   resetLeftoverRemoval();
   resetPushTokenRegistrations();
   // Also stops the lifetime timer of a toast the last test left on screen.

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ButtonMenuItem } from '../components/button_menu_item';
 import { DashboardHeader } from '../components/dashboard_header';
 import { showUploadToast } from '../components/glhCheck/upload_toast';
+import { ReviewSteps } from '../components/glhCheck/review_steps';
 import { ModalDialog } from '../components/modal_dialog';
 import { appConfig } from '../config';
 import { errorText, log } from '../lib/log';
@@ -21,7 +22,8 @@ import {
 } from '../object/push/process_streams';
 import { handleForegroundMessage, handleTappedMessage, type PushHost } from '../object/push/push_handling';
 import type { BatchProgress, MessageForToast, SendRequest } from '../object/location_history/glh_upload_pipeline';
-import { askWhereShown } from '../object/location_history/send_questions';
+import { askKeptQuestions, askWhereShown, registerSendQuestion } from '../object/location_history/review/send_questions';
+import { useOnReturn } from '../object/navigation/screen_return';
 import { removeLeftoversOnce } from '../object/location_history/working_files';
 import type { SharedFileUtil, SharedSendHost } from '../object/shared_file_util';
 import { platform } from '../platform';
@@ -33,6 +35,9 @@ import { noticeToast } from './activities/notice_toast';
 import { ToastUtil } from './support/toast';
 
 type LocationHistoryParts = typeof import('./location_history_parts');
+
+/** A shared file's question waits for a screen that can ask it. */
+export const SEND_QUESTION_KEPT = 'Hai condiviso una cronologia delle posizioni: torna alla Dashboard per vedere cosa verrà inviato.';
 
 function isBlank(value: string | null): value is null {
   return value === null || value.trim() === '';
@@ -56,7 +61,12 @@ export class _DashboardScreenState
   sharedProgressHidden = false;
   /** What a shared export will send, while the participant is asked. */
   sendRequest: SendRequest | null = null;
-  private answerSendRequest: ((agreed: boolean) => void) | null = null;
+  /** Told each question apart, so that each opens on its summary. */
+  sendRequestNumber = 0;
+  /** Where the system back, or a tap outside the dialog, steps back through the review of the days. */
+  readonly reviewSteps = new ReviewSteps();
+  private answerSendRequest: ((agreed: boolean | null) => void) | null = null;
+  private unregisterQuestion: (() => void) | null = null;
   toastPending = false;
   _intentMediaStreamSubscription: Unsubscribe | null = null;
   private pushSubscription: Unsubscribe | null = null;
@@ -78,6 +88,8 @@ export class _DashboardScreenState
 
   async _init(): Promise<void> {
     log('\n\n Init dash \n\n');
+    // A shared file's question, this dashboard's or another's, is asked here while it is shown.
+    if (this.routeKey !== undefined) this.unregisterQuestion ??= registerSendQuestion(this.routeKey, (request) => this.askHere(request));
     if (!(await this.initializeUuidAndVoucher())) return;
     // What a location handling cut short (the app killed) left on the phone goes first.
     void removeLeftoversOnce();
@@ -232,30 +244,40 @@ export class _DashboardScreenState
     this.setState(progress === null ? { sharedProgress: null, sharedProgressHidden: false } : { sharedProgress: progress });
   }
 
-  /** A tap outside the dialog: the summary's "Annulla"; the reading or sending goes on out of sight. */
+  /**
+   * A tap outside the dialog, or the system back: in the review of the days a step back to the
+   * summary, at the summary "Annulla"; the reading or sending goes on out of sight.
+   */
   dismissSharedDialog(): void {
-    if (this.sendRequest) this.answerSend(false);
-    else this.setState({ sharedProgressHidden: true });
+    if (this.sendRequest) {
+      if (!this.reviewSteps.back()) this.answerSend(false);
+    } else {
+      this.setState({ sharedProgressHidden: true });
+    }
   }
 
   /**
-   * Asks whether a shared export may be sent, on the screen shown (over the dashboard, or on
-   * the location-history screen above it); a dashboard that is gone sends nothing.
+   * Asks whether a shared export may be sent, on the screen shown: over this dashboard, or on
+   * the screen above it when that one can ask (another dashboard, the location-history
+   * screen). Shown a screen that cannot, the question waits for one that can, and says so.
    */
   confirmSend(request: SendRequest): Promise<boolean> {
-    if (!this.mounted) return Promise.resolve(false);
-    return askWhereShown(this.routeKey, (asked) => this.askHere(asked), request);
+    return askWhereShown(this.routeKey, this.mounted ? (asked) => this.askHere(asked) : null, request, () =>
+      ToastUtil.show(noticeToast(SEND_QUESTION_KEPT, false), 5),
+    );
   }
 
-  private askHere(request: SendRequest): Promise<boolean> {
-    return new Promise<boolean>((resolve) => {
+  private askHere(request: SendRequest): Promise<boolean | null> {
+    // A question left open is answered "Annulla": one at a time.
+    this.answerSend(false);
+    return new Promise<boolean | null>((resolve) => {
       this.answerSendRequest = resolve;
-      this.setState({ sendRequest: request });
+      this.setState({ sendRequest: request, sendRequestNumber: this.sendRequestNumber + 1 });
     });
   }
 
-  /** "Invia" (true) or "Annulla" (false). */
-  answerSend(agreed: boolean): void {
+  /** "Invia" (true) or "Annulla" (false); null: left unanswered, to be asked again where shown. */
+  answerSend(agreed: boolean | null): void {
     const answer = this.answerSendRequest;
     this.answerSendRequest = null;
     this.setState({ sendRequest: null });
@@ -320,7 +342,10 @@ export class _DashboardScreenState
   }
 
   dispose(): void {
-    this.answerSend(false);
+    this.unregisterQuestion?.();
+    this.unregisterQuestion = null;
+    // A question left open here is asked again where shown.
+    this.answerSend(null);
     this._intentMediaStreamSubscription?.();
     this._intentMediaStreamSubscription = null;
     this.pushSubscription?.();
@@ -341,6 +366,8 @@ export class _DashboardScreenState
 /** The main menu of an enrolled participant; the system back action is refused here. */
 export function DashboardScreen({ route }: ScreenProps<'DashboardScreen'>) {
   const state = useScreenState(() => new _DashboardScreenState(route.params.isFirstEntry), route.key);
+  // Shown again: a shared file's question kept while a screen that cannot ask was shown.
+  useOnReturn(route.key, askKeptQuestions);
   log(`Toast to show: ${state.toastPending}`);
   // Runs after every drawing, as the toast cycle needs.
   useEffect(() => state.onDrawn());
@@ -360,7 +387,9 @@ export function DashboardScreen({ route }: ScreenProps<'DashboardScreen'>) {
       >
         {state.sharedFileDialog && (
           <state.sharedFileDialog
+            key={state.sendRequestNumber}
             sendRequest={state.sendRequest}
+            reviewSteps={state.reviewSteps}
             progress={state.sharedProgress}
             onSend={() => state.answerSend(true)}
             onCancel={() => state.answerSend(false)}

@@ -283,16 +283,19 @@ describe('a shared location export', () => {
     state.answerSend(false);
   });
 
-  it('asked about by a dashboard that is then removed sends nothing', async () => {
+  it('asked about by a dashboard that is then removed is asked again on the next one, never cancelled unasked', async () => {
     await putFile(EXPORT, IOS_MARCH_APRIL_2024);
     const state = await readyDashboard(false);
     fakes().shareReceiver.emitFiles(EXPORT);
     await waitFor(() => expect(state.sendRequest).not.toBeNull());
 
     state.detach();
+    const next = await readyDashboard(false);
 
-    await waitFor(() => expect(state.sharedFileUtil?.messageForToast?.message).toBe('Invio annullato: non è stato inviato nessun dato.'));
-    expect(uploads()).toHaveLength(0);
+    await waitFor(() => expect(next.sendRequest?.fileName).toBe('Timeline.json'));
+    expect(state.sharedFileUtil?.messageForToast).toBeNull();
+    next.answerSend(true);
+    await waitFor(() => expect(uploads()).toHaveLength(1));
   });
 });
 

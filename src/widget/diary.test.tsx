@@ -244,6 +244,18 @@ describe('DiaryScreen', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
+  it('names each row with its day and what its colour means, as a screen reader reads it', async () => {
+    atClock(2024, 3, 14, 10, 0);
+    fakes().http.on('GET', '/surveys/get/all/date', { body: { data: { values: [diary('2024-03-12', true)] } } });
+    render(<DiaryScreen route={route} />);
+    await screen.findByText('Mercoledì 13-03-2024');
+    expect(screen.getAllByRole('button', { name: /-2024, / }).map((row) => row.props.accessibilityLabel)).toEqual([
+      'Mercoledì 13-03-2024, Il diario è compilabile',
+      'Martedì 12-03-2024, Il diario è stato compilato',
+      'Lunedì 11-03-2024, Il diario non è stato compilato e non è più compilabile',
+    ]);
+  });
+
   it('shows the waiting text and the legend, and its back control pushes the activity list', async () => {
     atClock(2024, 3, 10, 21, 0);
     fakes().http.on('GET', '/surveys/get/all/date', { status: 503, body: '' });

@@ -178,26 +178,28 @@ export function DiaryScreen({ route }: ScreenProps<'DiaryScreen'>) {
   const rows = state.rows();
   return (
     <SafeAreaView style={styles.screen}>
-      <View style={styles.helpRow}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Legenda" onPress={() => state.showModal()} hitSlop={8} testID="diary-help">
-          <Icon name="help" size={28} color={LIGHT_BLUE} />
-        </Pressable>
-      </View>
-      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
-        Diari
-      </Text>
-      {rows.length > 0 ? (
-        <ScrollView style={styles.list} contentContainerStyle={styles.rows}>
-          {rows.map((row) => (
-            <DiaryItem key={row.diaryNumber} {...row} />
-          ))}
-        </ScrollView>
-      ) : (
-        <View style={styles.list}>
-          <DatedText style={[styles.waiting, waitingAlign]}>{state.waitingText()}</DatedText>
+      {/* One page that scrolls whole: on a small phone no row is cut at the edge of a window of its own. */}
+      <ScrollView contentContainerStyle={styles.page}>
+        <View style={styles.helpRow}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Legenda" onPress={() => state.showModal()} hitSlop={8} testID="diary-help">
+            <Icon name="help" size={28} color={LIGHT_BLUE} />
+          </Pressable>
         </View>
-      )}
-      <ButtonBack label="Torna al menù precedente" useAction action={() => state.goToActivityList()} />
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+          Diari
+        </Text>
+        {rows.length > 0 ? (
+          <View style={styles.rows}>
+            {rows.map((row) => (
+              <DiaryItem key={row.diaryNumber} {...row} />
+            ))}
+          </View>
+        ) : (
+          <DatedText style={[styles.waiting, waitingAlign]}>{state.waitingText()}</DatedText>
+        )}
+        <View style={styles.space} />
+        <ButtonBack label="Torna al menù precedente" useAction action={() => state.goToActivityList()} />
+      </ScrollView>
       <DiaryLegendModal visible={state.legendVisible} onDismiss={() => state.hideModal()} />
     </SafeAreaView>
   );
@@ -211,7 +213,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.blue, paddingTop: 16 },
   helpRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
   title: { color: AppColors.white, fontWeight: 'bold', fontSize: 30, textAlign: 'center', marginBottom: 16 },
-  list: { flex: 1 },
+  page: { flexGrow: 1 },
   rows: { gap: 12, paddingBottom: 12 },
+  space: { flexGrow: 1 },
   waiting: { color: AppColors.white, fontSize: WAITING_FONT_SIZE, marginHorizontal: WAITING_MARGIN },
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { appConfig } from '../config';
 import { pop, startOver } from '../object/navigation/navigation';
-import { recordSentEntry } from '../object/location_history/sent_uploads';
+import { recordSentEntry } from '../object/location_history/sending/sent_uploads';
 import { FAKE_DOCUMENTS_DIRECTORY } from '../platform/file_system/fake';
 import { SharedPreferencesManager, STORED_KEYS } from '../shared_preference_manager';
 import { fakes } from '../test_support/platform';

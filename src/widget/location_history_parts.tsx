@@ -4,6 +4,7 @@
 // once, and never with the first screen.
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { ReviewSteps } from '../components/glhCheck/review_steps';
 import { SendReview } from '../components/glhCheck/send_review';
 import { MyCircularIndicator } from '../components/my_circular_indicator';
 import { progressText, type BatchProgress, type SendRequest } from '../object/location_history/glh_upload_pipeline';
@@ -14,14 +15,16 @@ export { GLHCheckScreen } from './google/glh_check';
 
 interface SharedFileDialogProps {
   sendRequest: SendRequest | null;
+  /** Where the dialog's back steps back through the review of the days. */
+  reviewSteps: ReviewSteps;
   progress: BatchProgress | null;
   onSend: () => void;
   onCancel: () => void;
 }
 
 /** An export's reading, what it will send (with its days to review) and the choice to send it; the sending. */
-export function SharedFileDialogContent({ sendRequest, progress, onSend, onCancel }: SharedFileDialogProps) {
-  if (sendRequest) return <SendReview request={sendRequest} choice={sendRequest.days} onSend={onSend} onCancel={onCancel} inDialog />;
+export function SharedFileDialogContent({ sendRequest, reviewSteps, progress, onSend, onCancel }: SharedFileDialogProps) {
+  if (sendRequest) return <SendReview request={sendRequest} choice={sendRequest.days} steps={reviewSteps} onSend={onSend} onCancel={onCancel} inDialog />;
   if (!progress) return null;
   return (
     <View style={styles.reading}>

@@ -1,6 +1,9 @@
+import { NavigationContainer, StackActions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
-import { push, replace } from '../object/navigation/navigation';
+import { navigationRef, push, replace } from '../object/navigation/navigation';
 import { UserSession } from '../object/user_session';
 import { SharedPreferencesManager } from '../shared_preference_manager';
 import { fakes } from '../test_support/platform';
@@ -286,5 +289,42 @@ describe('MainDrawerPage', () => {
     fakes().webView.loadStop(`${BASE}/confirm.html`);
     await flush();
     expect(replace).toHaveBeenCalledWith('InitSurveyScreen', { uuid: newer }, 'drawer-route');
+  });
+});
+
+describe('a back while the participant id is being stored', () => {
+  type Stack = { connect: undefined; MainDrawerPage: undefined };
+  const { Navigator, Screen } = createNativeStackNavigator<Stack>();
+  const Drawer = ({ route }: { route: { key: string } }) => <MainDrawerPage route={{ key: route.key, name: 'MainDrawerPage', params: undefined }} />;
+
+  it('is refused: the page stays until it gives way to the gate, so what is stored and what is shown agree', async () => {
+    await SharedPreferencesManager.setVoucher('ab1c2d3e');
+    fakes().http.on('POST', '/api/voucher', { body: UUID });
+    render(
+      <NavigationContainer ref={navigationRef}>
+        <Navigator screenOptions={{ headerShown: false }} initialRouteName="connect">
+          <Screen name="connect" component={() => <Text>Procedi</Text>} />
+          <Screen name="MainDrawerPage" component={Drawer} />
+        </Navigator>
+      </NavigationContainer>,
+    );
+    act(() => navigationRef.dispatch(StackActions.push('MainDrawerPage')));
+    layout(360, 600);
+    await flush();
+    let stored: () => void = () => undefined;
+    const set = fakes().secureStore.set.bind(fakes().secureStore);
+    jest.spyOn(fakes().secureStore, 'set').mockImplementation(async (key, value) => {
+      await new Promise<void>((resolve) => (stored = resolve));
+      await set(key, value);
+    });
+    fakes().webView.loadStop(`${BASE}/confirm.html`);
+    await flush();
+
+    act(() => navigationRef.goBack());
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['connect', 'MainDrawerPage']);
+    stored();
+    await flush();
+    expect(await SharedPreferencesManager.getScreenOnboarding()).toBe('InitSurvey');
+    expect(replace).toHaveBeenCalledWith('InitSurveyScreen', { uuid: UUID }, navigationRef.getCurrentRoute()?.key);
   });
 });

@@ -1,8 +1,11 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '../lib/log';
 import { isParticipantUuid } from '../lib/participant_id';
+import { pressGuard } from '../lib/press_guard';
 import { ScreenState, useScreenState } from '../lib/screen_state';
 import { backendPagePath, watchAuthorisationUrl } from '../object/backend/study_api';
 import { STUDY_PAGES } from '../object/backend/study_contract';
@@ -40,8 +43,10 @@ export class _MainDrawerPageState extends ScreenState<_MainDrawerPageState> {
   alreadyConnected = false;
   private latestRequest = 0;
   private laidOutSize = '';
-  /** The page is being replaced by the questionnaire gate. */
-  private leaving = false;
+  /** The page is being replaced by the questionnaire gate: it stays until it is. */
+  leaving = false;
+  /** The page was taken away. */
+  private gone = false;
 
   /** The content area was laid out: a new size asks for the answer again. */
   onContentLayout(width: number, height: number): void {
@@ -89,8 +94,9 @@ export class _MainDrawerPageState extends ScreenState<_MainDrawerPageState> {
    * voucher can be entered again.
    */
   async goToInitSurveyScreen(uuid: string): Promise<void> {
-    // A success page that loads twice must not replace the gate that replaced this page.
-    if (this.leaving) return;
+    // A success page that loads twice must not replace the gate that replaced this page; one
+    // that loads as the page goes (the participant left it) stores nothing.
+    if (this.leaving || this.gone) return;
     if (!isParticipantUuid(uuid)) {
       log(`A success page arrived with no participant id (${uuid.length} characters)`);
       const shown = this.answer === '';
@@ -108,6 +114,14 @@ export class _MainDrawerPageState extends ScreenState<_MainDrawerPageState> {
       return;
     }
     replace('InitSurveyScreen', { uuid }, this.routeKey);
+    // A back pressed for this page as the gate takes its place stays this page's: the gate
+    // refuses it for a moment, so what is shown and what is stored agree.
+    pressGuard.moved({ control: 'linked', screen: this.routeKey });
+  }
+
+  dispose(): void {
+    this.gone = true;
+    super.dispose();
   }
 
   goToErrorScreen(message: string): void {
@@ -117,6 +131,16 @@ export class _MainDrawerPageState extends ScreenState<_MainDrawerPageState> {
 
 export function MainDrawerPage({ route }: ScreenProps<'MainDrawerPage'>) {
   const state = useScreenState(() => new _MainDrawerPageState(), route.key);
+  // While the participant id is being stored the page is not left, by any back: it leaves for
+  // the gate once both values are written.
+  const navigation = useContext(NavigationContext);
+  useEffect(
+    () =>
+      navigation?.addListener('beforeRemove', (event) => {
+        if (state.leaving && event.data.action.type !== 'REPLACE') event.preventDefault();
+      }),
+    [navigation, state],
+  );
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     state.onContentLayout(width, height);

@@ -38,7 +38,8 @@ async function openProfile(stored: Record<string, string> = {}, uuid: string | n
 
 type Rendered = ReturnType<typeof screen.getByTestId>;
 const textOf = (node: Rendered | string): string => (typeof node === 'string' ? node : node.children.map(textOf).join(''));
-const lineOf = (testID: string) => screen.getAllByTestId(testID).map(textOf);
+// As read: a date's no-break spaces are spaces.
+const lineOf = (testID: string) => screen.getAllByTestId(testID).map((line) => textOf(line).replace(/\u00a0/g, ' '));
 
 async function pressCheck(): Promise<void> {
   fireEvent.press(screen.getByRole('button', { name: CHECK_NOTIFICATIONS }));

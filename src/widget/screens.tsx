@@ -1,8 +1,7 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useCallback, useEffect, type ComponentType } from 'react';
-import { BackHandler } from 'react-native';
+import type { ComponentType } from 'react';
 
+import { useSystemBack } from '../components/system_back';
 import type { ScreenName, ScreenParams, ScreenProps } from '../object/navigation/navigation_params';
 import { AppColors } from '../styles/colors';
 import { DashboardScreen, InitSurveyScreen } from './first_screens';
@@ -38,21 +37,10 @@ const LastSyncScreen = lazyScreen(() => import('./lastsync_screen').then((m) => 
  * linking then puts the browser's history back where it was.
  */
 export function useRefuseSystemBack(): void {
-  const navigation = useNavigation();
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-      return () => subscription.remove();
-    }, []),
-  );
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (event.data.action.type === 'GO_BACK') event.preventDefault();
-      }),
-    [navigation],
-  );
+  useSystemBack(true, refuse);
 }
+
+const refuse = () => true;
 
 type AnyScreen = ComponentType<ScreenProps<ScreenName>>;
 

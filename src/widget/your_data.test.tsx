@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { recordSentEntry } from '../object/location_history/sent_uploads';
+import { recordSentEntry } from '../object/location_history/sending/sent_uploads';
 import { SharedPreferencesManager } from '../shared_preference_manager';
 import { fakes } from '../test_support/platform';
 import { YourDataScreen } from './your_data';

@@ -7,8 +7,8 @@ import { ReceiptFacts } from '../components/glhCheck/receipt_views';
 import { MyCircularIndicator } from '../components/my_circular_indicator';
 import { ScrollingScreen } from '../components/scrolling_screen';
 import { ScreenState, useScreenState } from '../lib/screen_state';
-import { storedReceipts, type LocationReceipt } from '../object/location_history/location_receipts';
-import { unfinishedArchives } from '../object/location_history/sent_uploads';
+import { storedReceipts, type LocationReceipt } from '../object/location_history/outcome/location_receipts';
+import { unfinishedArchives } from '../object/location_history/sending/sent_uploads';
 import type { ScreenProps } from '../object/navigation/navigation_params';
 import { AppColors } from '../styles/colors';
 

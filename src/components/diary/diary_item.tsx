@@ -37,14 +37,17 @@ export function goToQualtrics({ day, completed, available, uuid, diaryNumber, vo
   });
 }
 
-/** One diary day: its date and its traffic-light circle. */
+/**
+ * One diary day: its date and its traffic-light circle. A screen reader hears both, the day
+ * and what its colour means: "Martedì 05-03-2024, Il diario è compilabile".
+ */
 export function DiaryItem(props: DiaryItemProps) {
   const dayText = MyDateUtils.convertDateFormat_DayName_DDMMYYYY(props.day);
   return (
     <View style={styles.box}>
       <GuardedPressable
         action={() => goToQualtrics(props)}
-        accessibilityLabel={dayText}
+        accessibilityLabel={`${dayText}, ${diaryColorMeaning(props.color)}`}
         style={MyStyles.pressable(MyStyles.diaryButtonStyle, styles.button)}
         testID={`diary-${props.diaryNumber}`}
       >
@@ -52,7 +55,7 @@ export function DiaryItem(props: DiaryItemProps) {
         <Image
           source={assetImage('assets/semaphoreCircle.png')}
           style={[styles.circle, { tintColor: props.color }]}
-          // The colour alone would say nothing to a screen reader.
+          // The colour alone would say nothing; read on its own where the row is not (a browser's reading mode).
           accessibilityLabel={diaryColorMeaning(props.color)}
           testID={`diary-${props.diaryNumber}-circle`}
         />

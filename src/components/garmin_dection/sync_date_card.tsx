@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../styles/colors';
+import { DatedText } from '../dated_text';
 import { SemaphoreCircle } from './semaphore';
 
 interface SyncDateCardProps {
@@ -19,7 +20,7 @@ export function SyncDateCard({ value, label, stale, testID }: SyncDateCardProps)
         <SemaphoreCircle color={stale ? 'red' : 'green'} />
       </View>
       <Text style={styles.label}>{label}</Text>
-      <Text style={styles.value}>{value}</Text>
+      <DatedText style={styles.value}>{value}</DatedText>
     </View>
   );
 }

@@ -1,9 +1,10 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { dayCountsText, type StudyDay } from '../../object/location_history/study_days';
+import { dayCountsText, type StudyDay } from '../../object/location_history/review/study_days';
 import { AppColors } from '../../styles/colors';
 import { ButtonAction } from '../button_action';
-import { CARD_STYLES } from './card_styles';
+import { DatedText } from '../dated_text';
+import { ReviewCard } from './review_card';
 
 interface DayReviewDetailProps {
   day: StudyDay;
@@ -16,29 +17,22 @@ interface DayReviewDetailProps {
 /** One study day's visits and journeys, by time and type: no coordinates, no place names. */
 export function DayReviewDetail({ day, segments, onBack, inDialog = false }: DayReviewDetailProps) {
   return (
-    <View style={inDialog ? styles.inDialog : styles.card} testID="day-detail">
-      <ScrollView style={styles.scroll} contentContainerStyle={!inDialog && styles.content} focusable>
-        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
-          {day.label}
-        </Text>
-        <Text style={styles.counts}>{dayCountsText(day.counts)}</Text>
-        {segments.length === 0 ? (
-          <Text style={styles.line}>Nessun luogo o spostamento: solo altri dati di posizione.</Text>
-        ) : (
-          segments.map((segment, index) => (
-            <Text key={`${index}-${segment}`} style={styles.line}>
-              {segment}
-            </Text>
-          ))
-        )}
-      </ScrollView>
-      <ButtonAction text="Torna ai giorni" action={onBack} />
-    </View>
+    <ReviewCard view="day" title={day.label} titleTakesFocus testID="day-detail" inDialog={inDialog} actions={<ButtonAction text="Torna ai giorni" action={onBack} />}>
+      <Text style={styles.counts}>{dayCountsText(day.counts)}</Text>
+      {segments.length === 0 ? (
+        <Text style={styles.line}>Nessun luogo o spostamento: solo altri dati di posizione.</Text>
+      ) : (
+        segments.map((segment, index) => (
+          <DatedText key={`${index}-${segment}`} style={styles.line}>
+            {segment}
+          </DatedText>
+        ))
+      )}
+    </ReviewCard>
   );
 }
 
 const styles = StyleSheet.create({
-  ...CARD_STYLES,
   counts: { color: AppColors.black, fontSize: 16, textAlign: 'center', marginBottom: 8 },
   line: { color: AppColors.black, fontSize: 16, marginTop: 4 },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../styles/colors';
+import { DatedText } from '../dated_text';
 
 interface LastUploadCardProps {
   lastUploadText: string;
@@ -12,9 +13,9 @@ export function LastUploadCard({ lastUploadText, lastDataText }: LastUploadCardP
   return (
     <View style={styles.card} testID="last-upload-card">
       <Text style={styles.caption}>Ultimo caricamento:</Text>
-      <Text style={styles.value}>{lastUploadText === '' ? 'Nessun caricamento effettuato' : lastUploadText}</Text>
+      <DatedText style={styles.value}>{lastUploadText === '' ? 'Nessun caricamento effettuato' : lastUploadText}</DatedText>
       <Text style={[styles.caption, styles.second]}>Ultimo Dato:</Text>
-      <Text style={styles.value}>{lastDataText === '' ? 'Nessun dato di cronologia delle posizioni disponible' : lastDataText}</Text>
+      <DatedText style={styles.value}>{lastDataText === '' ? 'Nessun dato di cronologia delle posizioni disponible' : lastDataText}</DatedText>
     </View>
   );
 }

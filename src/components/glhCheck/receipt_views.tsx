@@ -1,19 +1,21 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { receiptLines, type LocationReceipt } from '../../object/location_history/location_receipts';
+import { receiptLines, type LocationReceipt } from '../../object/location_history/outcome/location_receipts';
 import { AppColors } from '../../styles/colors';
 import { ButtonAction } from '../button_action';
+import { DatedText } from '../dated_text';
+import { ReviewCard } from './review_card';
 
 /** One receipt's facts: when, the files with their fingerprints, the months, the days, the records, the size. */
 export function ReceiptFacts({ receipt }: { receipt: LocationReceipt }) {
   const lines = receiptLines(receipt);
   return (
     <View>
-      <Text style={styles.time}>{lines.time}</Text>
+      <DatedText style={styles.time}>{lines.time}</DatedText>
       {lines.facts.map(({ label, value }) => (
-        <Text key={label} style={styles.fact}>
+        <DatedText key={label} style={styles.fact}>
           {`${label}: ${value}`}
-        </Text>
+        </DatedText>
       ))}
       {lines.files.map((file, index) => (
         <Text key={`${index}-${file}`} style={styles.file}>
@@ -39,21 +41,15 @@ export function LastSendCard({ receipt }: { receipt: LocationReceipt }) {
 /** "Ricevute": the receipts of the last sends, newest first. */
 export function ReceiptList({ receipts, onClose }: { receipts: readonly LocationReceipt[]; onClose: () => void }) {
   return (
-    <View style={styles.listCard} testID="receipt-list">
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} focusable>
-        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
-          Ricevute
-        </Text>
-        <Text style={styles.intro}>Gli ultimi invii della cronologia delle posizioni, dal più recente. L&apos;impronta di ogni file permette al gruppo di ricerca di riconoscerlo.</Text>
-        {receipts.length === 0 && <Text style={styles.fact}>Nessun invio effettuato.</Text>}
-        {receipts.map((receipt, index) => (
-          <View key={`${receipt.sentAt}-${index}`} style={styles.entry} testID="receipt">
-            <ReceiptFacts receipt={receipt} />
-          </View>
-        ))}
-      </ScrollView>
-      <ButtonAction text="Chiudi le ricevute" action={onClose} />
-    </View>
+    <ReviewCard view="receipts" title="Ricevute" titleTakesFocus testID="receipt-list" actions={<ButtonAction text="Chiudi le ricevute" action={onClose} />}>
+      <Text style={styles.intro}>Gli ultimi invii della cronologia delle posizioni, dal più recente. L&apos;impronta di ogni file permette al gruppo di ricerca di riconoscerlo.</Text>
+      {receipts.length === 0 && <Text style={styles.fact}>Nessun invio effettuato.</Text>}
+      {receipts.map((receipt, index) => (
+        <View key={`${receipt.sentAt}-${index}`} style={styles.entry} testID="receipt">
+          <ReceiptFacts receipt={receipt} />
+        </View>
+      ))}
+    </ReviewCard>
   );
 }
 
@@ -68,10 +64,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 16,
   },
-  listCard: { flexShrink: 1, backgroundColor: AppColors.white, borderRadius: 16, marginHorizontal: 16, marginVertical: 12, paddingTop: 12 },
-  scroll: { flexGrow: 0 },
-  content: { paddingHorizontal: 16 },
-  title: { color: AppColors.black, fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
   caption: { color: AppColors.black, fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginBottom: 4 },
   intro: { color: AppColors.black, fontSize: 15, marginBottom: 8 },
   entry: { paddingVertical: 8, borderTopWidth: 1, borderTopColor: AppColors.lightGrey },

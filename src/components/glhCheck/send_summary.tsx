@@ -1,13 +1,14 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { SendRequest } from '../../object/location_history/glh_upload_pipeline';
-import { summaryLines } from '../../object/location_history/reduction_summary';
-import type { DayChoice } from '../../object/location_history/study_days';
+import { summaryLines } from '../../object/location_history/reading/reduction_summary';
+import { monthlyFilesAsChosen, type DayChoice } from '../../object/location_history/review/study_days';
 import { AppColors } from '../../styles/colors';
 import { ButtonAction } from '../button_action';
+import { DatedText } from '../dated_text';
 import { Icon } from '../icon';
 import { ToastColors } from '../toast';
-import { CARD_STYLES } from './card_styles';
+import { ReviewCard } from './review_card';
 
 /** The amber of the warnings, dark enough to read on the white card. */
 const AMBER_TEXT = '#8A5A00';
@@ -25,7 +26,16 @@ interface ReviewProps {
   choice?: DayChoice | null;
   /** "Rivedi i giorni" */
   onReview?: () => void;
+  /** Back from the list of days: the focus returns to "Rivedi i giorni", else to the title. */
+  backFromReview?: boolean;
 }
+
+/** How each kind of monthly file is told, as the choice of days stands. */
+const MONTHLY_LISTS = [
+  { kind: 'asIs', one: 'Inviato così com’è anche il file mensile:', many: 'Inviati così come sono anche i file mensili:' },
+  { kind: 'trimmed', one: 'Inviato senza i giorni esclusi anche il file mensile:', many: 'Inviati senza i giorni esclusi anche i file mensili:' },
+  { kind: 'dropped', one: 'Non viene inviato, perché tutti i suoi giorni sono esclusi, il file mensile:', many: 'Non vengono inviati, perché tutti i loro giorni sono esclusi, i file mensili:' },
+] as const;
 
 export const NOTHING_LEFT_MESSAGE = 'Hai escluso tutti i giorni: non resta nulla da inviare. Riattiva almeno un giorno con "Rivedi i giorni", oppure premi "Annulla".';
 
@@ -34,67 +44,74 @@ export const NOTHING_LEFT_MESSAGE = 'Hai escluso tutti i giorni: non resta nulla
  * it ("Invia") or not ("Annulla"). A study month without data is named in amber with its
  * likely cause.
  */
-export function SendSummary({ request, onSend, onCancel, inDialog = false, choice = null, onReview }: SendSummaryProps & ReviewProps) {
-  const lines = summaryLines(choice ? choice.summaryOf(request.summary) : request.summary, request.monthlyFiles);
-  // Monthly files sent as they are still go when every day of the reduced files is left out.
-  const nothingLeft = choice !== null && choice.nothingLeft && request.monthlyFiles.length === 0;
+export function SendSummary({ request, onSend, onCancel, inDialog = false, choice = null, onReview, backFromReview = false }: SendSummaryProps & ReviewProps) {
+  const monthly = monthlyFilesAsChosen(request.monthlyFiles, choice);
+  const lines = summaryLines(choice ? choice.summaryOf(request.summary) : request.summary, [...monthly.asIs, ...monthly.trimmed]);
+  const nothingLeft = choice !== null && choice.nothingLeft;
+  const reviewable = choice !== null && onReview !== undefined;
   return (
-    <View style={inDialog ? styles.inDialog : styles.card} testID="send-summary">
-      <ScrollView style={styles.scroll} contentContainerStyle={!inDialog && styles.content} focusable>
-        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
-          Cosa verrà inviato
-        </Text>
-        <Text style={styles.line}>{lines.period}</Text>
-        {lines.months.map((month) =>
-          month.missing ? (
-            <View key={month.text} style={styles.missing}>
-              <View style={styles.warningRow}>
-                <Icon name="warning" size={18} color={ToastColors.amber} />
-                <Text style={[styles.line, styles.amber, styles.afterIcon]}>{month.text}</Text>
-              </View>
-              <Text style={[styles.small, styles.amber]}>{month.cause}</Text>
+    <ReviewCard
+      view="summary"
+      title="Cosa verrà inviato"
+      titleTakesFocus={!(backFromReview && reviewable)}
+      testID="send-summary"
+      inDialog={inDialog}
+      actions={
+        <>
+          {reviewable && <ButtonAction text="Rivedi i giorni" action={onReview} takesFocus={backFromReview} />}
+          <ButtonAction text="Invia" action={onSend} disabled={nothingLeft} />
+          <ButtonAction text="Annulla" action={onCancel} />
+        </>
+      }
+    >
+      {/* Several files shared one after another are asked about in turn: each names its own. */}
+      {request.fileName !== '' && <Text style={styles.line}>{`File: ${request.fileName}`}</Text>}
+      <DatedText style={styles.line}>{lines.period}</DatedText>
+      {lines.months.map((month) =>
+        month.missing ? (
+          <View key={month.text} style={styles.missing}>
+            <View style={styles.warningRow}>
+              <Icon name="warning" size={18} color={ToastColors.amber} />
+              <DatedText style={[styles.line, styles.amber, styles.afterIcon]}>{month.text}</DatedText>
             </View>
-          ) : (
-            <Text key={month.text} style={styles.line}>
-              {month.text}
-            </Text>
-          ),
-        )}
-        <Text style={styles.line}>{lines.counts}</Text>
-        {choice && <Text style={styles.line}>{`Giorni esclusi: ${choice.excluded.size}`}</Text>}
-        {request.monthlyFiles.length > 0 && (
-          <View testID="send-summary-monthly">
-            <Text style={styles.line}>
-              {request.monthlyFiles.length === 1 ? 'Inviato così com’è anche il file mensile:' : 'Inviati così come sono anche i file mensili:'}
-            </Text>
-            {request.monthlyFiles.map((file) => (
-              <Text key={file.name} style={styles.small}>
+            <Text style={[styles.small, styles.amber]}>{month.cause}</Text>
+          </View>
+        ) : (
+          <DatedText key={month.text} style={styles.line}>
+            {month.text}
+          </DatedText>
+        ),
+      )}
+      <Text style={styles.line}>{lines.counts}</Text>
+      {choice && <Text style={styles.line}>{`Giorni esclusi: ${choice.excluded.size}`}</Text>}
+      {MONTHLY_LISTS.map(({ kind, one, many }) =>
+        monthly[kind].length > 0 ? (
+          <View key={kind} testID={kind === 'asIs' ? 'send-summary-monthly' : `send-summary-monthly-${kind}`}>
+            <Text style={styles.line}>{monthly[kind].length === 1 ? one : many}</Text>
+            {monthly[kind].map((file, index) => (
+              <DatedText key={`${index}-${file.name}`} style={styles.small}>
                 {file.months.length > 0 ? `${file.name} (${file.months.map((month) => month.label).join(', ')})` : file.name}
-              </Text>
+              </DatedText>
             ))}
           </View>
-        )}
-        {lines.leftOut && <Text style={[styles.line, styles.leftOut]}>{lines.leftOut}</Text>}
-        {nothingLeft && (
-          <Text style={[styles.line, styles.amber]} accessibilityLiveRegion="polite">
-            {NOTHING_LEFT_MESSAGE}
-          </Text>
-        )}
-      </ScrollView>
-      {choice && onReview && <ButtonAction text="Rivedi i giorni" action={onReview} />}
-      <ButtonAction text="Invia" action={onSend} disabled={nothingLeft} />
-      <ButtonAction text="Annulla" action={onCancel} />
-    </View>
+        ) : null,
+      )}
+      {lines.leftOut && <Text style={[styles.line, styles.leftOut]}>{lines.leftOut}</Text>}
+      {nothingLeft && (
+        <Text style={[styles.line, styles.amber]} accessibilityLiveRegion="polite">
+          {NOTHING_LEFT_MESSAGE}
+        </Text>
+      )}
+    </ReviewCard>
   );
 }
 
 const styles = StyleSheet.create({
-  ...CARD_STYLES,
   line: { color: AppColors.black, fontSize: 16, marginTop: 4 },
   small: { color: AppColors.black, fontSize: 14, marginLeft: 24 },
   missing: { marginTop: 4 },
   warningRow: { flexDirection: 'row', alignItems: 'center' },
   amber: { color: AMBER_TEXT },
   afterIcon: { marginLeft: 6 },
-  leftOut: { marginTop: 8, fontStyle: 'italic' },
+  leftOut: { marginTop: 8, marginBottom: 4, fontStyle: 'italic' },
 });

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { findingsLines, type StudyMonthFindings } from '../../object/location_history/study_month_findings';
+import { findingsLines, type StudyMonthFindings } from '../../object/location_history/outcome/study_month_findings';
 import { AppColors } from '../../styles/colors';
+import { DatedText } from '../dated_text';
 import { Icon } from '../icon';
 
 interface StudyMonthsCardProps {
@@ -16,16 +17,16 @@ export function StudyMonthsCard({ studyMonthsText, findings }: StudyMonthsCardPr
   const lines = findings && findingsLines(findings);
   return (
     <View style={styles.card} testID="study-months-card">
-      <Text style={styles.months}>{studyMonthsText}</Text>
+      <DatedText style={styles.months}>{studyMonthsText}</DatedText>
       {lines && (
         <View style={styles.findings} accessibilityLiveRegion="polite">
-          <Text style={styles.line}>{lines.found}</Text>
+          <DatedText style={styles.line}>{lines.found}</DatedText>
           {[lines.missing, lines.notExtracted].map(
             (warning) =>
               warning && (
                 <View key={warning} style={styles.warningRow}>
                   <Icon name="warning" size={18} color={AppColors.amberOnBlue} />
-                  <Text style={[styles.line, styles.warning]}>{warning}</Text>
+                  <DatedText style={[styles.line, styles.warning]}>{warning}</DatedText>
                 </View>
               ),
           )}

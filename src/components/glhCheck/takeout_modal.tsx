@@ -2,7 +2,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { appConfig } from '../../config';
 import { errorText, log } from '../../lib/log';
-import { PHONE_EXPORT_STEPS, platformsInOrder } from '../../object/location_history/export_messages';
+import { PHONE_EXPORT_STEPS, platformsInOrder } from '../../object/location_history/outcome/export_messages';
 import { platform } from '../../platform';
 import { AppColors } from '../../styles/colors';
 import { ButtonAction } from '../button_action';

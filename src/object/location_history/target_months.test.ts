@@ -1,6 +1,6 @@
 import { DateTime, parseDateTime } from '../../lib/date_time';
-import { HandlingRecord } from './handling_record';
-import { findingsText, studyMonthsText } from './study_month_findings';
+import { HandlingRecord } from './outcome/handling_record';
+import { findingsText, studyMonthsText } from './outcome/study_month_findings';
 import { buildTargetMonths, pathContainsTargetMonth, studyMonthsIn } from './target_months';
 
 const long = (year: number, month: string): string => `Semantic Location History/${year}/${year}_${month}`;

@@ -1,5 +1,6 @@
 import { DateTime, Duration } from '../../lib/date_time';
 import { log } from '../../lib/log';
+import { MONTH_NAMES } from '../../lib/italian';
 import { MyDateUtils } from '../date_utils';
 
 // The study period is two calendar months: the start date's and the one in which the date
@@ -39,20 +40,6 @@ export function pathContainsTargetMonth(targetMonths: readonly string[], path: s
   return true;
 }
 
-const ITALIAN_MONTH_NAMES = [
-  'gennaio',
-  'febbraio',
-  'marzo',
-  'aprile',
-  'maggio',
-  'giugno',
-  'luglio',
-  'agosto',
-  'settembre',
-  'ottobre',
-  'novembre',
-  'dicembre',
-];
 /** 1 to 12 for "JANUARY" to "DECEMBER", the names the patterns carry; 0 for any other text. */
 function monthNumberOf(name: string): number {
   for (let month = 1; month <= 12; month++) if (MyDateUtils.getMonthName(DateTime.local(2000, month, 1)) === name) return month;
@@ -76,7 +63,7 @@ export function studyMonthsOf(targetMonths: readonly string[]): StudyMonth[] {
     const match = /^(\d+)_([A-Z]+)$/.exec(pattern);
     const month = match ? monthNumberOf(match[2]) : 0;
     if (!match || month === 0 || months.some((known) => known.pattern === pattern)) continue;
-    months.push({ pattern, label: `${ITALIAN_MONTH_NAMES[month - 1]} ${match[1]}`, year: Number(match[1]), month });
+    months.push({ pattern, label: `${MONTH_NAMES[month - 1]} ${match[1]}`, year: Number(match[1]), month });
   }
   return months;
 }

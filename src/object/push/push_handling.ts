@@ -4,6 +4,7 @@ import type { PushMessage } from '../../platform/push/types';
 import { SharedPreferencesManager } from '../../shared_preference_manager';
 import { push } from '../navigation/navigation';
 import { isWithinLastHour } from './feeling_notification';
+import { tellFeelingRequestStored } from './feeling_requests';
 import { recordMessageReceived } from './notification_status';
 import type { MessageSource } from './process_streams';
 
@@ -59,6 +60,7 @@ export async function handleForegroundMessage(host: PushHost, message: PushMessa
         log(`Error handling message: ${errorText(error)}`);
         return;
       }
+      tellFeelingRequestStored();
       host.awaitToast(FEELING_TOAST, false, 4);
       return;
     }

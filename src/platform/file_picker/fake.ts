@@ -1,7 +1,17 @@
 import type { FileSystem } from '../file_system/types';
-import type { FilePicker } from './types';
+import { PickedFileCopyError, type FilePicker, type PickCopyProgress } from './types';
 
-type Pick = { path: string | null } | { failure: unknown };
+type Pick = { path: string | null; copy?: CopyScript } | { failure: unknown };
+
+/** How the fake copies a chosen file: `steps` (bytes copied so far) of `totalBytes`, each told and waited for. */
+export interface CopyScript {
+  totalBytes: number;
+  steps: number[];
+  /** The copy fails with this error after the steps. */
+  failure?: unknown;
+  /** Resolves each step; the pick waits for it. */
+  step?: () => Promise<void>;
+}
 
 /**
  * The picker of tests: answers queued paths in order, then null (cancelled). The paths it
@@ -16,9 +26,9 @@ export class FakeFilePicker implements FilePicker {
 
   constructor(private readonly fileSystem: FileSystem | null = null) {}
 
-  /** The next pick chooses this path, or is cancelled for null. */
-  choose(path: string | null): void {
-    this.queue.push({ path });
+  /** The next pick chooses this path, or is cancelled for null; `copy` tells how the copy of it goes. */
+  choose(path: string | null, copy?: CopyScript): void {
+    this.queue.push({ path, copy });
   }
 
   /** The next pick rejects. */
@@ -26,11 +36,19 @@ export class FakeFilePicker implements FilePicker {
     this.queue.push({ failure: error });
   }
 
-  async pickOne(): Promise<string | null> {
+  async pickOne(onCopy?: (progress: PickCopyProgress) => void): Promise<string | null> {
     this.calls += 1;
     const next = this.queue.shift();
     if (!next) return null;
     if ('failure' in next) throw next.failure;
+    const { copy } = next;
+    if (copy !== undefined) {
+      for (const copiedBytes of [0, ...copy.steps]) {
+        onCopy?.({ copiedBytes, totalBytes: copy.totalBytes });
+        await copy.step?.();
+      }
+      if (copy.failure !== undefined) throw new PickedFileCopyError(copy.failure);
+    }
     if (next.path !== null) this.copies.add(next.path);
     return next.path;
   }

@@ -1,6 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { createFakeFileSystem } from '../file_system/fake';
 import { createPhoneFilePicker } from './index';
+import { PickedFileCopyError } from './types';
 
 jest.mock('expo-document-picker', () => ({ __esModule: true, getDocumentAsync: jest.fn() }));
 
@@ -37,6 +38,18 @@ describe('picking a file', () => {
   it('keeps a percent-encoded copy path readable and falls back to it when the move fails', async () => {
     getDocumentAsync.mockResolvedValueOnce(picked(`file://${cache}/fail%20here.zip`, 'takeout.zip'));
     await expect(createPhoneFilePicker(createFakeFileSystem()).pickOne()).resolves.toBe(`${cache}/fail here.zip`);
+  });
+});
+
+describe('a pick that fails', () => {
+  it.each([
+    ['for want of room while the system copies the file, as a failed copy', new Error('ENOSPC (No space left on device)'), true],
+    ['otherwise, as it failed', new Error('No activity found to handle the intent'), false],
+  ])('fails %s', async (_label, failure, copy) => {
+    getDocumentAsync.mockRejectedValueOnce(failure);
+    const error = await createPhoneFilePicker(createFakeFileSystem()).pickOne().catch((caught: unknown) => caught);
+    expect(error instanceof PickedFileCopyError ? error.cause : error).toBe(failure);
+    expect(error instanceof PickedFileCopyError).toBe(copy);
   });
 });
 

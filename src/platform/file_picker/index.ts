@@ -1,10 +1,11 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { Paths } from 'expo-file-system';
+import { isNoRoomError } from '../../lib/storage_errors';
 import { plainPath, withoutTrailingSlash } from '../file_system/file_uri';
 import { restoreOriginalName } from '../file_system/original_name';
 import type { FileSystem } from '../file_system/types';
 import { oneAtATime } from './one_at_a_time';
-import type { FilePicker } from './types';
+import { PickedFileCopyError, type FilePicker } from './types';
 
 /** Where the system's document picker puts its copies, inside the app's cache. */
 const COPIES_FOLDER = '/DocumentPicker/';
@@ -16,7 +17,14 @@ const COPIES_FOLDER = '/DocumentPicker/';
 export function createPhoneFilePicker(fileSystem: FileSystem): FilePicker {
   return oneAtATime({
     async pickOne() {
-      const result = await DocumentPicker.getDocumentAsync({ type: '*/*', copyToCacheDirectory: true, multiple: false });
+      let result: DocumentPicker.DocumentPickerResult;
+      try {
+        // The system copies the chosen file before it answers: no progress to tell, and a
+        // copy that found no room fails here.
+        result = await DocumentPicker.getDocumentAsync({ type: '*/*', copyToCacheDirectory: true, multiple: false });
+      } catch (error) {
+        throw isNoRoomError(error) ? new PickedFileCopyError(error) : error;
+      }
       const asset = result.canceled ? undefined : result.assets?.[0];
       if (!asset) return null;
       return restoreOriginalName(plainPath(asset.uri), asset.name);

@@ -1,5 +1,7 @@
 import { createFakeFileSystem } from '../file_system/fake';
+import { isNoRoomError } from '../../lib/storage_errors';
 import { createWebFilePicker } from './index.web';
+import { PickedFileCopyError } from './types';
 
 // The hidden file input of the web build: a dialog closed without a file frees the picker
 // even where the browser fires no "cancel". The page is stood in for by an input and a
@@ -60,6 +62,38 @@ describe('a pick closed without a file', () => {
     jest.useRealTimers();
     await expect(picked).resolves.toBe('/picked/2024_MARCH.json');
     expect(await files.readText('/picked/2024_MARCH.json')).toBe('{"timelineObjects":[]}');
+  });
+});
+
+describe('the copy of the chosen file', () => {
+  const choose = (content: string, name = 'Timeline.json') => {
+    const file = new File([content], name);
+    input().files = [file];
+    input().dispatchEvent(new Event('change'));
+  };
+
+  it('tells how far it has come, from nothing to the whole file', async () => {
+    jest.useRealTimers();
+    const progress: [number, number][] = [];
+    const picked = createWebFilePicker(createFakeFileSystem()).pickOne(({ copiedBytes, totalBytes }) => progress.push([copiedBytes, totalBytes]));
+    choose('x'.repeat(10));
+    await expect(picked).resolves.toBe('/picked/Timeline.json');
+    expect(progress).toEqual([
+      [0, 10],
+      [10, 10],
+    ]);
+  });
+
+  it('is refused at once, writing nothing, when the storage has no room for it', async () => {
+    jest.useRealTimers();
+    const files = createFakeFileSystem();
+    files.freeSpaceAnswer = 5;
+    const picked = createWebFilePicker(files).pickOne();
+    choose('x'.repeat(10));
+    const failure = await picked.catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PickedFileCopyError);
+    expect(isNoRoomError((failure as PickedFileCopyError).cause)).toBe(true);
+    expect(files.paths().filter((path) => path.startsWith('/picked'))).toEqual([]);
   });
 });
 

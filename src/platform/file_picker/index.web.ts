@@ -1,9 +1,24 @@
 import { copyIntoFileSystem } from '../file_system/copy_in';
 import type { FileSystem } from '../file_system/types';
 import { oneAtATime } from './one_at_a_time';
-import type { FilePicker } from './types';
+import { PickedFileCopyError, type FilePicker, type PickCopyProgress } from './types';
 
 const PICKED_DIRECTORY = '/picked';
+
+/**
+ * The chosen file into /picked/, refused at once when the browser's storage has no room for it;
+ * a copy that fails leaves nothing behind.
+ */
+async function copyPicked(fileSystem: FileSystem, file: File, onCopy?: (progress: PickCopyProgress) => void): Promise<string> {
+  onCopy?.({ copiedBytes: 0, totalBytes: file.size });
+  try {
+    const free = await fileSystem.freeSpace();
+    if (file.size > free) throw new Error(`not enough space to copy ${file.size} bytes (${free} free)`);
+    return await copyIntoFileSystem(fileSystem, PICKED_DIRECTORY, file.name, file, (copiedBytes, totalBytes) => onCopy?.({ copiedBytes, totalBytes }));
+  } catch (error) {
+    throw new PickedFileCopyError(error);
+  }
+}
 /** How long after the window's focus comes back a file may still be announced. */
 const FOCUS_GRACE_MS = 1000;
 
@@ -16,7 +31,7 @@ const FOCUS_GRACE_MS = 1000;
  */
 export function createWebFilePicker(fileSystem: FileSystem): FilePicker {
   return oneAtATime({
-    pickOne() {
+    pickOne(onCopy) {
       return new Promise<string | null>((resolve, reject) => {
         const input = document.createElement('input');
         input.type = 'file';
@@ -51,7 +66,7 @@ export function createWebFilePicker(fileSystem: FileSystem): FilePicker {
             resolve(null);
             return;
           }
-          copyIntoFileSystem(fileSystem, PICKED_DIRECTORY, file.name, file).then(resolve, reject);
+          copyPicked(fileSystem, file, onCopy).then(resolve, reject);
         });
         document.body.appendChild(input);
         input.click();

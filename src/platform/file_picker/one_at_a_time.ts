@@ -8,11 +8,11 @@ import type { FilePicker } from './types';
 export function oneAtATime(picker: FilePicker): FilePicker {
   let running = false;
   return {
-    async pickOne() {
+    async pickOne(onCopy) {
       if (running) return null;
       running = true;
       try {
-        return await picker.pickOne();
+        return await picker.pickOne(onCopy);
       } finally {
         running = false;
       }

@@ -53,3 +53,23 @@ describe('copying a chosen or shared file into the file system', () => {
     expect(await fileSystem.readText(path)).toBe(text);
   });
 });
+
+describe('a copy that fails halfway', () => {
+  it('leaves nothing of the file, and tells the bytes copied until then', async () => {
+    const size = 9 * 1024 * 1024;
+    const fileSystem = new FakeFileSystem();
+    const source = {
+      size,
+      slice: (start: number, end: number) => ({
+        arrayBuffer: async () => {
+          if (start > 0) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          return new Uint8Array(end - start).buffer;
+        },
+      }),
+    };
+    const progress: number[] = [];
+    await expect(copyIntoFileSystem(fileSystem, '/picked', 'Takeout.zip', source, (copied) => progress.push(copied))).rejects.toThrow('quota');
+    expect(progress).toEqual([4 * 1024 * 1024]);
+    expect(await fileSystem.exists('/picked/Takeout.zip')).toBe(false);
+  });
+});

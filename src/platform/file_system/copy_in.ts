@@ -26,26 +26,36 @@ function bytesSource(bytes: Uint8Array): ByteSource {
 
 /**
  * Writes `source` to `directory`/`name` (creating the directory) and answers the path. The
- * file is written piece by piece, so only one piece of it is in memory at a time.
+ * file is written piece by piece, so only one piece of it is in memory at a time; `onProgress`
+ * hears the bytes written after each. A copy that fails leaves nothing: the part written goes.
  */
 export async function copyIntoFileSystem(
   fileSystem: FileSystem,
   directory: string,
   name: string,
   source: ByteSource | Uint8Array | string,
+  onProgress?: (copiedBytes: number, totalBytes: number) => void,
 ): Promise<string> {
   await fileSystem.makeDirectories(directory);
   const path = `${directory}/${safeFileName(name)}`;
   const pieces =
     typeof source === 'string' ? bytesSource(new TextEncoder().encode(source)) : source instanceof Uint8Array ? bytesSource(source) : source;
-  const writer = await fileSystem.openWriter(path);
+  let written = false;
   try {
-    for (let offset = 0; offset < pieces.size; offset += PIECE_BYTES) {
-      const piece = await pieces.slice(offset, Math.min(offset + PIECE_BYTES, pieces.size)).arrayBuffer();
-      await writer.write(new Uint8Array(piece));
+    const writer = await fileSystem.openWriter(path);
+    written = true;
+    try {
+      for (let offset = 0; offset < pieces.size; offset += PIECE_BYTES) {
+        const piece = await pieces.slice(offset, Math.min(offset + PIECE_BYTES, pieces.size)).arrayBuffer();
+        await writer.write(new Uint8Array(piece));
+        onProgress?.(Math.min(offset + PIECE_BYTES, pieces.size), pieces.size);
+      }
+    } finally {
+      await writer.close();
     }
-  } finally {
-    await writer.close();
+  } catch (error) {
+    if (written) await fileSystem.deleteTree(path).catch(() => undefined);
+    throw error;
   }
   return path;
 }

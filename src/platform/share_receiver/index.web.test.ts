@@ -59,4 +59,19 @@ describe('web share receiver', () => {
     await receiver.clearCopies(false);
     expect(await fileSystem.exists('/shared')).toBe(false);
   });
+
+  it('deletes each file of a delivery of several once handled, leaving the others for their own handlings', async () => {
+    const fileSystem = new FakeFileSystem();
+    const receiver = createWebShareReceiver(fileSystem);
+    await devHooks().shareFiles!([
+      { name: 'Timeline.json', content: '{}' },
+      { name: 'Zeitachse.json', content: '{}' },
+    ]);
+    await receiver.release('/shared/1/Timeline.json');
+    expect([await fileSystem.exists('/shared/1/Timeline.json'), await fileSystem.exists('/shared/1/Zeitachse.json')]).toEqual([false, true]);
+    await receiver.clearCopies();
+    expect(await fileSystem.exists('/shared/1/Zeitachse.json')).toBe(true);
+    await receiver.release('/shared/1/Zeitachse.json');
+    expect(await fileSystem.exists('/shared/1')).toBe(false);
+  });
 });

@@ -21,8 +21,8 @@ interface Subscriber {
 export function createWebShareReceiver(fileSystem: FileSystem): ShareReceiver {
   const subscribers = new Set<Subscriber>();
   let deliveries = 0;
-  /** The directories of deliveries not released yet. */
-  const held = new Set<string>();
+  /** The directories of deliveries not released yet, with their files still to be handled. */
+  const held = new Map<string, Set<string>>();
   const deliveryOf = (path: string): string | null => {
     const match = /^\/shared\/[^/]+(?=\/)/.exec(path);
     return match ? match[0] : null;
@@ -34,13 +34,16 @@ export function createWebShareReceiver(fileSystem: FileSystem): ShareReceiver {
     if (files.length === 0) return [];
     deliveries += 1;
     const directory = `${SHARED_DIRECTORY}/${deliveries}`;
-    held.add(directory);
+    const waiting = new Set<string>();
+    held.set(directory, waiting);
     const stored: SharedFile[] = [];
     for (const file of files) {
       if (typeof file?.name !== 'string' || !(typeof file.content === 'string' || file.content instanceof Uint8Array)) {
         throw new TypeError('a shared file needs a name and a text or Uint8Array content');
       }
-      stored.push({ path: await copyIntoFileSystem(fileSystem, directory, file.name, file.content) });
+      const path = await copyIntoFileSystem(fileSystem, directory, file.name, file.content);
+      waiting.add(path);
+      stored.push({ path });
     }
     return stored;
   };
@@ -77,6 +80,14 @@ export function createWebShareReceiver(fileSystem: FileSystem): ShareReceiver {
     async release(path) {
       const delivery = deliveryOf(path);
       if (delivery === null) return;
+      // The other files of the same delivery wait for their own handlings: the file goes alone,
+      // the delivery's directory with its last file.
+      const waiting = held.get(delivery);
+      waiting?.delete(path);
+      if (waiting !== undefined && waiting.size > 0) {
+        await fileSystem.deleteTree(path);
+        return;
+      }
       held.delete(delivery);
       await fileSystem.deleteTree(delivery);
     },

@@ -10,6 +10,7 @@ import { consoleLines } from '../../test_support/console';
 import { fakes } from '../../test_support/platform';
 import { shownToast } from '../../test_support/toast';
 import { ToastColors } from '../support/toast';
+import { handleForegroundMessage } from '../../object/push/push_handling';
 import { ActivityListScreen, _ActivityListScreenState } from './activity_list';
 
 const UUID = '3f2a9c1e-5b7d-4e8f-9a0b-1c2d3e4f5a6b';
@@ -287,5 +288,19 @@ describe('a list that stays shown', () => {
     expect(screen.getByTestId('circular-indicator')).toBeTruthy();
     await screen.findByText(STRESS);
     expect(fakes().http.requests.filter((request) => request.url.includes('/feeling/user/notification'))).toHaveLength(2);
+  });
+
+  it('adds the stress entry at once when a stress request arrives while it is shown, and not before', async () => {
+    answer({ body: { data: record() } }, { body: { notificationDate: null } });
+    render(<ActivityListScreen route={route} />);
+    await screen.findByText(DIARY);
+    expect(screen.queryByText(STRESS)).toBeNull();
+
+    const dashboard = { uuid: UUID, fetchLastNotificationDate: async () => true, awaitToast: jest.fn() };
+    await act(() => handleForegroundMessage(dashboard, { data: { type: 'feeling', createdAt: minutesAgo(1) } }));
+
+    expect(await screen.findByText(STRESS)).toBeTruthy();
+    // Only the stored time was read: the backend was asked once, when the list loaded.
+    expect(fakes().http.requests.filter((request) => request.url.includes('/feeling/user/notification'))).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AssetPath } from '../../components/assets';
@@ -16,6 +16,7 @@ import { push, replace } from '../../object/navigation/navigation';
 import type { ScreenProps } from '../../object/navigation/navigation_params';
 import { useOnReturn } from '../../object/navigation/screen_return';
 import { isWithinLastHour, refreshFeelingNotificationDate, STRESS_REPORT_WINDOW } from '../../object/push/feeling_notification';
+import { onFeelingRequestStored } from '../../object/push/feeling_requests';
 import { Survey } from '../../object/survey_objects/survey';
 import { SharedPreferencesManager } from '../../shared_preference_manager';
 import { AppColors } from '../../styles/colors';
@@ -44,12 +45,17 @@ export class _ActivityListScreenState extends ScreenState<_ActivityListScreenSta
   voucher = '';
   /** Takes the stress entry away when its hour ends while the list is shown. */
   private feelingWindowTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopHearingRequests: (() => void) | null = null;
 
   constructor(readonly uuid: string) {
     super();
   }
 
   init(): Promise<void> {
+    // A stress request that arrives while the list is shown adds its entry at once.
+    this.stopHearingRequests ??= onFeelingRequestStored(() => {
+      if (!this.isLoading) this.checkIfFeelingSurveyIsAvailable().catch((error: unknown) => log(`Error fetching data: ${errorText(error)}`));
+    });
     return this._init().catch((error: unknown) => log(`Error loading the activities: ${errorText(error)}`));
   }
 
@@ -61,6 +67,8 @@ export class _ActivityListScreenState extends ScreenState<_ActivityListScreenSta
   }
 
   dispose(): void {
+    this.stopHearingRequests?.();
+    this.stopHearingRequests = null;
     this.endFeelingWindow();
   }
 
@@ -239,18 +247,24 @@ export function ActivityListScreen({ route }: ScreenProps<'ActivityListScreen'>)
   if (state.isLoading) return <MyCircularIndicator />;
   return (
     <SafeAreaView style={styles.screen}>
-      <DashboardHeader title="Attività" />
-      <ScrollView contentContainerStyle={styles.entries}>
-        {state.entries().map(({ text, image, imageMargin, action }) => (
-          <ButtonMenuItem key={text} text={text} action={action} withImage image={image} imageMargin={imageMargin ?? 0} />
-        ))}
+      {/* One page that scrolls whole: on a small phone no entry is cut at the edge of a window of its own. */}
+      <ScrollView contentContainerStyle={styles.page}>
+        <DashboardHeader title="Attività" />
+        <View style={styles.entries}>
+          {state.entries().map(({ text, image, imageMargin, action }) => (
+            <ButtonMenuItem key={text} text={text} action={action} withImage image={image} imageMargin={imageMargin ?? 0} />
+          ))}
+        </View>
+        <View style={styles.space} />
+        <ButtonBack label="Torna al menù precedente" useAction action={() => state.backToDashBoard()} />
       </ScrollView>
-      <ButtonBack label="Torna al menù precedente" useAction action={() => state.backToDashBoard()} />
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.blue },
+  page: { flexGrow: 1 },
   entries: { gap: 16, paddingVertical: 8 },
+  space: { flexGrow: 1 },
 });

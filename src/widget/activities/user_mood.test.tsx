@@ -120,7 +120,7 @@ describe('UserMoodScreen', () => {
     fireEvent.press(screen.getByText('Un po\''));
     fireEvent.press(screen.getByLabelText('Avanti'));
     expect(await screen.findByText(SEND_FAILED)).toBeTruthy();
-    expect(screen.getByTestId('mood-2').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('radio', { name: "Un po'", checked: true })).toBeTruthy();
     expect(replace).not.toHaveBeenCalled();
     expect(await SharedPreferencesManager.getFeelingNotificationDateTime()).toBe(PENDING);
 
@@ -138,7 +138,7 @@ describe('UserMoodScreen', () => {
     expect(screen.getByText('Ora quanto ti senti stressata/o?')).toBeTruthy();
     expect(screen.queryByLabelText('Avanti')).toBeNull();
     fireEvent.press(screen.getByText('Per niente'));
-    expect(screen.getByTestId('mood-4').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('radio', { name: 'Per niente', checked: true })).toBeTruthy();
     const forward = screen.getByLabelText('Avanti');
     fireEvent.press(forward);
     fireEvent.press(forward);

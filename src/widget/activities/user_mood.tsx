@@ -2,7 +2,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ButtonRightArrow } from '../../components/button_right_arrow';
-import { MoodButton } from '../../components/listElements/mood/mood_button';
+import { MoodScale } from '../../components/listElements/mood/mood_scale';
 import { errorText, log } from '../../lib/log';
 import { ScreenState, useScreenState } from '../../lib/screen_state';
 import { sendStressReport } from '../../object/backend/study_api';
@@ -14,6 +14,7 @@ import { AppColors } from '../../styles/colors';
 import { StandardToast, ToastColors, ToastDecorator, ToastUtil } from '../support/toast';
 
 const NOTHING_CHOSEN = -1;
+const QUESTION = 'Ora quanto ti senti stressata/o?';
 
 export const SEND_FAILED_TITLE = 'Errore';
 export const SEND_FAILED_MESSAGE = 'Invio non riuscito. Controlla la connessione e riprova.';
@@ -77,13 +78,9 @@ export function UserMoodScreen({ route }: ScreenProps<'UserMoodScreen'>) {
   return (
     <SafeAreaView style={styles.screen}>
       <Text style={[styles.question, { fontSize: height > 620 ? 28 : 22 }]} accessibilityRole="header" aria-level={1}>
-        Ora quanto ti senti stressata/o?
+        {QUESTION}
       </Text>
-      <View style={styles.moods}>
-        {UserMoodState.moods.map((mood) => (
-          <MoodButton key={mood.value} mood={mood} selectedMood={state.selectedMood} onPressed={(chosen) => state.onMoodStateClicked(chosen)} />
-        ))}
-      </View>
+      <MoodScale moods={UserMoodState.moods} selectedMood={state.selectedMood} onChosen={(chosen) => state.onMoodStateClicked(chosen)} question={QUESTION} />
       <View style={styles.space} />
       {/* The action ends with the attempt, failed or not, so a press guard lets the next press through. */}
       {state.selectedMood !== NOTHING_CHOSEN && <ButtonRightArrow action={() => state.onConfirm()} />}
@@ -94,6 +91,5 @@ export function UserMoodScreen({ route }: ScreenProps<'UserMoodScreen'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.blue, paddingTop: 48, paddingBottom: 16 },
   question: { color: AppColors.white, fontWeight: 'bold', textAlign: 'center', marginHorizontal: 24, marginBottom: 24 },
-  moods: { gap: 14 },
   space: { flex: 1 },
 });

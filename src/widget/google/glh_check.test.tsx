@@ -325,7 +325,8 @@ describe('a whole-history export picked on the screen', () => {
     expect(screen.getByText('Non vengono inviati: i dati fuori dal periodo dello studio, i luoghi frequenti dedotti da Google.')).toBeTruthy();
     expect(uploads()).toHaveLength(0);
 
-    fireEvent.press(screen.getByText('Invia'));
+    // Usable once the tap that picked the file can no longer land on it.
+    fireEvent.press(await screen.findByRole('button', { name: 'Invia', disabled: false }));
 
     expect(await screen.findByText('Il caricamento è avvenuto correttamente')).toBeTruthy();
     expect(uploadedFiles()).toEqual(['/data/user/0/app/files/reduced/Timeline.ridotto.json']);
@@ -340,7 +341,7 @@ describe('a whole-history export picked on the screen', () => {
 
     fakes().filePicker.choose(EXPORT);
     fireEvent.press(screen.getByText('Carica File'));
-    fireEvent.press(await screen.findByText('Annulla'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Annulla', disabled: false }));
 
     expect(await screen.findByText('Invio annullato: non è stato inviato nessun dato.')).toBeTruthy();
     expect(screen.getByText('Carica File')).toBeTruthy();

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -5,13 +6,17 @@ import { ButtonAction } from '../../components/button_action';
 import { ButtonBack } from '../../components/button_back';
 import { LastUploadCard } from '../../components/glhCheck/last_upload_card';
 import { LastSendCard, ReceiptList } from '../../components/glhCheck/receipt_views';
+import { ReviewSteps } from '../../components/glhCheck/review_steps';
 import { SendReview } from '../../components/glhCheck/send_review';
 import { StudyMonthsCard } from '../../components/glhCheck/study_months_card';
 import { TakeoutModal, type TakeoutModalHost } from '../../components/glhCheck/takeout_modal';
 import { showUploadToast } from '../../components/glhCheck/upload_toast';
 import { Icon } from '../../components/icon';
+import { useSystemBack } from '../../components/system_back';
 import { MyCircularIndicator } from '../../components/my_circular_indicator';
+import { ViewHeading } from '../../components/view_heading';
 import { parseDateTime, type DateTime } from '../../lib/date_time';
+import { formatBytes } from '../../lib/byte_size';
 import { errorText, log } from '../../lib/log';
 import { ScreenState, useScreenState } from '../../lib/screen_state';
 import { useOnReturn } from '../../object/navigation/screen_return';
@@ -28,12 +33,16 @@ import {
   type BatchProgress,
   type SendRequest,
 } from '../../object/location_history/glh_upload_pipeline';
-import { storedReceipts, type LocationReceipt } from '../../object/location_history/location_receipts';
-import { askWhereShown, registerSendQuestion } from '../../object/location_history/send_questions';
-import { studyMonthsText, type StudyMonthFindings } from '../../object/location_history/study_month_findings';
+import { failureText } from '../../object/location_history/outcome/handling_failure';
+import { onLocationHandlingEnded } from '../../object/location_history/outcome/handling_news';
+import { storedReceipts, type LocationReceipt } from '../../object/location_history/outcome/location_receipts';
+import { askKeptQuestions, askWhereShown, registerSendQuestion } from '../../object/location_history/review/send_questions';
+import { arrivedMonths } from '../../object/location_history/outcome/arrived_months';
+import { arrivedFindings, studyMonthsText, type StudyMonthFindings } from '../../object/location_history/outcome/study_month_findings';
 import { buildTargetMonths } from '../../object/location_history/target_months';
 import type { ScreenProps } from '../../object/navigation/navigation_params';
 import { platform } from '../../platform';
+import { PickedFileCopyError, type PickCopyProgress } from '../../platform/file_picker/types';
 import { AppColors } from '../../styles/colors';
 
 const WRONG_KIND_MESSAGE = 'Il file selezionato non è un takeout con estensione .zip o un file .json valido';
@@ -51,6 +60,8 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
   findings: StudyMonthFindings | null = null;
   /** Where the sending of a file, or the reading of an export, stands. */
   progress: BatchProgress | null = null;
+  /** How far the copy of the file just chosen has come, while the picker copies it. */
+  copying: PickCopyProgress | null = null;
   /** A picked file waits for another handling of the app (a shared file's) to end. */
   waiting = false;
   /** What is being handled, from the pick until its handling has ended (extraction included). */
@@ -62,7 +73,11 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
   /** The receipts of the last sends, newest first, and whether their list is open. */
   receipts: LocationReceipt[] = [];
   receiptsShown = false;
-  private answerSendRequest: ((agreed: boolean) => void) | null = null;
+  /** Told each question apart, so that each opens on its summary. */
+  sendRequestNumber = 0;
+  /** Where the system back steps back through the review of the days. */
+  readonly reviewSteps = new ReviewSteps();
+  private answerSendRequest: ((agreed: boolean | null) => void) | null = null;
   /** The files whose handling runs (a retry's source among them). */
   private readonly handlingSources = new Set<string>();
   private readonly pipeline = new GlhUploadPipeline({
@@ -94,6 +109,7 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
     onReceipt: () => void this.loadReceipts(),
   });
   private unregisterQuestion: (() => void) | null = null;
+  private stopHearingHandlings: (() => void) | null = null;
 
   constructor(
     readonly uuid: string,
@@ -113,8 +129,19 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
   init(): void {
     // A file shared while this screen is shown asks its question here.
     if (this.routeKey !== undefined) this.unregisterQuestion = registerSendQuestion(this.routeKey, (request) => this.askHere(request));
+    // A file shared meanwhile, and sent from a question here or elsewhere: its upload and receipt are shown.
+    this.stopHearingHandlings = onLocationHandlingEnded(({ arrived, by }) => {
+      if (arrived && by !== this.pipeline) this.initializeData();
+    });
     this.initializeData();
     this.initSurveyTargetMonths();
+    void this.loadFindings();
+  }
+
+  /** What has arrived of the study months so far, in every handling; not while one runs, which tells its own. */
+  async loadFindings(): Promise<void> {
+    const findings = arrivedFindings(this.targetMonths, await arrivedMonths());
+    if (this.handling === null) this.setState({ findings });
   }
 
   initializeData(): void {
@@ -148,8 +175,8 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
     });
   }
 
-  /** "Invia" (true) or "Annulla" (false) on the summary of a reduced export. */
-  answerSend(agreed: boolean): void {
+  /** "Invia" (true) or "Annulla" (false) on the summary of a reduced export; null: left unanswered, to be asked again where shown. */
+  answerSend(agreed: boolean | null): void {
     const answer = this.answerSendRequest;
     this.answerSendRequest = null;
     this.setState({ sendRequest: null });
@@ -157,19 +184,40 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
   }
 
   /** Shows the summary of what will be sent, and answers with the participant's choice. */
-  private askHere(request: SendRequest): Promise<boolean> {
+  private askHere(request: SendRequest): Promise<boolean | null> {
     // A question left open is answered "Annulla": one at a time.
     this.answerSend(false);
-    return new Promise<boolean>((resolve) => {
+    return new Promise<boolean | null>((resolve) => {
       this.answerSendRequest = resolve;
-      this.setState({ sendRequest: request });
+      this.setState({ sendRequest: request, sendRequestNumber: this.sendRequestNumber + 1 });
     });
+  }
+
+  /**
+   * The system back: in the review of the days it steps back to the summary, at the summary it
+   * is "Annulla"; while a file is copied, prepared or sent it is refused, so that nothing is
+   * dropped unseen. True when it is taken here.
+   */
+  onSystemBack(): boolean {
+    if (this.sendRequest !== null) {
+      if (!this.reviewSteps.back()) this.answerSend(false);
+      return true;
+    }
+    return this.busy;
+  }
+
+  /** A file is being copied, waits its turn, is prepared or sent. */
+  get busy(): boolean {
+    return this.copying !== null || this.uploading || this.waiting || this.handling !== null;
   }
 
   dispose(): void {
     this.unregisterQuestion?.();
     this.unregisterQuestion = null;
-    this.answerSend(false);
+    this.stopHearingHandlings?.();
+    this.stopHearingHandlings = null;
+    // A question of this screen's left open is asked again where shown.
+    this.answerSend(null);
     // The copy kept for "Riprova" goes with the screen that offered it.
     if (this.retrySource !== null) void this.release(this.retrySource);
     super.dispose();
@@ -195,7 +243,12 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
     // Queued behind a running handling, whose map this would otherwise empty halfway.
     void this.pipeline.exclusive(async () => this.pipeline.extractedFiles.clear(), true);
     try {
-      const path = await platform.filePicker.pickOne();
+      let path: string | null;
+      try {
+        path = await platform.filePicker.pickOne((copying) => this.setState({ copying }));
+      } finally {
+        this.setState({ copying: null });
+      }
       if (path === null) {
         log('File picker canceled.');
         return;
@@ -205,6 +258,11 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
     } catch (error) {
       this.setUploading(false);
       log(`Error picking file: ${errorText(error)}`);
+      // The chosen file could not be copied (no room, most often): the participant must know.
+      if (error instanceof PickedFileCopyError) {
+        const text = failureText(error.cause);
+        this.awaitToast(text.message, true, false, 10, text.details);
+      }
     }
   }
 
@@ -278,34 +336,66 @@ export class _GLHCheckScreen extends ScreenState<_GLHCheckScreen> implements Tak
   }
 }
 
+/** Which of its views the location-history screen shows, and the one it showed before. */
+function useShownView(now: string): string {
+  const [shown, setShown] = useState({ now, before: '' });
+  if (shown.now === now) return shown.before;
+  setShown({ now, before: shown.now });
+  return shown.now;
+}
+
+/** What the busy view says while a file is copied, waits, is read or is sent; null while none is. */
+function busyText(state: _GLHCheckScreen): { title: string; progress: string | null } | null {
+  if (state.copying) {
+    return { title: 'Copia del file scelto in corso...', progress: `Copiati ${formatBytes(state.copying.copiedBytes)} di ${formatBytes(state.copying.totalBytes)}` };
+  }
+  if (!state.busy) return null;
+  const title = state.waiting
+    ? 'In attesa che finisca un altro caricamento...'
+    : state.progress?.phase === 'reduce'
+      ? 'Preparazione dei dati in corso...'
+      : state.uploading || state.handling !== 'zip'
+        ? 'Caricamento in corso...'
+        : 'Estrazione in corso…';
+  return { title, progress: state.progress && !state.waiting ? progressText(state.progress) : null };
+}
+
 export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
   const state = useScreenState(() => new _GLHCheckScreen(route.params.uuid, parseDateTime(route.params.startDate)), route.key);
-  useOnReturn(route.key, () => state.initializeData());
+  useOnReturn(route.key, () => {
+    state.initializeData();
+    askKeptQuestions();
+  });
+  useSystemBack(state.busy || state.sendRequest !== null, () => state.onSystemBack());
   const { height } = useWindowDimensions();
+  const busyView = busyText(state);
+  const view = state.sendRequest ? 'summary' : busyView !== null ? 'busy' : state.datesLoading ? 'loading' : state.receiptsShown ? 'receipts' : 'main';
+  const before = useShownView(view);
   if (state.sendRequest) {
     return (
       <SafeAreaView style={styles.screen}>
-        <SendReview request={state.sendRequest} choice={state.sendRequest.days} onSend={() => state.answerSend(true)} onCancel={() => state.answerSend(false)} />
+        <SendReview
+          key={state.sendRequestNumber}
+          request={state.sendRequest}
+          choice={state.sendRequest.days}
+          steps={state.reviewSteps}
+          onSend={() => state.answerSend(true)}
+          onCancel={() => state.answerSend(false)}
+        />
       </SafeAreaView>
     );
   }
-  if (state.uploading || state.waiting || state.handling !== null) {
+  if (busyView !== null) {
     return (
       <SafeAreaView style={styles.screen}>
         <View style={styles.busy}>
           <View style={styles.spinner}>
             <MyCircularIndicator />
           </View>
-          <Text style={styles.busyText} accessibilityRole="header" aria-level={1}>
-            {state.waiting
-              ? 'In attesa che finisca un altro caricamento...'
-              : state.progress?.phase === 'reduce'
-                ? 'Preparazione dei dati in corso...'
-                : state.uploading || state.handling !== 'zip'
-                  ? 'Caricamento in corso...'
-                  : 'Estrazione in corso…'}
-          </Text>
-          {state.progress && !state.waiting && <Text style={styles.progressText}>{progressText(state.progress)}</Text>}
+          <ViewHeading style={styles.busyText} takesFocus>
+            {busyView.title}
+          </ViewHeading>
+          {busyView.progress !== null && <Text style={styles.progressText}>{busyView.progress}</Text>}
         </View>
       </SafeAreaView>
     );
@@ -326,31 +416,35 @@ export function GLHCheckScreen({ route }: ScreenProps<'GLHCheckScreen'>) {
   }
   const tall = height > 620;
   const lastReceipt = state.receipts[0];
+  // Back from the receipts, the focus returns to "Ricevute"; from any other view to the title.
+  const fromReceipts = before === 'receipts' && lastReceipt !== undefined;
   return (
     <SafeAreaView style={styles.screen}>
-      <View style={styles.topRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Istruzioni per esportare la cronologia delle posizioni"
-          onPress={() => TakeoutModal.showModal(state)}
-          hitSlop={8}
-          testID="takeout-instructions"
-        >
-          <Icon name="download" size={28} />
-        </Pressable>
-      </View>
-      <Text style={[styles.title, tall ? styles.titleTall : styles.titleShort]} accessibilityRole="header" aria-level={1}>
-        Cronologia Delle Posizioni Google
-      </Text>
-      <ScrollView style={styles.space} focusable>
+      {/* One page that scrolls whole: on a small phone nothing is cut or hidden in a window of its own. */}
+      <ScrollView contentContainerStyle={styles.page}>
+        <View style={styles.topRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Istruzioni per esportare la cronologia delle posizioni"
+            onPress={() => TakeoutModal.showModal(state)}
+            hitSlop={8}
+            testID="takeout-instructions"
+          >
+            <Icon name="download" size={28} />
+          </Pressable>
+        </View>
+        <ViewHeading style={[styles.title, tall ? styles.titleTall : styles.titleShort]} takesFocus={!fromReceipts}>
+          Cronologia Delle Posizioni Google
+        </ViewHeading>
         <LastUploadCard lastUploadText={state.lastUploadText} lastDataText={state.lastDataText} />
         <StudyMonthsCard studyMonthsText={studyMonthsText(state.targetMonths)} findings={state.findings} />
         {lastReceipt && <LastSendCard receipt={lastReceipt} />}
+        <View style={styles.space} />
+        {lastReceipt && <ButtonAction text="Ricevute" action={() => state.showReceipts(true)} takesFocus={fromReceipts} />}
+        {state.retrySource !== null && <ButtonAction text="Riprova" action={() => state.retry()} />}
+        <ButtonAction text="Carica File" action={() => state.pickFile()} />
+        <ButtonBack label="Torna al menù precedente" />
       </ScrollView>
-      {lastReceipt && <ButtonAction text="Ricevute" action={() => state.showReceipts(true)} />}
-      {state.retrySource !== null && <ButtonAction text="Riprova" action={() => state.retry()} />}
-      <ButtonAction text="Carica File" action={() => state.pickFile()} />
-      <ButtonBack label="Torna al menù precedente" />
       <TakeoutModal visible={state.takeoutModalVisible} onDismiss={() => TakeoutModal.hideModal(state)} />
     </SafeAreaView>
   );
@@ -366,5 +460,6 @@ const styles = StyleSheet.create({
   title: { color: AppColors.white, fontWeight: 'bold', textAlign: 'center', marginHorizontal: 20 },
   titleTall: { fontSize: 30, marginBottom: 40 },
   titleShort: { fontSize: 24, marginBottom: 20 },
-  space: { flex: 1 },
+  page: { flexGrow: 1 },
+  space: { flexGrow: 1, minHeight: 8 },
 });

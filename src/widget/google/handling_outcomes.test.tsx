@@ -5,15 +5,16 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { toStandardText } from '../../lib/date_time';
 import * as navigation from '../../object/navigation/navigation';
-import { summaryLines } from '../../object/location_history/reduction_summary';
+import { summaryLines } from '../../object/location_history/reading/reduction_summary';
+import { askKeptQuestions } from '../../object/location_history/review/send_questions';
 import { removeLeftoversOnce } from '../../object/location_history/working_files';
 import { FAKE_DOCUMENTS_DIRECTORY } from '../../platform/file_system/fake';
 import { androidExport, androidSegment, iosExport, iosVisit, summaryWith } from '../../test_support/location_exports';
-import { MARCH_2024_START, openLocationScreen } from '../../test_support/location_screen';
+import { MARCH_2024_START, openLocationScreen, pickOnScreen } from '../../test_support/location_screen';
 import { fakes } from '../../test_support/platform';
 import { shownToast } from '../../test_support/toast';
 import { answerUploads, archiveOf, MARCH_2024_TAKEOUT, monthlyFile, putFile, uploadedFiles, uploads, UUID } from '../../test_support/uploads';
-import { _DashboardScreenState } from '../dashboard';
+import { _DashboardScreenState, SEND_QUESTION_KEPT } from '../dashboard';
 import { GLHCheckScreen, type _GLHCheckScreen } from './glh_check';
 
 // Without a navigator the top route is unknown, and a screen asks its own questions.
@@ -35,15 +36,7 @@ function locationFilesLeft(): string[] {
 }
 
 /** Picks `path` on the screen; `answer` answers the summary, when one is asked. */
-async function pick(state: _GLHCheckScreen, path: string, answer?: boolean): Promise<void> {
-  fakes().filePicker.choose(path);
-  const picked = state.pickFile();
-  if (answer !== undefined) {
-    await waitFor(() => expect(state.sendRequest).not.toBeNull());
-    state.answerSend(answer);
-  }
-  await picked;
-}
+const pick = pickOnScreen;
 
 const toastLines = (): string[] => shownToast()?.message.split('\n') ?? [];
 
@@ -77,7 +70,7 @@ describe('nothing of a handling stays on the phone', () => {
     ['an export sent reduced', `${PICKED}/Timeline.json`, MARCH_EXPORT, true, undefined, 'Il caricamento è avvenuto correttamente'],
     ['an export the participant did not agree to send', `${PICKED}/Timeline.json`, MARCH_EXPORT, false, undefined, 'Invio annullato: non è stato inviato nessun dato.'],
     ['an archive whose export was not agreed to', TAKEOUT, archiveOf({ 'Takeout/Spostamenti/location-history.json': MARCH_EXPORT }), false, undefined, 'Invio annullato: non è stato inviato nessun dato.'],
-    ['a damaged export', `${PICKED}/Timeline.json`, MARCH_EXPORT.slice(0, -20), undefined, undefined, 'Il file selezionato è danneggiato o incompleto: non viene inviato.'],
+    ['a damaged export', `${PICKED}/Timeline.json`, MARCH_EXPORT.slice(0, -20), undefined, undefined, 'Il file selezionato (Timeline.json) è danneggiato o incompleto: non viene inviato.'],
     ['an export that cannot be read past its first piece', `${PICKED}/Timeline.json`, bigExport, undefined, pieceThenFailure, 'Non è stato possibile leggere il file: non è stato inviato.'],
     ['an export with no room for its reduced copy', `${PICKED}/Timeline.json`, MARCH_EXPORT, undefined, fullDisk, 'Spazio insufficiente sul telefono: il file non è stato inviato.'],
   ])('after %s, with its message', async (_label, path, content, answer, trouble, message) => {
@@ -124,18 +117,61 @@ describe('nothing of a handling stays on the phone', () => {
 
 describe('an archive’s outcome counts what arrived', () => {
   it.each([
-    ['cut short', MARCH_EXPORT.slice(0, -20), 'location-history.json: Il file selezionato è danneggiato o incompleto: non viene inviato.'],
-    ['of other years only', OTHER_YEARS, 'location-history.json: non contiene dati dei mesi dello studio.'],
-  ])('a monthly file and an export %s: partial, with the reason, and the month it did not bring missing', async (_label, content, reason) => {
+    ['cut short: partial', MARCH_EXPORT.slice(0, -20), PARTIAL, 'location-history.json: danneggiato o incompleto, non viene inviato.'],
+    // Nothing failed: the export held nothing to send, and March arrived.
+    ['of other years only: sent', OTHER_YEARS, 'Il caricamento è avvenuto correttamente', 'location-history.json: non contiene dati dei mesi dello studio.'],
+    ['that is empty: sent', androidExport([]), 'Il caricamento è avvenuto correttamente', 'location-history.json: è vuoto, non contiene né luoghi né tragitti.'],
+  ])('a monthly file and an export %s, with the reason, and the month it did not bring missing', async (_label, content, outcome, reason) => {
     await putFile(TAKEOUT, archiveOf({ [`${SEMANTIC}/2024_MARCH.json`]: monthlyFile('march'), 'Takeout/Spostamenti/location-history.json': content }));
     const state = await openLocationScreen();
 
     await pick(state, TAKEOUT);
 
     expect(uploadedFiles()).toEqual([`${EXTRACTED}/${SEMANTIC}/2024_MARCH.json`]);
-    expect(toastLines()[0]).toBe(PARTIAL);
+    expect(toastLines()[0]).toBe(outcome);
     expect(toastLines()[1]).toBe(reason);
     expect([state.findings?.found.map((month) => month.label), state.findings?.missing.map((month) => month.label)]).toEqual([['marzo 2024'], ['aprile 2024']]);
+  });
+
+  it('both months arrived by their monthly files, and an export of nothing of them: the success text, and no retry offered', async () => {
+    await putFile(
+      TAKEOUT,
+      archiveOf({ [`${SEMANTIC}/2024_MARCH.json`]: monthlyFile('march'), [`${SEMANTIC}/2024_APRIL.json`]: monthlyFile('april'), 'Takeout/Spostamenti/location-history.json': OTHER_YEARS }),
+    );
+    const state = await openLocationScreen();
+
+    await pick(state, TAKEOUT);
+
+    expect(uploads()).toHaveLength(2);
+    expect(toastLines()).toEqual(['Il caricamento è avvenuto correttamente', 'location-history.json: non contiene dati dei mesi dello studio.']);
+    expect(state.findings?.missing).toEqual([]);
+    expect(state.retrySource).toBeNull();
+  });
+
+  it('an archive whose only study file is damaged says so, by name', async () => {
+    const damaged = '{"timelineObjects":[{"placeVisit":{"duration":{"startTimestamp":"2024-03-12T08:00:00Z"}}}';
+    await putFile(TAKEOUT, archiveOf({ [`${SEMANTIC}/2024_MARCH.json`]: damaged }));
+    const state = await openLocationScreen();
+
+    await pick(state, TAKEOUT);
+
+    expect(uploads()).toEqual([]);
+    expect(toastLines()).toEqual(['nessun file è stato caricato correttamente', '2024_MARCH.json: danneggiato o incompleto, non viene inviato.']);
+  });
+
+  it.each([
+    ['a raw control character', Buffer.from('{"timelineObjects":[],"note":"a\u0001b"}')],
+    ['a byte that is not UTF-8', Buffer.concat([Buffer.from('{"timelineObjects":[],"note":"'), Buffer.from([0xff]), Buffer.from('"}')])],
+    ['a UTF-8 surrogate', Buffer.concat([Buffer.from('{"note":"'), Buffer.from([0xed, 0xa0, 0x80]), Buffer.from('","timelineObjects":[]}')])],
+    ['an unknown escape', Buffer.from('{"timelineObjects":[],"note":"\\q"}')],
+  ])('a monthly file sent as it is must parse whole: one with %s outside its records is refused as damaged, by name', async (_label, bytes) => {
+    await putFile(`${PICKED}/2024_MARCH.json`, new Uint8Array(bytes));
+    const state = await openLocationScreen();
+
+    await pick(state, `${PICKED}/2024_MARCH.json`);
+
+    expect(uploads()).toEqual([]);
+    expect(toastLines()[0]).toBe('Il file selezionato (2024_MARCH.json) è danneggiato o incompleto: non viene inviato.');
   });
 
   it('an export counts only the months its kept records cover', async () => {
@@ -225,12 +261,12 @@ describe('only location history leaves the phone', () => {
 });
 
 describe('the question "Invia / Annulla"', () => {
-  it('of a file shared while the location-history screen is shown is asked there; a screen that cannot ask gets none', async () => {
+  it('of a file shared while the location-history screen is shown is asked there; shown a screen that cannot ask, it waits for one', async () => {
     const state = await openLocationScreen();
     const dashboard = new _DashboardScreenState(false);
     dashboard.attach(() => undefined, 'dash-route');
     const top = jest.mocked(navigation.topRouteKey).mockReturnValue('glh-route');
-    const request = { summary: summaryWith(), monthlyFiles: [], days: null };
+    const request = { fileName: 'Timeline.json', summary: summaryWith(), monthlyFiles: [], days: null };
 
     const asked = dashboard.confirmSend(request);
     await waitFor(() => expect(state.sendRequest).toBe(request));
@@ -238,8 +274,17 @@ describe('the question "Invia / Annulla"', () => {
     state.answerSend(true);
     await expect(asked).resolves.toBe(true);
 
+    // The profile cannot ask: kept, and asked once the location-history screen shows again.
     top.mockReturnValue('profile-route');
-    await expect(dashboard.confirmSend(request)).resolves.toBe(false);
+    const kept = dashboard.confirmSend(request);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([state.sendRequest, dashboard.sendRequest]).toEqual([null, null]);
+    expect(shownToast()?.message).toBe(SEND_QUESTION_KEPT);
+    top.mockReturnValue('glh-route');
+    askKeptQuestions();
+    await waitFor(() => expect(state.sendRequest).toBe(request));
+    state.answerSend(false);
+    await expect(kept).resolves.toBe(false);
     top.mockReturnValue(undefined);
     dashboard.detach();
   });

@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ButtonAction } from '../../components/button_action';
 import { DashboardHeader } from '../../components/dashboard_header';
+import { useGuardedSystemBack } from '../../components/guarded_press';
 import { MyCircularIndicator } from '../../components/my_circular_indicator';
 import { appConfig } from '../../config';
 import { DateTime, toStandardText } from '../../lib/date_time';
@@ -89,6 +90,8 @@ export class _InitSurveyState extends ScreenState<_InitSurveyState> {
 
 export function InitSurveyScreen({ route }: ScreenProps<'InitSurveyScreen'>) {
   const state = useScreenState(() => new _InitSurveyState(route.params.uuid), route.key);
+  // A back pressed on the authorisation page as it gave way to this one is not this screen's.
+  useGuardedSystemBack();
   if (state.loading) {
     return (
       <SafeAreaView style={styles.screen}>
