@@ -47,6 +47,8 @@ const EXPORTS = process.env.BENCH_EXPORTS?.split(',') ?? ['android', 'ios', 'stu
 const RUNTIMES = process.env.BENCH_RUNTIMES?.split(',') ?? ['node', 'chromium'];
 const DAY_LIST_GOAL = 1;
 const EXCLUSION_GOAL = 1.2;
+/** Far longer than any reading of these exports takes in the page. */
+const PAGE_TIME_LIMIT_MS = 10 * 60_000;
 
 interface Run {
   seconds: number | null;
@@ -165,9 +167,15 @@ async function openBrowserReading(): Promise<BrowserReading> {
           const idle = rendererRssKb(pid);
           let peak = idle;
           const sampler = setInterval(() => (peak = Math.max(peak, rendererRssKb(pid))), 10);
-          const result = await page
-            .evaluate((m) => (globalThis as unknown as { runReading: (mode: string) => Promise<Run & { failed?: string }> }).runReading(m), mode)
-            .catch((error: unknown) => ({ failed: `the page failed: ${String(error).split('\n')[0]}` }) as Run);
+          // A reading that never ends fails its row rather than the whole run.
+          let timer: ReturnType<typeof setTimeout> | undefined;
+          const late = new Promise<Run>((resolve) => (timer = setTimeout(() => resolve({ failed: `no answer within ${PAGE_TIME_LIMIT_MS / 60_000} minutes` } as Run), PAGE_TIME_LIMIT_MS)));
+          const result = await Promise.race([
+            page
+              .evaluate((m) => (globalThis as unknown as { runReading: (mode: string) => Promise<Run & { failed?: string }> }).runReading(m), mode)
+              .catch((error: unknown) => ({ failed: `the page failed: ${String(error).split('\n')[0]}` }) as Run),
+            late,
+          ]).finally(() => clearTimeout(timer));
           clearInterval(sampler);
           if (result.failed) return { seconds: null, peakAboveIdleKb: null, kept: 0, written: 0, failed: result.failed };
           runs.push({ ...result, peakAboveIdleKb: peak - idle });
