@@ -10,6 +10,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { strToU8, zipSync } from 'fflate';
+import { STUDY_TIME_ZONE, wallClockText } from '../simulator/wall_clock';
 import { eventually, expectNoText, expectText, pickFile, useHarness, visible, type Page } from './harness';
 import { DAY, openReadyDashboard, pickJson, romeTime, shareFiles } from './timeline_exports';
 
@@ -159,7 +160,8 @@ e2e.journey('the location-history screen shows the upload and the receipt of an 
   await expectText(page, 'Ultimo invio');
   await expectNoText(page, 'Nessun caricamento effettuato');
   const [upload] = await e2e.uploads(participant.uuid);
-  const [year, month, day] = String(upload.receivedAt).slice(0, 10).split('-');
+  // The upload's day as the study's participants read it, which in the hour after midnight is not UTC's.
+  const [year, month, day] = wallClockText(new Date(upload.receivedAt), STUDY_TIME_ZONE).slice(0, 10).split('-');
   await expectText(page, `${day}-${month}-${year}`, { exact: true });
 });
 

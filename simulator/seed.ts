@@ -1,5 +1,6 @@
 // The demo participants the local backend starts with, dated relative to the moment of seeding.
 import { DAY_MS, type ParticipantSeed } from './model';
+import { calendarDayOf, daysAfter, momentOn, STUDY_TIME_ZONE } from './wall_clock';
 
 const HOUR_MS = 3_600_000;
 
@@ -15,13 +16,10 @@ export const DEMO = {
   stale: { voucher: 'storic04', uuid: '3c8f5041-ad6e-4fb0-a142-5d6e7f809104' },
 } as const;
 
-/** The calendar day `days` before `now`, at the given UTC hour. */
-function daysAgoAt(now: Date, days: number, hourUtc: number): Date {
-  const midnight = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
-  return new Date(midnight - days * DAY_MS + hourUtc * HOUR_MS);
-}
-
-export function seedParticipants(now: Date): ParticipantSeed[] {
+export function seedParticipants(now: Date, timeZone: string = STUDY_TIME_ZONE): ParticipantSeed[] {
+  // Days are the study's calendar days: in the hour after midnight there, UTC's day is still the one before.
+  const today = calendarDayOf(now, timeZone);
+  const daysAgoAt = (days: number, hour: number) => momentOn(daysAfter(today, -days), hour, timeZone);
   const ago = (ms: number) => new Date(now.getTime() - ms);
   const staleMissed = new Set([5, 12, 13, 27]);
   return [
@@ -34,8 +32,8 @@ export function seedParticipants(now: Date): ParticipantSeed[] {
     },
     {
       ...DEMO.diaries,
-      initSurveyCreatedAt: daysAgoAt(now, 6, 8),
-      initSurveyCompletedAt: daysAgoAt(now, 6, 9),
+      initSurveyCreatedAt: daysAgoAt(6, 9),
+      initSurveyCompletedAt: daysAgoAt(6, 10),
       diariesCompleted: [1, 2, 4],
       lastSync: ago(HOUR_MS),
       // Samples reach the backend with a sync, so the newest is older than it.
@@ -43,8 +41,8 @@ export function seedParticipants(now: Date): ParticipantSeed[] {
     },
     {
       ...DEMO.stale,
-      initSurveyCreatedAt: daysAgoAt(now, 40, 8),
-      initSurveyCompletedAt: daysAgoAt(now, 40, 10),
+      initSurveyCreatedAt: daysAgoAt(40, 9),
+      initSurveyCompletedAt: daysAgoAt(40, 11),
       diariesCompleted: Array.from({ length: 30 }, (_, i) => i + 1).filter((n) => !staleMissed.has(n)),
       lastSync: ago(3 * DAY_MS),
       lastHr: ago(3 * DAY_MS + HOUR_MS),

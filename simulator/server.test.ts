@@ -159,6 +159,17 @@ describe('diaries', () => {
     );
   });
 
+  it("seeds the demo days by the study's calendar: in the hour after midnight in Rome, UTC's day is still the one before", async () => {
+    // 2024-03-14T23:30Z is 00:30 on 15 March in Rome: the same six days as at NOW.
+    const afterMidnight = await buildSimulator({ webDir: null, now: () => new Date('2024-03-14T23:30:00Z') });
+    const values = JSON.parse((await afterMidnight.app.inject({ method: 'GET', url: `/surveys/get/all/date?uuid=${DEMO.diaries.uuid}` })).body).data.values;
+    assert.equal(values[0].createdAt, '2024-03-09T09:00:00');
+    assert.deepEqual(
+      values.slice(1).map((d: { surveyNumber: number; toBeSubmittedAt: string }) => [d.surveyNumber, d.toBeSubmittedAt.slice(0, 10)]).at(-1),
+      [6, '2024-03-15'],
+    );
+  });
+
   it("counts the days in the study's zone: a questionnaire finished at 00:30 in Rome is that day's", async () => {
     // 2024-03-31T22:30Z is 00:30 on 1 April in Rome (summer time).
     const later = await buildSimulator({ webDir: null, now: () => new Date('2024-04-03T10:00:00Z') });

@@ -40,7 +40,7 @@ export class StudyStore {
   }
 
   /** Forgets everything and starts again from the seed fixture. */
-  reset(seeds: ParticipantSeed[] = seedParticipants(this.clock())): void {
+  reset(seeds: ParticipantSeed[] = seedParticipants(this.clock(), this.timeZone)): void {
     this.participants.clear();
     this.tokenOwners.clear();
     this.submissions = [];

@@ -62,6 +62,18 @@ export function isDayAfter(a: CalendarDay, b: CalendarDay): boolean {
   return Date.UTC(a.year, a.month - 1, a.day) > Date.UTC(b.year, b.month - 1, b.day);
 }
 
+/** The moment whose wall-clock time in the zone is `hour`:00 on that day. */
+export function momentOn(day: CalendarDay, hour: number, timeZone: string): Date {
+  const wanted = Date.UTC(day.year, day.month - 1, day.day, hour);
+  let moment = wanted;
+  // Twice: the zone's offset at the first guess may differ from its offset at the answer.
+  for (let round = 0; round < 2; round += 1) {
+    const f = fieldsIn(new Date(moment), timeZone);
+    moment += wanted - Date.UTC(f.year, f.month - 1, f.day, f.hour, f.minute, f.second);
+  }
+  return new Date(moment);
+}
+
 /** "2024-03-16T19:04:00": a wall-clock time on that day. */
 export function onDay(day: CalendarDay, time: string): string {
   return `${dayPart(day)}T${time}`;
